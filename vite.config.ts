@@ -1,0 +1,19 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { dataDir, ensureSettings } from "./scripts/settingsFile";
+import { settingsDefine } from "./scripts/buildConfig";
+
+// The build reads the public values of the data folder's settings (VOSTREL_DATA_DIR, default ./data).
+export default defineConfig({
+  root: "app",
+  publicDir: "public",
+  plugins: [react()],
+  define: settingsDefine(ensureSettings(dataDir())),
+  build: {
+    outDir: process.env.VOSTREL_APP_DIR ? process.env.VOSTREL_APP_DIR : "dist",
+    emptyOutDir: true,
+    target: "es2022",
+  },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+});
