@@ -43,6 +43,12 @@ export class JsonReader {
     return v === null ? undefined : v;
   }
 
+  /** A value that must be present: absent or null is a format error. */
+  required<T>(value: T | undefined, key: string): T {
+    if (value === undefined) throw new FormatError(this.name + "." + key + ": missing");
+    return value;
+  }
+
   private fail(key: string, want: string): never {
     throw new FormatError(this.name + "." + key + ": not " + want);
   }
