@@ -1,0 +1,74 @@
+// The app's input rules in one place: tests answer yes or no, filters drop characters while a field is typed.
+import type { InputFormatter } from "./InputFormatter";
+
+const PASSWORD_SYMBOLS = "!@#%&*_+-=";
+
+// Keeps the characters that match `allowed`, a one-character class; the rest are dropped, not replaced.
+function charFilter(allowed: RegExp): InputFormatter {
+  return { formatEditUpdate: (_oldValue, newValue) => [...newValue].filter((c) => allowed.test(c)).join("") };
+}
+
+function lengthIn(text: string, min: number, max: number): boolean {
+  return text.length >= min && text.length <= max;
+}
+
+export class RegExpUtil {
+  private constructor() {}
+
+  static readonly userNameFormat: InputFormatter = charFilter(/^[0-9a-z_]$/);
+  static readonly passwordFormat: InputFormatter = charFilter(/^[a-zA-Z0-9!@#%&*_+\-=]$/);
+  static readonly charDigitalFormat: InputFormatter = charFilter(/^[a-zA-Z0-9]$/);
+
+  static checkUserName(text: string): boolean {
+    return /^[a-z][0-9a-z_]{4,15}$/.test(text);
+  }
+
+  /** 6 to 16 letters, digits and the ten symbols, with at least two of these four classes. */
+  static checkPassword(text: string): boolean {
+    if (!lengthIn(text, 6, 16)) return false;
+    const classes = new Set<string>();
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charAt(i);
+      if (c >= "a" && c <= "z") classes.add("lower");
+      else if (c >= "A" && c <= "Z") classes.add("upper");
+      else if (c >= "0" && c <= "9") classes.add("digit");
+      else if (PASSWORD_SYMBOLS.includes(c)) classes.add("symbol");
+      else return false;
+    }
+    return classes.size >= 2;
+  }
+
+  static checkPhone(text: string): boolean {
+    return /^1\d{10}$/.test(text);
+  }
+
+  static checkTelephone(text: string): boolean {
+    return /^\d{3,30}$/.test(text);
+  }
+
+  static checkSmsCode(text: string): boolean {
+    return /^\d{6}$/.test(text);
+  }
+
+  /** Something, "@", something, ".", anything: "a@b." passes. */
+  static checkEmail(text: string): boolean {
+    return lengthIn(text, 1, 64) && /^..*@..*\..*$/.test(text);
+  }
+
+  static checkQQ(text: string): boolean {
+    return /^\d{5,16}$/.test(text);
+  }
+
+  static checkWechat(text: string): boolean {
+    return lengthIn(text, 1, 32);
+  }
+
+  static checkOtherContact(text: string): boolean {
+    return lengthIn(text, 1, 128);
+  }
+
+  static checkWebUrl(text: string): boolean {
+    if (text.length > 128) return false;
+    return ["http://", "https://"].some((scheme) => text.startsWith(scheme) && text.length > scheme.length);
+  }
+}
