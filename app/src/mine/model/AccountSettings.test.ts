@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { appLogger } from "../../utils/data/AppLogger";
 import { FormatError } from "../../model/JsonReader";
 import { AccountSettings } from "./AccountSettings";
 import { AccountSettingsRecord } from "./AccountSettingsRecord";
@@ -19,7 +20,10 @@ describe("AccountSettings", () => {
   });
 
   it.each([[{}, false], [{ longTicket: "" }, false], [{ longTicket: "lt" }, true]])("checkLogin %j: %s", (m, ok) => {
+    const e = vi.spyOn(appLogger, "e").mockImplementation(() => {});
     expect(AccountSettings.fromMap(m).checkLogin()).toBe(ok);
+    expect(e.mock.calls).toEqual(ok ? [] : [["longTicket is empty."]]);
+    e.mockRestore();
   });
 
   it.each([[{ longTicket: 1 }], [{ selectedSpaceID: "1" }], [{ mapType: 0.5 }]])("refuses %j", (m) => {

@@ -1,4 +1,5 @@
 import { JsonReader } from "../../model/JsonReader";
+import { appLogger } from "../../utils/data/AppLogger";
 
 /** The account's settings kept on this device only, hence the lower camel case keys. */
 export class AccountSettings {
@@ -44,6 +45,8 @@ export class AccountSettings {
 
   /** A log-in needs a long ticket; an absent one counts as empty. */
   checkLogin(): boolean {
-    return (this.longTicket ?? "") !== "";
+    if ((this.longTicket ?? "") !== "") return true;
+    appLogger.e("longTicket is empty.");
+    return false;
   }
 }
