@@ -1,0 +1,33 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { QueuedSqlRunner } from "./QueuedSqlRunner";
+import type { SqlRow, SqlValue } from "./SqlRunner";
+
+let module: Promise<Sqlite3Static> | undefined;
+
+/** The SQLite WebAssembly module, initialised once per thread. */
+export function sqliteModule(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+// One database of the official SQLite WebAssembly build, run in this thread.
+export class WasmSqlRunner extends QueuedSqlRunner {
+  constructor(private readonly db: Database) {
+    super();
+  }
+
+  /** A new, empty database that lives in memory until the process ends. */
+  static async openMemory(): Promise<WasmSqlRunner> {
+    const sqlite3 = await sqliteModule();
+    return new WasmSqlRunner(new sqlite3.oo1.DB(":memory:"));
+  }
+
+  protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    this.db.exec({ sql, bind: args.length ? [...args] : undefined });
+    return this.db.changes();
+  }
+
+  protected async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.db.selectObjects(sql, args.length ? [...args] : undefined);
+  }
+}

@@ -1,0 +1,72 @@
+import { QueuedSqlRunner } from "./QueuedSqlRunner";
+import type { SqlRow, SqlValue } from "./SqlRunner";
+
+/** A request to the database Worker; `path` names the database file in the Worker's pool. */
+export type SqlWorkerRequest =
+  | { id: number; op: "open"; path: string }
+  | { id: number; op: "exec" | "select"; path: string; sql: string; args: SqlValue[] };
+
+export type SqlWorkerReply =
+  | { id: number; ok: true; changes?: number; rows?: SqlRow[] }
+  | { id: number; ok: false; error: string };
+
+type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
+
+type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+
+// One Worker holds every database file; the replies find their callers by request id.
+class SqlWorkerChannel {
+  private readonly worker = new Worker(new URL("./SqliteWorker.ts", import.meta.url), { type: "module" });
+  private readonly pending = new Map<number, Pending>();
+  private nextID = 1;
+
+  constructor() {
+    this.worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply);
+      else waiter.reject(new Error(reply.error));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error("sqlite worker failed: " + event.message);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  send(request: Unsent<SqlWorkerRequest>): Promise<SqlWorkerReply & { ok: true }> {
+    const id = this.nextID++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}
+
+let channel: SqlWorkerChannel | undefined;
+
+// One database file of the phone's origin-private storage, reached through the database Worker.
+export class WorkerSqlRunner extends QueuedSqlRunner {
+  private constructor(private readonly path: string, private readonly channel: SqlWorkerChannel) {
+    super();
+  }
+
+  /** Opens (creating when new) the database file at `path`. */
+  static async open(path: string): Promise<WorkerSqlRunner> {
+    channel ??= new SqlWorkerChannel();
+    await channel.send({ op: "open", path });
+    return new WorkerSqlRunner(path, channel);
+  }
+
+  protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    const reply = await this.channel.send({ op: "exec", path: this.path, sql, args: [...args] });
+    return reply.changes ?? 0;
+  }
+
+  protected async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const reply = await this.channel.send({ op: "select", path: this.path, sql, args: [...args] });
+    return reply.rows ?? [];
+  }
+}
