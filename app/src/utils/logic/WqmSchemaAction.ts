@@ -1,0 +1,14 @@
+// One entry of the private link table: whether it needs a usable log-in, and what it does.
+
+/** Parameters of a link, exactly as written in its query: neither trimmed nor percent-decoded. */
+export type WqmSchemaParams = ReadonlyMap<string, string>;
+
+/** Runs a link's action on the page context; answers whether the link was handled. */
+export type WqmSchemaOperation<C> = (context: C, params: WqmSchemaParams) => Promise<boolean>;
+
+export class WqmSchemaAction<C> {
+  constructor(
+    readonly needLogin: boolean,
+    readonly action: WqmSchemaOperation<C>,
+  ) {}
+}
