@@ -104,6 +104,19 @@ describe("table and month lengths", () => {
     ["daysInMontaThree(2024, 1, true)", () => LunarCalendarUtil.daysInMontaThree(2024, 1, true), 0],
   ])("%s = %d", (_name, call, expected) => expect(call()).toBe(expected));
 
+  it("keeps its tables fixed", () => {
+    expect(LunarCalendarUtil.LUNAR_INFO).toHaveLength(200);
+    expect([LunarCalendarUtil.LUNAR_INFO[0], LunarCalendarUtil.LUNAR_INFO[199]]).toEqual([0x84b6bf, 0x2d92b5]);
+    expect(() => (LunarCalendarUtil.LUNAR_INFO as number[]).push(0)).toThrow(TypeError);
+    expect(Object.isFrozen(LunarCalendarUtil.DAYS_BEFORE_MONTH)).toBe(true);
+    const odd = LunarCalendarUtil.LUNAR_INFO.filter((info) => {
+      const leap = (info >> 20) & 0xf;
+      const month = (info >> 5) & 0x3;
+      return info >>> 24 !== 0 || (month !== 1 && month !== 2) || (leap === 0 ? (info & 0x80) !== 0 : leap < 2 || leap > 11);
+    });
+    expect(odd).toEqual([]);
+  });
+
   it("fails on a year without a table entry instead of inventing month lengths", () => {
     expect(() => LunarCalendarUtil.getLeapMonth(2100)).toThrow(RangeError);
     expect(() => LunarCalendarUtil.daysInMontaThree(1899, 1, false)).toThrow(RangeError);

@@ -72,6 +72,10 @@ function mod(value: number, by: number): number {
 export class LunarCalendarUtil {
   private constructor() {}
 
+  /** Index year − 1900; read by the year calendar for its lunar layout. */
+  static readonly LUNAR_INFO = LUNAR_INFO;
+  static readonly DAYS_BEFORE_MONTH = DAYS_BEFORE_MONTH;
+
   /** [lunar year, month 1..12, day 1..30, leap flag 0/1] of a solar date of 1901-2098. */
   static solarToLunar(year: number, month: number, day: number): [number, number, number, number] {
     if (!inRange(year, 1901, 2098) || !inRange(month, 1, 12) || !inRange(day, 1, 31)) {
