@@ -1,4 +1,5 @@
 // Chinese lunar calendar over lunar years 1900-2099, walked from a fixed table; no astronomy.
+import { SolarUtil } from "./SolarUtil";
 
 // Entry i is the lunar year starting in solar year 1900 + i: bits 0-4 new-year day, 5-6 new-year month,
 // 7-19 month lengths (bit 20 - p set: position p has 30 days), 20-23 leap month.
@@ -42,7 +43,7 @@ function inRange(value: number, min: number, max: number): boolean {
 }
 
 function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return SolarUtil.getDayCount(year, 2) === 29;
 }
 
 function daysInYear(year: number): number {
