@@ -1,0 +1,155 @@
+import { WqmCities } from "../../common/model/WqmCities";
+import { ContactDates } from "../../model/ContactDates";
+import { ContactItems } from "../../model/ContactItems";
+import { JsonReader } from "../../model/JsonReader";
+import { Locations } from "../../model/Locations";
+import { Portraits } from "../../model/Portraits";
+import { ContactInitInfo } from "./ContactInitInfo";
+import { CustomFields } from "./CustomFields";
+import { Educations } from "./Educations";
+import { Organizations } from "./Organizations";
+
+type Section = { toMap(): object };
+
+function sectionMap(section: Section | undefined): object {
+  return section ? section.toMap() : {};
+}
+
+/** A section copy: a new record filled by its `copyFrom` when the source is set, unset otherwise. */
+function copySection<T extends { copyFrom(other: T): void }>(make: () => T, other: T | undefined): T | undefined {
+  if (!other) return undefined;
+  const x = make();
+  x.copyFrom(other);
+  return x;
+}
+
+/** The contact record: one person kept in one space, with all of its detail sections. */
+export class ContactClient {
+  ContactID?: number = 0;
+  SpaceID?: number = 0;
+  GroupID?: number = 0;
+  ModifierID?: number = 0;
+  Name?: string = "";
+  NickNames: string[] = [];
+  Portraits?: Portraits = new Portraits();
+  Sex?: string = "";
+  Dates?: ContactDates = new ContactDates();
+  Cities?: WqmCities = new WqmCities();
+  Constellation?: string = "";
+  ContactInfos?: ContactItems = new ContactItems();
+  Urls?: ContactItems = new ContactItems();
+  Locations?: Locations = new Locations();
+  Educations?: Educations = new Educations();
+  Organizations?: Organizations = new Organizations();
+  CustomFields?: CustomFields = new CustomFields();
+  Tags: string[] = [];
+  InitInfo?: ContactInitInfo = new ContactInitInfo();
+  Remark?: string = "";
+  /** Bit 0: pinned to the top of the contacts list. */
+  Status?: number = 0;
+  InsertTime?: number = 0;
+  /** The largest among a space's cached contacts is the space's sync cursor. */
+  UpdateTime?: number = 0;
+
+  // Run-time only, never in JSON: address-book images not on the server yet, their MD5s, and the MD5s of the
+  // downloaded server portraits (one per portrait with a file id, in portrait order).
+  nativePortraits: Uint8Array[] = [];
+  nativePortraitMd5s: string[] = [];
+  cosPortraitMd5s: string[] = [];
+
+  static fromMap(map: unknown): ContactClient {
+    const r = JsonReader.of(map, "ContactClient");
+    const x = new ContactClient();
+    x.ContactID = r.int("ContactID");
+    x.SpaceID = r.int("SpaceID");
+    x.GroupID = r.int("GroupID");
+    x.ModifierID = r.int("ModifierID");
+    x.Name = r.text("Name");
+    x.Portraits = r.obj("Portraits", Portraits.fromMap);
+    x.Sex = r.text("Sex");
+    x.Dates = r.obj("Dates", ContactDates.fromMap);
+    x.Cities = r.obj("Cities", WqmCities.fromMap);
+    x.Constellation = r.text("Constellation");
+    x.ContactInfos = r.obj("ContactInfos", ContactItems.fromMap);
+    x.Urls = r.obj("Urls", ContactItems.fromMap);
+    for (const item of x.Urls?.I ?? []) {
+      if (item.T === ContactItems.otherContactKind) item.T = ContactItems.plainUrlKind;
+    }
+    x.Locations = r.obj("Locations", Locations.fromMap);
+    x.Educations = r.obj("Educations", Educations.fromMap);
+    x.Organizations = r.obj("Organizations", Organizations.fromMap);
+    x.CustomFields = r.obj("CustomFields", CustomFields.fromMap);
+    x.InitInfo = r.obj("InitInfo", ContactInitInfo.fromMap);
+    x.Remark = r.text("Remark");
+    x.Status = r.int("Status");
+    x.InsertTime = r.int("InsertTime");
+    x.UpdateTime = r.int("UpdateTime");
+    x.NickNames = r.textList("NickNames") ?? [];
+    x.Tags = r.textList("Tags") ?? [];
+    return x;
+  }
+
+  /** 23 keys; NickNames and Tags come last, unlike the declaration order. Unset sections are written as {}. */
+  toMap(): Record<string, unknown> {
+    return {
+      ContactID: this.ContactID ?? null,
+      SpaceID: this.SpaceID ?? null,
+      GroupID: this.GroupID ?? null,
+      ModifierID: this.ModifierID ?? null,
+      Name: this.Name ?? null,
+      Portraits: sectionMap(this.Portraits),
+      Sex: this.Sex ?? null,
+      Dates: sectionMap(this.Dates),
+      Cities: sectionMap(this.Cities),
+      Constellation: this.Constellation ?? null,
+      ContactInfos: sectionMap(this.ContactInfos),
+      Urls: sectionMap(this.Urls),
+      Locations: sectionMap(this.Locations),
+      Educations: sectionMap(this.Educations),
+      Organizations: sectionMap(this.Organizations),
+      CustomFields: sectionMap(this.CustomFields),
+      InitInfo: sectionMap(this.InitInfo),
+      Remark: this.Remark ?? null,
+      Status: this.Status ?? null,
+      InsertTime: this.InsertTime ?? null,
+      UpdateTime: this.UpdateTime ?? null,
+      NickNames: [...this.NickNames],
+      Tags: [...this.Tags],
+    };
+  }
+
+  /** A deep copy, except that portrait files, city objects and address-book images are shared. */
+  static copyFrom(other: ContactClient): ContactClient {
+    const x = new ContactClient();
+    x.ContactID = other.ContactID;
+    x.SpaceID = other.SpaceID;
+    x.GroupID = other.GroupID;
+    x.ModifierID = other.ModifierID;
+    x.Name = other.Name;
+    x.Sex = other.Sex;
+    x.Constellation = other.Constellation;
+    x.Remark = other.Remark;
+    x.Status = other.Status;
+    x.InsertTime = other.InsertTime;
+    x.UpdateTime = other.UpdateTime;
+    x.NickNames = [...(other.NickNames ?? [])];
+    x.Portraits = new Portraits();
+    x.Portraits.P = [...(other.Portraits?.P ?? [])];
+    // MD5s as they stand: a contact whose portraits were never hashed is copied with none.
+    x.cosPortraitMd5s = [...other.cosPortraitMd5s];
+    const m = other.nativePortraitMd5s.length;
+    x.nativePortraits = other.nativePortraits.slice(0, m);
+    x.nativePortraitMd5s = other.nativePortraitMd5s.slice(0, m);
+    x.Dates = other.Dates ? ContactDates.copyFrom(other.Dates) : undefined;
+    x.Cities = copySection(() => new WqmCities(), other.Cities);
+    x.ContactInfos = copySection(() => new ContactItems(), other.ContactInfos);
+    x.Urls = copySection(() => new ContactItems(), other.Urls);
+    x.Locations = other.Locations ? Locations.copyFrom(other.Locations) : undefined;
+    x.Educations = copySection(() => new Educations(), other.Educations);
+    x.Organizations = copySection(() => new Organizations(), other.Organizations);
+    x.CustomFields = copySection(() => new CustomFields(), other.CustomFields);
+    x.Tags = [...(other.Tags ?? [])];
+    x.InitInfo = other.InitInfo ? ContactInitInfo.copyFrom(other.InitInfo) : undefined;
+    return x;
+  }
+}
