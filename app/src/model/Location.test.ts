@@ -89,8 +89,10 @@ describe("Location.match", () => {
     ["secret", false],
   ])("%j -> %s", (keyword, hit) => expect(p.match(keyword)).toBe(hit));
 
-  it("does not find a longitude that only starts with the keyword", () => {
+  it("compares coordinates with the lower-cased keyword exactly, not by containment", () => {
     expect(place({ O: "116.41" }).match("116.4")).toBe(false);
+    expect(place({ A: "1E5" }).match("1E5")).toBe(false);
+    expect(place({ A: "1e5" }).match("1E5")).toBe(true);
   });
 });
 

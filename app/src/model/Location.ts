@@ -92,7 +92,7 @@ export class Location {
     if (keyword === "") return true;
     const k = keyword.toLowerCase();
     if ([this.D, this.C, this.P, this.T, this.S, this.B].some((v) => lower(v).includes(k))) return true;
-    return (this.O !== undefined && this.O.toLowerCase() === k) || (this.A !== undefined && this.A.toLowerCase() === k);
+    return this.O === k || this.A === k;
   }
 
   /** The list row's subtitle: address line (D, else C+P+T+S), coordinates line, remark, extra line. */
