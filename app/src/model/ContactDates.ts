@@ -29,6 +29,13 @@ export class ContactDates {
     return this.D;
   }
 
+  /** Removes, in place, every birthday of the kind of `kind`; answers the rows. */
+  private removeBirthdays(kind: string): ContactDate[] {
+    const rows = this.rows();
+    for (let i = rows.length - 1; i >= 0; i--) if (rows[i].isBirthday() && rows[i].isSameKind(kind)) rows.splice(i, 1);
+    return rows;
+  }
+
   /** Appends `date` as the birthday of its kind; without `overwrite` an existing birthday of that kind wins. */
   setBirthday(date: ContactDate, overwrite: boolean): void {
     if (!date.checkTypeValid()) return;
@@ -44,15 +51,15 @@ export class ContactDates {
   }
 
   setSolarBirthday(day?: Date): void {
-    this.D = this.rows().filter((r) => !(r.isBirthday() && r.T === SOLAR));
-    if (day) this.D.push(ContactDate.of(SOLAR, day.getFullYear(), day.getMonth() + 1, day.getDate(), BIRTHDAY));
+    const rows = this.removeBirthdays(SOLAR);
+    if (day) rows.push(ContactDate.of(SOLAR, day.getFullYear(), day.getMonth() + 1, day.getDate(), BIRTHDAY));
   }
 
   /** Converts first, so a day outside the calendar's range throws before anything changes. */
   setLunarBirthday(day?: Date): void {
     const lunar = day ? LunarCalendarUtil.solarToLunar(day.getFullYear(), day.getMonth() + 1, day.getDate()) : undefined;
-    this.D = this.rows().filter((r) => !(r.isBirthday() && r.isSameKind(LUNAR)));
-    if (lunar) this.D.push(ContactDate.of(lunar[3] ? LUNAR_LEAP : LUNAR, lunar[0], lunar[1], lunar[2], BIRTHDAY));
+    const rows = this.removeBirthdays(LUNAR);
+    if (lunar) rows.push(ContactDate.of(lunar[3] ? LUNAR_LEAP : LUNAR, lunar[0], lunar[1], lunar[2], BIRTHDAY));
   }
 
   addSolarDate(label: string, day: Date): void {
