@@ -28,6 +28,18 @@ export class CosFile {
     return x;
   }
 
+  /** A new reference with the same values and local path. */
+  static copyFrom(other: CosFile): CosFile {
+    const x = new CosFile();
+    x.T = other.T;
+    x.C = other.C;
+    x.N = other.N;
+    x.S = other.S;
+    x.H = other.H;
+    x.localPath = other.localPath;
+    return x;
+  }
+
   toMap(): CosFileMap {
     return { T: this.T ?? null, C: this.C ?? null, N: this.N ?? null, S: this.S ?? null, H: this.H ?? null };
   }

@@ -1,10 +1,16 @@
 /** The search options of the reminder and note lists. */
-export interface SpanOptions {
+export class SpanOptions {
   /** Whether a search text is looked for in the content. */
-  matchContent: boolean;
+  matchContent = true;
   /** Unix seconds of the searched range; 0 = no bound. */
-  begin: number;
-  end: number;
+  begin = 0;
+  end = 0;
+
+  reset(): void {
+    this.matchContent = true;
+    this.begin = 0;
+    this.end = 0;
+  }
 }
 
 /**

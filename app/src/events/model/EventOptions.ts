@@ -1,14 +1,4 @@
-import type { SpanOptions } from "../../model/SpanOptions";
+import { SpanOptions } from "../../model/SpanOptions";
 
-/** The search options of the reminder list. */
-export class EventOptions implements SpanOptions {
-  matchContent = true;
-  begin = 0;
-  end = 0;
-
-  reset(): void {
-    this.matchContent = true;
-    this.begin = 0;
-    this.end = 0;
-  }
-}
+/** The search options of the reminder list page. */
+export class EventOptions extends SpanOptions {}

@@ -19,17 +19,6 @@ function localDate(t: number): Date {
   return new Date(t * 1000);
 }
 
-function copyFile(f: CosFile): CosFile {
-  const x = new CosFile();
-  x.T = f.T;
-  x.C = f.C;
-  x.N = f.N;
-  x.S = f.S;
-  x.H = f.H;
-  x.localPath = f.localPath;
-  return x;
-}
-
 export type NoteClientMap = {
   NoteID: number | null; SpaceID: number | null; ContactIDs: number[] | null; CreatorID: number | null;
   ModifierID: number | null; Locations: LocationMap[]; Fees: NoteFeeMap[]; BeginTime: number | null;
@@ -113,7 +102,7 @@ export class NoteClient {
     this.EndTime = other.EndTime;
     this.Content = other.Content;
     this.Status = other.Status;
-    this.Files = (other.Files ?? []).map(copyFile);
+    this.Files = (other.Files ?? []).map((f) => CosFile.copyFrom(f));
     this.InsertTime = other.InsertTime;
     this.UpdateTime = other.UpdateTime;
   }
