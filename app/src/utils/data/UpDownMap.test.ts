@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { UpDownMap } from "./UpDownMap";
+
+function clocked(startMs: number) {
+  const clock = { now: startMs };
+  return { clock, map: new UpDownMap(() => clock.now) };
+}
+
+describe("UpDownMap", () => {
+  it.each([[60, true], [61, false]])("an entry without progress for %d s stays: %s", (sec, stays) => {
+    const { clock, map } = clocked(1_000_000_500);
+    const info = map.getOrAddDownloadInfo("/cos/A1_x.jpg", { add: true })!;
+    clock.now = 1_000_000_000 + 5_000;
+    info.setProgress(10, 100);
+    expect(info.lastSec).toBe(1_000_005);
+    clock.now = (1_000_005 + sec) * 1000 + 999;
+    expect(map.getOrAddDownloadInfo("/cos/A1_x.jpg") !== undefined).toBe(stays);
+    clock.now += 5_000;
+    info.setProgress(20, 100);
+    // Once dropped, the entry is gone for good, even if its old owner reports again.
+    expect(map.getOrAddDownloadInfo("/cos/A1_x.jpg") === info).toBe(stays);
+  });
+
+  it("lets only the first task own a fresh key; a stale key goes to the newcomer", () => {
+    const { clock, map } = clocked(50_000);
+    const first = map.getOrAddNoteFilesUploadInfo(7, { add: true, nowMs: 50_000 })!;
+    expect(first).toMatchObject({ nowMs: 50_000, lastSec: 50, doneBytes: 0, totalBytes: 0, fileIndex: 0, fileNames: [] });
+    const second = map.getOrAddNoteFilesUploadInfo(7, { add: true, nowMs: 51_000 })!;
+    expect(second).toBe(first);
+    expect(second.nowMs).not.toBe(51_000);
+    clock.now = 200_000;
+    const third = map.getOrAddNoteFilesUploadInfo(7, { add: true })!;
+    expect(third.nowMs).toBe(200_000);
+    expect(map.getOrAddNoteFilesUploadInfo(7)).toBe(third);
+  });
+
+  it("keeps uploads and downloads, and the kinds of upload, under separate keys", () => {
+    const { map } = clocked(1_000);
+    const contact = map.getOrAddContactPortraitUploadInfo(3, { add: true })!;
+    const space = map.getOrAddSpacePortraitUploadInfo(3, { add: true })!;
+    expect(space).not.toBe(contact);
+    expect([map.getContactPortraitUploadKey(3), map.getSpacePortraitUploadKey(3), map.getNoteFilesUploadKey(3)])
+      .toEqual(["contact-portrait-3", "space-portrait-3", "note-files-3"]);
+    expect(map.getOrAddDownloadInfo("contact-portrait-3")).toBeUndefined();
+    map.delSpacePortraitUploadInfo(3);
+    map.delSpacePortraitUploadInfo(3);
+    map.delNoteFilesPortraitUploadInfo(3);
+    map.delDownloadInfo("contact-portrait-3");
+    expect(map.getOrAddSpacePortraitUploadInfo(3)).toBeUndefined();
+    expect(map.getOrAddContactPortraitUploadInfo(3)).toBe(contact);
+    map.delContactPortraitUploadInfo(3);
+    expect(map.getOrAddContactPortraitUploadInfo(3)).toBeUndefined();
+  });
+});

@@ -1,0 +1,80 @@
+import { systemClock, UpDownLoadInfo, type Clock } from "./UpDownLoadInfo";
+
+type GetOrAdd = { add?: boolean; nowMs?: number };
+
+/** Seconds without progress after which an entry counts as abandoned. */
+const STALE_SEC = 60;
+
+/**
+ * The running uploads (keyed by task) and downloads (keyed by local cache path). A task owns its key when the
+ * entry it gets back carries its own `nowMs`. Every operation is synchronous on the one event loop, so no lock.
+ */
+export class UpDownMap {
+  private readonly uploadMap = new Map<string, UpDownLoadInfo>();
+  private readonly downloadMap = new Map<string, UpDownLoadInfo>();
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  getOrAddDownloadInfo(key: string, { add = false, nowMs }: GetOrAdd = {}): UpDownLoadInfo | undefined {
+    return this._getOrAddUploadInfo(false, key, add, nowMs);
+  }
+
+  getOrAddContactPortraitUploadInfo(contactID: number, { add = false, nowMs }: GetOrAdd = {}): UpDownLoadInfo | undefined {
+    return this._getOrAddUploadInfo(true, this.getContactPortraitUploadKey(contactID), add, nowMs);
+  }
+
+  getOrAddSpacePortraitUploadInfo(spaceID: number, { add = false, nowMs }: GetOrAdd = {}): UpDownLoadInfo | undefined {
+    return this._getOrAddUploadInfo(true, this.getSpacePortraitUploadKey(spaceID), add, nowMs);
+  }
+
+  getOrAddNoteFilesUploadInfo(noteID: number, { add = false, nowMs }: GetOrAdd = {}): UpDownLoadInfo | undefined {
+    return this._getOrAddUploadInfo(true, this.getNoteFilesUploadKey(noteID), add, nowMs);
+  }
+
+  getContactPortraitUploadKey(contactID: number): string {
+    return "contact-portrait-" + contactID;
+  }
+
+  getSpacePortraitUploadKey(spaceID: number): string {
+    return "space-portrait-" + spaceID;
+  }
+
+  getNoteFilesUploadKey(noteID: number): string {
+    return "note-files-" + noteID;
+  }
+
+  delDownloadInfo(key: string): void {
+    this._delUpDownloadInfo(false, key);
+  }
+
+  delContactPortraitUploadInfo(contactID: number): void {
+    this._delUpDownloadInfo(true, this.getContactPortraitUploadKey(contactID));
+  }
+
+  delSpacePortraitUploadInfo(spaceID: number): void {
+    this._delUpDownloadInfo(true, this.getSpacePortraitUploadKey(spaceID));
+  }
+
+  delNoteFilesPortraitUploadInfo(noteID: number): void {
+    this._delUpDownloadInfo(true, this.getNoteFilesUploadKey(noteID));
+  }
+
+  private _getOrAddUploadInfo(isUpload: boolean, key: string, add: boolean, nowMs: number | undefined): UpDownLoadInfo | undefined {
+    const now = nowMs ?? this.clock();
+    const map = isUpload ? this.uploadMap : this.downloadMap;
+    let info = map.get(key);
+    if (info && info.lastSec + STALE_SEC < Math.floor(now / 1000)) {
+      map.delete(key);
+      info = undefined;
+    }
+    if (!info && add) {
+      info = new UpDownLoadInfo(now, this.clock);
+      map.set(key, info);
+    }
+    return info;
+  }
+
+  private _delUpDownloadInfo(isUpload: boolean, key: string): void {
+    (isUpload ? this.uploadMap : this.downloadMap).delete(key);
+  }
+}
