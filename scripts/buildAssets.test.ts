@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CommonUtil } from "../app/src/utils/logic/CommonUtil";
 import { Settings } from "../app/src/utils/data/Settings";
-import { buildAssets, holidayList, MAP_TEMPLATE_ASSET, plainAssets } from "./buildAssets";
+import { MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
+import { buildAssets, holidayList, plainAssets } from "./buildAssets";
 
 describe("buildAssets", () => {
   const plain = plainAssets();

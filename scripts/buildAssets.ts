@@ -4,14 +4,13 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import chineseDays from "chinese-days";
+import { CHINA_ASSET, CONSTELLATION_ASSET, ENV_ASSET, HOLIDAY_ASSET, MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
 import { CommonUtil } from "../app/src/utils/logic/CommonUtil";
 import { dataDir, ensureSettings } from "./settingsFile";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const sourceDir = path.join(root, "app/assets-src");
 const require = createRequire(import.meta.url);
-
-export const MAP_TEMPLATE_ASSET = "assets/html/map/tencent_show_locations_mobile.html.e";
 
 /** Base64 is written in lines, as the readers allow. */
 const LINE_WIDTH = 76;
@@ -68,10 +67,10 @@ export function chinaCities(): { cities: CityEntry[][] } {
  */
 export function plainAssets(): Record<string, string> {
   return {
-    "assets/json/env.json.e": JSON.stringify(JSON.parse(source("env.json"))),
-    "assets/json/constellation.json.e": JSON.stringify(JSON.parse(source("constellation.json"))),
-    "assets/json/holiday.json.e": JSON.stringify(holidayList()),
-    "assets/json/china.json.e": JSON.stringify(chinaCities()),
+    [ENV_ASSET]: JSON.stringify(JSON.parse(source("env.json"))),
+    [CONSTELLATION_ASSET]: JSON.stringify(JSON.parse(source("constellation.json"))),
+    [HOLIDAY_ASSET]: JSON.stringify(holidayList()),
+    [CHINA_ASSET]: JSON.stringify(chinaCities()),
     [MAP_TEMPLATE_ASSET]: source("tencent_show_locations_mobile.html"),
   };
 }

@@ -16,6 +16,8 @@ export const ENV_ASSET = "assets/json/env.json.e";
 export const CONSTELLATION_ASSET = "assets/json/constellation.json.e";
 export const HOLIDAY_ASSET = "assets/json/holiday.json.e";
 export const CHINA_ASSET = "assets/json/china.json.e";
+/** The template of the locations map page, encrypted like the others; its page reads it. */
+export const MAP_TEMPLATE_ASSET = "assets/html/map/tencent_show_locations_mobile.html.e";
 
 const PRODUCT_ENV = "product";
 
