@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { AccountClient } from "../mine/model/AccountClient";
+import { AccountMetaClient } from "../mine/model/AccountMetaClient";
+import { CommonUtil } from "../utils/logic/CommonUtil";
 import { FormatError } from "./JsonReader";
 import { SpaceClient } from "./SpaceClient";
 import { SpaceGroups } from "./SpaceGroups";
+import { SpacePubClient } from "./SpacePubClient";
 import { SpacePubClients } from "./SpacePubClients";
 
 const owner = 10001;
@@ -96,5 +100,37 @@ describe("space groups and public spaces", () => {
     expect(list.Spaces[0]).toMatchObject({ SpaceID: 1, MyActionStatus: 6, Portrait: undefined });
     expect(SpacePubClients.fromMap({}).Spaces).toEqual([]);
     expect(() => SpacePubClients.fromMap({ Spaces: [{ MyActionStatus: "2" }] })).toThrow(FormatError);
+  });
+});
+
+describe("SpacePubClient.fromSpaceClient", () => {
+  const me = 10003;
+  const accounts = new Map([[owner, AccountClient.fromMap({ AccountID: owner, NickName: "张三" })]]);
+  const metas = new Map([[20, AccountMetaClient.fromMap({ AccountID: 20, NickName: "李四" })],
+    [owner, AccountMetaClient.fromMap({ AccountID: owner, NickName: "meta" })]]);
+
+  it.each([
+    ["a cached account", owner, "张三"],
+    ["a cached meta", 20, "李四"],
+    ["an owner known nowhere", 30, CommonUtil.getEncryptAccountID(30)],
+  ])("names the owner from %s", (_name, Owner, name) => {
+    const pub = SpacePubClient.fromSpaceClient(SpaceClient.fromMap({ ...full, Owner }), accounts, metas, me);
+    expect(pub.OwnerName).toBe(name);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ Applies: [{ A: me, T: 1 }] }, 2],
+    [{ Invited: [{ A: 1, T: 1 }, { A: me, T: 1 }] }, 4],
+    [{ Applies: [{ A: me, T: 1 }], Invited: [{ A: me, T: 2 }] }, 6],
+  ])("sets MyActionStatus from %j", (lists, status) => {
+    const pub = SpacePubClient.fromSpaceClient(SpaceClient.fromMap({ SpaceID: 1, ...lists }), accounts, metas, me);
+    expect(pub.MyActionStatus).toBe(status);
+  });
+
+  it("copies the public fields", () => {
+    const pub = SpacePubClient.fromSpaceClient(SpaceClient.fromMap(full), accounts, metas, me);
+    expect(pub).toMatchObject({ SpaceID: 20001, Owner: owner, Name: "我的人脉", Remark: "", InsertTime: 1709600000, MyActionStatus: 2 });
+    expect(pub.Portrait?.C).toBe(full.Portrait.C);
   });
 });

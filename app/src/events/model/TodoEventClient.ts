@@ -1,3 +1,4 @@
+import { type ContactLookup, getContactNames } from "../../model/ContactLookup";
 import { JsonReader } from "../../model/JsonReader";
 import { Location, type LocationMap } from "../../model/Location";
 import { dayKey, followingDays } from "../../model/dayKeys";
@@ -139,6 +140,11 @@ export class TodoEventClient {
   /** BeginDate ascending, then EndDate ascending. */
   static compareByBeginTime(a: TodoEventClient, b: TodoEventClient): number {
     return a.BeginDate - b.BeginDate || a.EndDate - b.EndDate;
+  }
+
+  /** The names of the linked contacts found in the loaded spaces (the log-in state), joined by "，". */
+  getContactSubTitle(loginContext: ContactLookup): string {
+    return getContactNames(loginContext, this.ContactIDs);
   }
 
   getLocationSubTitle(): string {

@@ -1,3 +1,4 @@
+import { type ContactLookup, getContactNames } from "../../model/ContactLookup";
 import { CosFile, type CosFileMap } from "../../model/CosFile";
 import { JsonReader } from "../../model/JsonReader";
 import { Location, type LocationMap } from "../../model/Location";
@@ -133,6 +134,11 @@ export class NoteClient {
     if (e.getMonth() !== b.getMonth()) return beginPart + "-" + (e.getMonth() + 1) + "月" + e.getDate() + "日";
     if (e.getDate() !== b.getDate()) return beginPart + "-" + e.getDate() + "日";
     return beginPart;
+  }
+
+  /** The names of the linked contacts found in the loaded spaces (the log-in state), joined by "，". */
+  getContactSubTitle(loginContext: ContactLookup): string {
+    return getContactNames(loginContext, this.ContactIDs ?? []);
   }
 
   getLocationSubTitle(): string {
