@@ -43,7 +43,8 @@ export class WqmDB {
     });
   }
 
-  private get db(): SqlRunner {
+  /** The open database, or an error when the table is not open yet. */
+  get db(): SqlRunner {
     if (!this.database) throw new Error(this.tableName + ": database not open");
     return this.database;
   }

@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TodoEventClient } from "../../events/model/TodoEventClient";
+import { ContactClient } from "../../friends/model/ContactClient";
+import { AccountClient } from "../../mine/model/AccountClient";
+import { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
+import { SpaceClient } from "../../model/SpaceClient";
+import { NoteClient } from "../../notes/model/NoteClient";
+import { CommonUtil } from "../logic/CommonUtil";
+import { DbData } from "./DbData";
+import type { SqlRunner } from "./SqlRunner";
+import { WasmSqlRunner } from "./WasmSqlRunner";
+
+const space = (id: number, name = "空间" + id) => SpaceClient.fromMap({ SpaceID: id, Owner: 1, Name: name });
+const contact = (id: number, spaceID: number, name = "人脉" + id) =>
+  ContactClient.fromMap({ ContactID: id, SpaceID: spaceID, Name: name, UpdateTime: 100 + id });
+const note = (id: number, spaceID: number, content = "笔记" + id) =>
+  NoteClient.fromMap({ NoteID: id, SpaceID: spaceID, Content: content, BeginTime: 1700000000 });
+const event = (id: number, accountID: number, content = "提醒" + id) =>
+  TodoEventClient.fromMap({ TodoEventID: id, AccountID: accountID, Type: 1, BeginDate: 1700000000, Content: content });
+
+let logs: string[] = [];
+const logger = { d: (m: string) => logs.push("D " + m), e: (m: string) => logs.push("E " + m) };
+
+async function opened(): Promise<{ data: DbData; db: SqlRunner }> {
+  const data = new DbData(logger);
+  await data.init();
+  return { data, db: data.dbSpaces.db };
+}
+
+/** A cached space with its (empty) caches, as the log-in state finds it. */
+async function withSpace(id: number): Promise<{ data: DbData; db: SqlRunner }> {
+  const o = await opened();
+  await o.data.saveSpaces([space(id)]);
+  await o.data.loadSpaces();
+  return o;
+}
+
+afterEach(() => {
+  logs = [];
+  vi.useRealTimers();
+});
+
+describe("DbData tables", () => {
+  it("creates the seven tables once, in order, and keeps the rows over a second start-up", async () => {
+    const { data, db } = await opened();
+    const tables = await db.select("SELECT sql FROM sqlite_master ORDER BY rowid");
+    expect(tables.map((t) => t.sql)).toEqual([
+      "CREATE TABLE t_spaces(SpaceID INTEGER PRIMARY KEY, EncryptValue TEXT)",
+      "CREATE TABLE t_contacts(ContactID INTEGER PRIMARY KEY, SpaceID INTEGER, EncryptValue TEXT)",
+      "CREATE TABLE t_notes(NoteID INTEGER PRIMARY KEY, SpaceID INTEGER, EncryptValue TEXT)",
+      "CREATE TABLE t_accounts(AccountID INTEGER PRIMARY KEY, EncryptValue TEXT)",
+      "CREATE TABLE t_account_metas(AccountID INTEGER PRIMARY KEY, EncryptValue TEXT)",
+      "CREATE TABLE t_account_settings(AccountID INTEGER PRIMARY KEY, EncryptValue TEXT)",
+      "CREATE TABLE t_todo_events(TodoEventID INTEGER PRIMARY KEY, AccountID INTEGER, EncryptValue TEXT)",
+    ]);
+    await data.saveSpaces([space(3)]);
+    await data.init();
+    await data.loadSpaces();
+    expect([...data.spaceDataMap.keys()]).toEqual([3]);
+
+    const launch = new DbData(logger); // a new run of the desktop app starts empty
+    await launch.init();
+    await launch.loadSpaces();
+    expect(launch.spaceDataMap.size).toBe(0);
+  });
+
+  it("opens one file per table on phones", async () => {
+    const paths: string[] = [];
+    const data = new DbData(logger);
+    const location = { dir: "/com.quendalorth.contacts/databases", open: async (p: string) => { paths.push(p); return WasmSqlRunner.openMemory(); } };
+    await data.init(location);
+    await data.init(location);
+    expect(paths).toEqual(["spaces.db", "contacts.db", "notes.db", "accounts.db", "account_metas.db",
+      "account_settings.db", "todo_events.db"].map((f) => "/com.quendalorth.contacts/databases/" + f));
+    await data.saveAccountMetas([AccountMetaClient.fromMap({ AccountID: 4 })]);
+    expect(await data.dbAccountMetas.db.select("SELECT AccountID FROM t_account_metas")).toEqual([{ AccountID: 4 }]);
+    expect(await data.dbAccounts.db.select("SELECT name FROM sqlite_master")).toEqual([{ name: "t_accounts" }]);
+  });
+
+  it("stores spaces encrypted, updates them and reloads fresh caches", async () => {
+    const { data, db } = await opened();
+    expect(await data.saveSpaces([space(1), space(0), space(2)])).toBe(true);
+    const [row] = await db.select("SELECT * FROM t_spaces WHERE SpaceID=1");
+    expect(row.EncryptValue).toBe(CommonUtil.sqliteAesEncryptBase64(JSON.stringify(space(1).toMap())));
+    await data.loadSpaces();
+    const before = data.spaceDataMap.get(1);
+    expect(await data.saveSpaces([space(1, "改名")])).toBe(true);
+    expect(data.spaceDataMap.get(1)?.space.Name).toBe("空间1"); // maps change only by loads
+    await data.loadSpaces();
+    expect([...data.spaceDataMap.keys()]).toEqual([1, 2]);
+    expect(data.spaceDataMap.get(1)?.space.Name).toBe("改名");
+    expect(data.spaceDataMap.get(1)).not.toBe(before);
+  });
+
+  it("saves, reloads and deletes a space's contacts", async () => {
+    const { data } = await withSpace(10);
+    expect(await data.saveContacts(10, [contact(1, 10), contact(2, 10), contact(3, 10), contact(4, 10)])).toBe(true);
+    expect(data.spaceDataMap.get(10)?.contacts).toEqual([]); // not until loaded
+    expect(await data.loadContacts(10)).toBe(true);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.Name)).toEqual(["人脉1", "人脉2", "人脉3", "人脉4"]);
+    expect(data.spaceDataMap.get(10)?.maxContactUpdateTime).toBe(104);
+
+    expect(await data.saveContacts(10, [contact(2, 10, "李四")])).toBe(true);
+    expect(await data.deleteContacts(10, [1])).toBe(true);
+    expect(await data.deleteContacts(10, [3, 4, 99])).toBe(true);
+    expect(logs).toContain("D deleteContacts start: [10,3,4,99]");
+    await data.loadContacts(10);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.Name)).toEqual(["李四"]);
+  });
+
+  it("saves notes after reloading the space's notes, and deletes them", async () => {
+    const { data } = await withSpace(10);
+    expect(await data.saveNotes(10, [note(1, 10), note(2, 10)])).toBe(true);
+    expect(data.spaceDataMap.get(10)?.notes).toEqual([]);
+    expect(await data.saveNotes(10, [note(2, 10, "改过")])).toBe(true);
+    expect(data.spaceDataMap.get(10)?.notes.map((n) => n.NoteID)).toEqual([1, 2]); // the reload before the save
+    expect(await data.deleteNotes(10, [1])).toBe(true);
+    await data.loadNotes(10);
+    expect(data.spaceDataMap.get(10)?.notes.map((n) => n.Content)).toEqual(["改过"]);
+  });
+
+  it("saves an account after reloading the accounts, and its profiles", async () => {
+    const { data } = await opened();
+    expect(await data.saveAccount(AccountClient.fromMap({}))).toBe(false);
+    expect(await data.saveAccount(AccountClient.fromMap({ AccountID: 5, NickName: "甲" }))).toBe(true);
+    expect(await data.saveAccount(AccountClient.fromMap({ AccountID: 5, NickName: "乙" }))).toBe(true);
+    expect(data.accountMap.get(5)?.NickName).toBe("甲"); // the state before the second save
+    await data.loadAccounts();
+    expect(data.accountMap.get(5)?.NickName).toBe("乙");
+
+    expect(await data.saveAccountMetas([AccountMetaClient.fromMap({ AccountID: 6, NickName: "丙" }),
+      AccountMetaClient.fromMap({ AccountID: 7 })])).toBe(true);
+    await data.saveAccountMetas([AccountMetaClient.fromMap({ AccountID: 6, NickName: "丁" })]);
+    await data.loadAccountMetas();
+    expect([...data.accountMetaMap.values()].map((m) => [m.AccountID, m.NickName])).toEqual([[6, "丁"], [7, undefined]]);
+  });
+
+  it("stamps a new settings row once and keeps its times on later saves", async () => {
+    vi.useFakeTimers({ now: 1700000000_000, toFake: ["Date"] });
+    const { data } = await opened();
+    expect(await data.loadSettings(5)).toBeUndefined();
+    const record = new AccountSettingsRecord();
+    expect(await data.saveSettings(record, false)).toBe(false);
+    record.AccountID = 5;
+    record.Settings.resetDefault();
+    record.Settings.longTicket = "ticket";
+    expect(await data.saveSettings(record, false)).toBe(true);
+    expect([record.InsertTime, record.UpdateTime]).toEqual([1700000000, 1700000000]);
+    vi.setSystemTime(1700000500_000);
+    record.Settings.longTicket = "";
+    expect(await data.saveSettings(record, true)).toBe(true);
+    const stored = await data.loadSettings(5);
+    expect([stored?.InsertTime, stored?.UpdateTime, stored?.Settings.longTicket]).toEqual([1700000000, 1700000000, ""]);
+  });
+
+  it("writes a reminder's AccountID before its TodoEventID and deletes only with a known account", async () => {
+    const { data, db } = await opened();
+    expect(await data.saveTodoEvents(new Map(), [event(3, 5), event(4, 5), event(8, 6)])).toBe(true);
+    expect(await db.select("SELECT TodoEventID, AccountID FROM t_todo_events ORDER BY TodoEventID")).toEqual([
+      { TodoEventID: 3, AccountID: 5 }, { TodoEventID: 4, AccountID: 5 }, { TodoEventID: 8, AccountID: 6 }]);
+    const events = await data.loadTodoEvents(5);
+    expect(events.map((e) => e.TodoEventID)).toEqual([3, 4]);
+    expect(await data.saveTodoEvents(new Map(events.map((e) => [e.TodoEventID, e])), [event(3, 5, "新")])).toBe(true);
+
+    expect(await data.deleteTodoEvents(5, [4])).toBe(false);
+    expect(logs).toContain("E deleteTodoEvents accountMap 5 is null");
+    await data.saveAccount(AccountClient.fromMap({ AccountID: 5 }));
+    await data.loadAccounts();
+    expect(await data.deleteTodoEvents(5, [])).toBe(false);
+    expect(await data.deleteTodoEvents(5, [4, 8])).toBe(true);
+    expect(logs).toContain("D deleteTodoEvents start: [4,8]");
+    expect((await data.loadTodoEvents(5)).map((e) => e.Content)).toEqual(["新"]);
+    expect(await data.loadTodoEvents(6)).toHaveLength(1); // another account's row with the same id list stays
+  });
+
+  it.each([
+    ["saveContacts", (d: DbData) => d.saveContacts(9, [contact(1, 9)]), "E spaceDataMap 9 is null"],
+    ["loadContacts", (d: DbData) => d.loadContacts(9), "E loadContacts spaceDataMap 9 is null"],
+    ["deleteContacts", (d: DbData) => d.deleteContacts(9, [1]), "E deleteContacts spaceDataMap 9 is null"],
+    ["saveNotes", (d: DbData) => d.saveNotes(9, [note(1, 9)]), "E saveNotes spaceDataMap 9 is null"],
+    ["loadNotes", (d: DbData) => d.loadNotes(9), "E loadNotes spaceDataMap 9 is null"],
+    ["deleteNotes", (d: DbData) => d.deleteNotes(9, [1]), "E deleteNotes spaceDataMap 9 is null"],
+    ["deleteContacts with no ids", (d: DbData) => d.deleteContacts(10, []), "E deleteContacts contactIDs is empty"],
+    ["deleteNotes with no ids", (d: DbData) => d.deleteNotes(10, []), "E deleteNotes noteIDs is empty"],
+  ])("%s answers false without touching a table", async (_name, run, log) => {
+    const { data, db } = await withSpace(10);
+    expect(await run(data)).toBe(false);
+    expect(logs).toContain(log);
+    expect(await db.select("SELECT COUNT(*) AS n FROM t_contacts UNION ALL SELECT COUNT(*) FROM t_notes"))
+      .toEqual([{ n: 0 }, { n: 0 }]);
+  });
+
+  it("skips records without an id and gives equal records equal stored texts", async () => {
+    const { data, db } = await withSpace(10);
+    expect(await data.saveContacts(10, [contact(0, 10), contact(1, 10)])).toBe(true);
+    await data.saveContacts(10, [contact(2, 10, "人脉1")]);
+    const rows = await db.select("SELECT ContactID, EncryptValue FROM t_contacts");
+    expect(rows.map((r) => r.ContactID)).toEqual([1, 2]);
+    const same = (await db.select("SELECT EncryptValue FROM t_contacts WHERE ContactID=1"))[0].EncryptValue;
+    await data.saveContacts(10, [contact(1, 10)]);
+    expect((await db.select("SELECT EncryptValue FROM t_contacts WHERE ContactID=1"))[0].EncryptValue).toBe(same);
+  });
+});
+
+describe("DbData mended faults", () => {
+  it("updates a stored contact that the space's map does not know, instead of failing the insert", async () => {
+    const { data } = await withSpace(10);
+    await data.saveContacts(10, [contact(1, 10)]);
+    // The map is stale: the row is stored, the cache was never loaded.
+    expect(await data.saveContacts(10, [contact(1, 10, "新名字"), contact(2, 10)])).toBe(true);
+    await data.loadContacts(10);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.Name)).toEqual(["新名字", "人脉2"]);
+  });
+
+  it("moves a contact whose SpaceID changed rather than losing the change", async () => {
+    const { data } = await withSpace(10);
+    await data.saveSpaces([space(20)]);
+    await data.loadSpaces();
+    await data.saveContacts(10, [contact(1, 10)]);
+    await data.loadContacts(10);
+    expect(await data.saveContacts(10, [contact(1, 20, "搬家")])).toBe(true);
+    await data.loadContacts(10);
+    await data.loadContacts(20);
+    expect(data.spaceDataMap.get(10)?.contacts).toEqual([]);
+    expect(data.spaceDataMap.get(20)?.contacts.map((c) => c.Name)).toEqual(["搬家"]);
+  });
+
+  it("answers a failure when a statement writes no row", async () => {
+    const { data, db } = await withSpace(10);
+    await data.saveAccount(AccountClient.fromMap({ AccountID: 5 }));
+    await data.saveContacts(10, [contact(1, 10)]);
+    // A row the database refuses to change, as a full or damaged store would.
+    await db.exec("CREATE TRIGGER keep BEFORE UPDATE ON t_accounts BEGIN SELECT RAISE(IGNORE); END");
+    await db.exec("CREATE TRIGGER keep1 BEFORE UPDATE ON t_contacts WHEN OLD.ContactID=1 BEGIN SELECT RAISE(IGNORE); END");
+    expect(await data.saveAccount(AccountClient.fromMap({ AccountID: 5, NickName: "x" }))).toBe(false);
+    expect(logs).toContain("E saveAccount update failed: 0");
+    await data.loadContacts(10);
+    expect(await data.saveContacts(10, [contact(1, 10, "不变"), contact(2, 10)])).toBe(false);
+    expect(logs).toContain("E saveContacts update failed: 0");
+    await data.loadContacts(10);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.Name)).toEqual(["人脉1", "人脉2"]);
+  });
+
+  it("writes a list in one transaction: a rejected statement leaves none of its rows", async () => {
+    const { data, db } = await withSpace(10);
+    await db.exec("CREATE TRIGGER bad BEFORE INSERT ON t_contacts WHEN NEW.ContactID=3 BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(data.saveContacts(10, [contact(1, 10), contact(2, 10), contact(3, 10)])).rejects.toThrow(/refused/);
+    expect(await db.select("SELECT COUNT(*) AS n FROM t_contacts")).toEqual([{ n: 0 }]);
+    expect(await data.saveContacts(10, [contact(1, 10), contact(2, 10)])).toBe(true);
+  });
+
+  it("skips a cached row that does not decode, logs it without its content, and loads the rest", async () => {
+    const { data, db } = await withSpace(10);
+    await data.saveContacts(10, [contact(1, 10), contact(4, 10)]);
+    const bad = [
+      [2, "not base64 at all!"],
+      [3, CommonUtil.sqliteAesEncryptBase64('{"ContactID":3,"Name":5}')],
+      [5, CommonUtil.sqliteAesEncryptBase64("secret-ticket not json")],
+      [6, CommonUtil.sqliteAesEncryptBase64("[1]")],
+      [7, 42],
+    ];
+    for (const [id, value] of bad) await db.exec("INSERT INTO t_contacts VALUES(?,10,?)", [id, value]);
+    expect(await data.loadContacts(10)).toBe(true);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.ContactID)).toEqual([1, 4]);
+    const errors = logs.filter((l) => l.startsWith("E "));
+    expect(errors).toHaveLength(5);
+    expect(errors[1]).toMatch(/^E loadContacts skips row 3 of t_contacts: .*Name/);
+    expect(errors.join("\n")).not.toContain("secret-ticket");
+
+    await db.exec("INSERT INTO t_account_settings VALUES(5, 'garbage')");
+    expect(await data.loadSettings(5)).toBeUndefined();
+    await db.exec("INSERT INTO t_spaces VALUES(11, 'garbage')");
+    await data.loadSpaces();
+    expect([...data.spaceDataMap.keys()]).toEqual([10]);
+  });
+});

@@ -1,0 +1,281 @@
+import { TodoEventClient } from "../../events/model/TodoEventClient";
+import { ContactClient } from "../../friends/model/ContactClient";
+import { AccountClient } from "../../mine/model/AccountClient";
+import { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
+import { FormatError } from "../../model/JsonReader";
+import { SpaceClient } from "../../model/SpaceClient";
+import { NoteClient } from "../../notes/model/NoteClient";
+import { CommonUtil } from "../logic/CommonUtil";
+import { SpaceData } from "./SpaceData";
+import type { SqlRow, SqlRunner, SqlValue } from "./SqlRunner";
+import { WasmSqlRunner } from "./WasmSqlRunner";
+import { WqmDB } from "./WqmDB";
+
+/** The levels the database writes to the app's log. */
+export interface DbLogger {
+  d(message: string): void;
+  e(message: string): void;
+}
+
+/**
+ * Where the tables live: with `dir` null all seven share one in-memory database (desktops, tests); otherwise each
+ * table has its own file in `dir` (phones). `open` gives the database at a path; each path is opened once.
+ */
+export interface DbLocation {
+  dir: string | null;
+  open(path: string): Promise<SqlRunner>;
+}
+
+const MEMORY = ":memory:";
+const inMemory: DbLocation = { dir: null, open: () => WasmSqlRunner.openMemory() };
+
+interface Stored {
+  toMap(): unknown;
+}
+
+/** One row to write: its id columns in the table's order, the record, and whether the caller's map knew it. */
+interface Row {
+  ids: SqlValue[];
+  record: Stored;
+  known: boolean;
+}
+
+function rowsOf<T extends Stored>(records: readonly T[], key: (r: T) => number | undefined,
+                                  ids: (r: T) => SqlValue[], known: (id: number) => boolean): Row[] {
+  const rows: Row[] = [];
+  for (const r of records) {
+    const id = key(r);
+    if (id) rows.push({ ids: ids(r), record: r, known: known(id) });
+  }
+  return rows;
+}
+
+function decrypt<T>(value: unknown, fromMap: (map: unknown) => T): T {
+  if (typeof value !== "string") throw new FormatError("EncryptValue is not a text");
+  let map: unknown;
+  try {
+    map = JSON.parse(CommonUtil.sqliteAesDecrypt(value));
+  } catch (e) {
+    // Never quote the decrypted text: a settings row holds the long ticket.
+    throw e instanceof SyntaxError ? new FormatError("EncryptValue is not JSON") : e;
+  }
+  return fromMap(map);
+}
+
+// The encrypted local cache: seven tables, one encrypted record per row, and the maps of what was loaded last.
+export class DbData {
+  readonly dbSpaces = new WqmDB("spaces.db", "t_spaces",
+    "SpaceID INTEGER PRIMARY KEY, EncryptValue TEXT", ["SpaceID"]);
+  readonly dbContacts = new WqmDB("contacts.db", "t_contacts",
+    "ContactID INTEGER PRIMARY KEY, SpaceID INTEGER, EncryptValue TEXT", ["ContactID", "SpaceID"]);
+  readonly dbNotes = new WqmDB("notes.db", "t_notes",
+    "NoteID INTEGER PRIMARY KEY, SpaceID INTEGER, EncryptValue TEXT", ["NoteID", "SpaceID"]);
+  readonly dbAccounts = new WqmDB("accounts.db", "t_accounts",
+    "AccountID INTEGER PRIMARY KEY, EncryptValue TEXT", ["AccountID"]);
+  readonly dbAccountMetas = new WqmDB("account_metas.db", "t_account_metas",
+    "AccountID INTEGER PRIMARY KEY, EncryptValue TEXT", ["AccountID"]);
+  readonly dbAccountSettings = new WqmDB("account_settings.db", "t_account_settings",
+    "AccountID INTEGER PRIMARY KEY, EncryptValue TEXT", ["AccountID"]);
+  readonly dbTodoEvents = new WqmDB("todo_events.db", "t_todo_events",
+    "TodoEventID INTEGER PRIMARY KEY, AccountID INTEGER, EncryptValue TEXT", ["AccountID", "TodoEventID"]);
+  /** Opening and creation follow this order. */
+  readonly dbs: readonly WqmDB[] = [this.dbSpaces, this.dbContacts, this.dbNotes, this.dbAccounts,
+    this.dbAccountMetas, this.dbAccountSettings, this.dbTodoEvents];
+
+  spaceDataMap = new Map<number, SpaceData>();
+  accountMap = new Map<number, AccountClient>();
+  accountMetaMap = new Map<number, AccountMetaClient>();
+
+  // One instance per path for the whole run: a second start-up finds every row written before it.
+  private readonly opened = new Map<string, Promise<SqlRunner>>();
+
+  constructor(private readonly logger: DbLogger) {}
+
+  async init(location: DbLocation = inMemory): Promise<void> {
+    if (location.dir === null) {
+      const db = await this.openOnce(MEMORY, location);
+      await WqmDB.createOnce(db, this.dbs);
+      for (const table of this.dbs) {
+        table.path = MEMORY;
+        table.database = db;
+      }
+      return;
+    }
+    for (const table of this.dbs) await table.create(location.dir, (path) => this.openOnce(path, location));
+  }
+
+  private openOnce(path: string, location: DbLocation): Promise<SqlRunner> {
+    let db = this.opened.get(path);
+    if (!db) {
+      db = location.open(path);
+      this.opened.set(path, db);
+      db.catch(() => this.opened.delete(path));
+    }
+    return db;
+  }
+
+  /** Writes every row, in one transaction when there are several; false when some row was not written. */
+  private async save(operation: string, table: WqmDB, rows: readonly Row[]): Promise<boolean> {
+    const write = async (runner: SqlRunner): Promise<boolean> => {
+      let ok = true;
+      for (const row of rows) {
+        const value = CommonUtil.sqliteAesEncryptBase64(JSON.stringify(row.record.toMap()));
+        const changes = await table.upsert([...row.ids, value], runner);
+        if (changes < 1) {
+          ok = false;
+          this.logger.e(operation + (row.known ? " update" : " insert") + " failed: " + changes);
+        }
+      }
+      return ok;
+    };
+    return rows.length > 1 ? table.db.transaction(write) : write(table.db);
+  }
+
+  /** The records of the rows; a row that does not decode is logged and skipped. */
+  private decode<T>(operation: string, table: WqmDB, rows: readonly SqlRow[], fromMap: (map: unknown) => T): T[] {
+    const records: T[] = [];
+    for (const row of rows) {
+      try {
+        records.push(decrypt(row.EncryptValue, fromMap));
+      } catch (e) {
+        this.logger.e(operation + " skips row " + String(row[table.keyColumn]) + " of " + table.tableName + ": "
+          + (e instanceof Error ? e.message : String(e)));
+      }
+    }
+    return records;
+  }
+
+  /** Deletes ids of one owner; the debug line names the owner too unless the table is per account. */
+  private async delete(operation: string, table: WqmDB, ownerID: number, ids: readonly number[], listName: string,
+                       logOwner: boolean): Promise<boolean> {
+    if (ids.length === 0) {
+      this.logger.e(operation + " " + listName + " is empty");
+      return false;
+    }
+    this.logger.d(operation + " start: " + JSON.stringify(logOwner ? [ownerID, ...ids] : ids));
+    return (await table.delete(ownerID, ids)) >= 0;
+  }
+
+  private space(operation: string, spaceID: number): SpaceData | undefined {
+    const space = this.spaceDataMap.get(spaceID);
+    if (!space) this.logger.e(operation + "spaceDataMap " + spaceID + " is null");
+    return space;
+  }
+
+  async loadSpaces(): Promise<void> {
+    const rows = await this.dbSpaces.select();
+    this.spaceDataMap = new Map();
+    for (const space of this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap)) {
+      this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
+    }
+  }
+
+  saveSpaces(spaces: readonly SpaceClient[]): Promise<boolean> {
+    return this.save("saveSpaces", this.dbSpaces, rowsOf(spaces, (s) => s.SpaceID, (s) => [s.SpaceID ?? null],
+      (id) => this.spaceDataMap.has(id)));
+  }
+
+  async loadContacts(spaceID: number): Promise<boolean> {
+    this.logger.d("loadContacts start");
+    const space = this.space("loadContacts ", spaceID);
+    if (!space) return false;
+    const rows = await this.dbContacts.select("SpaceID", spaceID);
+    space.setContacts(this.decode("loadContacts", this.dbContacts, rows, ContactClient.fromMap));
+    return true;
+  }
+
+  saveContacts(spaceID: number, contacts: readonly ContactClient[]): Promise<boolean> {
+    const space = this.space("", spaceID);
+    if (!space) return Promise.resolve(false);
+    return this.save("saveContacts", this.dbContacts, rowsOf(contacts, (c) => c.ContactID,
+      (c) => [c.ContactID ?? null, c.SpaceID ?? null], (id) => space.contactMap.has(id)));
+  }
+
+  async deleteContacts(spaceID: number, contactIDs: readonly number[]): Promise<boolean> {
+    if (!this.space("deleteContacts ", spaceID)) return false;
+    return this.delete("deleteContacts", this.dbContacts, spaceID, contactIDs, "contactIDs", true);
+  }
+
+  async loadNotes(spaceID: number): Promise<boolean> {
+    const space = this.space("loadNotes ", spaceID);
+    if (!space) return false;
+    const rows = await this.dbNotes.select("SpaceID", spaceID);
+    space.setNotes(this.decode("loadNotes", this.dbNotes, rows, NoteClient.fromMap));
+    return true;
+  }
+
+  async saveNotes(spaceID: number, notes: readonly NoteClient[]): Promise<boolean> {
+    const space = this.space("saveNotes ", spaceID);
+    if (!space || !(await this.loadNotes(spaceID))) return false;
+    return this.save("saveNotes", this.dbNotes, rowsOf(notes, (n) => n.NoteID,
+      (n) => [n.NoteID ?? null, n.SpaceID ?? null], (id) => space.noteMap.has(id)));
+  }
+
+  async deleteNotes(spaceID: number, noteIDs: readonly number[]): Promise<boolean> {
+    if (!this.space("deleteNotes ", spaceID)) return false;
+    return this.delete("deleteNotes", this.dbNotes, spaceID, noteIDs, "noteIDs", true);
+  }
+
+  async loadAccounts(): Promise<void> {
+    const rows = await this.dbAccounts.select();
+    this.accountMap = new Map();
+    for (const account of this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap)) {
+      this.accountMap.set(account.AccountID ?? 0, account);
+    }
+  }
+
+  async saveAccount(account: AccountClient): Promise<boolean> {
+    if (!account.AccountID) return false;
+    await this.loadAccounts();
+    return this.save("saveAccount", this.dbAccounts, rowsOf([account], (a) => a.AccountID,
+      (a) => [a.AccountID ?? null], (id) => this.accountMap.has(id)));
+  }
+
+  async loadAccountMetas(): Promise<void> {
+    const rows = await this.dbAccountMetas.select();
+    this.accountMetaMap = new Map();
+    for (const meta of this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap)) {
+      this.accountMetaMap.set(meta.AccountID ?? 0, meta);
+    }
+  }
+
+  saveAccountMetas(metas: readonly AccountMetaClient[]): Promise<boolean> {
+    return this.save("saveAccountMetas", this.dbAccountMetas, rowsOf(metas, (m) => m.AccountID,
+      (m) => [m.AccountID ?? null], (id) => this.accountMetaMap.has(id)));
+  }
+
+  async loadSettings(accountID: number): Promise<AccountSettingsRecord | undefined> {
+    const rows = await this.dbAccountSettings.select("AccountID", accountID);
+    return this.decode("loadSettings", this.dbAccountSettings, rows.slice(0, 1), AccountSettingsRecord.fromMap)[0];
+  }
+
+  /** Stamps InsertTime and UpdateTime where they are 0; `exists` tells whether the account's row is stored. */
+  saveSettings(record: AccountSettingsRecord, exists: boolean): Promise<boolean> {
+    if (!record.AccountID) return Promise.resolve(false);
+    const now = Math.floor(Date.now() / 1000);
+    if (!record.InsertTime) record.InsertTime = now;
+    if (!record.UpdateTime) record.UpdateTime = now;
+    return this.save("saveContext", this.dbAccountSettings, [{ ids: [record.AccountID], record, known: exists }]);
+  }
+
+  async loadTodoEvents(accountID: number): Promise<TodoEventClient[]> {
+    this.logger.d("loadTodoEvents start");
+    const rows = await this.dbTodoEvents.select("AccountID", accountID);
+    return this.decode("loadTodoEvents", this.dbTodoEvents, rows, TodoEventClient.fromMap);
+  }
+
+  saveTodoEvents(existing: ReadonlyMap<number, TodoEventClient>, events: readonly TodoEventClient[]): Promise<boolean> {
+    this.logger.d("saveTodoEvents start");
+    return this.save("saveTodoEvents", this.dbTodoEvents, rowsOf(events, (e) => e.TodoEventID,
+      (e) => [e.AccountID, e.TodoEventID], (id) => existing.has(id)));
+  }
+
+  async deleteTodoEvents(accountID: number, todoEventIDs: readonly number[]): Promise<boolean> {
+    if (!this.accountMap.has(accountID)) {
+      this.logger.e("deleteTodoEvents accountMap " + accountID + " is null");
+      return false;
+    }
+    return this.delete("deleteTodoEvents", this.dbTodoEvents, accountID, todoEventIDs, "todoEventIDs", false);
+  }
+}

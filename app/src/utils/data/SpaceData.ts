@@ -1,0 +1,100 @@
+import type { ContactClient } from "../../friends/model/ContactClient";
+import { LUNAR, LUNAR_LEAP, SOLAR } from "../../model/ContactDate";
+import type { CosFile } from "../../model/CosFile";
+import { dayKey, followingDays } from "../../model/dayKeys";
+import type { SpaceClient } from "../../model/SpaceClient";
+import type { NoteClient } from "../../notes/model/NoteClient";
+
+/** Downloads the thumbnail of one server file; the result is not examined. */
+export type ThumbnailDownload = (fileID: string) => Promise<unknown>;
+
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+// One space's cache: the space record, its contacts and notes in table order, and their indexes.
+export class SpaceData {
+  contacts: ContactClient[] = [];
+  contactMap = new Map<number, ContactClient>();
+  solarContactMap = new Map<string, ContactClient[]>();
+  lunarContactMap = new Map<string, ContactClient[]>();
+  maxContactUpdateTime = 0;
+  notes: NoteClient[] = [];
+  noteMap = new Map<number, NoteClient>();
+  noteDayMap = new Map<number, NoteClient[]>();
+  maxNoteUpdateTime = 0;
+
+  constructor(readonly space: SpaceClient) {}
+
+  /** The group selection value: the space id above the 8 bits of the group id (no 32-bit shift, ids stay exact). */
+  static getGroupValue(spaceID: number, groupID: number): number {
+    return spaceID * 256 + groupID;
+  }
+
+  static getGroupValueSpaceID(groupValue: number): number {
+    return Math.floor(groupValue / 256);
+  }
+
+  static getGroupValueGroupID(groupValue: number): number {
+    return groupValue % 256;
+  }
+
+  setContacts(contacts: ContactClient[]): void {
+    this.contacts = contacts;
+    this.contactMap = new Map();
+    this.solarContactMap = new Map();
+    this.lunarContactMap = new Map();
+    this.maxContactUpdateTime = 0;
+    for (const contact of contacts) {
+      this.maxContactUpdateTime = Math.max(this.maxContactUpdateTime, contact.UpdateTime ?? 0);
+      this.contactMap.set(contact.ContactID ?? 0, contact);
+      for (const date of contact.Dates?.D ?? []) {
+        const m = date.M ?? "";
+        const d = date.D ?? "";
+        if (m === "" || d === "") continue;
+        if (date.T === SOLAR) append(this.solarContactMap, m + "-" + d, contact);
+        else if (date.T === LUNAR || date.T === LUNAR_LEAP) append(this.lunarContactMap, m + "-" + d, contact);
+      }
+    }
+  }
+
+  setNotes(notes: NoteClient[]): void {
+    this.notes = notes;
+    this.noteMap = new Map();
+    this.noteDayMap = new Map();
+    this.maxNoteUpdateTime = 0;
+    for (const note of notes) {
+      this.maxNoteUpdateTime = Math.max(this.maxNoteUpdateTime, note.UpdateTime ?? 0);
+      this.noteMap.set(note.NoteID ?? 0, note);
+      const begin = note.BeginTime ?? 0;
+      if (begin <= 0) continue;
+      const key = dayKey(begin);
+      append(this.noteDayMap, key, note);
+      const end = note.EndTime ?? 0;
+      if (key >= end) continue;
+      for (const d of followingDays(key, end)) append(this.noteDayMap, d, note);
+    }
+  }
+
+  /** The space portrait, every contact portrait and the note pictures, one download after another. */
+  async downloadThumbnailPortraits(download: ThumbnailDownload): Promise<void> {
+    const files = [
+      ...(this.space.Portrait ? [this.space.Portrait] : []),
+      ...this.contacts.flatMap((c) => c.Portraits?.P ?? []),
+      ...this.notes.flatMap((n) => (n.Files ?? []).filter((f) => f.T === 2)),
+    ];
+    for (const file of files) {
+      if (file.C) await download(file.C);
+    }
+  }
+
+  /** Bytes of the space portrait, the contact portraits and the note files of every kind. */
+  getTotalFileSize(): number {
+    const size = (files: CosFile[]) => files.reduce((sum, f) => sum + (f.S ?? 0), 0);
+    return (this.space.Portrait?.S ?? 0)
+      + this.contacts.reduce((sum, c) => sum + size(c.Portraits?.P ?? []), 0)
+      + this.notes.reduce((sum, n) => sum + size(n.Files ?? []), 0);
+  }
+}
