@@ -1,0 +1,159 @@
+import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
+import type { AccountClient } from "../../mine/model/AccountClient";
+import type { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import type { SpaceClient } from "../../model/SpaceClient";
+import { CommonUtil } from "../logic/CommonUtil";
+import { OsUtil } from "../logic/OsUtil";
+import { PcServerUtil } from "../logic/PcServerUtil";
+import { RsaUtil, type RsaPublicKey } from "../logic/RsaUtil";
+import { type AppLogger, appLogger } from "./AppLogger";
+import { BuildParams } from "./BuildParams";
+import { DbData, type DbLocation } from "./DbData";
+import { type AssetReader, FileData, fetchAsset } from "./FileData";
+import { type FileStore, joinPath } from "./FileStore";
+import { KvData } from "./KvData";
+import { LoginContext } from "./LoginContext";
+import { MemoryFileStore } from "./MemoryFileStore";
+import { OpfsFileStore } from "./OpfsFileStore";
+import { Preferences, type PreferencesStorage } from "./Preferences";
+import { Settings } from "./Settings";
+import { WorkerSqlRunner } from "./WorkerSqlRunner";
+
+const DATA_FOLDER = "com.quendalorth.contacts";
+const KV_KEY = "KvData";
+
+/** What the app runs on: its file store, its preferences storage, its packaged assets and its database. */
+export interface AppPlatform {
+  files(): Promise<FileStore>;
+  storage(): PreferencesStorage;
+  assets: AssetReader;
+  /** Where the tables live; undefined keeps all of them in memory. */
+  database(): Promise<DbLocation | undefined>;
+}
+
+/** The browser: the origin-private file system where there is one, localStorage, the served assets. */
+export const browserPlatform: AppPlatform = {
+  async files() {
+    const opfs = await OpfsFileStore.open();
+    if (opfs) return opfs;
+    appLogger.w("init: no origin-private file system, files are kept in memory");
+    return new MemoryFileStore();
+  },
+  storage: () => Preferences.platformStorage(),
+  assets: fetchAsset,
+  // Phones keep one file per table in the Worker's pool; desktops keep the database in memory.
+  async database() {
+    if (!OsUtil.isMobile()) return undefined;
+    return { dir: await OsUtil.getLocalDbPath(), open: (path) => WorkerSqlRunner.open(path) };
+  },
+};
+
+export function logFileName(d: Date): string {
+  return "contacts-" + d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate() + ".log";
+}
+
+/** The one global object of the running app. */
+export class AppContext {
+  /** The app's navigator; the app object installs it. */
+  static globalKey: unknown;
+
+  fileData = new FileData();
+  dbData = new DbData(appLogger);
+  kvData = new KvData();
+  buildParams = new BuildParams();
+  prefs?: Preferences;
+  /** Milliseconds; 0 while not initialised. */
+  initTime = 0;
+  rsaPublicKey1?: RsaPublicKey;
+  rsaPublicKey2?: RsaPublicKey;
+  osVersion = "";
+  packageID = "";
+  appVersion = "";
+  dataDir = "";
+  logPath = "";
+  logger: AppLogger = appLogger;
+  loginContext?: LoginContext;
+  /** Unix seconds of the last SMS code sent; memory only. */
+  lastSmsTime = 0;
+
+  platform: AppPlatform = browserPlatform;
+  private fileStore?: FileStore;
+  private fileStorePlatform?: AppPlatform;
+
+  /** The store under the data folder; the platform's one, opened by the first `init`. */
+  get files(): FileStore {
+    if (!this.fileStore) throw new Error("AppContext: files before init");
+    return this.fileStore;
+  }
+
+  async init(): Promise<boolean> {
+    this.initTime = 0;
+    this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
+    this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
+    this.osVersion = (await ContactsPlugin.platformVersion) ?? "";
+    this.packageID = await OsUtil.getPackageID();
+    this.appVersion = await OsUtil.getAppVersion();
+
+    // One store per platform for the whole run: a store kept in memory must survive the start-up after a log-in.
+    if (this.fileStorePlatform !== this.platform) {
+      this.fileStore = await this.platform.files();
+      this.fileStorePlatform = this.platform;
+    }
+    const files = this.files;
+    this.dataDir = joinPath(files.tempDir, DATA_FOLDER);
+    if (!(await files.dirExists(this.dataDir))) await files.mkdir(this.dataDir);
+    const logDir = joinPath(this.dataDir, "log");
+    if (!(await files.dirExists(logDir))) await files.mkdir(logDir);
+    this.logPath = joinPath(logDir, logFileName(new Date()));
+    this.logger.useFile(files, this.logPath);
+
+    this.prefs = new Preferences(this.platform.storage());
+    await this.loadKvData();
+    await this.fileData.init(this.platform.assets);
+    await this.dbData.init(await this.platform.database());
+    this.loginContext = new LoginContext(this.dbData, this.kvData);
+    if (!(await this.loginContext.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
+    this.initTime = Date.now();
+    return PcServerUtil.startServer();
+  }
+
+  async loadKvData(): Promise<void> {
+    const stored = (await this.prefs?.getString(KV_KEY)) ?? "";
+    this.kvData = stored === "" ? new KvData() : KvData.fromMap(JSON.parse(CommonUtil.assetAesDecrypt(stored)));
+    if (!this.kvData.firstRunTime) {
+      this.kvData.firstRunTime = Date.now();
+      await this.saveKvData();
+    }
+  }
+
+  async saveKvData(): Promise<boolean> {
+    if (!this.prefs) return false;
+    return this.prefs.setString(KV_KEY, CommonUtil.assetAesEncryptBase64(JSON.stringify(this.kvData.toMap())));
+  }
+
+  async login(spaces: SpaceClient[], accountMetas: AccountMetaClient[], account: AccountClient, longTicket: string): Promise<boolean> {
+    await this.dbData.loadSpaces();
+    if (!(await this.dbData.saveSpaces(spaces))) {
+      this.logger.e("dbData.saveSpaces failed");
+      return false;
+    }
+    await this.dbData.loadAccountMetas();
+    if (!(await this.dbData.saveAccountMetas(accountMetas))) {
+      this.logger.e("dbData.saveAccountMetas failed");
+      return false;
+    }
+    if (!(await this.dbData.saveAccount(account))) {
+      this.logger.e("dbData.saveAccount failed");
+      return false;
+    }
+    this.kvData.loginAccountID = account.AccountID;
+    await this.saveKvData();
+    return this.loginContext ? this.loginContext.autoLogin(longTicket) : false;
+  }
+
+  async logout(): Promise<void> {
+    await this.loginContext?.logout();
+  }
+}
+
+export const appContext = new AppContext();

@@ -1,0 +1,294 @@
+import type { TodoEventClient } from "../../events/model/TodoEventClient";
+import type { ContactClient } from "../../friends/model/ContactClient";
+import type { AccountClient } from "../../mine/model/AccountClient";
+import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
+import type { SpaceClient } from "../../model/SpaceClient";
+import { HttpUtil } from "../logic/HttpUtil";
+import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
+import { appLogger as log } from "./AppLogger";
+import type { DbData } from "./DbData";
+import type { KvData } from "./KvData";
+import { SpaceData } from "./SpaceData";
+import { UpDownMap } from "./UpDownMap";
+
+function thumbnail(fileID: string): Promise<boolean> {
+  return HttpUtil.httpDownloadCos(fileID, undefined, true);
+}
+
+/** The log-in state: the account, its settings row, the short ticket, the loaded spaces and the reminder index. */
+export class LoginContext {
+  account?: AccountClient;
+  accountSettings?: AccountSettingsRecord;
+  /** Whether the settings row exists: true = saving updates it, false = inserts it, undefined = nothing restored. */
+  sqliteContext?: boolean;
+  shortTicket = "";
+  readonly upDownMap = new UpDownMap();
+  spaces: SpaceData[] = [];
+  selectedSpaceData?: SpaceData;
+  otherSpaces: SpaceClient[] = [];
+  todoEvents: TodoEventClient[] = [];
+  todoEventMap = new Map<number, TodoEventClient>();
+  todoEventDayMap = new Map<number, TodoEventClient[]>();
+  todayCount = 0;
+  maxTodoEventUpdateTime = 0;
+
+  constructor(readonly dbData: DbData, readonly kvData: KvData) {}
+
+  async autoLogin(longTicket: string): Promise<boolean> {
+    log.d("autoLogin: start");
+    await this.dbData.loadAccounts();
+    const id = this.kvData.loginAccountID ?? 0;
+    const account = this.dbData.accountMap.get(id);
+    if (!account) {
+      log.e("autoLogin accountMap " + id + " is null");
+      return false;
+    }
+    this.account = account;
+    this.sqliteContext = true;
+    const row = await this.dbData.loadSettings(id);
+    if (row) {
+      this.accountSettings = row;
+    } else {
+      this.sqliteContext = false;
+      this.accountSettings = new AccountSettingsRecord();
+      this.accountSettings.AccountID = id;
+      this.accountSettings.Settings.resetDefault();
+    }
+    if (longTicket !== "" && !(await this.saveLongTicket(longTicket))) {
+      log.e("autoLogin saveLongTicket failed");
+      return false;
+    }
+    if (!(await this.loadSpaces())) {
+      log.e("loadSpaces failed");
+      return false;
+    }
+    this.accountSettings.Settings.selectedGroupID = 0;
+    await this.loadTodoEvents();
+    this.getEventCountToday();
+    return true;
+  }
+
+  async saveLongTicket(longTicket: string): Promise<boolean> {
+    if (!this.accountSettings || !this.accountSettings.AccountID) return false;
+    this.accountSettings.Settings.longTicket = longTicket;
+    return this.saveSettings();
+  }
+
+  private async saveSettings(): Promise<boolean> {
+    if (!this.accountSettings) return false;
+    const inserted = this.sqliteContext === false;
+    const ok = await this.dbData.saveSettings(this.accountSettings, this.sqliteContext === true);
+    if (ok && inserted) this.sqliteContext = true;
+    return ok;
+  }
+
+  async loadSpaces(): Promise<boolean> {
+    log.d("initSpaces start");
+    const metas = this.account?.Spaces?.S;
+    if (!this.account || !metas) {
+      log.e("initSpaces spaces is empty");
+      return false;
+    }
+    await this.dbData.loadSpaces();
+    if (this.dbData.spaceDataMap.size === 0) {
+      log.e("initSpaces spaces is empty");
+      return false;
+    }
+    await this.dbData.loadAccountMetas();
+    this.spaces = [];
+    this.selectedSpaceData = undefined;
+    this.otherSpaces = [];
+    const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
+    const me = this.account.AccountID;
+    for (const meta of metas) {
+      const id = meta.S;
+      const spaceData = this.dbData.spaceDataMap.get(id);
+      if (!spaceData) {
+        log.e("spaceDataMap " + id + " is null");
+        return false;
+      }
+      const space = spaceData.space;
+      const belongs = space.Owner === me || (space.Members?.M ?? []).some((m) => m.A === me);
+      if (!belongs) {
+        this.otherSpaces.push(space);
+        continue;
+      }
+      if (!(await this.dbData.loadContacts(id))) {
+        log.e("dbData.loadContacts " + id + " failed");
+        return false;
+      }
+      if (!(await this.dbData.loadNotes(id))) {
+        log.e("dbData.loadNotes " + id + " failed");
+        return false;
+      }
+      this.spaces.push(spaceData);
+      if (id === selected) this.selectedSpaceData = spaceData;
+    }
+    if (!this.selectedSpaceData && this.accountSettings) this.accountSettings.Settings.selectedSpaceID = 0;
+    return true;
+  }
+
+  checkLogin(): boolean {
+    const loginAccountID = this.kvData.loginAccountID ?? 0;
+    if (loginAccountID === 0 || !this.account || this.account.AccountID !== loginAccountID) {
+      log.e("checkLogin: invalid loginAccountID");
+      return false;
+    }
+    const record = this.accountSettings;
+    if (this.sqliteContext === undefined || !record || record.AccountID !== loginAccountID || !record.Settings.checkLogin()) {
+      log.e("checkLogin: invalid accountSettings " + loginAccountID);
+      log.e("checkLogin: sqliteContext, " + this.sqliteContext);
+      if (record) log.e("checkLogin: accountSettings!.AccountID, " + record.AccountID);
+      log.e("checkLogin: kvData.loginAccountID, " + loginAccountID);
+      return false;
+    }
+    const metas = this.account.Spaces?.S;
+    if (!metas) {
+      log.e("checkLogin: invalid selectedSpace");
+      return false;
+    }
+    if (metas.length === 0 || this.spaces.length === 0 || (record.Settings.selectedSpaceID ?? 0) === 0) return true;
+    if (!this.selectedSpaceData) {
+      log.e("checkLogin: invalid selectedSpace");
+      return false;
+    }
+    if ((this.selectedSpaceData.space.Groups?.G ?? []).length > 0) return true;
+    log.e("checkLogin: invalid Groups");
+    return false;
+  }
+
+  getSelectedSpaceID(): number {
+    if (!this.checkLogin()) return 0;
+    return this.accountSettings?.Settings.selectedSpaceID ?? 0;
+  }
+
+  getSelectedSpaceGroupID(): number {
+    if (!this.checkLogin()) return 0;
+    const s = this.getSelectedSpaceID();
+    const settings = this.accountSettings!.Settings;
+    const g = settings.selectedGroupID ?? 0;
+    if (s === 0 || s === SpaceData.getGroupValueSpaceID(g)) return g;
+    settings.selectedGroupID = 0;
+    return 0;
+  }
+
+  getSelectedGroupID(): number {
+    return SpaceData.getGroupValueGroupID(this.getSelectedSpaceGroupID());
+  }
+
+  getSelectedSpaces(): SpaceData[] {
+    if (this.getSelectedSpaceID() === 0) return this.spaces;
+    return this.selectedSpaceData ? [this.selectedSpaceData] : [];
+  }
+
+  async saveAccountSetting({ selectedSpaceID, selectedGroupID }: { selectedSpaceID?: number; selectedGroupID?: number } = {}): Promise<boolean> {
+    if (!this.checkLogin()) return false;
+    if (selectedSpaceID === 0 && selectedGroupID === 0) return true;
+    const settings = this.accountSettings!.Settings;
+    let group = selectedGroupID;
+    if (selectedSpaceID !== undefined && selectedSpaceID !== (settings.selectedSpaceID ?? 0)) {
+      if (selectedSpaceID !== 0) {
+        const space = this.spaces.find((s) => s.space.SpaceID === selectedSpaceID);
+        if (space) {
+          this.selectedSpaceData = space;
+          settings.selectedSpaceID = selectedSpaceID;
+        }
+      } else {
+        this.selectedSpaceData = undefined;
+        settings.selectedSpaceID = 0;
+        group = 0;
+      }
+    }
+    if (group !== undefined && group !== (settings.selectedGroupID ?? 0)) {
+      if (group === 0) {
+        settings.selectedGroupID = 0;
+      } else if (this.getSelectedSpaces().some((s) => (s.space.Groups?.G ?? [])
+        .some((g) => SpaceData.getGroupValue(s.space.SpaceID ?? 0, g.I ?? 0) === group))) {
+        settings.selectedGroupID = group;
+      }
+    }
+    for (const s of this.getSelectedSpaces()) void s.downloadThumbnailPortraits(thumbnail);
+    return this.saveSettings();
+  }
+
+  getContactClients(contactIDs: Iterable<number>): ContactClient[] {
+    const found: ContactClient[] = [];
+    for (const id of contactIDs) {
+      for (const s of this.spaces) {
+        const c = s.contactMap.get(id);
+        if (c) {
+          found.push(c);
+          break;
+        }
+      }
+    }
+    return found;
+  }
+
+  async loadTodoEvents(): Promise<void> {
+    if (!this.checkLogin()) return;
+    const events = await this.dbData.loadTodoEvents(this.account!.AccountID ?? 0);
+    const byID = new Map<number, TodoEventClient>();
+    const byDay = new Map<number, TodoEventClient[]>();
+    let maxUpdate = 0;
+    for (const event of events) {
+      maxUpdate = Math.max(maxUpdate, event.UpdateTime);
+      byID.set(event.TodoEventID, event);
+      for (const key of event.getDayKeys()) {
+        const list = byDay.get(key);
+        if (list) list.push(event);
+        else byDay.set(key, [event]);
+      }
+    }
+    this.todoEvents = events;
+    this.todoEventMap = byID;
+    this.todoEventDayMap = byDay;
+    this.maxTodoEventUpdateTime = maxUpdate;
+  }
+
+  getEventCountToday(): void {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    let count = this.todoEventDayMap.get(Math.floor(today.getTime() / 1000))?.length ?? 0;
+    let lunarKey = "";
+    try {
+      const [, lm, ld] = LunarCalendarUtil.solarToLunar(today.getFullYear(), today.getMonth() + 1, today.getDate());
+      lunarKey = lm + "-" + ld;
+    } catch {
+      // outside the calendar's years: no lunar dates today
+    }
+    const solarKey = today.getMonth() + 1 + "-" + today.getDate();
+    for (const s of this.spaces) {
+      count += s.solarContactMap.get(solarKey)?.length ?? 0;
+      if (lunarKey) count += s.lunarContactMap.get(lunarKey)?.length ?? 0;
+    }
+    this.todayCount = count;
+  }
+
+  getMonopolySpaces(): SpaceData[] {
+    return this.spaces.filter((s) => s.space.getMemberCount() <= 1);
+  }
+
+  getMonopolySpacesContactCount(): number {
+    return this.getMonopolySpaces().reduce((n, s) => n + s.contacts.length, 0);
+  }
+
+  getMonopolySpacesNoteCount(): number {
+    return this.getMonopolySpaces().reduce((n, s) => n + s.notes.length, 0);
+  }
+
+  getMonopolySpacesTotalFileSize(): number {
+    return this.getMonopolySpaces().filter((s) => s.space.SpaceID !== undefined).reduce((n, s) => n + s.getTotalFileSize(), 0);
+  }
+
+  async logout(): Promise<void> {
+    await this.saveLongTicket("");
+    this.account = undefined;
+    this.accountSettings = undefined;
+    this.sqliteContext = undefined;
+    this.shortTicket = "";
+    this.spaces = [];
+    this.selectedSpaceData = undefined;
+    this.todoEventMap = new Map();
+  }
+}

@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountClient } from "../../mine/model/AccountClient";
+import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
+import { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../data/AppContext";
+import { appLogger } from "../data/AppLogger";
+import { LoginContext } from "../data/LoginContext";
+import { testPlatform } from "../data/testPlatform";
+import { CommonUtil } from "./CommonUtil";
+import { HttpUtil } from "./HttpUtil";
+import { redactForLog } from "./redactForLog";
+
+const SERVER = "http://app.test";
+type Sent = { path: string; method: string; headers: Record<string, string>; body: string; query: URLSearchParams };
+type Route = (req: Sent) => unknown;
+
+let sent: Sent[] = [];
+let routes: Record<string, Route> = {};
+let logged: string[] = [];
+
+function envelope(code: number, data?: string, message = "ok"): unknown {
+  return { Code: code, Message: message, Data: data };
+}
+
+function fakeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const url = new URL(String(input));
+  const headers: Record<string, string> = {};
+  new Headers(init?.headers).forEach((v, k) => { headers[k] = v; });
+  const req: Sent = { path: url.pathname, method: init?.method ?? "GET", headers, body: typeof init?.body === "string" ? init.body : "", query: url.searchParams };
+  sent.push(req);
+  const route = routes[url.pathname];
+  if (!route) return Promise.resolve(new Response("not found", { status: 404 }));
+  const out = route(req);
+  return Promise.resolve(out instanceof Response ? out : new Response(JSON.stringify(out)));
+}
+
+function logIn(longTicket = "LT-secret-long"): LoginContext {
+  const lc = new LoginContext(appContext.dbData, appContext.kvData);
+  lc.account = AccountClient.fromMap({ AccountID: 7, Spaces: { S: [] } });
+  lc.accountSettings = AccountSettingsRecord.fromMap({ AccountID: 7, Settings: { longTicket } });
+  lc.sqliteContext = true;
+  appContext.kvData.loginAccountID = 7;
+  appContext.loginContext = lc;
+  return lc;
+}
+
+function paths(): string[] {
+  return sent.map((s) => s.path);
+}
+
+beforeEach(async () => {
+  appContext.platform = testPlatform(SERVER);
+  await appContext.init();
+  appContext.kvData.deviceID = "0123456789abcdef0123456789abcdef";
+  sent = [];
+  logged = [];
+  routes = {
+    "/config/GetDeviceID": () => envelope(0, "fedcba9876543210fedcba9876543210"),
+    "/account/GetShortTicket": () => envelope(0, "ST-" + sent.length),
+    "/x/Echo": () => envelope(0, "done"),
+  };
+  vi.stubGlobal("fetch", vi.fn(fakeFetch));
+  vi.spyOn(appLogger, "log").mockImplementation((_level, message) => { logged.push(String(message)); });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("ServerRsp", () => {
+  it.each([
+    [new ServerRsp(0, "成功"), true, "成功(0)"],
+    [new ServerRsp(5), false, "null(5)"],
+    [new ServerRsp(undefined, "x"), false, "x(null)"],
+    [HttpUtil.networkError, false, "网络异常(-1)"],
+  ])("%j: success %s, tips %s", (rsp, ok, tips) => {
+    expect(rsp.isSuccess()).toBe(ok);
+    expect(rsp.toTips()).toBe(tips);
+  });
+
+  it("shares frozen client-side envelopes", () => {
+    expect(Object.isFrozen(HttpUtil.accountNotLogin)).toBe(true);
+    expect([HttpUtil.saveCacheError.Code, HttpUtil.saveCacheError.Message]).toEqual([-102, "保存数据到缓存失败"]);
+  });
+});
+
+describe("httpAction", () => {
+  it.each([
+    ["Data an object", { Code: 0, Data: { a: 1 } }],
+    ["Data a number", { Code: 0, Data: 5 }],
+    ["Code a text", { Code: "0" }],
+    ["a list body", [1]],
+    ["a null body", null],
+  ])("a reply with %s is a network error", async (_name, body) => {
+    routes["/x/Echo"] = () => body;
+    expect((await HttpUtil.httpPostUnlogin("/x/Echo", {})).Code).toBe(-1);
+  });
+
+  it("answers a status outside 200-299 with -1", async () => {
+    routes["/x/Echo"] = () => new Response("{}", { status: 500 });
+    expect(await HttpUtil.httpPostUnlogin("/x/Echo", {})).toBe(HttpUtil.networkError);
+  });
+
+  it("sends nothing for an unknown method", async () => {
+    logIn();
+    expect(await HttpUtil.httpAction("/x/Echo", "PUT" as "POST", {})).toBe(HttpUtil.invalidParamError);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ["123456789", true],
+    ["1234567890", false],
+  ])("a stored device id %s is replaced: %s", async (deviceID, replaced) => {
+    appContext.kvData.deviceID = deviceID;
+    await HttpUtil.httpPostUnlogin("/x/Echo", {});
+    expect(paths()).toEqual(replaced ? ["/config/GetDeviceID", "/x/Echo"] : ["/x/Echo"]);
+    expect(sent.at(-1)!.headers.deviceid).toBe(replaced ? "fedcba9876543210fedcba9876543210" : deviceID);
+    if (replaced) expect(sent[0].headers.deviceid).toBe("dummyDeviceID");
+  });
+
+  it("does not store a short device id and ends with -2 before sending", async () => {
+    appContext.kvData.deviceID = undefined;
+    routes["/config/GetDeviceID"] = () => envelope(0, "short");
+    expect(await HttpUtil.httpPostUnlogin("/x/Echo", {})).toBe(HttpUtil.serverError);
+    expect(paths()).toEqual(["/config/GetDeviceID"]);
+    expect(appContext.kvData.deviceID).toBeUndefined();
+  });
+
+  it("fetches a short ticket once and reuses it", async () => {
+    logIn();
+    await HttpUtil.httpPostLogin(undefined, "/x/Echo", { A: 1 });
+    await HttpUtil.httpPostLogin(undefined, "/x/Echo", { A: 2 });
+    expect(paths()).toEqual(["/account/GetShortTicket", "/x/Echo", "/x/Echo"]);
+    expect(JSON.parse(sent[0].body)).toEqual({ AccountID: 7, LongTicket: "LT-secret-long" });
+    expect(sent[1].headers.shortticket).toBe("ST-1");
+    expect(sent[2].headers.shortticket).toBe("ST-1");
+  });
+
+  it("sends the headers in order, with an empty ticket when none is held", async () => {
+    await HttpUtil.httpPostUnlogin("/x/Echo", {});
+    const headers = await HttpUtil.getHttpHeaders("dev");
+    expect(Object.keys(headers)).toEqual(["charset", "content-type", "Seq", "DeviceID", "ClientID", "OsType", "OsVersion",
+      "AppVersion", "AppID", "ShortTicket", "AppStore", "ProtoVersion", "Time"]);
+    expect(sent[0].headers).toMatchObject({ shortticket: "", clientid: "0", appid: "WqmContact", protoversion: "1", osversion: "Node test" });
+    expect(Number(sent[0].headers.time)).toBeCloseTo(Date.now() / 1000, -1);
+  });
+
+  it("renews an expired short ticket once and returns the repeat unchanged", async () => {
+    const lc = logIn();
+    lc.shortTicket = "old";
+    routes["/x/Echo"] = () => envelope(2203, "again");
+    const rsp = await HttpUtil.httpPostLogin(undefined, "/x/Echo", {});
+    expect(rsp.Code).toBe(2203);
+    expect(paths()).toEqual(["/x/Echo", "/account/GetShortTicket", "/x/Echo"]);
+    expect(sent[0].headers.shortticket).toBe("old");
+    expect(sent[2].headers.shortticket).toBe("ST-2");
+    expect(sent[2].headers.seq).not.toBe(sent[0].headers.seq);
+  });
+
+  it("does not renew a ticket fetched for this very request", async () => {
+    logIn();
+    routes["/x/Echo"] = () => envelope(2203);
+    expect((await HttpUtil.httpPostLogin(undefined, "/x/Echo", {})).Code).toBe(2203);
+    expect(paths()).toEqual(["/account/GetShortTicket", "/x/Echo"]);
+  });
+
+  it.each([2201, 2202])("reply %d logs out, answers -107 and shows the log-in page", async (code) => {
+    const lc = logIn();
+    lc.shortTicket = "held";
+    routes["/x/Echo"] = () => envelope(code);
+    const shown: unknown[] = [];
+    HttpUtil.replaceWithLoginPage = (context) => shown.push(context);
+    expect(await HttpUtil.httpPostLogin("page", "/x/Echo", {})).toBe(HttpUtil.accountNotLogin);
+    await vi.waitFor(() => expect(lc.account).toBeUndefined());
+    expect(lc.shortTicket).toBe("");
+    expect(shown).toEqual(["page"]);
+  });
+
+  it("logs out without sending when the long ticket is empty", async () => {
+    const lc = logIn("");
+    expect(await HttpUtil.httpPostLogin(undefined, "/x/Echo", {})).toBe(HttpUtil.accountNotLogin);
+    expect(paths()).toEqual([]);
+    expect(lc.account).toBeUndefined();
+  });
+
+  it("never logs tickets or passwords", async () => {
+    const lc = logIn();
+    routes["/account/GetShortTicket"] = () => envelope(0, "ST-very-secret");
+    routes["/x/Echo"] = () => envelope(0, JSON.stringify({ LongTicket: "LT-in-reply", Account: {} }));
+    await HttpUtil.httpPostLogin(undefined, "/x/Echo", { Password: "pw-secret", SmsCode: "123456" });
+    await HttpUtil.httpGetUnlogin({ QrCodeTicket: "qr-secret" });
+    lc.shortTicket = "ST-download-secret";
+    await HttpUtil.httpDownloadCos("WqmContact/7/201/20240305/" + "a".repeat(32) + ".png");
+    const all = logged.join("\n");
+    expect(all).toContain("httpPostInner req /x/Echo");
+    for (const secret of ["LT-secret-long", "ST-very-secret", "LT-in-reply", "pw-secret", "123456", "qr-secret", "ST-download-secret"]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe("redactForLog", () => {
+  it("hides ticket, password and code fields at any depth", () => {
+    expect(redactForLog({ AccountID: 7, LongTicket: "a", list: [{ NewPassword: "b", SmsCode: "c" }], Name: "d" }))
+      .toEqual({ AccountID: 7, LongTicket: "***", list: [{ NewPassword: "***", SmsCode: "***" }], Name: "d" });
+  });
+});
+
+describe("getUniqueSeq", () => {
+  it("puts the milliseconds above 16 random bits", () => {
+    const before = BigInt(Date.now());
+    const seq = BigInt("0x" + HttpUtil.getUniqueSeq());
+    expect(seq >> 16n >= before).toBe(true);
+    expect(seq >> 16n <= BigInt(Date.now())).toBe(true);
+  });
+});
+
+describe("file names", () => {
+  const a = (id: number) => CommonUtil.getEncryptAccountID(id);
+  it.each([
+    ["WqmContact/123/2024/a.b.jpg", () => a(123) + "2024ab.jpg"],
+    ["WqmContact/5/201/20240305/noext", () => a(5) + "20120240305noext"],
+    ["WqmContact/5/x.y/f", () => a(5) + "xyf"],
+    ["WqmContact/123", () => "WqmContact/123"],
+    ["Other/1/a.png", () => "Other/1/a.png"],
+    ["WqmContact/abc/a.png", () => "WqmContact/abc/a.png"],
+  ])("cosID2FileName(%s)", (id, want) => expect(HttpUtil.cosID2FileName(id)).toBe(want()));
+
+  it.each(["../../etc/passwd", "WqmContact/1", "Other/1/x.png", "WqmContact/1/a/b c.png"])("refuses %s as a cache path", (id) => {
+    expect(HttpUtil.getCosLocalPath(id)).toBe("");
+  });
+
+  it("keeps files and thumbnails in their folders of the data folder", () => {
+    const id = "WqmContact/1/201/20240305/" + "b".repeat(32) + ".png";
+    expect(HttpUtil.getCosLocalPath(id)).toBe("/com.quendalorth.contacts/cos/" + HttpUtil.cosID2FileName(id));
+    expect(HttpUtil.getCosLocalPath(id, true)).toMatch(/^\/com\.quendalorth\.contacts\/cos_thumbnail\//);
+  });
+
+  it("gives a remote address only with a short ticket", () => {
+    const lc = logIn();
+    expect(HttpUtil.getCosRemoteUrl("WqmContact/1/x")).toBe("");
+    lc.shortTicket = "a+b/c=";
+    expect(HttpUtil.getCosRemoteUrl("WqmContact/1/x", true))
+      .toBe(SERVER + "/file/Download?ShortTicket=a%2Bb%2Fc%3D&CosID=WqmContact%2F1%2Fx&Thumbnail=Thumbnail");
+  });
+});
+
+describe("httpDownloadCos", () => {
+  const id = "WqmContact/7/301/20240305/" + "c".repeat(32) + ".bin";
+  const bytes = new Uint8Array([0, 1, 255, 10]);
+
+  function body(length: string | undefined, data = bytes, status = 200): Response {
+    const headers: Record<string, string> = length === undefined ? {} : { "content-length": length };
+    return new Response(new Blob([data]).stream(), { status, headers });
+  }
+
+  async function cached(thumbnail = false): Promise<Uint8Array | undefined> {
+    return appContext.files.readBytes(HttpUtil.getCosLocalPath(id, thumbnail));
+  }
+
+  it("places the whole file in the cache and reports progress", async () => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    routes["/file/Download"] = (req) => {
+      expect(Object.fromEntries(req.query)).toEqual({ ShortTicket: "st", CosID: id });
+      return body("4");
+    };
+    const progress: number[][] = [];
+    expect(await HttpUtil.httpDownloadCos(id, (d, t) => progress.push([d, t]))).toBe(true);
+    expect(await cached()).toEqual(bytes);
+    expect(progress.at(-1)).toEqual([4, 4]);
+    expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
+    sent = [];
+    expect(await HttpUtil.httpDownloadCos(id)).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ["a status other than 200", () => body("4", bytes, 404)],
+    ["fewer bytes than announced", () => body("9")],
+    ["no announced length", () => body(undefined)],
+  ])("fails on %s and leaves no file", async (_name, reply) => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    routes["/file/Download"] = reply;
+    expect(await HttpUtil.httpDownloadCos(id)).toBe(false);
+    expect(await cached()).toBeUndefined();
+    expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
+    expect(await appContext.files.dirExists("/com.quendalorth.contacts/download_cache")).toBe(true);
+  });
+
+  it("answers a second download of the same file at once; a thumbnail runs on its own", async () => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    routes["/file/Download"] = () => new Response(new ReadableStream({
+      async start(c) { await gate; c.enqueue(bytes); c.close(); },
+    }), { headers: { "content-length": "4" } });
+    const first = HttpUtil.httpDownloadCos(id);
+    await vi.waitFor(() => expect(sent.length).toBe(1));
+    expect(await HttpUtil.httpDownloadCos(id)).toBe(true);
+    const thumb = HttpUtil.httpDownloadCos(id, undefined, true);
+    await vi.waitFor(() => expect(sent.length).toBe(2));
+    release();
+    expect(await first).toBe(true);
+    expect(await thumb).toBe(true);
+    expect(sent[1].query.get("Thumbnail")).toBe("Thumbnail");
+  });
+});

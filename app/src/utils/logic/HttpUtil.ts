@@ -1,0 +1,428 @@
+import { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../data/AppContext";
+import { appLogger as log } from "../data/AppLogger";
+import { joinPath, splitPath } from "../data/FileStore";
+import { CommonUtil } from "./CommonUtil";
+import { OsUtil } from "./OsUtil";
+import { PcServerUtil } from "./PcServerUtil";
+import { redactDataForLog, redactForLog } from "./redactForLog";
+
+export type HttpMethod = "POST" | "GET" | "UPLOAD";
+export type HttpParams = Record<string, unknown>;
+export type Progress = (done: number, total: number) => void;
+
+/** A file field of an upload: the file is read from the data folder's store each time the form is sent. */
+export class FilePart {
+  constructor(readonly path: string) {}
+}
+
+export interface DownloadReply {
+  status: number;
+  statusText: string;
+  /** Bytes written to the file. */
+  received: number;
+  /** The announced length, -1 when the reply announced none. */
+  total: number;
+}
+
+const PARAM_LONG_TICKET_INVALID = 2201;
+const NEED_RE_LOGIN = 2202;
+const SHORT_TICKET_INVALID = 2203;
+const MIN_DEVICE_ID = 10;
+const APP_ID = "WqmContact";
+// A file id of the server's shape gives one plain file name; anything else never becomes a path.
+const SAFE_FILE_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?$/;
+
+function constant(code: number, message: string): Readonly<ServerRsp> {
+  return Object.freeze(new ServerRsp(code, message));
+}
+
+function logoutLine(code: number | undefined): string {
+  return "rsp.code(" + code + ") is paramLongTicketInvalid(" + PARAM_LONG_TICKET_INVALID + ") or needReLogin("
+    + NEED_RE_LOGIN + "), so logout";
+}
+
+function isLogoutCode(code: number | undefined): boolean {
+  return code === PARAM_LONG_TICKET_INVALID || code === NEED_RE_LOGIN;
+}
+
+async function replyOf(response: Response): Promise<ServerRsp> {
+  if (response.status < 200 || response.status > 299) throw new Error("HTTP status " + response.status);
+  return ServerRsp.fromMap(JSON.parse(await response.text()));
+}
+
+function replyLine(rsp: ServerRsp): string {
+  return JSON.stringify({ Code: rsp.Code, Message: rsp.Message, Data: redactDataForLog(rsp.Data) });
+}
+
+function formForLog(form: FormData): string {
+  const fields: Record<string, unknown> = {};
+  form.forEach((v, k) => { fields[k] = typeof v === "string" ? v : "<file " + v.name + ">"; });
+  return JSON.stringify(redactForLog(fields));
+}
+
+function uploadByXhr(url: string, headers: Record<string, string>, form: FormData, onSendProgress?: Progress): Promise<ServerRsp> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    if (onSendProgress) xhr.upload.onprogress = (e) => onSendProgress(e.loaded, e.lengthComputable ? e.total : -1);
+    xhr.onload = () => {
+      try {
+        if (xhr.status < 200 || xhr.status > 299) throw new Error("HTTP status " + xhr.status);
+        resolve(ServerRsp.fromMap(JSON.parse(xhr.responseText)));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    xhr.onerror = () => reject(new Error("upload failed"));
+    xhr.send(form);
+  });
+}
+
+/** The one road of every exchange with the app server. Every outcome is a `ServerRsp`. */
+export class HttpUtil {
+  private constructor() {}
+
+  static readonly success = constant(0, "成功");
+  static readonly networkError = constant(-1, "网络异常");
+  static readonly serverError = constant(-2, "服务器异常");
+  static readonly invalidParamError = constant(-101, "请求参数错误");
+  static readonly saveCacheError = constant(-102, "保存数据到缓存失败");
+  static readonly deleteCacheError = constant(-103, "删除数据缓存失败");
+  static readonly loadCacheError = constant(-104, "加载数据缓存失败");
+  static readonly spaceNotExist = constant(-105, "空间不存在");
+  static readonly noSpaceSelected = constant(-106, "没有选择空间");
+  static readonly accountNotLogin = constant(-107, "用户未登录");
+
+  /** Shows the log-in page in place of the page of a context; the screens install it. */
+  static replaceWithLoginPage: (context: unknown) => void = () => {};
+
+  static getAppServer(): string {
+    return appContext.fileData.httpEnv?.app_server ?? "";
+  }
+
+  static getWebServer(): string {
+    return appContext.fileData.httpEnv?.web_server ?? "";
+  }
+
+  static getUniqueSeq(): string {
+    const random = BigInt(Math.floor(Math.random() * 65536));
+    return ((BigInt(Date.now()) << 16n) | random).toString(16);
+  }
+
+  /** The request headers; a form request leaves the content type to the form, which adds its boundary. */
+  static async getHttpHeaders(deviceID: string, form = false): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { charset: "utf-8" };
+    if (!form) headers["content-type"] = "application/json";
+    headers.Seq = HttpUtil.getUniqueSeq();
+    headers.DeviceID = deviceID;
+    headers.ClientID = String(PcServerUtil.port);
+    headers.OsType = String(OsUtil.getOsType());
+    headers.OsVersion = appContext.osVersion;
+    headers.AppVersion = await OsUtil.getAppVersion();
+    headers.AppID = APP_ID;
+    headers.ShortTicket = appContext.loginContext?.shortTicket ?? "";
+    headers.AppStore = String(OsUtil.getAndroidAppStore());
+    headers.ProtoVersion = "1";
+    headers.Time = String(Math.floor(Date.now() / 1000));
+    return headers;
+  }
+
+  static async httpAction(path: string, method: HttpMethod, params: HttpParams, needShortTicket = true,
+    onSendProgress?: Progress): Promise<ServerRsp> {
+    if (method !== "POST" && method !== "GET" && method !== "UPLOAD") return HttpUtil.invalidParamError;
+
+    let deviceID = appContext.kvData.deviceID ?? "";
+    if (deviceID.length < MIN_DEVICE_ID) {
+      const rsp = await HttpUtil.httpGetDeviceID();
+      if (!rsp.isSuccess()) {
+        log.e("httpAction httpGetDeviceID failed: " + rsp.toTips());
+        return rsp;
+      }
+      if ((rsp.Data ?? "").length >= MIN_DEVICE_ID) {
+        appContext.kvData.deviceID = rsp.Data;
+        void appContext.saveKvData();
+      }
+      deviceID = appContext.kvData.deviceID ?? "";
+      if (deviceID.length < MIN_DEVICE_ID) {
+        log.e("httpAction deviceID is empty.");
+        return HttpUtil.serverError;
+      }
+    }
+
+    let fetchedNow = false;
+    if (!appContext.loginContext?.shortTicket && needShortTicket) {
+      const rsp = await HttpUtil.httpPostShortTicket(deviceID);
+      if (!rsp.isSuccess()) return rsp;
+      if (appContext.loginContext) appContext.loginContext.shortTicket = rsp.Data ?? "";
+      fetchedNow = true;
+    }
+    if (!appContext.loginContext?.shortTicket && needShortTicket) {
+      log.e("httpAction shortTicket is empty.");
+      return HttpUtil.serverError;
+    }
+
+    const send = async (): Promise<ServerRsp> => {
+      const headers = await HttpUtil.getHttpHeaders(deviceID, method === "UPLOAD");
+      if (method === "GET") return HttpUtil.httpGetInner(path, headers, params);
+      if (method === "POST") return HttpUtil.httpPostInner(path, headers, JSON.stringify(params));
+      let form: FormData;
+      try {
+        form = await HttpUtil.buildForm(params);
+      } catch (e) {
+        log.e("httpPostInner exception: " + path + " " + String(e));
+        return HttpUtil.networkError;
+      }
+      return HttpUtil.httpPostInner(path, headers, form, onSendProgress);
+    };
+
+    const rsp = await send();
+    if (isLogoutCode(rsp.Code)) {
+      log.e(logoutLine(rsp.Code));
+      void appContext.logout();
+      return HttpUtil.accountNotLogin;
+    }
+    if (rsp.Code === SHORT_TICKET_INVALID && !fetchedNow) {
+      if (appContext.loginContext) appContext.loginContext.shortTicket = "";
+      const renewed = await HttpUtil.httpPostShortTicket(deviceID);
+      if (!renewed.isSuccess()) {
+        log.e("httpAction httpGetShortTicket after http request failed: " + renewed.toTips());
+        return renewed;
+      }
+      if (appContext.loginContext) appContext.loginContext.shortTicket = renewed.Data ?? "";
+      if (!appContext.loginContext?.shortTicket) {
+        log.e("httpAction shortTicket after http request is empty.");
+        return HttpUtil.serverError;
+      }
+      return send();
+    }
+    log.d("httpAction response: " + rsp.toTips());
+    return rsp;
+  }
+
+  private static async buildForm(params: HttpParams): Promise<FormData> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(params)) {
+      if (v instanceof FilePart) {
+        const bytes = await appContext.files.readBytes(v.path);
+        if (!bytes) throw new Error("no file " + v.path);
+        form.append(k, new Blob([bytes as Uint8Array<ArrayBuffer>]), splitPath(v.path).name);
+      } else {
+        form.append(k, String(v ?? ""));
+      }
+    }
+    return form;
+  }
+
+  static async httpPostLogin(context: unknown, path: string, params: HttpParams): Promise<ServerRsp> {
+    const rsp = await HttpUtil.httpAction(path, "POST", params);
+    if (rsp.Code === HttpUtil.accountNotLogin.Code && context !== undefined) HttpUtil.replaceWithLoginPage(context);
+    return rsp;
+  }
+
+  static httpPostUnlogin(path: string, params: HttpParams): Promise<ServerRsp> {
+    return HttpUtil.httpAction(path, "POST", params, false);
+  }
+
+  static httpGetLogin(params: HttpParams): Promise<ServerRsp> {
+    return HttpUtil.httpAction("/account/GetOnlineDevices", "GET", params);
+  }
+
+  static httpGetUnlogin(params: HttpParams): Promise<ServerRsp> {
+    return HttpUtil.httpAction("/config/GetSettings", "GET", params, false);
+  }
+
+  static async httpGetDeviceID(): Promise<ServerRsp> {
+    return HttpUtil.httpGetInner("/config/GetDeviceID", await HttpUtil.getHttpHeaders("dummyDeviceID"), {});
+  }
+
+  static async httpPostShortTicket(deviceID: string): Promise<ServerRsp> {
+    const lc = appContext.loginContext;
+    const account = lc?.account;
+    const settings = lc?.accountSettings;
+    if (!lc || !account || !settings) return HttpUtil.accountNotLogin;
+    const longTicket = settings.Settings?.longTicket ?? "";
+    if (!longTicket) {
+      log.e("longTicket is empty, so logout");
+      await appContext.logout();
+      return HttpUtil.accountNotLogin;
+    }
+    const rsp = await HttpUtil.httpPostInner("/account/GetShortTicket", await HttpUtil.getHttpHeaders(deviceID),
+      JSON.stringify({ AccountID: account.AccountID, LongTicket: longTicket }));
+    if (isLogoutCode(rsp.Code)) {
+      log.e(logoutLine(rsp.Code));
+      await appContext.logout();
+      return HttpUtil.accountNotLogin;
+    }
+    return rsp;
+  }
+
+  static async httpPostInner(path: string, headers: Record<string, string>, body: string | FormData,
+    onSendProgress?: Progress): Promise<ServerRsp> {
+    const server = HttpUtil.getAppServer();
+    try {
+      const shown = typeof body === "string" ? JSON.stringify(redactForLog(JSON.parse(body))) : formForLog(body);
+      log.d("httpPostInner req " + path + " " + shown + " " + server);
+      let rsp: ServerRsp;
+      if (typeof body !== "string" && typeof XMLHttpRequest !== "undefined") {
+        rsp = await uploadByXhr(server + path, headers, body, onSendProgress);
+      } else {
+        rsp = await replyOf(await fetch(server + path, { method: "POST", headers, body }));
+        if (typeof body !== "string" && onSendProgress) {
+          const size = formSize(body);
+          onSendProgress(size, size);
+        }
+      }
+      log.d("httpPostInner rsp " + replyLine(rsp));
+      return rsp;
+    } catch (e) {
+      log.e("httpPostInner exception: " + path + " " + String(e));
+      return HttpUtil.networkError;
+    }
+  }
+
+  static async httpGetInner(path: string, headers: Record<string, string>, query: HttpParams): Promise<ServerRsp> {
+    try {
+      const search = new URLSearchParams();
+      for (const [k, v] of Object.entries(query)) search.append(k, String(v ?? ""));
+      log.d("httpGetInner req " + path + " " + JSON.stringify(redactForLog(query)));
+      const qs = search.toString();
+      const rsp = await replyOf(await fetch(HttpUtil.getAppServer() + path + (qs ? "?" + qs : ""), { method: "GET", headers }));
+      log.d("httpGetInner rsp " + replyLine(rsp));
+      return rsp;
+    } catch (e) {
+      log.e("httpGetInner exception: " + path + " " + String(e));
+      return HttpUtil.networkError;
+    }
+  }
+
+  // ---- files ----
+
+  static httpUpload(filePath: string, fileScene: number, fileType: number, postfix: string,
+    onSendProgress?: Progress): Promise<ServerRsp> {
+    log.d("httpUpload " + fileScene + ", " + fileType + ", " + filePath);
+    const dot = filePath.lastIndexOf(".");
+    const ext = postfix === "" && dot >= 0 ? filePath.slice(dot + 1) : postfix;
+    return HttpUtil.httpAction("/file/Upload", "UPLOAD",
+      { AppID: APP_ID, FileScene: fileScene, FileType: fileType, Postfix: ext, file: new FilePart(filePath) },
+      true, onSendProgress);
+  }
+
+  static httpUploadTmp(filePath: string, needShortTicket: boolean, onSendProgress?: Progress): Promise<ServerRsp> {
+    log.d("httpUpload " + filePath);
+    return HttpUtil.httpAction("/file/UploadTmp", "UPLOAD",
+      { AppID: APP_ID, Type: "Log", FileName: filePath.slice(filePath.lastIndexOf("/") + 1), file: new FilePart(filePath) },
+      needShortTicket, onSendProgress);
+  }
+
+  /** The local name of a server file id: the uploader's display id, then the further parts without dots. */
+  static cosID2FileName(cosID: string): string {
+    const parts = cosID.split("/");
+    if (parts.length < 3 || parts[0] !== APP_ID || !/^\d+$/.test(parts[1])) return cosID;
+    let name = CommonUtil.getEncryptAccountID(Number(parts[1]));
+    for (const p of parts.slice(2, -1)) name += p.replaceAll(".", "");
+    const last = parts[parts.length - 1];
+    const dot = last.lastIndexOf(".");
+    return name + (dot < 0 ? last : last.slice(0, dot).replaceAll(".", "") + last.slice(dot));
+  }
+
+  /** The cache path of a server file, or "" when the id would not make a plain file name in the cache folder. */
+  static getCosLocalPath(cosID: string, thumbnail = false): string {
+    const name = HttpUtil.cosID2FileName(cosID);
+    if (!SAFE_FILE_NAME.test(name) || name === cosID) return "";
+    return joinPath(appContext.dataDir, thumbnail ? "cos_thumbnail" : "cos", name);
+  }
+
+  static getDownloadCachePath(name: string): string {
+    return joinPath(appContext.dataDir, "download_cache", name);
+  }
+
+  static getCosRemoteUrl(cosID: string, thumbnail = false): string {
+    const ticket = appContext.loginContext?.shortTicket ?? "";
+    if (!ticket) return "";
+    return HttpUtil.getAppServer() + "/file/Download?ShortTicket=" + encodeURIComponent(ticket) + "&CosID="
+      + encodeURIComponent(cosID) + (thumbnail ? "&Thumbnail=Thumbnail" : "");
+  }
+
+  /**
+   * Fetches a server file into the cache. Yes when the file is in the cache or another download of it runs;
+   * a failed or incomplete transfer answers no and leaves no file behind.
+   */
+  static async httpDownloadCos(cosID: string, onReceiveProgress?: Progress, thumbnail = false): Promise<boolean> {
+    const files = appContext.files;
+    const localPath = HttpUtil.getCosLocalPath(cosID, thumbnail);
+    if (!localPath) {
+      log.e("httpDownloadCosThumbnail failed: invalid cosID, " + cosID);
+      return false;
+    }
+    if (await files.exists(localPath)) return true;
+    const upDownMap = appContext.loginContext?.upDownMap;
+    if (!upDownMap) return false;
+    const nowMs = Date.now();
+    const entry = upDownMap.getOrAddDownloadInfo(localPath, { add: true, nowMs });
+    if (!entry || entry.nowMs !== nowMs) return true;
+
+    const tempPath = HttpUtil.getDownloadCachePath(cosID.replaceAll("/", "_") + "-" + Date.now());
+    const query: Record<string, string> = { ShortTicket: appContext.loginContext?.shortTicket ?? "", CosID: cosID };
+    if (thumbnail) query.Thumbnail = "Thumbnail";
+    let failure = "";
+    try {
+      await files.mkdir(splitPath(tempPath).dir);
+      const reply = await HttpUtil.download(HttpUtil.getAppServer() + "/file/Download", tempPath, (done, total) => {
+        entry.setProgress(done, total);
+        onReceiveProgress?.(done, total);
+      }, query);
+      if (reply.status !== 200) failure = reply.status + ", " + reply.statusText + ", " + cosID;
+      else if (reply.total < 0 || reply.received !== reply.total) failure = "incomplete, " + reply.received + "/" + reply.total + ", " + cosID;
+      else {
+        await files.mkdir(splitPath(localPath).dir);
+        await files.rename(tempPath, localPath);
+      }
+    } catch (e) {
+      failure = String(e) + ", " + cosID;
+    }
+    await files.remove(tempPath).catch(() => undefined);
+    upDownMap.delDownloadInfo(localPath);
+    if (failure) {
+      log.e("httpDownloadCosThumbnail failed: " + failure);
+      return false;
+    }
+    return true;
+  }
+
+  /** One download into savePath with progress (total -1 when unknown); only a status 200 body is written. */
+  static async download(url: string, savePath: string, onReceiveProgress: Progress, query: Record<string, string>): Promise<DownloadReply> {
+    const response = await fetch(url + "?" + new URLSearchParams(query).toString());
+    const length = response.headers.get("content-length");
+    const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
+    const reply = { status: response.status, statusText: response.statusText, received: 0, total };
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return reply;
+    }
+    const writer = await appContext.files.openWriter(savePath);
+    const reader = response.body?.getReader();
+    let received = 0;
+    try {
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+        received += value.length;
+        onReceiveProgress(received, total);
+      }
+      await writer.close();
+    } catch (e) {
+      await writer.abort().catch(() => undefined);
+      throw e;
+    }
+    return { ...reply, received };
+  }
+}
+
+function formSize(form: FormData): number {
+  let size = 0;
+  form.forEach((v) => { size += typeof v === "string" ? v.length : v.size; });
+  return size;
+}
