@@ -4,15 +4,10 @@ import type { CosFile } from "../../model/CosFile";
 import { dayKey, followingDays } from "../../model/dayKeys";
 import type { SpaceClient } from "../../model/SpaceClient";
 import type { NoteClient } from "../../notes/model/NoteClient";
+import { appendToList } from "./listMap";
 
 /** Downloads the thumbnail of one server file; the result is not examined. */
 export type ThumbnailDownload = (fileID: string) => Promise<unknown>;
-
-function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
 
 // One space's cache: the space record, its contacts and notes in table order, and their indexes.
 export class SpaceData {
@@ -54,8 +49,8 @@ export class SpaceData {
         const m = date.M ?? "";
         const d = date.D ?? "";
         if (m === "" || d === "") continue;
-        if (date.T === SOLAR) append(this.solarContactMap, m + "-" + d, contact);
-        else if (date.T === LUNAR || date.T === LUNAR_LEAP) append(this.lunarContactMap, m + "-" + d, contact);
+        if (date.T === SOLAR) appendToList(this.solarContactMap, m + "-" + d, contact);
+        else if (date.T === LUNAR || date.T === LUNAR_LEAP) appendToList(this.lunarContactMap, m + "-" + d, contact);
       }
     }
   }
@@ -71,10 +66,10 @@ export class SpaceData {
       const begin = note.BeginTime ?? 0;
       if (begin <= 0) continue;
       const key = dayKey(begin);
-      append(this.noteDayMap, key, note);
+      appendToList(this.noteDayMap, key, note);
       const end = note.EndTime ?? 0;
       if (key >= end) continue;
-      for (const d of followingDays(key, end)) append(this.noteDayMap, d, note);
+      for (const d of followingDays(key, end)) appendToList(this.noteDayMap, d, note);
     }
   }
 
