@@ -4,11 +4,11 @@ import type { AccountClient } from "../../mine/model/AccountClient";
 import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
 import type { SpaceClient } from "../../model/SpaceClient";
 import { HttpUtil } from "../logic/HttpUtil";
-import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
 import { appLogger as log } from "./AppLogger";
 import type { DbData } from "./DbData";
 import type { KvData } from "./KvData";
 import { SpaceData } from "./SpaceData";
+import { TodoEventIndex } from "./TodoEventIndex";
 import { UpDownMap } from "./UpDownMap";
 
 function thumbnail(fileID: string): Promise<boolean> {
@@ -227,42 +227,15 @@ export class LoginContext {
 
   async loadTodoEvents(): Promise<void> {
     if (!this.checkLogin()) return;
-    const events = await this.dbData.loadTodoEvents(this.account!.AccountID ?? 0);
-    const byID = new Map<number, TodoEventClient>();
-    const byDay = new Map<number, TodoEventClient[]>();
-    let maxUpdate = 0;
-    for (const event of events) {
-      maxUpdate = Math.max(maxUpdate, event.UpdateTime);
-      byID.set(event.TodoEventID, event);
-      for (const key of event.getDayKeys()) {
-        const list = byDay.get(key);
-        if (list) list.push(event);
-        else byDay.set(key, [event]);
-      }
-    }
-    this.todoEvents = events;
-    this.todoEventMap = byID;
-    this.todoEventDayMap = byDay;
-    this.maxTodoEventUpdateTime = maxUpdate;
+    const index = new TodoEventIndex(await this.dbData.loadTodoEvents(this.account!.AccountID ?? 0));
+    this.todoEvents = index.todoEvents;
+    this.todoEventMap = index.todoEventMap;
+    this.todoEventDayMap = index.todoEventDayMap;
+    this.maxTodoEventUpdateTime = index.maxTodoEventUpdateTime;
   }
 
   getEventCountToday(): void {
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    let count = this.todoEventDayMap.get(Math.floor(today.getTime() / 1000))?.length ?? 0;
-    let lunarKey = "";
-    try {
-      const [, lm, ld] = LunarCalendarUtil.solarToLunar(today.getFullYear(), today.getMonth() + 1, today.getDate());
-      lunarKey = lm + "-" + ld;
-    } catch {
-      // outside the calendar's years: no lunar dates today
-    }
-    const solarKey = today.getMonth() + 1 + "-" + today.getDate();
-    for (const s of this.spaces) {
-      count += s.solarContactMap.get(solarKey)?.length ?? 0;
-      if (lunarKey) count += s.lunarContactMap.get(lunarKey)?.length ?? 0;
-    }
-    this.todayCount = count;
+    this.todayCount = TodoEventIndex.getEventCountToday(this.todoEventDayMap, this.spaces);
   }
 
   getMonopolySpaces(): SpaceData[] {
