@@ -1,4 +1,7 @@
 import { JsonReader } from "./JsonReader";
+import type { ServerSettings } from "./ServerSettings";
+
+const KEYS = ["AndroidVersion", "IosVersion", "WindowsVersion", "MacOSVersion", "LinuxVersion", "LogPassword"] as const;
 
 /** The settings the app server publishes (newest app version per platform, the log viewer's access code). */
 export class ServerSetting {
@@ -30,5 +33,14 @@ export class ServerSetting {
       LinuxVersion: this.LinuxVersion ?? null,
       LogPassword: this.LogPassword ?? null,
     };
+  }
+
+  /** Replaces every kept value by the server's; a later record of the same key wins, unknown keys are ignored. */
+  setServerSettings(settings: ServerSettings): void {
+    for (const k of KEYS) this[k] = undefined;
+    for (const record of settings.Settings) {
+      const k = KEYS.find((key) => key === record.Key);
+      if (k) this[k] = record.Value;
+    }
   }
 }

@@ -1,6 +1,7 @@
 // Cipher of everything kept on the device, display ids of accounts and spaces, small text helpers.
 import { ecb } from "@noble/ciphers/aes.js";
 import { base64 } from "@scure/base";
+import { appContext } from "../data/AppContext";
 import { Settings } from "../data/Settings";
 
 const utf8Encoder = new TextEncoder();
@@ -51,6 +52,16 @@ export class CommonUtil {
 
   static getEncryptAccountID(accountID: number): string {
     return "A" + ((accountID ^ Settings.accountMagic) >>> 0).toString(16);
+  }
+
+  /** The name an account is shown by: own account, then the cached profiles, then the cached accounts. */
+  static getAccountName(accountID: number): string {
+    const own = appContext.loginContext?.account;
+    if (own && own.AccountID === accountID) return own.NickName ?? "";
+    const db = appContext.dbData;
+    const known = db.accountMetaMap.get(accountID) ?? db.accountMap.get(accountID);
+    if (known) return known.NickName ?? "";
+    return CommonUtil.getEncryptAccountID(accountID) + "(已注销)";
   }
 
   static getEncryptSpaceID(spaceID: number): string {

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TodoEventClient } from "../../events/model/TodoEventClient";
+import { ContactClient } from "../../friends/model/ContactClient";
+import { AccountClient } from "../../mine/model/AccountClient";
+import { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import { SpaceClient } from "../../model/SpaceClient";
+import { CommonUtil } from "../logic/CommonUtil";
+import { getServerSettings } from "../logic/getServerSettings";
+import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
+import { appContext, logFileName } from "./AppContext";
+import { appLogger } from "./AppLogger";
+import { DbData } from "./DbData";
+import { Preferences, type PreferencesStorage } from "./Preferences";
+import { testPlatform } from "./testPlatform";
+
+const ME = 1;
+
+function space(id: number, owner: number, extra: Record<string, unknown> = {}): SpaceClient {
+  return SpaceClient.fromMap({ SpaceID: id, Owner: owner, Name: "S" + id, Groups: { G: [{ I: 1, N: "g1" }, { I: 3, N: "g3" }] }, ...extra });
+}
+
+const account = (spaceIDs: number[]) => AccountClient.fromMap({ AccountID: ME, NickName: "我", Spaces: { S: spaceIDs.map((S) => ({ S, T: 1 })) } });
+const spaces = () => [space(7, ME), space(8, 2, { Members: { M: [{ A: ME, T: 0 }] } }), space(9, 2, { Applies: [{ A: ME, T: 0 }] })];
+
+let storage: PreferencesStorage;
+
+/** A fresh device: empty preferences, files and database. */
+async function freshDevice(): Promise<void> {
+  storage = Preferences.memoryStorage();
+  appContext.platform = testPlatform("http://app.test", storage);
+  appContext.dbData = new DbData(appLogger);
+  await appContext.init();
+}
+
+async function loggedIn(ids = [7, 8, 9]): Promise<void> {
+  await freshDevice();
+  expect(await appContext.login(spaces(), [AccountMetaClient.fromMap({ AccountID: 2, NickName: "他" })], account(ids), "LT")).toBe(true);
+}
+
+const lc = () => appContext.loginContext!;
+
+beforeEach(() => freshDevice());
+afterEach(() => vi.restoreAllMocks());
+
+describe("init", () => {
+  it("records the first run before the assets are read, and only once", async () => {
+    const stored: (string | null)[] = [];
+    const platform = testPlatform("http://app.test");
+    const read = platform.assets;
+    platform.assets = async (path) => { stored.push(platform.storage().getItem("KvData")); return read(path); };
+    appContext.platform = platform;
+    await appContext.init();
+    expect(stored[0]).toMatch(/^[A-Za-z0-9+/=]+$/);
+    const first = appContext.kvData.firstRunTime;
+    expect(first).toBeGreaterThan(0);
+    const save = vi.spyOn(appContext, "saveKvData");
+    await appContext.init();
+    expect(save).not.toHaveBeenCalled();
+    expect(appContext.kvData.firstRunTime).toBe(first);
+    expect(appContext.initTime).toBeGreaterThan(0);
+  });
+
+  it("fails on a damaged stored record and stays uninitialised", async () => {
+    storage.setItem("KvData", CommonUtil.assetAesEncryptBase64(JSON.stringify({ deviceID: 5 })));
+    await expect(appContext.init()).rejects.toThrow();
+    expect(appContext.initTime).toBe(0);
+  });
+
+  it("names the log file by the local day without leading zeros", () => {
+    expect(logFileName(new Date(2024, 2, 5, 23, 59))).toBe("contacts-2024-3-5.log");
+  });
+
+  it("writes warnings and errors to the day's log file, not debug or info", async () => {
+    appLogger.d("debug line");
+    appLogger.i("info line");
+    appLogger.w("warn line");
+    appLogger.e({ op: "map message" });
+    await appLogger.flush();
+    const text = new TextDecoder().decode(await appContext.files.readBytes(appContext.logPath));
+    expect(appContext.logPath).toBe("/com.quendalorth.contacts/log/" + logFileName(new Date()));
+    expect(text).not.toMatch(/debug line|info line/);
+    expect(text).toMatch(/^\[W\] TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} warn line$/m);
+    expect(text).toContain('[E] TIME: ');
+    expect(text).toContain(' {"op":"map message"}\n');
+  });
+});
+
+describe("login, restart and logout", () => {
+  it("stores the account, restores it at the next start and keeps loginAccountID after logout", async () => {
+    await loggedIn();
+    expect(lc().checkLogin()).toBe(true);
+    expect(lc().spaces.map((s) => s.space.SpaceID)).toEqual([7, 8]);
+    expect(lc().otherSpaces.map((s) => s.SpaceID)).toEqual([9]);
+
+    await appContext.init();
+    expect(lc().checkLogin()).toBe(true);
+    expect(lc().accountSettings?.Settings.longTicket).toBe("LT");
+
+    await appContext.logout();
+    expect(lc().checkLogin()).toBe(false);
+    await appContext.init();
+    expect(lc().account?.AccountID).toBe(ME);
+    expect(lc().checkLogin()).toBe(false);
+    expect(appContext.kvData.loginAccountID).toBe(ME);
+  });
+
+  it("answers false and keeps loginAccountID when the spaces cannot be saved", async () => {
+    vi.spyOn(appContext.dbData, "saveSpaces").mockResolvedValue(false);
+    expect(await appContext.login(spaces(), [], account([7]), "LT")).toBe(false);
+    expect(appContext.kvData.loginAccountID).toBeUndefined();
+  });
+
+  it("inserts the settings row at the first log-in and updates it afterwards", async () => {
+    const save = vi.spyOn(appContext.dbData, "saveSettings");
+    await appContext.login(spaces(), [], account([7]), "LT");
+    expect(save.mock.calls.map((c) => c[1])).toEqual([false]);
+    expect(await lc().saveAccountSetting({ selectedSpaceID: 7 })).toBe(true);
+    await appContext.logout();
+    expect(save.mock.calls.map((c) => c[1])).toEqual([false, true, true]);
+  });
+
+  it("holds when the only space is one the user applied to", async () => {
+    await loggedIn([9]);
+    expect(lc().spaces).toEqual([]);
+    expect(lc().otherSpaces.map((s) => s.SpaceID)).toEqual([9]);
+    expect(lc().getSelectedSpaceID()).toBe(0);
+    expect(lc().checkLogin()).toBe(true);
+  });
+});
+
+describe("selection", () => {
+  beforeEach(() => loggedIn());
+  const settings = () => lc().accountSettings!.Settings;
+
+  it.each([
+    ["both 0 changes nothing", { selectedSpaceID: 7, selectedGroupID: 7 * 256 + 1 }, { selectedSpaceID: 0, selectedGroupID: 0 }, [7, 7 * 256 + 1]],
+    ["space 0 clears space and group", { selectedSpaceID: 7, selectedGroupID: 7 * 256 + 1 }, { selectedSpaceID: 0 }, [0, 0]],
+    ["an unknown group keeps the old one", { selectedSpaceID: 7, selectedGroupID: 7 * 256 + 1 }, { selectedGroupID: 7 * 256 + 2 }, [7, 7 * 256 + 1]],
+    ["a group of another space is refused", { selectedSpaceID: 7 }, { selectedGroupID: 8 * 256 + 3 }, [7, 0]],
+    ["a space that is not loaded changes nothing", { selectedSpaceID: 7 }, { selectedSpaceID: 9 }, [7, 0]],
+  ])("saveAccountSetting: %s", async (_name, before, call, [spaceID, groupID]) => {
+    expect(await lc().saveAccountSetting(before)).toBe(true);
+    expect(await lc().saveAccountSetting(call)).toBe(true);
+    expect([settings().selectedSpaceID, settings().selectedGroupID]).toEqual([spaceID, groupID]);
+    expect(lc().selectedSpaceData?.space.SpaceID).toBe(spaceID || undefined);
+  });
+
+  it("drops a stored group of another space the first time it is asked for", async () => {
+    await lc().saveAccountSetting({ selectedSpaceID: 7 });
+    settings().selectedGroupID = 8 * 256 + 3;
+    expect(lc().getSelectedSpaceGroupID()).toBe(0);
+    expect(settings().selectedGroupID).toBe(0);
+    await lc().saveAccountSetting({ selectedSpaceID: 0 });
+    settings().selectedGroupID = 8 * 256 + 3;
+    expect(lc().getSelectedSpaceGroupID()).toBe(8 * 256 + 3);
+    expect(lc().getSelectedGroupID()).toBe(3);
+  });
+
+  it("fails checkLogin when the selected space has no groups", async () => {
+    await lc().saveAccountSetting({ selectedSpaceID: 7 });
+    lc().selectedSpaceData!.space.Groups = undefined;
+    expect(lc().checkLogin()).toBe(false);
+  });
+});
+
+describe("names and counts", () => {
+  beforeEach(() => loggedIn());
+
+  it.each([
+    [ME, () => "我"],
+    [2, () => "他"],
+    [99, () => CommonUtil.getEncryptAccountID(99) + "(已注销)"],
+  ])("getAccountName(%d)", (id, want) => expect(CommonUtil.getAccountName(id)).toBe(want()));
+
+  it("counts today's reminders and the solar and lunar dates of today", async () => {
+    const now = new Date();
+    const midnight = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000);
+    const [, lm, ld] = LunarCalendarUtil.solarToLunar(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    const contact = ContactClient.fromMap({ ContactID: 5, SpaceID: 7, Name: "c", Dates: { D: [
+      { T: "1", M: String(now.getMonth() + 1), D: String(now.getDate()) }, { T: "2", M: String(lm), D: String(ld) }] } });
+    expect(await appContext.dbData.saveContacts(7, [contact])).toBe(true);
+    const event = TodoEventClient.fromMap({ TodoEventID: 3, AccountID: ME, Type: 1, BeginDate: midnight, UpdateTime: 50, Content: "x" });
+    const disabled = TodoEventClient.fromMap({ TodoEventID: 4, AccountID: ME, Type: 1, BeginDate: midnight, Status: 4, UpdateTime: 90 });
+    expect(await appContext.dbData.saveTodoEvents(new Map(), [event, disabled])).toBe(true);
+    await appContext.init();
+    expect(lc().todoEventMap.size).toBe(2);
+    expect(lc().maxTodoEventUpdateTime).toBe(90);
+    expect(lc().todayCount).toBe(3);
+    expect(lc().getContactClients(new Set([5, 77])).map((c) => c.ContactID)).toEqual([5]);
+  });
+});
+
+describe("getServerSettings", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function serve(settings: unknown, code = 0): void {
+    vi.stubGlobal("fetch", vi.fn(async (input: string | URL) => {
+      const path = new URL(String(input)).pathname;
+      const data = path === "/config/GetDeviceID" ? "d".repeat(32) : JSON.stringify(settings);
+      return new Response(JSON.stringify({ Code: path === "/config/GetDeviceID" ? 0 : code, Message: "m", Data: data }));
+    }));
+  }
+
+  it("replaces every kept value; the last record of a key wins and letter case counts", async () => {
+    appContext.kvData.serverSetting.LinuxVersion = "0.9";
+    serve({ Version: { MaxUpdateTime: 1, RecordCount: 3 }, Settings: [
+      { Key: "LogPassword", Value: "a" }, { Key: "LogPassword", Value: "b" }, { Key: "logpassword", Value: "c" }] });
+    expect(await getServerSettings()).toBe(true);
+    expect(appContext.kvData.serverSetting.toMap()).toMatchObject({ LinuxVersion: null, LogPassword: "b" });
+  });
+
+  it.each([
+    ["a failed request", { Settings: [] }, 1002],
+    ["wrong types", { Settings: [{ Key: 1 }] }, 0],
+  ])("keeps the values on %s", async (_name, settings, code) => {
+    appContext.kvData.serverSetting.LogPassword = "kept";
+    serve(settings, code);
+    expect(await getServerSettings()).toBe(false);
+    expect(appContext.kvData.serverSetting.LogPassword).toBe("kept");
+  });
+});
