@@ -1,0 +1,71 @@
+import multipart from "@fastify/multipart";
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { Codes } from "./codes";
+import type { Clock, ServerContext } from "./context";
+import { ticketedCheck } from "./http/auth";
+import { apiRegistrar, installJsonParser, isApiPath, sendEnvelope, sendError } from "./http/envelope";
+import { installRequestLog, logSerializers } from "./http/logging";
+import { appRateLimits } from "./http/ratelimit";
+import { BodyReader } from "./http/read";
+import type { Store } from "./repos/types";
+import { accountRoutes } from "./routes/account";
+import { configRoutes } from "./routes/config";
+import { fileRoutes } from "./routes/file";
+import type { Routes } from "./routes/RouteDeps";
+import { serveNotFound, webRoutes } from "./routes/web";
+import { APP_ID } from "./services/spaces";
+import { senderOf, type SmsSender } from "./services/sms";
+import type { ServerSettings } from "./settings";
+
+export interface AppOptions {
+  settings: ServerSettings;
+  store: Store;
+  clock?: Clock;
+  sms?: SmsSender;
+  logger?: FastifyServerOptions["logger"];
+}
+
+// The API areas; each file registers its paths through the shared registrar.
+const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes];
+
+export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
+
+export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
+  const ctx: ServerContext = { settings: o.settings, store: o.store, clock: o.clock ?? systemClock, sms: o.sms ?? senderOf(o.settings) };
+  const app = Fastify({
+    logger: o.logger ?? { level: "info", serializers: logSerializers },
+    // Our own one-line request log (http/logging.ts) replaces Fastify's.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    trustProxy: ctx.settings.trustProxy,
+    return503OnClosing: false,
+  });
+  app.decorate("ctx", ctx);
+  installRequestLog(app);
+  installJsonParser(app);
+  app.addHook("onSend", async (_req, reply) => {
+    reply.header("Referrer-Policy", "no-referrer");
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+  await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+
+  const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
+  const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
+  for (const routes of API_ROUTES) routes(deps);
+  await webRoutes(app);
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求路径不存在");
+    return serveNotFound(req, reply, ctx.settings.appDir);
+  });
+  app.setErrorHandler((err, req, reply) => {
+    if (isApiPath(req.url)) return sendError(req, reply, err);
+    const e = err as { statusCode?: number; stack?: string };
+    if (!e.statusCode || e.statusCode >= 500) req.log.error({ stack: e.stack }, "page error");
+    return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();
+  });
+  app.addHook("onReady", async () => {
+    await ctx.store.write((r) => r.appSettings.sync(APP_ID, ctx.settings.clientSettings, ctx.clock()));
+  });
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { FastifyRequest } from "fastify";
+import { BizError, Codes } from "../codes";
+import type { ServerContext } from "../context";
+import { authenticate } from "../services/tickets";
+import { appHeaders } from "./headers";
+
+/** The ticket check of every ticketed path: sets req.auth and notes the device's latest visit. */
+export function ticketedCheck(ctx: ServerContext): (req: FastifyRequest) => Promise<void> {
+  return async (req) => {
+    const h = appHeaders(req);
+    const now = ctx.clock();
+    const path = req.routeOptions.url ?? req.url.split("?")[0];
+    const auth = await ctx.store.write(async (r) => {
+      const a = await authenticate(r, h.shortTicket, h.deviceId, now);
+      if (a) await r.devices.touch(a.accountId, a.deviceId, now, req.ip, path);
+      return a;
+    });
+    if (!auth) throw new BizError(Codes.SHORT_TICKET_INVALID);
+    req.auth = auth;
+  };
+}
+
+export function authOf(req: FastifyRequest) {
+  if (!req.auth) throw new BizError(Codes.SHORT_TICKET_INVALID);
+  return req.auth;
+}

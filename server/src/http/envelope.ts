@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { BizError, Codes, Messages } from "../codes";
+
+export const API_PREFIXES = ["/account/", "/config/", "/contact/", "/event/", "/file/", "/space/"];
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url.startsWith(p));
+}
+
+/** What a handler answers: nothing, a text placed in Data as it is, or a payload placed in Data as JSON text. */
+export type Payload = undefined | string | object;
+
+// Keys in the order Code, Message, Data; Data is always a string when present.
+export function envelopeText(code: number, message: string, payload?: Payload): string {
+  let s = '{"Code":' + code + ',"Message":' + JSON.stringify(message);
+  if (payload !== undefined) s += ',"Data":' + JSON.stringify(typeof payload === "string" ? payload : JSON.stringify(payload));
+  return s + "}";
+}
+
+export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, code: number, message: string, payload?: Payload): FastifyReply {
+  req.replyCode = code;
+  return reply.code(200).type("application/json; charset=utf-8").send(envelopeText(code, message, payload));
+}
+
+export function sendError(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  if (err instanceof BizError) return sendEnvelope(req, reply, err.code, err.message);
+  const fe = err as { code?: string; statusCode?: number; stack?: string };
+  if (fe.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求数据过大");
+  if (typeof fe.statusCode === "number" && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]);
+  }
+  req.log.error({ stack: fe.stack ?? String(err) }, "unexpected error");
+  return sendEnvelope(req, reply, Codes.INTERNAL, Messages[Codes.INTERNAL]);
+}
+
+/** JSON bodies: an empty body is undefined, anything unreadable or poisoned a 1001 envelope. */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const text = body as string;
+    if (text.length === 0) return done(null, undefined);
+    parse(req, text, (err, value) => (err ? done(new BizError(Codes.BAD_REQUEST), undefined) : done(null, value)));
+  });
+  // Other content types reach the routes bodiless and fail their reading there (1001).
+  app.addContentTypeParser("*", (_req, _payload, done) => done(null, undefined));
+}
+
+export type Handler = (req: FastifyRequest) => Promise<Payload>;
+
+export interface ApiOptions {
+  /** Runs the ticket check first (default true). */
+  ticket?: boolean;
+  bodyLimit?: number;
+}
+
+export interface ApiRegistrar {
+  (method: "GET" | "POST", path: string, handler: Handler, options?: ApiOptions): void;
+}
+
+/**
+ * Registers an API path answering envelopes; the other method answers 1001. `ticketed` is the ticket check of the
+ * app (http/auth.ts), passed in so route files need only this registrar.
+ */
+export function apiRegistrar(app: FastifyInstance, ticketed: (req: FastifyRequest) => Promise<void>): ApiRegistrar {
+  return (method, path, handler, options = {}) => {
+    const needTicket = options.ticket ?? true;
+    app.route({
+      method,
+      url: path,
+      bodyLimit: options.bodyLimit,
+      handler: async (req, reply) => {
+        try {
+          if (needTicket) await ticketed(req);
+          return sendEnvelope(req, reply, Codes.OK, Messages[Codes.OK], await handler(req));
+        } catch (e) {
+          return sendError(req, reply, e);
+        }
+      },
+    });
+    app.route({
+      method: method === "GET" ? "POST" : "GET",
+      url: path,
+      handler: async (req, reply) => sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]),
+    });
+  };
+}

@@ -1,0 +1,195 @@
+// Storage interfaces: routes and services see only these, so another database can implement them later.
+
+export interface DeviceRow { deviceId: string; clientId: number; osType: number; appVersion: string; addIp: string; addTime: number }
+
+export interface AccountRow {
+  accountId: number; userName: string; phone: string; nickName: string; remark: string; pw: string;
+  regIp: string; regDevice: string; regOs: number; regApp: string; insertTime: number; updateTime: number;
+  accountLimits: string | null; spaceLimits: string | null;
+}
+
+export interface AccountDeviceRow {
+  accountId: number; deviceId: string; osType: number; appVersion: string; loginTime: number; loginIp: string;
+  updateTime: number; updateIp: string; updatePath: string; needRelogin: number;
+}
+
+export type RevokeReason = "replaced" | "offline" | "password" | "deleted" | "idle";
+
+export interface LongTicketRow {
+  hash: Buffer; accountId: number; deviceId: string; issued: number; lastUsed: number;
+  revoked: RevokeReason | null; revokedTime: number | null;
+}
+
+export interface ShortTicketRow { hash: Buffer; longHash: Buffer; accountId: number; deviceId: string; expires: number }
+
+export interface QrTicketRow {
+  hash: Buffer; deviceId: string; state: "pending" | "confirmed"; accountId: number | null; created: number; expires: number;
+}
+
+export interface SmsCodeRow {
+  id: number; reason: number; phone: string; accountId: number; codeMac: Buffer; created: number; expires: number;
+  tries: number; used: number;
+}
+
+export interface SpaceRow {
+  spaceId: number; creator: number; owner: number; appId: string; name: string; remark: string;
+  portrait: string | null; groups: string; spaceLimits: string | null; insertTime: number; updateTime: number;
+}
+
+export type Relation = "member" | "applied" | "invited";
+export interface RelationRow { spaceId: number; accountId: number; relation: Relation; time: number }
+
+export type Scene = 121 | 201 | 301;
+export type RefKind = "space" | "contact" | "note";
+
+export interface FileRow {
+  cosId: string; accountId: number; scene: Scene; fileType: number; size: number; mime: string; isImage: number;
+  sha256: string; h: string; storage: string; created: number; unrefSince: number | null;
+}
+
+export interface TmpUploadRow { deviceId: string; accountId: number | null; fileName: string; size: number; storage: string; time: number }
+
+export interface AppSettingRow { id: number; appId: string; key: string; value: string; insertTime: number; updateTime: number }
+
+export interface MetaRepo {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  /** max(now, last stamp), stored back, so a clock stepping back never hides a change. */
+  stamp(now: number): Promise<number>;
+  retire(kind: "account" | "space", id: number): Promise<void>;
+  isRetired(kind: "account" | "space", id: number): Promise<boolean>;
+}
+
+export interface DevicesRepo {
+  get(deviceId: string): Promise<DeviceRow | undefined>;
+  insert(row: DeviceRow): Promise<void>;
+  /** The account's device list, by LoginTime. */
+  listOfAccount(accountId: number): Promise<(AccountDeviceRow & { clientId: number; addIp: string; addTime: number })[]>;
+  getAccountDevice(accountId: number, deviceId: string): Promise<AccountDeviceRow | undefined>;
+  upsertLogin(row: AccountDeviceRow): Promise<void>;
+  touch(accountId: number, deviceId: string, time: number, ip: string, path: string): Promise<void>;
+  setNeedRelogin(accountId: number, deviceIds: string[], value: number): Promise<void>;
+  /** NeedReLogin 1 on every device of the account but one. */
+  forceOthers(accountId: number, keepDeviceId: string): Promise<void>;
+  deleteOfAccount(accountId: number): Promise<void>;
+}
+
+export interface AccountsRepo {
+  get(accountId: number): Promise<AccountRow | undefined>;
+  byUserName(userName: string): Promise<AccountRow | undefined>;
+  byPhone(phone: string): Promise<AccountRow | undefined>;
+  idTaken(accountId: number): Promise<boolean>;
+  insert(row: AccountRow): Promise<void>;
+  update(accountId: number, fields: Partial<Pick<AccountRow, "nickName" | "pw" | "phone" | "updateTime" | "accountLimits" | "spaceLimits">>): Promise<void>;
+  delete(accountId: number): Promise<void>;
+  list(): Promise<AccountRow[]>;
+  /** The live ones among the given ids. */
+  many(ids: number[]): Promise<AccountRow[]>;
+  freeze(kind: "user" | "phone", value: string, until: number): Promise<void>;
+  isFrozen(kind: "user" | "phone", value: string, now: number): Promise<boolean>;
+  sweepFrozen(now: number): Promise<void>;
+  /** The account's reminders and their tombstones. */
+  deleteTodoEvents(accountId: number): Promise<void>;
+}
+
+export interface TicketsRepo {
+  insertLong(row: LongTicketRow): Promise<void>;
+  getLong(hash: Buffer): Promise<LongTicketRow | undefined>;
+  useLong(hash: Buffer, time: number): Promise<void>;
+  /** Revokes live long tickets of the account (of one device when given) and deletes their short tickets. */
+  revokeLong(accountId: number, deviceId: string | undefined, reason: RevokeReason, time: number): Promise<void>;
+  insertShort(row: ShortTicketRow): Promise<void>;
+  getShort(hash: Buffer): Promise<ShortTicketRow | undefined>;
+  insertQr(row: QrTicketRow): Promise<void>;
+  getQr(hash: Buffer): Promise<QrTicketRow | undefined>;
+  confirmQr(hash: Buffer, accountId: number): Promise<void>;
+  deleteQr(hash: Buffer): Promise<void>;
+  deletePendingQrOfDevice(deviceId: string): Promise<void>;
+  deleteQrOfAccount(accountId: number): Promise<void>;
+  /** Expired short and QR tickets; long tickets idle since before `idleBefore`. */
+  sweep(now: number, idleBefore: number): Promise<void>;
+}
+
+export interface SmsRepo {
+  /** A new code replaces the live one of its binding. */
+  insertCode(row: Omit<SmsCodeRow, "id" | "tries" | "used">): Promise<void>;
+  newest(reason: number, phone: string, accountId: number): Promise<SmsCodeRow | undefined>;
+  addTry(id: number): Promise<void>;
+  use(id: number): Promise<void>;
+  deleteCode(id: number): Promise<void>;
+  insertSend(phone: string, ip: string, deviceId: string, time: number): Promise<void>;
+  countSends(by: "phone" | "ip" | "device_id", value: string, since: number): Promise<number>;
+  lastSend(phone: string): Promise<number | undefined>;
+  sweep(now: number): Promise<void>;
+}
+
+export interface SpacesRepo {
+  get(spaceId: number): Promise<SpaceRow | undefined>;
+  idTaken(spaceId: number): Promise<boolean>;
+  insert(row: SpaceRow): Promise<void>;
+  many(ids: number[]): Promise<SpaceRow[]>;
+  ownedBy(accountId: number): Promise<SpaceRow[]>;
+  setLimits(spaceId: number, limits: string | null): Promise<void>;
+  /**
+   * Deletes the space with its relations, contacts, notes, tombstones and file refs (their files become unreferenced
+   * at `now`) and retires its id. Answers the accounts that had a relation to it.
+   */
+  deleteWithData(spaceId: number, now: number): Promise<number[]>;
+}
+
+export interface RelationsRepo {
+  ofAccount(accountId: number): Promise<RelationRow[]>;
+  ofSpace(spaceId: number): Promise<RelationRow[]>;
+  get(spaceId: number, accountId: number): Promise<RelationRow | undefined>;
+  upsert(row: RelationRow): Promise<void>;
+  delete(spaceId: number, accountId: number): Promise<void>;
+  deleteOfAccount(accountId: number): Promise<void>;
+  memberCount(spaceId: number): Promise<number>;
+  /** Applications and invitations older than `before`. */
+  sweepPending(before: number): Promise<void>;
+  /** Live accounts left without any 'member' row. */
+  accountsWithoutMembership(ids: number[]): Promise<number[]>;
+}
+
+export interface FilesRepo {
+  get(cosId: string): Promise<FileRow | undefined>;
+  insert(row: FileRow): Promise<void>;
+  /** Is the file referenced by any record? */
+  referenced(cosId: string): Promise<boolean>;
+  isSpacePortrait(cosId: string): Promise<boolean>;
+  /** Spaces whose records reference the file. */
+  refSpaces(cosId: string): Promise<number[]>;
+  /** Bytes of the distinct files that records of one kind in the space reference. */
+  refTotal(spaceId: number, kind: RefKind): Promise<number>;
+  /** Rows unreferenced since before `before`: deleted, their storage names returned for unlinking. */
+  sweepUnreferenced(before: number): Promise<string[]>;
+  insertTmp(row: TmpUploadRow): Promise<void>;
+  /** Tmp uploads older than `before`: deleted, their (time, storage) returned for unlinking. */
+  sweepTmp(before: number): Promise<{ time: number; storage: string }[]>;
+}
+
+export interface AppSettingsRepo {
+  list(): Promise<AppSettingRow[]>;
+  /** Inserts or updates the rows of `values`, touching UpdateTime only on a change. */
+  sync(appId: string, values: Record<string, string>, now: number): Promise<void>;
+}
+
+export interface Repos {
+  meta: MetaRepo;
+  devices: DevicesRepo;
+  accounts: AccountsRepo;
+  tickets: TicketsRepo;
+  sms: SmsRepo;
+  spaces: SpacesRepo;
+  relations: RelationsRepo;
+  files: FilesRepo;
+  appSettings: AppSettingsRepo;
+}
+
+export interface Store {
+  /** One serialised transaction; a throw rolls it back. */
+  write<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  /** A consistent snapshot. */
+  read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  close(): void;
+}

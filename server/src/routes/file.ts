@@ -1,0 +1,145 @@
+import { createReadStream } from "node:fs";
+import { mkdir, rename, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import type { MultipartFile, MultipartValue } from "@fastify/multipart";
+import type { FastifyRequest } from "fastify";
+import { BizError, Codes, Messages } from "../codes";
+import { authOf } from "../http/auth";
+import { sendEnvelope } from "../http/envelope";
+import { appHeaders } from "../http/headers";
+import type { Scene } from "../repos/types";
+import {
+  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, placeFile, receive, SCENES, tempFile,
+  thumbMime, thumbnail, tmpUploadPath, uploadCap,
+} from "../services/files";
+import { APP_ID } from "../services/spaces";
+import { authenticate } from "../services/tickets";
+import type { Routes } from "./RouteDeps";
+
+const TMP_NAME = /^[A-Za-z0-9._-]{1,64}$/;
+const tooLarge = () => new BizError(Codes.QUOTA, "文件太大");
+const bad = () => new BizError(Codes.BAD_REQUEST);
+
+/** The text fields before the file part, then the one file part "file". */
+async function multipartOf(req: FastifyRequest, names: string[]): Promise<{ fields: Record<string, string>; file: MultipartFile }> {
+  if (!req.isMultipart()) throw bad();
+  const file = await req.file({ limits: { fileSize: Number.MAX_SAFE_INTEGER } });
+  if (!file) throw bad();
+  const fields: Record<string, string> = {};
+  for (const name of names) {
+    const v = file.fields[name] as MultipartValue | undefined;
+    if (!v || v.type !== "field" || typeof v.value !== "string") fields.bad = "";
+    else fields[name] = v.value;
+  }
+  if (file.fieldname !== "file" || "bad" in fields) {
+    drain(file);
+    throw bad();
+  }
+  return { fields, file };
+}
+
+function drain(file: MultipartFile): void {
+  file.file.resume();
+}
+
+export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
+  const { settings, store } = ctx;
+
+  api("POST", "/file/Upload", async (req) => {
+    const auth = authOf(req);
+    const { fields, file } = await multipartOf(req, ["AppID", "FileScene", "FileType", "Postfix"]);
+    const scene = Number(fields.FileScene) as Scene;
+    if (fields.AppID !== APP_ID || !SCENES.includes(scene) || !["1", "2", "3"].includes(fields.FileType)
+      || !/^(121|201|301)$/.test(fields.FileScene)) {
+      drain(file);
+      throw bad();
+    }
+    const cap = await store.read((r) => uploadCap(r, settings, auth.accountId, scene));
+    const temp = tempFile(settings);
+    const got = await receive(file.file, temp.file, cap);
+    if (got.over) throw tooLarge();
+    const format = await imageFormat(temp.file);
+    const now = ctx.clock();
+    const cosId = cosIdOf(auth.accountId, scene, now, temp.storage, extensionOf(format, fields.Postfix));
+    try {
+      await placeFile(settings, temp.file, temp.storage);
+    } catch (e) {
+      await rm(temp.file, { force: true });
+      throw e;
+    }
+    await store.write((r) => r.files.insert({
+      cosId, accountId: auth.accountId, scene, fileType: Number(fields.FileType), size: got.size,
+      mime: format ? "image/" + format : "application/octet-stream", isImage: format ? 1 : 0, sha256: got.sha256,
+      h: got.h, storage: temp.storage, created: now, unrefSince: now,
+    }));
+    return cosId;
+  });
+
+  api("POST", "/file/UploadTmp", async (req) => {
+    const { fields, file } = await multipartOf(req, ["AppID", "Type", "FileName"]);
+    if (fields.AppID !== APP_ID || fields.Type !== "Log") {
+      drain(file);
+      throw bad();
+    }
+    const h = appHeaders(req);
+    const keys = [h.deviceId && "d:" + h.deviceId, "i:" + req.ip].filter(Boolean) as string[];
+    if (!keys.every((k) => limits.uploadTmp.allows(k))) {
+      drain(file);
+      throw new BizError(Codes.TOO_FREQUENT);
+    }
+    const temp = tempFile(settings);
+    const got = await receive(file.file, temp.file, settings.tmpMaxBytes);
+    if (got.over) throw tooLarge();
+    const now = ctx.clock();
+    const day = dayOf(now);
+    const target = tmpUploadPath(settings, day, temp.storage);
+    await mkdir(path.dirname(target), { recursive: true });
+    await rename(temp.file, target);
+    for (const k of keys) limits.uploadTmp.record(k);
+    await store.write(async (r) => {
+      // A valid ticket names the account; any other ticket is ignored here.
+      const auth = await authenticate(r, h.shortTicket, h.deviceId, now);
+      await r.files.insertTmp({
+        deviceId: h.deviceId, accountId: auth?.accountId ?? null, fileName: TMP_NAME.test(fields.FileName) ? fields.FileName : "log.zip",
+        size: got.size, storage: temp.storage, time: now,
+      });
+    });
+    return undefined;
+  }, { ticket: false });
+
+  // Raw bytes, not an envelope: every failure is a bodiless non-200, so no error can be cached as the file.
+  app.get("/file/Download", async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const ticket = typeof q.ShortTicket === "string" ? q.ShortTicket : "";
+    const cosId = typeof q.CosID === "string" ? q.CosID : "";
+    const thumb = q.Thumbnail;
+    const now = ctx.clock();
+    const found = await store.read(async (r) => {
+      const auth = await authenticate(r, ticket, undefined, now);
+      if (!auth) return 403;
+      if (!COS_ID.test(cosId) || (thumb !== undefined && thumb !== "Thumbnail")) return 404;
+      const file = await r.files.get(cosId);
+      if (!file) return 404;
+      if (!(await mayRead(r, file, auth.accountId))) return 403;
+      if (thumb !== undefined && !file.isImage) return 404;
+      return file;
+    });
+    if (typeof found === "number") return reply.code(found).send();
+    let source: string, size: number;
+    try {
+      source = thumb !== undefined ? await thumbnail(settings, found) : filePath(settings, found.storage);
+      size = (await stat(source)).size;
+    } catch (e) {
+      req.log.error({ stack: (e as Error).stack }, "download failed");
+      return reply.code(thumb !== undefined ? 404 : 500).send();
+    }
+    reply.code(200)
+      .header("Content-Length", size)
+      .header("Cache-Control", "private, no-store")
+      .header("Content-Security-Policy", "sandbox");
+    if (found.isImage) reply.type(thumb !== undefined ? thumbMime(found) : found.mime);
+    else reply.type("application/octet-stream").header("Content-Disposition", "attachment");
+    return reply.send(createReadStream(source));
+  });
+  app.post("/file/Download", async (req, reply) => sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]));
+};

@@ -1,0 +1,72 @@
+import fastifyStatic from "@fastify/static";
+import { stat } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+export const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../web");
+
+const ROOT_PAGES = ["agreement/contacts_service.html", "agreement/contacts_privacy.html", "index.html", "help/us.html", "download.html"];
+export const HELP_PAGES = [
+  "account.html", "spaces.html", "space_limit.html", "import.html", "export.html", "event.html", "calendar.html",
+  "contact.html", "contact_modify.html", "note.html", "fee.html", "file.html", "map.html", "url.html",
+];
+const MAP_PAGES = ["pc_show_locations.html", "tencent_select_location_pc.html"];
+const VERSION = /^\d{1,3}\.\d{1,3}$/;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+}
+
+async function isFile(file: string): Promise<boolean> {
+  return stat(file).then((s) => s.isFile(), () => false);
+}
+
+/** The offline route page: the destination only, no external script. */
+export function routePlanPage(q: Record<string, unknown>): string {
+  const v = (k: string) => escapeHtml(typeof q[k] === "string" ? (q[k] as string) : "null");
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>路线规划</title></head><body><h1>路线规划</h1><p>目的地：${v("endName")}</p><p>纬度：${v("endLat")}，经度：${v("endLng")}</p>
+<p>出行方式：${v("method")}</p></body></html>`;
+}
+
+/** Our pages under /web and /map; the built app everywhere else. */
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, { root: WEB_DIR, serve: false });
+
+  for (const page of ROOT_PAGES) app.get("/web/" + page, (_req, reply) => reply.sendFile(page, WEB_DIR));
+
+  app.get("/web/help/contacts/:version/:page", async (req, reply) => {
+    const { version, page } = req.params as { version: string; page: string };
+    if (!VERSION.test(version) || !HELP_PAGES.includes(page)) return reply.code(404).send();
+    const versioned = path.join("help/contacts", version, page);
+    const file = (await isFile(path.join(WEB_DIR, versioned))) ? versioned : path.join("help/contacts/latest", page);
+    return reply.sendFile(file, WEB_DIR);
+  });
+
+  app.get("/map/RoutePlan", (req, reply) => reply.type("text/html; charset=utf-8").send(routePlanPage(req.query as Record<string, unknown>)));
+  for (const page of MAP_PAGES) app.get("/map/" + page, (_req, reply) => reply.sendFile("map/" + page, WEB_DIR));
+}
+
+/** GETs outside the API: a file of the built app, else its index.html for a client route asking for HTML. */
+export async function serveNotFound(req: FastifyRequest, reply: FastifyReply, appRoot: string): Promise<FastifyReply> {
+  if (req.method !== "GET" && req.method !== "HEAD") return reply.code(404).send();
+  let rel: string;
+  try {
+    rel = decodeURIComponent(req.url.split("?")[0]);
+  } catch {
+    return reply.code(404).send();
+  }
+  const file = path.resolve(appRoot, "." + path.posix.normalize("/" + rel));
+  const inside = file === appRoot || file.startsWith(appRoot + path.sep);
+  if (inside && !rel.includes("\0") && (await isFile(file))) {
+    reply.header("X-Frame-Options", "SAMEORIGIN");
+    return reply.sendFile(path.relative(appRoot, file), appRoot);
+  }
+  const wantsHtml = (req.headers.accept ?? "").includes("text/html");
+  if (wantsHtml && !path.extname(rel) && (await isFile(path.join(appRoot, "index.html")))) {
+    reply.header("X-Frame-Options", "SAMEORIGIN");
+    return reply.sendFile("index.html", appRoot);
+  }
+  return reply.code(404).send();
+}

@@ -1,0 +1,59 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import forge from "node-forge";
+
+const N = 16384, R = 8, P = 1, KEY_LENGTH = 32;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const PASSWORD_HEX = /^[0-9a-f]{64}$/;
+
+const keys = new Map<string, forge.pki.rsa.PrivateKey>();
+
+function privateKey(pem: string): forge.pki.rsa.PrivateKey {
+  let key = keys.get(pem);
+  if (!key) {
+    key = forge.pki.privateKeyFromPem(pem);
+    keys.set(pem, key);
+  }
+  return key;
+}
+
+/** Base64 of RSA PKCS#1 v1.5 cipher text → the UTF-8 plain text, or undefined for anything malformed. */
+export function rsaDecrypt(base64: string, privatePem: string): string | undefined {
+  if (!BASE64.test(base64) || base64.length % 4 !== 0) return undefined;
+  try {
+    const plain = privateKey(privatePem).decrypt(forge.util.decode64(base64), "RSAES-PKCS1-V1_5");
+    return forge.util.decodeUtf8(plain);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app sends the lower-case hex SHA-256 of the password, encrypted; undefined when the transport is invalid. */
+export function decryptPassword(base64: string, privatePem: string): string | undefined {
+  const hex = rsaDecrypt(base64, privatePem);
+  return hex !== undefined && PASSWORD_HEX.test(hex) ? hex : undefined;
+}
+
+function derive(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, KEY_LENGTH, { N, r: R, p: P }, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+export async function hashPassword(passwordHex: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await derive(passwordHex, salt);
+  return ["scrypt", N, R, P, salt.toString("base64"), hash.toString("base64")].join("$");
+}
+
+const DUMMY = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
+
+/**
+ * Checks a transported password against a stored hash. Every failure (no account, bad transport) still runs one
+ * scrypt, so all failures cost the same time.
+ */
+export async function verifyPassword(stored: string | undefined, passwordHex: string | undefined): Promise<boolean> {
+  const parts = (stored ?? DUMMY).split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const expected = Buffer.from(parts[5], "base64");
+  const actual = await derive(passwordHex ?? "", Buffer.from(parts[4], "base64"));
+  return stored !== undefined && passwordHex !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual);
+}

@@ -1,0 +1,119 @@
+// Shared set-up of the server suites: an in-process server on a temp data folder, a settable clock, an in-memory SMS
+// sender, a captured log, and the app's encryptions of passwords and QR infos.
+import { createHash, randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import forge from "node-forge";
+import type { FastifyInstance } from "fastify";
+import { ensureSettings } from "../../scripts/settingsFile";
+import { runCommand } from "../src/admin";
+import { buildApp } from "../src/app";
+import { SqliteStore } from "../src/repos/sqlite/store";
+import type { SmsSender } from "../src/services/sms";
+import type { ServerSettings } from "../src/settings";
+
+export const T0 = 1_767_225_600; // 2026-01-01 08:00 China time
+
+export interface Sent { phone: string; code: string; reason: number }
+
+export interface Envelope { Code: number; Message: string; Data?: string; raw: string; status: number }
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: ServerSettings;
+  store: SqliteStore;
+  clock: { now: number };
+  sms: Sent[];
+  logs: string[];
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Envelope>;
+  get(path: string, headers?: Record<string, string>): Promise<Envelope>;
+  close(): Promise<void>;
+}
+
+function settingsFile(): ServerSettings {
+  const file = process.env.VOSTREL_TEST_SETTINGS;
+  if (!file) throw new Error("VOSTREL_TEST_SETTINGS is not set");
+  const s = ensureSettings(path.dirname(file), {});
+  const dataDir = mkdtempSync(path.join(tmpdir(), "vostrel-server-"));
+  return { ...s, dataDir, appDir: path.join(dataDir, "app") };
+}
+
+export function envelope(res: { statusCode: number; body: string }): Envelope {
+  const v = JSON.parse(res.body) as Envelope;
+  return { ...v, raw: res.body, status: res.statusCode };
+}
+
+export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender): Promise<TestServer> {
+  const settings = { ...settingsFile(), ...overrides };
+  const store = new SqliteStore(path.join(settings.dataDir, "vostrel.db"));
+  const clock = { now: T0 };
+  const sms: Sent[] = [];
+  const logs: string[] = [];
+  const stream = new Writable({ write(chunk, _enc, done) { logs.push(String(chunk)); done(); } });
+  const app = await buildApp({
+    settings, store, clock: () => clock.now, logger: { level: "info", stream },
+    sms: sender ?? { async deliver(phone, code, reason) { sms.push({ phone, code, reason }); } },
+  });
+  await app.ready();
+  const send = async (method: "GET" | "POST", url: string, body: unknown, headers: Record<string, string> = {}) =>
+    envelope(await app.inject({ method, url, headers: { "content-type": "application/json", ...headers }, payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body) }));
+  return {
+    app, settings, store, clock, sms, logs,
+    post: (url, body, headers) => send("POST", url, body, headers),
+    get: (url, headers) => send("GET", url, undefined, headers),
+    async close() {
+      await app.close();
+      store.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function newDevice(): string {
+  return randomBytes(16).toString("hex");
+}
+
+function rsaEncrypt(publicPem: string, text: string): string {
+  const key = forge.pki.publicKeyFromPem(publicPem);
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
+}
+
+/** The password as the app sends it. */
+export function encPassword(s: ServerSettings, password: string): string {
+  return rsaEncrypt(s.rsaPublicKey2, createHash("sha256").update(password, "utf8").digest("hex"));
+}
+
+export function encQrInfo(s: ServerSettings, deviceId: string, time: number, extra: Record<string, unknown> = {}): string {
+  return rsaEncrypt(s.rsaPublicKey1, JSON.stringify({ DeviceID: deviceId, ClientID: 0, OsType: 7, AppVersion: "1.0.0", AppID: "WqmContact", Time: time, ...extra }));
+}
+
+export function data<T = Record<string, unknown>>(e: Envelope): T {
+  if (e.Code !== 0 || e.Data === undefined) throw new Error("no data: " + e.raw);
+  return JSON.parse(e.Data) as T;
+}
+
+export const PASSWORD = "abc12345";
+
+export async function addAccount(t: TestServer, user: string, phone: string, password = PASSWORD): Promise<number> {
+  return Number(await runCommand(["account", "add", user, phone, password], t.store, t.clock.now));
+}
+
+export interface Session { accountId: number; deviceId: string; longTicket: string; shortTicket: string; headers: Record<string, string> }
+
+export function deviceHeaders(deviceId: string, shortTicket = ""): Record<string, string> {
+  return { DeviceID: deviceId, ShortTicket: shortTicket, OsType: "7", AppVersion: "1.0.0", ClientID: "0", AppID: "WqmContact" };
+}
+
+export async function shortTicket(t: TestServer, accountId: number, longTicket: string, deviceId: string): Promise<Envelope> {
+  return t.post("/account/GetShortTicket", { AccountID: accountId, LongTicket: longTicket }, deviceHeaders(deviceId));
+}
+
+export async function login(t: TestServer, user: string, password = PASSWORD, deviceId = newDevice()): Promise<Session> {
+  const rsp = data<{ LongTicket: string; Account: { AccountID: number } }>(
+    await t.post("/account/Login", { LoginType: 1, LoginKey: user, Password: encPassword(t.settings, password) }, deviceHeaders(deviceId)));
+  const st = await shortTicket(t, rsp.Account.AccountID, rsp.LongTicket, deviceId);
+  if (st.Code !== 0 || !st.Data) throw new Error("no short ticket: " + st.raw);
+  return { accountId: rsp.Account.AccountID, deviceId, longTicket: rsp.LongTicket, shortTicket: st.Data, headers: deviceHeaders(deviceId, st.Data) };
+}
