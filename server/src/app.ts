@@ -49,6 +49,13 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
+  // Bound before the routes: Fastify gives each route the error handler current at its registration.
+  app.setErrorHandler((err, req, reply) => {
+    if (isApiPath(req.url)) return sendError(req, reply, err);
+    const e = err as { statusCode?: number; stack?: string };
+    if (!e.statusCode || e.statusCode >= 500) req.log.error({ stack: e.stack }, "page error");
+    return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();
+  });
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
   const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
   for (const routes of API_ROUTES) routes(deps);
@@ -57,12 +64,6 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求路径不存在");
     return serveNotFound(req, reply, ctx.settings.appDir);
-  });
-  app.setErrorHandler((err, req, reply) => {
-    if (isApiPath(req.url)) return sendError(req, reply, err);
-    const e = err as { statusCode?: number; stack?: string };
-    if (!e.statusCode || e.statusCode >= 500) req.log.error({ stack: e.stack }, "page error");
-    return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();
   });
   app.addHook("onReady", async () => {
     await ctx.store.write((r) => r.appSettings.sync(APP_ID, ctx.settings.clientSettings, ctx.clock()));

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addAccount, login, testServer, type Session, type TestServer } from "./harness";
+
+let t: TestServer;
+let s: Session;
+beforeAll(async () => {
+  t = await testServer({ bodyLimitBytes: 4096 });
+  await addAccount(t, "zhangsan", "13800138000");
+  s = await login(t, "zhangsan");
+});
+afterAll(async () => t.close());
+
+function expectEnvelope(e: { status: number; Code: unknown; Message: unknown; Data?: unknown; raw: string }) {
+  expect(e.status).toBe(200);
+  expect(Number.isInteger(e.Code)).toBe(true);
+  expect(typeof e.Message).toBe("string");
+  if ("Data" in e && e.Data !== undefined) expect(typeof e.Data).toBe("string");
+  expect(Object.keys(JSON.parse(e.raw))).toEqual(e.Data === undefined ? ["Code", "Message"] : ["Code", "Message", "Data"]);
+}
+
+describe("envelope", () => {
+  it.each([
+    ["GET", "/config/GetDeviceID"], ["GET", "/config/GetSettings"], ["POST", "/account/GetMineInfo"],
+    ["GET", "/account/GetOnlineDevices"], ["POST", "/account/OfflineDevices"], ["POST", "/file/Upload"],
+  ])("%s %s answers HTTP 200 with Code, Message and a string Data", async (method, path) => {
+    const e = method === "GET" ? await t.get(path, s.headers) : await t.post(path, { AccountID: s.accountId }, s.headers);
+    expectEnvelope(e);
+  });
+
+  it("a JSON-typed GET without a body works", async () => {
+    const e = await t.get("/config/GetSettings", { "content-type": "application/json" });
+    expect(e.Code).toBe(0);
+    expect(JSON.parse(e.Data!)).toEqual({ Version: { MaxUpdateTime: 0, RecordCount: 0 }, Settings: [] });
+  });
+});
+
+describe("1001 with HTTP 200", () => {
+  const big = JSON.stringify({ AccountID: 1, Pad: "x".repeat(5000) });
+  it.each([
+    ["not JSON", "{AccountID:", undefined],
+    ["an array", "[1]", undefined],
+    ["null", "null", undefined],
+    ["a __proto__ key", '{"AccountID":1,"__proto__":{"x":1}}', undefined],
+    ["id as text", { AccountID: "1" }, undefined],
+    ["id 1.5", { AccountID: 1.5 }, undefined],
+    ["id 2^53", "{\"AccountID\":9007199254740992}", undefined],
+    ["null for a required key", { AccountID: null }, undefined],
+    ["an oversize body", big, "请求数据过大"],
+  ])("GetMineInfo with %s", async (_name, body, message) => {
+    const e = await t.post("/account/GetMineInfo", body, s.headers);
+    expectEnvelope(e);
+    expect(e.Code).toBe(1001);
+    expect(e.Message).toBe(message ?? "请求参数错误");
+  });
+
+  it("a string for an array", async () => {
+    const e = await t.post("/account/OfflineDevices", { DeviceIDs: "abc" }, s.headers);
+    expect([e.status, e.Code]).toEqual([200, 1001]);
+  });
+
+  it("another content type", async () => {
+    const e = await t.post("/account/GetMineInfo", "AccountID=1", { ...s.headers, "content-type": "text/plain" });
+    expect([e.status, e.Code]).toEqual([200, 1001]);
+  });
+
+  it.each([["POST", "/account/Nothing", "请求路径不存在"], ["GET", "/space/Nothing", "请求路径不存在"],
+    ["GET", "/account/GetMineInfo", "请求参数错误"], ["POST", "/config/GetDeviceID", "请求参数错误"], ["POST", "/file/Download", "请求参数错误"]])(
+    "%s %s", async (method, path, message) => {
+      const e = method === "GET" ? await t.get(path, s.headers) : await t.post(path, {}, s.headers);
+      expectEnvelope(e);
+      expect([e.Code, e.Message]).toEqual([1001, message]);
+    });
+});
+
+it("security headers on every reply", async () => {
+  for (const url of ["/config/GetSettings", "/web/index.html", "/nothing.js"]) {
+    const res = await t.app.inject({ method: "GET", url });
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  }
+});
