@@ -65,7 +65,8 @@ describe("short tickets", () => {
   });
 
   it("no-ticket paths ignore a garbage ShortTicket", async () => {
-    const h = { ...deviceHeaders(newDevice()), ShortTicket: "garbage" };
+    const device = newDevice();
+    const h = { ...deviceHeaders(device), ShortTicket: "garbage" };
     const replies = [
       await t.get("/config/GetDeviceID", h),
       await t.get("/config/GetSettings", h),
@@ -73,7 +74,7 @@ describe("short tickets", () => {
       await t.post("/account/SendUnLoginSms", { Phone: "13700000009", Reason: 1 }, h),
       await t.post("/account/Register", { UserName: "wangwu", Password: "x", Phone: "13700000009", SmsCode: "000000", Nickname: "w" }, h),
       await t.post("/account/ResetPasswordByPhone", { UserName: "lisi01", Password: "x", Phone: "13700000001", SmsCode: "000000" }, h),
-      await t.post("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: encQrInfo(t.settings, h.DeviceID, t.clock.now) }, h),
+      await t.post("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: encQrInfo(t.settings, device, t.clock.now) }, h),
       await t.post("/account/GetQrCodeLoginResult", { EncryptGetQrCodeTicketInfo: "x", QrCodeTicket: "x" }, h),
       await t.post("/account/GetShortTicket", { AccountID: 1, LongTicket: "x" }, h),
     ];
