@@ -139,7 +139,9 @@ describe("httpAction", () => {
 
   it("sends the headers in order, with an empty ticket when none is held", async () => {
     await HttpUtil.httpPostUnlogin("/x/Echo", {});
+    appContext.osVersion = "鸿蒙 4";
     const headers = await HttpUtil.getHttpHeaders("dev");
+    expect(headers.OsVersion).toBe("?? 4");
     expect(Object.keys(headers)).toEqual(["charset", "content-type", "Seq", "DeviceID", "ClientID", "OsType", "OsVersion",
       "AppVersion", "AppID", "ShortTicket", "AppStore", "ProtoVersion", "Time"]);
     expect(sent[0].headers).toMatchObject({ shortticket: "", clientid: "0", appid: "WqmContact", protoversion: "1", osversion: "Node test" });

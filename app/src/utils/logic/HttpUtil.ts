@@ -119,7 +119,8 @@ export class HttpUtil {
     headers.DeviceID = deviceID;
     headers.ClientID = String(PcServerUtil.port);
     headers.OsType = String(OsUtil.getOsType());
-    headers.OsVersion = appContext.osVersion;
+    // Header values must be Latin-1; the platform's version text is kept to printable ASCII.
+    headers.OsVersion = appContext.osVersion.replace(/[^\x20-\x7e]/g, "?");
     headers.AppVersion = await OsUtil.getAppVersion();
     headers.AppID = APP_ID;
     headers.ShortTicket = appContext.loginContext?.shortTicket ?? "";

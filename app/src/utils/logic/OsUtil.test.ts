@@ -80,6 +80,12 @@ describe("web pages and maps", () => {
     expect(windows).toEqual([{ width: 1280, height: 800, titleBarHeight: 40, title: "帮助", url: "https://x.test/a", titleBarTop: 20 }]);
   });
 
+  it("opens no page or window for an address that is not http or https", async () => {
+    as(UA.windows);
+    await OsUtil.showWebPage("javascript:alert(1)", { browser: false });
+    expect(windows).toEqual([]);
+  });
+
   it("refuses to hand other schemes to the system browser", async () => {
     expect(await OsUtil.showSystemBrowser("javascript:alert(1)")).toBe(false);
     expect(await OsUtil.showSystemBrowser("file:///etc/passwd")).toBe(false);

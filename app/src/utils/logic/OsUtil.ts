@@ -92,6 +92,10 @@ export class OsUtil {
 
   static async showWebPage(url: string, options: { browser?: boolean; title?: string } = {}): Promise<void> {
     if (!url) return;
+    if (!SAFE_SCHEMES.test(url)) {
+      appLogger.e("showWebPage refused an address that is not http or https");
+      return;
+    }
     if (options.browser !== false && (await OsUtil.showSystemBrowser(url))) return;
     const title = options.title ? options.title : "查看网页";
     try {
