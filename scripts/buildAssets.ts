@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import chineseDays from "chinese-days";
+import { mapTemplate } from "../app/assets-src/mapTemplate";
 import { CHINA_ASSET, CONSTELLATION_ASSET, ENV_ASSET, HOLIDAY_ASSET, MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
 import { CommonUtil } from "../app/src/utils/logic/CommonUtil";
 import { dataDir, ensureSettings } from "./settingsFile";
@@ -71,7 +72,7 @@ export function plainAssets(): Record<string, string> {
     [CONSTELLATION_ASSET]: JSON.stringify(JSON.parse(source("constellation.json"))),
     [HOLIDAY_ASSET]: JSON.stringify(holidayList()),
     [CHINA_ASSET]: JSON.stringify(chinaCities()),
-    [MAP_TEMPLATE_ASSET]: source("tencent_show_locations_mobile.html"),
+    [MAP_TEMPLATE_ASSET]: mapTemplate(),
   };
 }
 
