@@ -1,0 +1,49 @@
+// The parsed form of one vCard as ical.js gives it (jCard, RFC 7095), with the small reads our rows need.
+
+export type JParams = { [name: string]: string | string[] };
+export type JProp = [name: string, params: JParams, type: string, ...values: unknown[]];
+export type JCard = ["vcard", JProp[], unknown[]];
+
+function flatten(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (Array.isArray(value)) return value.map(flatten).join(",");
+  return value === null || value === undefined ? "" : String(value);
+}
+
+export class Jcard {
+  private constructor() {}
+
+  /** The property's single value as text (a list of values joined by ","). */
+  static text(p: JProp): string {
+    return p.slice(3).map(flatten).join(",");
+  }
+
+  /** Every value of a multi-valued property. */
+  static values(p: JProp): string[] {
+    return p.slice(3).flatMap((v) => (Array.isArray(v) ? v.map(flatten) : [flatten(v)]));
+  }
+
+  /** The components of a structured value (N, ADR, ORG), each as text. */
+  static parts(p: JProp, count: number): string[] {
+    const v = p[3];
+    const list = Array.isArray(v) ? v.map(flatten) : [flatten(v)];
+    return Array.from({ length: count }, (_, i) => list[i] ?? "");
+  }
+
+  static param(p: JProp, name: string): string {
+    const v = p[1][name];
+    return Array.isArray(v) ? v.join(",") : (v ?? "");
+  }
+
+  /** The TYPE parameter's values, lower-case. */
+  static types(p: JProp): string[] {
+    return Jcard.param(p, "type")
+      .split(",")
+      .map((t) => t.trim().toLowerCase())
+      .filter((t) => t !== "");
+  }
+
+  static group(p: JProp): string {
+    return Jcard.param(p, "group").toLowerCase();
+  }
+}

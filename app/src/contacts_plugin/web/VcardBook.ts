@@ -1,0 +1,261 @@
+import ICAL from "ical.js";
+import { FormatError, JsonReader } from "../../model/JsonReader";
+import { AndroidMimeType as K } from "../data/contact/AndroidMimeType";
+import { Base64Text } from "../data/contact/Base64Text";
+import type { RowMap } from "../data/contact/RowReader";
+import type { CodecMap } from "../data/MethodChannel";
+import { Jcard, type JCard, type JProp } from "./Jcard";
+import { VcardRows } from "./VcardRows";
+import { VcardText } from "./VcardText";
+
+/** A card of the book: parsed, or kept as its own text when it could not be parsed. */
+interface BookEntry {
+  /** The contact id, 1, 2, … and never reused; 0 for a card that is not served. */
+  id: number;
+  card?: JCard;
+  raw?: string;
+  /** Why the card is not served as rows. */
+  error?: string;
+}
+
+export interface ImportFailure {
+  /** The card's place in the file, from 0. */
+  index: number;
+  message: string;
+}
+
+export interface ImportReport {
+  count: number;
+  failures: ImportFailure[];
+}
+
+// A linked photo's file id tells its contact and its place among the contact's linked photos.
+const photosPerContact = 1000;
+
+const dateProperties = new Set(["bday", "anniversary", "deathdate", "x-abdate", "x-lunar-birthday"]);
+
+function imageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return "PNG";
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return "GIF";
+  return "JPEG";
+}
+
+function embeddedPhoto(bytes: Uint8Array): JProp {
+  return ["photo", { encoding: "b", type: imageType(bytes) }, "binary", Base64Text.encode(bytes)];
+}
+
+/** One form for every card, whatever version it came in: vCard 3.0 as phones read it. */
+function canonical(card: JCard): JCard {
+  const props = card[1].map((p): JProp => {
+    const [name, params, type, ...values] = p;
+    const value = Jcard.text(p);
+    if (name === "version") return ["version", {}, "text", "3.0"];
+    if (dateProperties.has(name) && type !== "text") return [name, params, "unknown", value];
+    if (name === "tel") return [name, params, "phone-number", value.replace(/^tel:/i, "")];
+    if (name === "uid") return [name, params, "text", value];
+    if (name === "photo" && type === "uri" && /^data:[^,]*;base64,/i.test(value)) {
+      const mime = /^data:image\/(\w+)/i.exec(value)?.[1]?.toUpperCase() ?? "JPEG";
+      const { mediatype: _, ...rest } = params;
+      return [name, { ...rest, encoding: "b", type: mime }, "binary", value.slice(value.indexOf(",") + 1)];
+    }
+    return [name, params, type, ...values];
+  });
+  if (!props.some((p) => p[0] === "uid")) props.push(["uid", {}, "text", crypto.randomUUID()]);
+  return ["vcard", props, []];
+}
+
+// Dates are written as they were read; ical.js would still name their value kind.
+function stringify(card: JCard): string {
+  return ICAL.stringify(card).replace(/^([^ \t:][^:]*?);VALUE=UNKNOWN(?=[;:])/gim, "$1");
+}
+
+function parseCard(text: string): JCard {
+  const parsed = ICAL.parse(VcardText.toReadable(text)) as unknown;
+  if (!Array.isArray(parsed) || parsed[0] !== "vcard") throw new FormatError("not a vCard");
+  return canonical(parsed as JCard);
+}
+
+function checkJcard(value: unknown): JCard {
+  const ok =
+    Array.isArray(value) && value[0] === "vcard" && Array.isArray(value[1]) &&
+    value[1].every((p: unknown) => Array.isArray(p) && typeof p[0] === "string" && typeof p[1] === "object" && typeof p[2] === "string");
+  if (!ok) throw new FormatError("VcardBook.card: not a vCard");
+  return value as JCard;
+}
+
+function uidOf(card: JCard): string {
+  const p = card[1].find((q) => q[0] === "uid");
+  return p ? Jcard.text(p) : "";
+}
+
+function text(row: CodecMap, column: string): string {
+  const v = row[column];
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw new FormatError("row." + column + ": not a text");
+  return v;
+}
+
+// The TEL types of an Android phone type, or of the Chinese labels the app writes with type 0.
+const telTypes: Record<string, string[]> = {
+  "1": ["HOME"], "2": ["CELL"], "3": ["WORK"], "4": ["WORK", "FAX"], "5": ["HOME", "FAX"], "6": ["PAGER"],
+  手机: ["CELL"], 住宅: ["HOME"], 家庭: ["HOME"], 单位: ["WORK"], 工作: ["WORK"], 传真: ["FAX"],
+};
+
+/** The address book the user imported: the cards, their ids, and what the app added. */
+export class VcardBook {
+  private constructor(private entries: BookEntry[], private nextId: number) {}
+
+  static empty(): VcardBook {
+    return new VcardBook([], 1);
+  }
+
+  static fromJson(json: string): VcardBook {
+    return JsonReader.parse(json, "VcardBook", (map) => {
+      const r = JsonReader.of(map, "VcardBook");
+      const entries = r.objList("entries", (e) => {
+        const x = JsonReader.of(e, "VcardBook.entry");
+        const card = x.list("card", (p) => p);
+        return {
+          id: x.int("id") ?? 0,
+          card: card === undefined ? undefined : checkJcard(["vcard", card, []]),
+          raw: x.text("raw"),
+          error: x.text("error"),
+        };
+      });
+      return new VcardBook(entries ?? [], Math.max(1, r.int("nextId") ?? 1));
+    });
+  }
+
+  toJson(): string {
+    return JSON.stringify({
+      nextId: this.nextId,
+      entries: this.entries.map((e) => ({ id: e.id, card: e.card?.[1], raw: e.raw, error: e.error })),
+    });
+  }
+
+  /** Replaces the book by the cards of a .vcf file; a card keeps its id when its UID was there before. */
+  importText(vcf: string): ImportReport {
+    const known = new Map(this.entries.filter((e) => e.card).map((e) => [uidOf(e.card!), e.id]));
+    const used = new Set<number>();
+    const failures: ImportFailure[] = [];
+    const cards = VcardText.splitCards(vcf);
+    this.entries = cards.map((raw, index): BookEntry => {
+      let card: JCard;
+      try {
+        card = parseCard(raw);
+      } catch (e) {
+        failures.push({ index, message: (e as Error).message });
+        return { id: 0, raw, error: (e as Error).message };
+      }
+      let id = known.get(uidOf(card));
+      if (id === undefined || used.has(id)) {
+        if (id !== undefined) card[1] = [...card[1].filter((p) => p[0] !== "uid"), ["uid", {}, "text", crypto.randomUUID()]];
+        id = this.nextId++;
+      }
+      used.add(id);
+      const entry: BookEntry = { id, card };
+      try {
+        this.cardRows(entry);
+      } catch (e) {
+        entry.error = (e as Error).message;
+        failures.push({ index, message: entry.error });
+      }
+      return entry;
+    });
+    return { count: cards.length, failures };
+  }
+
+  private cardRows(entry: BookEntry): RowMap[] {
+    return VcardRows.cardRows(entry.card!, (i) => String(entry.id * photosPerContact + i));
+  }
+
+  private served(): BookEntry[] {
+    return this.entries.filter((e) => e.card && !e.error);
+  }
+
+  private find(id: number): BookEntry | undefined {
+    return this.served().find((e) => e.id === id);
+  }
+
+  /** Every data row of every served card, each naming its contact. */
+  rows(): RowMap[] {
+    return this.served().flatMap((e) => this.cardRows(e).map((r) => ({ contact_id: String(e.id), ...r })));
+  }
+
+  /** The stored rows of one contact with the columns of an existing raw contact, or undefined. */
+  contactData(id: number): RowMap[] | undefined {
+    const entry = this.find(id);
+    if (!entry) return undefined;
+    return this.cardRows(entry).map((r, i) => {
+      const row: RowMap = {
+        _id: String(i + 1), raw_contact_id: String(id), account_name: "vcard", account_type: "local.vcard",
+        starred: "0", pinned: "0", mimetype: r.mimetype,
+      };
+      for (let d = 1; d <= 14; d++) row["data" + d] = r["data" + d] ?? "";
+      row.data15 = r.data15 ?? null;
+      row.data_version = "0";
+      return row;
+    });
+  }
+
+  /** A new card from nickname, photo and phone rows; undefined (nothing stored) for another kind of row. */
+  insertContact(rows: CodecMap[]): number | undefined {
+    const nickname = rows.find((r) => r.mimetype === K.nickname);
+    const name = nickname ? text(nickname, "data1") : "";
+    const card: JCard = ["vcard", [["version", {}, "text", "3.0"], ["fn", {}, "text", name], ["n", {}, "text", ["", "", "", "", ""]]], []];
+    const props = this.rowProps(card, rows);
+    if (!props) return undefined;
+    card[1].push(...props, ["uid", {}, "text", crypto.randomUUID()]);
+    const id = this.nextId++;
+    this.entries.push({ id, card });
+    return id;
+  }
+
+  /** Adds rows to the cards their "raw_contact_id" names; false (nothing stored) when one is unknown. */
+  addRows(rows: CodecMap[]): boolean {
+    const targets = rows.map((r) => this.find(Number(text(r, "raw_contact_id")) || -1));
+    if (targets.some((t) => !t)) return false;
+    const additions = rows.map((r, i) => this.rowProps(targets[i]!.card!, [r]));
+    if (additions.some((a) => !a)) return false;
+    additions.forEach((props, i) => targets[i]!.card![1].push(...props!));
+    return true;
+  }
+
+  private rowProps(card: JCard, rows: CodecMap[]): JProp[] | undefined {
+    const groups = card[1].map((p) => /^item(\d+)$/.exec(Jcard.group(p))?.[1]).map(Number).filter((n) => n > 0);
+    let nextGroup = Math.max(0, ...groups) + 1;
+    const props: JProp[] = [];
+    for (const row of rows) {
+      const mimetype = text(row, "mimetype");
+      if (mimetype === K.nickname) props.push(["nickname", {}, "text", text(row, "data1")]);
+      else if (mimetype === K.photo) {
+        const bytes = row.data15;
+        if (bytes !== undefined && bytes !== null && !(bytes instanceof Uint8Array)) throw new FormatError("row.data15: not bytes");
+        if (bytes && bytes.length > 0) props.push(embeddedPhoto(bytes));
+      } else if (mimetype === K.phone) {
+        const number = text(row, "data1");
+        const type = text(row, "data2");
+        const label = text(row, "data3");
+        const types = telTypes[type === "0" || type === "" ? label : type];
+        if (types) props.push(["tel", { type: types }, "phone-number", number]);
+        else if (label !== "") {
+          const group = "item" + nextGroup++;
+          props.push(["tel", { group }, "phone-number", number], ["x-ablabel", { group }, "unknown", label]);
+        } else props.push(["tel", {}, "phone-number", number]);
+      } else return undefined;
+    }
+    return props;
+  }
+
+  /** The web address of a linked photo by its file id. */
+  photoLink(fileId: string): string | undefined {
+    const n = Number(fileId);
+    const entry = this.find(Math.floor(n / photosPerContact));
+    return entry ? VcardRows.photoLink(entry.card!, n % photosPerContact) : undefined;
+  }
+
+  /** The whole book as a .vcf file; cards that could not be read go out as they came in. */
+  exportText(): string {
+    return this.entries.map((e) => (e.card ? stringify(e.card) : e.raw!) + "\r\n").join("");
+  }
+}

@@ -1,0 +1,235 @@
+import { AndroidMimeType as K } from "../data/contact/AndroidMimeType";
+import { Base64Text } from "../data/contact/Base64Text";
+import type { RowMap } from "../data/contact/RowReader";
+import { Jcard, type JCard, type JProp } from "./Jcard";
+
+/** Our own kind for a lunar birthday (X-LUNAR-BIRTHDAY); the app knows it by "lunarBirthday" in its name. */
+export const lunarBirthdayMimeType = "vnd.android.cursor.item/lunarBirthday";
+
+// Apple's built-in labels ("_$!<Mobile>!$_") and the Android types they stand for, per row kind.
+const appleLabels: Record<string, Record<string, number>> = {
+  tel: { mobile: 2, iphone: 2, home: 1, work: 3, main: 12, homefax: 5, workfax: 4, otherfax: 13, pager: 6, other: 7 },
+  email: { home: 1, work: 2, other: 3 },
+  url: { homepage: 1, home: 4, work: 5, other: 7 },
+  adr: { home: 1, work: 2, other: 3 },
+  date: { anniversary: 1, other: 2 },
+};
+
+// IM services by URI scheme, service parameter or X- property, as Android's protocol numbers.
+const imProtocols: Record<string, number> = {
+  aim: 0, msn: 1, msnim: 1, ymsgr: 2, yahoo: 2, skype: 3, qq: 4, "x-qq": 4, tencent: 4, gtalk: 5, icq: 6, xmpp: 7, jabber: 7,
+};
+
+interface Typed {
+  type: number;
+  label: string;
+}
+
+function typed(type: number, label = ""): Typed {
+  return { type, label };
+}
+
+/** The label of the property's group (item1.X-ABLabel), as the card's own or as an Android type of `kind`. */
+function groupLabel(card: JCard, p: JProp, kind: string): Typed | undefined {
+  const group = Jcard.group(p);
+  if (group === "") return undefined;
+  const labelProp = card[1].find((q) => q[0] === "x-ablabel" && Jcard.group(q) === group);
+  if (!labelProp) return undefined;
+  const label = Jcard.text(labelProp);
+  const apple = /^_\$!<(.*)>!\$_$/.exec(label);
+  if (apple) {
+    const type = appleLabels[kind][apple[1].toLowerCase()];
+    return type === undefined ? typed(0, apple[1]) : typed(type);
+  }
+  return typed(0, label);
+}
+
+function telType(types: string[]): Typed {
+  const has = (t: string) => types.includes(t);
+  if (has("fax")) return typed(has("home") ? 5 : 4);
+  if (has("cell") || has("mobile") || has("iphone")) return typed(2);
+  if (has("pager")) return typed(6);
+  if (has("work")) return typed(3);
+  if (has("main")) return typed(12);
+  if (has("other")) return typed(7);
+  return typed(1);
+}
+
+function firstType(types: string[], table: Record<string, number>, otherwise: number): Typed {
+  const hit = types.find((t) => t in table);
+  return typed(hit === undefined ? otherwise : table[hit]);
+}
+
+/** A date as "YYYY-MM-DD", or "--MM-DD" without a year; undefined when the text is no date. */
+export function normalizeDate(raw: string, omitYear = ""): string | undefined {
+  const t = raw.trim();
+  const full = /^(\d{4})-?(\d{2})-?(\d{2})(?:T.*)?$/.exec(t);
+  const yearless = /^--(\d{2})-?(\d{2})$/.exec(t);
+  const parts = full ? [full[1], full[2], full[3]] : yearless ? ["", yearless[1], yearless[2]] : undefined;
+  if (!parts) return undefined;
+  const [year, month, day] = parts;
+  if (+month < 1 || +month > 12 || +day < 1 || +day > 31) return undefined;
+  return (year === "" || year === omitYear ? "-" : year) + "-" + month + "-" + day;
+}
+
+function dataUriBytes(uri: string): Uint8Array | undefined {
+  const m = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(uri);
+  if (!m) return undefined;
+  if (m[2]) return Base64Text.decode(m[3].replace(/\s+/g, ""), "PHOTO");
+  return new TextEncoder().encode(decodeURIComponent(m[3]));
+}
+
+/** The photo's bytes, or its web address for a linked photo; a broken embedded photo is an error. */
+function photoOf(p: JProp): { bytes?: Uint8Array; link?: string } {
+  const value = Jcard.text(p).trim();
+  if (p[2] === "binary") return { bytes: Base64Text.decode(value.replace(/\s+/g, ""), "PHOTO") };
+  if (/^data:/i.test(value)) return { bytes: dataUriBytes(value) };
+  return /^https?:\/\//i.test(value) ? { link: value } : {};
+}
+
+// Android's own export writes some kinds as X-ANDROID-CUSTOM:<mimetype>;data1;data2;...
+function androidCustomRow(p: JProp): RowMap | undefined {
+  const fields = Jcard.text(p)
+    .split(/(?<!\\);/)
+    .map((f) => f.replace(/\\(.)/g, "$1"));
+  const [mimetype, data1 = "", data2 = "", data3 = ""] = fields;
+  const type = /^\d*$/.test(data2) ? data2 : "";
+  if (mimetype === K.nickname && data1 !== "") return { mimetype, data1, data2: type, data3 };
+  if (mimetype !== K.event) return undefined;
+  const date = normalizeDate(data1);
+  return date ? { mimetype, data1: date, data2: type, data3 } : undefined;
+}
+
+function eventRow(p: JProp, kind: Typed, mimetype: string = K.event): RowMap | undefined {
+  const date = normalizeDate(Jcard.text(p), Jcard.param(p, "x-apple-omit-year"));
+  return date ? { mimetype, data1: date, data2: String(kind.type), data3: kind.label } : undefined;
+}
+
+function imRow(handle: string, protocol: number, service: string): RowMap | undefined {
+  if (handle.trim() === "") return undefined;
+  return { mimetype: K.im, data1: handle, data2: "3", data5: String(protocol), data6: protocol < 0 ? service : "" };
+}
+
+function imppRow(p: JProp): RowMap | undefined {
+  const value = Jcard.text(p);
+  const colon = value.indexOf(":");
+  const scheme = colon < 0 ? "" : value.slice(0, colon).toLowerCase();
+  const service = Jcard.param(p, "x-service-type");
+  const protocol = imProtocols[service.toLowerCase()] ?? imProtocols[scheme] ?? -1;
+  return imRow(colon < 0 ? value : value.slice(colon + 1), protocol, service || scheme);
+}
+
+/** The Android data rows of one card (without "contact_id"); `photoFileId` names its n-th linked photo. */
+export class VcardRows {
+  private constructor() {}
+
+  static cardRows(card: JCard, photoFileId: (index: number) => string): RowMap[] {
+    const props = card[1];
+    const rows: RowMap[] = [];
+    const first = (name: string) => props.find((p) => p[0] === name);
+    const fn = first("fn");
+    const n = first("n");
+    if (fn || n) {
+      const [family, given, middle, prefix, suffix] = n ? Jcard.parts(n, 5) : ["", "", "", "", ""];
+      const phonetic = (name: string) => {
+        const p = first(name);
+        return p ? Jcard.text(p) : "";
+      };
+      rows.push({
+        mimetype: K.structuredName,
+        data1: fn ? Jcard.text(fn) : "",
+        data2: given, data3: family, data4: prefix, data5: middle, data6: suffix,
+        data7: phonetic("x-phonetic-first-name"),
+        data8: phonetic("x-phonetic-middle-name"),
+        data9: phonetic("x-phonetic-last-name"),
+      });
+    }
+    let linked = 0;
+    const titles = props.filter((p) => p[0] === "title").map((p) => Jcard.text(p));
+    let organizations = 0;
+    for (const p of props) {
+      const name = p[0];
+      const types = Jcard.types(p);
+      let row: RowMap | undefined;
+      switch (name) {
+        case "nickname":
+          for (const nick of Jcard.values(p)) {
+            if (nick.trim() !== "") rows.push({ mimetype: K.nickname, data1: nick, data2: "1", data3: "" });
+          }
+          break;
+        case "tel": {
+          const number = Jcard.text(p).replace(/^tel:/i, "");
+          const kind = groupLabel(card, p, "tel") ?? telType(types);
+          row = { mimetype: K.phone, data1: number, data2: String(kind.type), data3: kind.label, data4: number.replace(/[^\d+]/g, "") };
+          break;
+        }
+        case "email": {
+          const kind = groupLabel(card, p, "email") ?? firstType(types, { home: 1, work: 2, other: 3, mobile: 4 }, 3);
+          row = { mimetype: K.email, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
+          break;
+        }
+        case "impp":
+          row = imppRow(p);
+          break;
+        case "url": {
+          const kind = groupLabel(card, p, "url") ?? firstType(types, { home: 4, work: 5 }, 1);
+          row = { mimetype: K.website, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
+          break;
+        }
+        case "adr": {
+          const [poBox, ext, street, city, region, code, country] = Jcard.parts(p, 7);
+          const kind = groupLabel(card, p, "adr") ?? firstType(types, { home: 1, work: 2, other: 3 }, 1);
+          const formatted = Jcard.param(p, "label") || [street, city, region, code, country].filter((x) => x.trim()).join(" ");
+          row = {
+            mimetype: K.postal, data1: formatted, data2: String(kind.type), data3: kind.label,
+            data4: street, data5: poBox, data6: ext, data7: city, data8: region, data9: code, data10: country,
+          };
+          break;
+        }
+        case "org": {
+          const [company, department] = Jcard.parts(p, 2);
+          row = { mimetype: K.organization, data1: company, data2: "1", data4: titles[organizations++] ?? "", data5: department };
+          break;
+        }
+        case "bday":
+          row = eventRow(p, typed(3));
+          break;
+        case "anniversary":
+          row = eventRow(p, typed(1));
+          break;
+        case "x-abdate":
+          row = eventRow(p, groupLabel(card, p, "date") ?? typed(0));
+          break;
+        case "x-lunar-birthday":
+          row = eventRow(p, typed(0), lunarBirthdayMimeType);
+          break;
+        case "x-android-custom":
+          row = androidCustomRow(p);
+          break;
+        case "note":
+          row = { mimetype: K.note, data1: Jcard.text(p) };
+          break;
+        case "photo": {
+          const photo = photoOf(p);
+          if (photo.bytes) row = { mimetype: K.photo, data14: "", data15: photo.bytes };
+          else if (photo.link) row = { mimetype: K.photo, data14: photoFileId(linked++), data15: null };
+          break;
+        }
+        default: {
+          const protocol = /^x-(.+)$/.exec(name)?.[1];
+          if (protocol !== undefined && protocol in imProtocols) row = imRow(Jcard.text(p), imProtocols[protocol], protocol);
+        }
+      }
+      if (row) rows.push(row);
+    }
+    // Titles without an organisation of their own still make a work row.
+    for (const title of titles.slice(organizations)) rows.push({ mimetype: K.organization, data1: "", data2: "1", data4: title });
+    return rows;
+  }
+
+  /** The web address of the card's n-th linked photo. */
+  static photoLink(card: JCard, index: number): string | undefined {
+    const links = card[1].filter((p) => p[0] === "photo").map((p) => photoOf(p).link).filter((l) => l !== undefined);
+    return links[index];
+  }
+}

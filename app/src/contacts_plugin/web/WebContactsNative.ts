@@ -1,0 +1,172 @@
+import { version } from "../../../../package.json";
+import { FormatError } from "../../model/JsonReader";
+import type { FileStore } from "../../utils/data/FileStore";
+import { ChannelResult } from "../data/ChannelResult";
+import { PhotoUri } from "../data/contact/PhotoUri";
+import { MethodChannel, type Codec, type MethodCall } from "../data/MethodChannel";
+import { MissingPluginException } from "../data/MissingPluginException";
+import { VcardBook, type ImportReport } from "./VcardBook";
+
+/** What the native half needs of the page it runs in. */
+export interface WebEnvironment {
+  userAgent: string;
+  /** Opens an address such as "tel:…" outside the app. */
+  open(url: string): void;
+  /** The bytes at a web address, or null when they cannot be had. */
+  fetchBytes(url: string): Promise<Uint8Array | null>;
+}
+
+const channelName = "contacts_plugin";
+const folder = "/contacts_plugin";
+const bookPath = folder + "/address-book.json";
+const maxPhotoBytes = 10 * 1024 * 1024;
+
+const platforms: [RegExp, string][] = [
+  [/Android\s+([\d.]+)/, "Android "],
+  [/(?:iPhone|iPad|iPod).*?OS (\d+(?:_\d+)*)/, "iOS "],
+  [/Windows NT ([\d.]+)/, "Windows NT "],
+  [/Mac OS X (\d+(?:[_.]\d+)*)/, "macOS "],
+  [/(Linux)/, ""],
+];
+
+/** The operating system's version from the user agent: short printable ASCII, fit for a header. */
+export function platformVersionOf(userAgent: string): string {
+  for (const [pattern, name] of platforms) {
+    const m = pattern.exec(userAgent);
+    if (m) return (name + m[1].replaceAll("_", ".")).replace(/[^\x20-\x7e]/g, "").slice(0, 64);
+  }
+  return "Web";
+}
+
+export function browserEnvironment(): WebEnvironment {
+  return {
+    userAgent: navigator.userAgent,
+    open: (url) => window.location.assign(url),
+    fetchBytes: async (url) => {
+      try {
+        const rsp = await fetch(url, { credentials: "omit" });
+        const bytes = rsp.ok ? new Uint8Array(await rsp.arrayBuffer()) : null;
+        return bytes && bytes.length <= maxPhotoBytes ? bytes : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+function mapList(method: string, args: Codec): ReturnType<typeof ChannelResult.mapList> {
+  return ChannelResult.mapList(method + " argument", args);
+}
+
+/**
+ * Our native half of the address-book plugin in the browser: an address book imported from a .vcf file, served
+ * as Android data rows, with the app's additions written back into a .vcf the user downloads.
+ */
+export class WebContactsNative {
+  private book?: VcardBook;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly files: FileStore, private readonly env: WebEnvironment) {}
+
+  /** Answers the channel from now on. */
+  install(): void {
+    MethodChannel.registerNative(channelName, (call) => this.handle(call));
+  }
+
+  // One operation at a time, so a write never interleaves with another read or write of the stored book.
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async load(): Promise<VcardBook> {
+    if (this.book) return this.book;
+    const bytes = await this.files.readBytes(bookPath);
+    this.book = bytes ? VcardBook.fromJson(new TextDecoder().decode(bytes)) : VcardBook.empty();
+    return this.book;
+  }
+
+  private async save(book: VcardBook): Promise<void> {
+    await this.files.mkdir(folder);
+    await this.files.writeBytes(bookPath, new TextEncoder().encode(book.toJson()));
+  }
+
+  /** Replaces the address book by a .vcf file's cards. A stored book that cannot be read is kept aside. */
+  importVcf(text: string): Promise<ImportReport> {
+    return this.serial(async () => {
+      let book: VcardBook;
+      try {
+        book = await this.load();
+      } catch (e) {
+        if (!(e instanceof FormatError)) throw e;
+        await this.files.rename(bookPath, bookPath + ".damaged");
+        book = VcardBook.empty();
+      }
+      const report = book.importText(text);
+      await this.save(book);
+      this.book = book;
+      return report;
+    });
+  }
+
+  exportVcf(): Promise<string> {
+    return this.serial(async () => (await this.load()).exportText());
+  }
+
+  handle(call: MethodCall): Promise<Codec> {
+    const { method, arguments: args } = call;
+    switch (method) {
+      case "getAppVersion":
+        return Promise.resolve(version);
+      case "getPackageID":
+        return Promise.resolve("com.quendalorth.contacts");
+      case "getPlatformVersion":
+        return Promise.resolve(platformVersionOf(this.env.userAgent));
+      case "callPhoneNumber":
+        this.env.open("tel:" + encodeURIComponent(ChannelResult.text(method + " argument", args)));
+        return Promise.resolve("ok");
+      case "sendSms": {
+        const [number, body] = ChannelResult.list(method + " argument", args).map((a) => ChannelResult.text(method + " argument", a));
+        this.env.open("sms:" + encodeURIComponent(number ?? "") + (body ? "?body=" + encodeURIComponent(body) : ""));
+        return Promise.resolve("ok");
+      }
+      case "selectRawContactsEntity":
+        return this.serial(async () => (await this.load()).rows());
+      case "selectContactData": {
+        const id = Number(ChannelResult.text(method + " argument", args));
+        return this.serial(async () => (await this.load()).contactData(id) ?? []);
+      }
+      case "insertRawContactWithData":
+        return this.write((book) => book.insertContact(mapList(method, args)) !== undefined);
+      case "insertContactData":
+        return this.write((book) => book.addRows(mapList(method, args)));
+      case "readFileByUri":
+        return this.readFileByUri(ChannelResult.text(method + " argument", args));
+      default:
+        return Promise.reject(new MissingPluginException(method, channelName));
+    }
+  }
+
+  private write(change: (book: VcardBook) => boolean): Promise<boolean> {
+    return this.serial(async () => {
+      const book = await this.load();
+      const before = book.toJson();
+      if (!change(book)) return false;
+      try {
+        await this.save(book);
+      } catch (e) {
+        this.book = VcardBook.fromJson(before);
+        throw e;
+      }
+      return true;
+    });
+  }
+
+  private async readFileByUri(uri: string): Promise<Uint8Array | null> {
+    const fileId = PhotoUri.fileIdOf(uri);
+    if (fileId === undefined) throw new TypeError("readFileByUri: not a contact photo address");
+    const link = await this.serial(async () => (await this.load()).photoLink(fileId));
+    return link ? this.env.fetchBytes(link) : null;
+  }
+}
