@@ -1,5 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import { stat } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -11,7 +12,9 @@ export const HELP_PAGES = [
   "account.html", "spaces.html", "space_limit.html", "import.html", "export.html", "event.html", "calendar.html",
   "contact.html", "contact_modify.html", "note.html", "fee.html", "file.html", "map.html", "url.html",
 ];
-const MAP_PAGES = ["pc_show_locations.html", "tencent_select_location_pc.html"];
+const MAP_PAGES = ["pc_show_locations.html", "tencent_select_location_pc.html", "locpicker.html"];
+// The place picker page draws its map with the app's own copy of Leaflet.
+const LEAFLET_DIR = path.dirname(createRequire(import.meta.url).resolve("leaflet/dist/leaflet.js"));
 const VERSION = /^\d{1,3}\.\d{1,3}$/;
 
 function escapeHtml(text: string): string {
@@ -46,6 +49,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
 
   app.get("/map/RoutePlan", (req, reply) => reply.type("text/html; charset=utf-8").send(routePlanPage(req.query as Record<string, unknown>)));
   for (const page of MAP_PAGES) app.get("/map/" + page, (_req, reply) => reply.sendFile("map/" + page, WEB_DIR));
+  for (const file of ["leaflet.js", "leaflet.css"]) app.get("/map/leaflet/" + file, (_req, reply) => reply.sendFile(file, LEAFLET_DIR));
 }
 
 /** GETs outside the API: a file of the built app, else its index.html for a client route asking for HTML. */
