@@ -157,9 +157,10 @@ export class DbData {
     return (await table.delete(ownerID, ids)) >= 0;
   }
 
-  private space(operation: string, spaceID: number): SpaceData | undefined {
+  /** The cached space, or an error line "<prefix>spaceDataMap <id> is null". */
+  private space(prefix: string, spaceID: number): SpaceData | undefined {
     const space = this.spaceDataMap.get(spaceID);
-    if (!space) this.logger.e(operation + "spaceDataMap " + spaceID + " is null");
+    if (!space) this.logger.e(prefix + "spaceDataMap " + spaceID + " is null");
     return space;
   }
 
