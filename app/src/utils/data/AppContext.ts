@@ -86,6 +86,18 @@ export class AppContext {
     return this.fileStore;
   }
 
+  /**
+   * The platform's file store, opened once per platform for the whole run (a store kept in memory must survive the
+   * start-up after a log-in). The native half of the plugin takes it before the first `init`.
+   */
+  async openFiles(): Promise<FileStore> {
+    if (!this.fileStore || this.fileStorePlatform !== this.platform) {
+      this.fileStore = await this.platform.files();
+      this.fileStorePlatform = this.platform;
+    }
+    return this.fileStore;
+  }
+
   async init(): Promise<boolean> {
     this.initTime = 0;
     this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
@@ -94,17 +106,14 @@ export class AppContext {
     this.packageID = await OsUtil.getPackageID();
     this.appVersion = await OsUtil.getAppVersion();
 
-    // One store per platform for the whole run: a store kept in memory must survive the start-up after a log-in.
-    if (this.fileStorePlatform !== this.platform) {
-      this.fileStore = await this.platform.files();
-      this.fileStorePlatform = this.platform;
-    }
-    const files = this.files;
+    const files = await this.openFiles();
     this.dataDir = joinPath(files.tempDir, DATA_FOLDER);
     if (!(await files.dirExists(this.dataDir))) await files.mkdir(this.dataDir);
     const logDir = joinPath(this.dataDir, "log");
     if (!(await files.dirExists(logDir))) await files.mkdir(logDir);
     this.logPath = joinPath(logDir, logFileName(new Date()));
+    // Opened for appending: the day's file exists from start-up on.
+    await files.append(this.logPath, "");
     this.logger.useFile(files, this.logPath);
 
     this.prefs = new Preferences(this.platform.storage());
@@ -157,3 +166,5 @@ export class AppContext {
 }
 
 export const appContext = new AppContext();
+
+CommonUtil.accountNameSource = () => ({ account: appContext.loginContext?.account, dbData: appContext.dbData });

@@ -1,7 +1,8 @@
 // Cipher of everything kept on the device, display ids of accounts and spaces, small text helpers.
 import { ecb } from "@noble/ciphers/aes.js";
 import { base64 } from "@scure/base";
-import { appContext } from "../data/AppContext";
+import type { AccountClient } from "../../mine/model/AccountClient";
+import type { DbData } from "../data/DbData";
 import { Settings } from "../data/Settings";
 
 const utf8Encoder = new TextEncoder();
@@ -54,12 +55,18 @@ export class CommonUtil {
     return "A" + ((accountID ^ Settings.accountMagic) >>> 0).toString(16);
   }
 
+  /**
+   * Where account names come from: the logged-in account and the database's account maps. The app context sets it,
+   * so this file needs no import of the context (which itself is built from files that import this one).
+   */
+  static accountNameSource?: () => { account?: AccountClient; dbData: DbData };
+
   /** The name an account is shown by: own account, then the cached profiles, then the cached accounts. */
   static getAccountName(accountID: number): string {
-    const own = appContext.loginContext?.account;
+    const source = CommonUtil.accountNameSource?.();
+    const own = source?.account;
     if (own && own.AccountID === accountID) return own.NickName ?? "";
-    const db = appContext.dbData;
-    const known = db.accountMetaMap.get(accountID) ?? db.accountMap.get(accountID);
+    const known = source?.dbData.accountMetaMap.get(accountID) ?? source?.dbData.accountMap.get(accountID);
     if (known) return known.NickName ?? "";
     return CommonUtil.getEncryptAccountID(accountID) + "(已注销)";
   }
