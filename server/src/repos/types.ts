@@ -130,6 +130,7 @@ export interface SpacesRepo {
   many(ids: number[]): Promise<SpaceRow[]>;
   ownedBy(accountId: number): Promise<SpaceRow[]>;
   setLimits(spaceId: number, limits: string | null): Promise<void>;
+  update(spaceId: number, fields: Partial<Pick<SpaceRow, "name" | "remark" | "portrait" | "groups" | "updateTime">>): Promise<void>;
   /**
    * Deletes the space with its relations, contacts, notes, tombstones and file refs (their files become unreferenced
    * at `now`) and retires its id. Answers the accounts that had a relation to it.
@@ -174,6 +175,42 @@ export interface AppSettingsRepo {
   sync(appId: string, values: Record<string, string>, now: number): Promise<void>;
 }
 
+/** A stored contact, note or reminder: its scope is the space (contacts, notes) or the account (reminders). */
+export interface RecordRow { id: number; scope: number; status: number; updateTime: number; body: string; groupId?: number }
+
+/** One kind of synced record with its tombstones. */
+export interface RecordsRepo {
+  get(id: number): Promise<RecordRow | undefined>;
+  /** The live ones among the ids, in the given scope. */
+  many(scope: number, ids: number[]): Promise<RecordRow[]>;
+  /** A new row with an empty body; answers its never-reused id. */
+  insert(row: Omit<RecordRow, "id" | "body">): Promise<number>;
+  save(row: RecordRow): Promise<void>;
+  /** Deletes the live ones among the ids and leaves tombstones at `time`. */
+  delete(scope: number, ids: number[], time: number): Promise<void>;
+  /** The ids among `ids` that are tombstones of the scope. */
+  tombstones(scope: number, ids: number[]): Promise<number[]>;
+  /** Live rows with UpdateTime ≥ cursor, by (UpdateTime, id). */
+  since(scope: number, cursor: number): Promise<RecordRow[]>;
+  /** Tombstone ids deleted at or after the cursor, ascending. */
+  deletedSince(scope: number, cursor: number): Promise<number[]>;
+  /** Live rows over the scopes. */
+  count(scopes: number[]): Promise<number>;
+}
+
+export interface ContactsRepo extends RecordsRepo {
+  /** Is any live contact of the space in one of the groups? */
+  inGroups(spaceId: number, groupIds: number[]): Promise<boolean>;
+}
+
+/** Which records use which files. */
+export interface FileRefsRepo {
+  /** The files a record uses now; files left unused get unref_since = now, newly used ones lose it. */
+  set(kind: RefKind, spaceId: number, recordId: number, cosIds: string[], now: number): Promise<void>;
+  /** Is the file used by this very record? */
+  usedBy(cosId: string, kind: RefKind, recordId: number): Promise<boolean>;
+}
+
 export interface Repos {
   meta: MetaRepo;
   devices: DevicesRepo;
@@ -184,6 +221,10 @@ export interface Repos {
   relations: RelationsRepo;
   files: FilesRepo;
   appSettings: AppSettingsRepo;
+  contacts: ContactsRepo;
+  notes: RecordsRepo;
+  todoEvents: RecordsRepo;
+  fileRefs: FileRefsRepo;
 }
 
 export interface Store {

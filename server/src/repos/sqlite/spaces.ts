@@ -4,6 +4,8 @@ import type { Sql } from "./Sql";
 const COLS = `space_id AS spaceId, creator, owner, app_id AS appId, name, remark, portrait, groups,
   space_limits AS spaceLimits, insert_time AS insertTime, update_time AS updateTime`;
 
+const UPDATABLE = { name: "name", remark: "remark", portrait: "portrait", groups: "groups", updateTime: "update_time" } as const;
+
 export class SqliteSpaces implements SpacesRepo {
   constructor(private readonly sql: Sql) {}
 
@@ -32,6 +34,14 @@ export class SqliteSpaces implements SpacesRepo {
 
   async setLimits(spaceId: number, limits: string | null) {
     this.sql.run("UPDATE spaces SET space_limits = ? WHERE space_id = ?", limits, spaceId);
+  }
+
+  async update(spaceId: number, fields: Partial<Pick<SpaceRow, keyof typeof UPDATABLE>>) {
+    // Column names come from the fixed table above, never from input.
+    for (const [key, column] of Object.entries(UPDATABLE)) {
+      const value = fields[key as keyof typeof UPDATABLE];
+      if (value !== undefined) this.sql.run(`UPDATE spaces SET ${column} = ? WHERE space_id = ?`, value, spaceId);
+    }
   }
 
   async deleteWithData(spaceId: number, now: number) {

@@ -3,10 +3,12 @@ import type { Repos, Store } from "../types";
 import { SqliteAccounts } from "./accounts";
 import { SqliteAppSettings } from "./appSettings";
 import { SqliteDevices } from "./devices";
+import { SqliteFileRefs } from "./fileRefs";
 import { SqliteFiles } from "./files";
 import { SqliteMeta } from "./meta";
 import { Mutex } from "./Mutex";
 import { SqliteRelations } from "./relations";
+import { NOTES, SqliteContacts, SqliteRecords, TODO_EVENTS } from "./records";
 import { SCHEMA, SCHEMA_VERSION } from "./schema";
 import { SqliteSms } from "./sms";
 import { SqliteSpaces } from "./spaces";
@@ -24,6 +26,10 @@ function reposOf(sql: Sql): Repos {
     relations: new SqliteRelations(sql),
     files: new SqliteFiles(sql),
     appSettings: new SqliteAppSettings(sql),
+    contacts: new SqliteContacts(sql),
+    notes: new SqliteRecords(sql, NOTES),
+    todoEvents: new SqliteRecords(sql, TODO_EVENTS),
+    fileRefs: new SqliteFileRefs(sql),
   };
 }
 
