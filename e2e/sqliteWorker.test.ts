@@ -70,6 +70,7 @@ window.firstRun = async () => {
   return { paths: data.dbs.map((t) => t.path), names: names(data), rolledBack,
     otherFile: await data.dbContacts.db.select("SELECT name FROM sqlite_master") };
 };
+window.openError = () => open().then(() => "", (e) => String(e));
 window.secondRun = async () => {
   const data = await open();
   await data.loadSpaces();
@@ -86,7 +87,7 @@ async function blankPage(): Promise<Page> {
 }
 
 describe("database Worker on the origin-private storage", () => {
-  it("keeps one file per table, runs transactions and finds the rows again after a reload", async () => {
+  it("keeps one file per table, runs transactions, refuses a second page and finds the rows again after a reload", async () => {
     const page = await blankPage();
     const first = await page.evaluate("firstRun()") as { paths: string[]; names: string[]; rolledBack: string; otherFile: unknown[] };
     expect(first.paths[0]).toBe("/vostrel-test/databases/spaces.db");
@@ -94,7 +95,10 @@ describe("database Worker on the origin-private storage", () => {
     expect(first.names).toEqual(["甲", "乙"]);
     expect(first.rolledBack).toMatch(/nowhere/);
     expect(first.otherFile).toEqual([{ name: "t_contacts" }]);
-    await page.close(); // the pool is held by one page at a time
+    const other = await blankPage(); // the pool is held by one page at a time
+    expect(await other.evaluate("openError()")).toMatch(/open in another page/);
+    await other.close();
+    await page.close();
 
     const again = await blankPage();
     const names = await again.evaluate("secondRun()");

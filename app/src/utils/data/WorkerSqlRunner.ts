@@ -45,7 +45,26 @@ class SqlWorkerChannel {
   }
 }
 
-let channel: SqlWorkerChannel | undefined;
+let channel: Promise<SqlWorkerChannel> | undefined;
+
+const LOCK_NAME = "vostrel-database";
+
+/** The pool's files can be held by one page only; the lock stays with this page until it goes away. */
+function holdDatabaseLock(): Promise<boolean> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    }).catch(reject);
+  });
+}
+
+async function openChannel(): Promise<SqlWorkerChannel> {
+  if (!(await holdDatabaseLock())) throw new Error("the local database is open in another page of this app");
+  return new SqlWorkerChannel();
+}
 
 // One database file of the phone's origin-private storage, reached through the database Worker.
 export class WorkerSqlRunner extends QueuedSqlRunner {
@@ -55,9 +74,14 @@ export class WorkerSqlRunner extends QueuedSqlRunner {
 
   /** Opens (creating when new) the database file at `path`. */
   static async open(path: string): Promise<WorkerSqlRunner> {
-    channel ??= new SqlWorkerChannel();
-    await channel.send({ op: "open", path });
-    return new WorkerSqlRunner(path, channel);
+    if (!channel) {
+      const opening = openChannel();
+      channel = opening;
+      opening.catch(() => { if (channel === opening) channel = undefined; });
+    }
+    const worker = await channel;
+    await worker.send({ op: "open", path });
+    return new WorkerSqlRunner(path, worker);
   }
 
   protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {
