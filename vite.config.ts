@@ -1,7 +1,13 @@
+import path from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { dataDir, ensureSettings } from "./scripts/settingsFile";
 import { settingsDefine } from "./scripts/buildConfig";
+
+// Browser tests build their own pages beside the app (VOSTREL_TEST_PAGES=1); the app's build has none.
+const testPages = process.env.VOSTREL_TEST_PAGES === "1"
+  ? { rolldownOptions: { input: { main: path.resolve("app/index.html"), pluginTest: path.resolve("app/plugin-test.html") } } }
+  : {};
 
 // The build reads the public values of the data folder's settings (VOSTREL_DATA_DIR, default ./data).
 export default defineConfig({
@@ -13,6 +19,7 @@ export default defineConfig({
     outDir: process.env.VOSTREL_APP_DIR ? process.env.VOSTREL_APP_DIR : "dist",
     emptyOutDir: true,
     target: "es2022",
+    ...testPages,
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

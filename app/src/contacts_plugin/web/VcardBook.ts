@@ -144,8 +144,10 @@ export class VcardBook {
       try {
         card = parseCard(raw);
       } catch (e) {
-        failures.push({ index, message: (e as Error).message });
-        return { id: 0, raw, error: (e as Error).message };
+        // ical.js quotes the whole line; the property name is enough to find it, the value is the user's data.
+        const message = (e as Error).message.replace(/'([^';:]*)[^']*'/g, "'$1'");
+        failures.push({ index, message });
+        return { id: 0, raw, error: message };
       }
       let id = known.get(uidOf(card));
       if (id === undefined || used.has(id)) {

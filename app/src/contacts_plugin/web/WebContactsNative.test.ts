@@ -38,7 +38,7 @@ describe("the address book of an imported .vcf", () => {
   it("serves the cards of every vCard version as rows, reporting only the broken cards", async () => {
     const report = await install().importVcf(vcf);
     expect(report.count).toBe(6);
-    expect(report.failures.map((f) => f.index)).toEqual([4, 5]);
+    expect(report.failures).toEqual([{ index: 4, message: "PHOTO: not valid Base64" }, { index: 5, message: "Invalid parameters in 'TEL'" }]);
     const [zhang, li, wang, zhao] = await android().selectRawContactsEntity();
     expect(zhang.names[0].getFullName()).toBe("三 张");
     expect(zhang.phones.map((p) => [p.number, p.type, p.label])).toEqual([["13800138000", 2, ""], ["010-88886666", 0, "朋友"]]);
