@@ -3,8 +3,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-// Loaded first, as in the app: CommonUtil reaches the context, which builds a DbData when it loads.
-import "../app/src/utils/data/AppContext";
 import { ContactClient } from "../app/src/friends/model/ContactClient";
 import { SpaceClient } from "../app/src/model/SpaceClient";
 import { DbData } from "../app/src/utils/data/DbData";

@@ -39,7 +39,6 @@ afterAll(async () => {
 
 // The page's own module: Vite serves and compiles the app files it imports.
 const pageHtml = (settings: PublicSettings) => `<!doctype html><title>db</title><script type="module">
-import "/src/utils/data/AppContext.ts"; // first, as in the app: the cipher's module reaches the context
 import { Settings } from "/src/utils/data/Settings.ts";
 import { DbData } from "/src/utils/data/DbData.ts";
 import { WorkerSqlRunner } from "/src/utils/data/WorkerSqlRunner.ts";
