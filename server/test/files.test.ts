@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runCommand } from "../src/admin";
 import { sweep } from "../src/services/sweep";
 import { addAccount, envelope, login, T0, testServer, type Session, type TestServer } from "./harness";
 
@@ -117,6 +118,17 @@ describe("kinds and caps", () => {
   it("a Postfix that is no plain extension never reaches the id", async () => {
     const cosId = (await upload(a, Buffer.from("plain"), "301", "../x")).Data!;
     expect(cosId).toMatch(/\/[0-9a-f]{32}$/);
+  });
+
+  it("a note file is capped by the largest MNFSK the uploader may use", async () => {
+    await runCommand(["limits", "account", "zhangsan", "MNFSK=1"], t.store, t.clock.now);
+    const mine = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: a.accountId }, a.headers)).Data!) as { Spaces: { SpaceID: number }[] };
+    await runCommand(["limits", "space", String(mine.Spaces[0].SpaceID), "MNFSK=2"], t.store, t.clock.now);
+    expect((await upload(a, Buffer.alloc(2048), "301", "bin")).Code).toBe(0);
+    const over = await upload(a, Buffer.alloc(2049), "301", "bin");
+    expect([over.Code, over.Message]).toEqual([1006, "文件太大"]);
+    await runCommand(["limits", "space", String(mine.Spaces[0].SpaceID), "MNFSK="], t.store, t.clock.now);
+    await runCommand(["limits", "account", "zhangsan", "MNFSK="], t.store, t.clock.now);
   });
 
   it.each([

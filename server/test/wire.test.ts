@@ -79,3 +79,15 @@ it("security headers on every reply", async () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
   }
 });
+
+it("GetSettings sends the operator's rows, and the log viewer's code only when allowed", async () => {
+  const other = await testServer({ clientSettings: { LinuxVersion: "1.2.0" }, serveLogPassword: true });
+  try {
+    const d = JSON.parse((await other.get("/config/GetSettings")).Data!) as { Version: { RecordCount: number }; Settings: { ID: number; Key: string; Value: string }[] };
+    expect(d.Version.RecordCount).toBe(2);
+    expect(d.Settings.map((x) => [x.ID, x.Key, x.Value])).toEqual([[1, "LinuxVersion", "1.2.0"], [2, "LogPassword", other.settings.logPassword]]);
+    expect(Object.keys(d.Settings[0])).toEqual(["ID", "AppID", "Key", "Value", "InsertTime", "UpdateTime"]);
+  } finally {
+    await other.close();
+  }
+});
