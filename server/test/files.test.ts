@@ -142,6 +142,20 @@ describe("kinds and caps", () => {
     if (code === 1006) expect(e.Message).toBe("文件太大");
   });
 
+  it.each([
+    ["two file parts", (f: string) => f + f],
+    ["a field after the file", (f: string) => f + "--B\r\nContent-Disposition: form-data; name=\"AppID\"\r\n\r\nWqmContact\r\n"],
+    ["an oversize field", (f: string) => f.replace('name="Postfix"\r\n\r\nbin', 'name="Postfix"\r\n\r\n' + "x".repeat(2000))],
+  ])("an upload with %s → 1001", async (_name, shape) => {
+    const field = (k: string, v: string) => `--B\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
+    const one = field("AppID", "WqmContact") + field("FileScene", "301") + field("FileType", "1") + field("Postfix", "bin")
+      + '--B\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\nabc\r\n';
+    const res = await t.app.inject({ method: "POST", url: "/file/Upload", headers: { ...a.headers, "content-type": "multipart/form-data; boundary=B" },
+      payload: shape(one) + "--B--\r\n" });
+    expect(envelope(res).Code).toBe(1001);
+    expect(readdirSync(path.join(t.settings.dataDir, "tmp"))).toEqual([]);
+  });
+
   it("UploadTmp keeps a hostile FileName only as the text log.zip", async () => {
     const e = await upload({ ...a, headers: { ...a.headers, ShortTicket: "garbage" } }, Buffer.from("zip"), "", "", "/file/UploadTmp",
       [["AppID", "WqmContact"], ["Type", "Log"], ["FileName", "../../x"]]);

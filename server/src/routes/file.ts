@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
 import { mkdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
-import type { MultipartFile, MultipartValue } from "@fastify/multipart";
+import type { MultipartValue } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
 import { authOf } from "../http/auth";
@@ -9,9 +9,10 @@ import { sendEnvelope } from "../http/envelope";
 import { appHeaders } from "../http/headers";
 import type { Scene } from "../repos/types";
 import {
-  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, placeFile, receive, SCENES, tempFile,
-  thumbMime, thumbnail, tmpUploadPath, uploadCap,
+  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, placeFile, receive, tempFile,
+  thumbMime, thumbnail, tmpUploadPath, uploadCap, type Received,
 } from "../services/files";
+import type { ServerSettings } from "../settings";
 import { APP_ID } from "../services/spaces";
 import { authenticate } from "../services/tickets";
 import type { Routes } from "./RouteDeps";
@@ -20,26 +21,50 @@ const TMP_NAME = /^[A-Za-z0-9._-]{1,64}$/;
 const tooLarge = () => new BizError(Codes.QUOTA, "文件太大");
 const bad = () => new BizError(Codes.BAD_REQUEST);
 
-/** The text fields before the file part, then the one file part "file". */
-async function multipartOf(req: FastifyRequest, names: string[]): Promise<{ fields: Record<string, string>; file: MultipartFile }> {
-  if (!req.isMultipart()) throw bad();
-  const file = await req.file({ limits: { fileSize: Number.MAX_SAFE_INTEGER } });
-  if (!file) throw bad();
-  const fields: Record<string, string> = {};
-  for (const name of names) {
-    const v = file.fields[name] as MultipartValue | undefined;
-    if (!v || v.type !== "field" || typeof v.value !== "string") fields.bad = "";
-    else fields[name] = v.value;
-  }
-  if (file.fieldname !== "file" || "bad" in fields) {
-    drain(file);
-    throw bad();
-  }
-  return { fields, file };
-}
+interface Upload { fields: Record<string, string>; temp: { storage: string; file: string }; got: Received }
 
-function drain(file: MultipartFile): void {
-  file.file.resume();
+/**
+ * Reads the text fields `names`, then exactly one file part "file" into a temp file of at most the cap that `capOf`
+ * sets from the fields (it may refuse them). Anything else is 1001, and no temp file is left behind.
+ */
+async function receiveUpload(req: FastifyRequest, names: string[], settings: ServerSettings,
+  capOf: (fields: Record<string, string>) => Promise<number>): Promise<Upload> {
+  if (!req.isMultipart()) throw bad();
+  const fields: Record<string, string> = {};
+  let upload: Upload | undefined;
+  let error: unknown;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: Number.MAX_SAFE_INTEGER } })) {
+      if (part.type !== "file") {
+        const v = part as MultipartValue;
+        if (upload || !names.includes(v.fieldname) || v.valueTruncated || typeof v.value !== "string") error ??= bad();
+        else fields[v.fieldname] = v.value;
+        continue;
+      }
+      if (upload || error !== undefined || part.fieldname !== "file" || names.some((n) => fields[n] === undefined)) {
+        error ??= bad();
+        part.file.resume();
+        continue;
+      }
+      let cap: number;
+      try {
+        cap = await capOf(fields);
+      } catch (e) {
+        error = e;
+        part.file.resume();
+        continue;
+      }
+      const temp = tempFile(settings);
+      upload = { fields, temp, got: await receive(part.file, temp.file, cap) };
+      if (upload.got.over) error = tooLarge();
+    }
+    if (error !== undefined) throw error;
+    if (!upload) throw bad();
+    return upload;
+  } catch (e) {
+    if (upload) await rm(upload.temp.file, { force: true });
+    throw e;
+  }
 }
 
 export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
@@ -47,17 +72,11 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
 
   api("POST", "/file/Upload", async (req) => {
     const auth = authOf(req);
-    const { fields, file } = await multipartOf(req, ["AppID", "FileScene", "FileType", "Postfix"]);
+    const { fields, temp, got } = await receiveUpload(req, ["AppID", "FileScene", "FileType", "Postfix"], settings, async (f) => {
+      if (f.AppID !== APP_ID || !/^(121|201|301)$/.test(f.FileScene) || !/^[123]$/.test(f.FileType)) throw bad();
+      return store.read((r) => uploadCap(r, settings, auth.accountId, Number(f.FileScene) as Scene));
+    });
     const scene = Number(fields.FileScene) as Scene;
-    if (fields.AppID !== APP_ID || !SCENES.includes(scene) || !["1", "2", "3"].includes(fields.FileType)
-      || !/^(121|201|301)$/.test(fields.FileScene)) {
-      drain(file);
-      throw bad();
-    }
-    const cap = await store.read((r) => uploadCap(r, settings, auth.accountId, scene));
-    const temp = tempFile(settings);
-    const got = await receive(file.file, temp.file, cap);
-    if (got.over) throw tooLarge();
     const format = await imageFormat(temp.file);
     const now = ctx.clock();
     const cosId = cosIdOf(auth.accountId, scene, now, temp.storage, extensionOf(format, fields.Postfix));
@@ -76,20 +95,13 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
   });
 
   api("POST", "/file/UploadTmp", async (req) => {
-    const { fields, file } = await multipartOf(req, ["AppID", "Type", "FileName"]);
-    if (fields.AppID !== APP_ID || fields.Type !== "Log") {
-      drain(file);
-      throw bad();
-    }
     const h = appHeaders(req);
     const keys = [h.deviceId && "d:" + h.deviceId, "i:" + req.ip].filter(Boolean) as string[];
-    if (!keys.every((k) => limits.uploadTmp.allows(k))) {
-      drain(file);
-      throw new BizError(Codes.TOO_FREQUENT);
-    }
-    const temp = tempFile(settings);
-    const got = await receive(file.file, temp.file, settings.tmpMaxBytes);
-    if (got.over) throw tooLarge();
+    const { fields, temp, got } = await receiveUpload(req, ["AppID", "Type", "FileName"], settings, async (f) => {
+      if (f.AppID !== APP_ID || f.Type !== "Log") throw bad();
+      if (!keys.every((k) => limits.uploadTmp.allows(k))) throw new BizError(Codes.TOO_FREQUENT);
+      return settings.tmpMaxBytes;
+    });
     const now = ctx.clock();
     const day = dayOf(now);
     const target = tmpUploadPath(settings, day, temp.storage);

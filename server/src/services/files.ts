@@ -10,7 +10,6 @@ import { APP_ID } from "./spaces";
 
 export const COS_ID = /^WqmContact\/[1-9][0-9]{0,9}\/(121|201|301)\/[0-9]{8}\/[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
 const STORAGE = /^[0-9a-f]{32}$/;
-export const SCENES: readonly Scene[] = [121, 201, 301];
 const IMAGE_EXT: Record<string, string> = { jpeg: "jpg", png: "png", webp: "webp", gif: "gif", avif: "avif", heif: "heic", tiff: "tif" };
 const THUMB_KEEPS = new Set(["jpeg", "png", "webp"]);
 const PIXEL_LIMIT = 50_000_000;
