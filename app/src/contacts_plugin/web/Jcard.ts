@@ -46,4 +46,18 @@ export class Jcard {
   static group(p: JProp): string {
     return Jcard.param(p, "group").toLowerCase();
   }
+
+  /** The number of the next free group "itemN" of a card. */
+  static nextGroupNumber(card: JCard): number {
+    const used = card[1].map((p) => /^item(\d+)$/.exec(Jcard.group(p))?.[1]).map(Number).filter((n) => n > 0);
+    return Math.max(0, ...used) + 1;
+  }
+
+  /** The X-ABLabel of the property's group (item1.TEL with item1.X-ABLabel), as stored. */
+  static groupLabel(card: JCard, p: JProp): string | undefined {
+    const group = Jcard.group(p);
+    if (group === "") return undefined;
+    const label = card[1].find((q) => q[0] === "x-ablabel" && Jcard.group(q) === group);
+    return label ? Jcard.text(label) : undefined;
+  }
 }

@@ -3,8 +3,10 @@ import { FormatError, JsonReader } from "../../model/JsonReader";
 import { AndroidMimeType as K } from "../data/contact/AndroidMimeType";
 import { Base64Text } from "../data/contact/Base64Text";
 import type { RowMap } from "../data/contact/RowReader";
+import type { IosContact, IosContactMap } from "../data/contact/IosContact";
 import type { CodecMap } from "../data/MethodChannel";
 import { Jcard, type JCard, type JProp } from "./Jcard";
+import { VcardIosMaps } from "./VcardIosMaps";
 import { VcardRows } from "./VcardRows";
 import { VcardText } from "./VcardText";
 
@@ -224,8 +226,7 @@ export class VcardBook {
   }
 
   private rowProps(card: JCard, rows: CodecMap[]): JProp[] | undefined {
-    const groups = card[1].map((p) => /^item(\d+)$/.exec(Jcard.group(p))?.[1]).map(Number).filter((n) => n > 0);
-    let nextGroup = Math.max(0, ...groups) + 1;
+    let nextGroup = Jcard.nextGroupNumber(card);
     const props: JProp[] = [];
     for (const row of rows) {
       const mimetype = text(row, "mimetype");
@@ -247,6 +248,25 @@ export class VcardBook {
       } else return undefined;
     }
     return props;
+  }
+
+  /** Every served card as an iOS contact map. */
+  iosMaps(): IosContactMap[] {
+    return this.served().map((e) => VcardIosMaps.cardMap(e.card!));
+  }
+
+  /** A new card for a contact without identifier, else additions to the card of that UID; false when it is unknown. */
+  createOrUpdateIos(contact: IosContact): boolean {
+    const identifier = contact.mapCommon?.identifier ?? "";
+    if (identifier === "") {
+      const props = VcardIosMaps.newCardProps(contact);
+      this.entries.push({ id: this.nextId++, card: ["vcard", [...props, ["uid", {}, "text", crypto.randomUUID()]], []] });
+      return true;
+    }
+    const entry = this.served().find((e) => uidOf(e.card!) === identifier);
+    if (!entry) return false;
+    VcardIosMaps.mergeInto(entry.card!, contact);
+    return true;
   }
 
   /** The web address of a linked photo by its file id. */

@@ -31,11 +31,8 @@ function typed(type: number, label = ""): Typed {
 
 /** The label of the property's group (item1.X-ABLabel), as the card's own or as an Android type of `kind`. */
 function groupLabel(card: JCard, p: JProp, kind: string): Typed | undefined {
-  const group = Jcard.group(p);
-  if (group === "") return undefined;
-  const labelProp = card[1].find((q) => q[0] === "x-ablabel" && Jcard.group(q) === group);
-  if (!labelProp) return undefined;
-  const label = Jcard.text(labelProp);
+  const label = Jcard.groupLabel(card, p);
+  if (label === undefined) return undefined;
   const apple = /^_\$!<(.*)>!\$_$/.exec(label);
   if (apple) {
     const type = appleLabels[kind][apple[1].toLowerCase()];
@@ -225,6 +222,11 @@ export class VcardRows {
     // Titles without an organisation of their own still make a work row.
     for (const title of titles.slice(organizations)) rows.push({ mimetype: K.organization, data1: "", data2: "1", data4: title });
     return rows;
+  }
+
+  /** The bytes of the card's first embedded photo. */
+  static embeddedPhoto(card: JCard): Uint8Array | undefined {
+    return card[1].filter((p) => p[0] === "photo").map((p) => photoOf(p).bytes).find((b) => b !== undefined);
   }
 
   /** The web address of the card's n-th linked photo. */

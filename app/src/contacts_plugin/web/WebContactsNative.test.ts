@@ -3,6 +3,9 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../utils/data/MemoryFileStore";
 import { ContactsPlugin } from "../data/ContactsPlugin";
+import { IosContact } from "../data/contact/IosContact";
+import { IosLabelValue } from "../data/contact/IosLabelValue";
+import { IosMapCommon } from "../data/contact/IosMapCommon";
 import { PhoneStruct } from "../data/contact/PhoneStruct";
 import { RawContactsEntity } from "../data/contact/RawContactsEntity";
 import { MethodChannel } from "../data/MethodChannel";
@@ -113,6 +116,41 @@ describe("the address book of an imported .vcf", () => {
     await native.importVcf(vcf);
     expect(await android().selectRawContactsEntity()).toHaveLength(4);
     expect(await files.exists("/contacts_plugin/address-book.json.damaged")).toBe(true);
+  });
+});
+
+describe("the same book as iOS contact maps", () => {
+  const ios = () => new ContactsPlugin().iosPlugin;
+
+  it("reads the cards as contact maps", async () => {
+    await install().importVcf(vcf);
+    const [zhang, li] = await ios().getContacts();
+    expect(zhang.mapCommon).toMatchObject({ givenName: "三", familyName: "张", nickname: "小三", organizationName: "青山科技", birthday: "" });
+    expect(zhang.mapCommon?.identifier).toMatch(/^[0-9a-f-]{36}$/);
+    expect(zhang.mapCommon?.nonGregorianBirthday).toBe(String(Date.UTC(1990, 1, 10) / 1000));
+    expect(zhang.mapCommon?.imageData?.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    expect(zhang.phoneNumbers?.map((p) => [p.label, p.value])).toEqual([["_$!<Mobile>!$_", "13800138000"], ["朋友", "010-88886666"]]);
+    expect(zhang.instantMessageAddresses?.[0]).toMatchObject({ service: "QQ", username: "12345678" });
+    expect(zhang.dates?.[0]).toMatchObject({ label: "_$!<Anniversary>!$_", value: String(Date.UTC(2015, 5, 1) / 1000) });
+    expect(li.mapCommon?.birthday).toBe(String(Date.UTC(1988, 10, 23) / 1000));
+  });
+
+  it("adds only new numbers to a stored card and creates a card for a contact without identifier", async () => {
+    const native = install();
+    await native.importVcf(vcf);
+    const [zhang] = await ios().getContacts();
+    zhang.phoneNumbers!.push(new IosLabelValue("手机", "13911112222"));
+    expect(await ios().createOrUpdateContacts(zhang.toMap())).toBe(true);
+    const fresh = new IosContact();
+    fresh.mapCommon = Object.assign(new IosMapCommon(), { identifier: "", nickname: "新朋友" });
+    fresh.phoneNumbers = [new IosLabelValue("手机", "15000000000")];
+    expect(await ios().createOrUpdateContacts(fresh.toMap())).toBe(true);
+    const exported = await native.exportVcf();
+    expect(exported).toContain("TEL;TYPE=CELL,VOICE,pref:138 0013 8000");
+    expect(exported.match(/13911112222/g)).toHaveLength(1);
+    expect(exported).toMatch(/FN:新朋友\r\n[^]*NICKNAME:新朋友\r\nITEM1\.TEL:15000000000/);
+    const unknown = Object.assign(new IosMapCommon(), { identifier: "nobody" });
+    expect(await ios().createOrUpdateContacts(Object.assign(new IosContact(), { mapCommon: unknown }).toMap())).toBe(false);
   });
 });
 

@@ -1,7 +1,10 @@
 import { version } from "../../../../package.json";
 import { FormatError } from "../../model/JsonReader";
 import type { FileStore } from "../../utils/data/FileStore";
+import { MemoryFileStore } from "../../utils/data/MemoryFileStore";
+import { OpfsFileStore } from "../../utils/data/OpfsFileStore";
 import { ChannelResult } from "../data/ChannelResult";
+import { IosContact } from "../data/contact/IosContact";
 import { PhotoUri } from "../data/contact/PhotoUri";
 import { MethodChannel, type Codec, type MethodCall } from "../data/MethodChannel";
 import { MissingPluginException } from "../data/MissingPluginException";
@@ -68,9 +71,24 @@ export class WebContactsNative {
 
   constructor(private readonly files: FileStore, private readonly env: WebEnvironment) {}
 
+  private static current?: WebContactsNative;
+
+  /** The native half that answers the channel, for the screens that import and download the .vcf. */
+  static get installed(): WebContactsNative | undefined {
+    return WebContactsNative.current;
+  }
+
+  /** Installs the native half on the page's origin-private storage, or in memory where the page has none. */
+  static async installInBrowser(): Promise<WebContactsNative> {
+    const native = new WebContactsNative((await OpfsFileStore.open()) ?? new MemoryFileStore(), browserEnvironment());
+    native.install();
+    return native;
+  }
+
   /** Answers the channel from now on. */
   install(): void {
     MethodChannel.registerNative(channelName, (call) => this.handle(call));
+    WebContactsNative.current = this;
   }
 
   // One operation at a time, so a write never interleaves with another read or write of the stored book.
@@ -114,7 +132,7 @@ export class WebContactsNative {
     return this.serial(async () => (await this.load()).exportText());
   }
 
-  handle(call: MethodCall): Promise<Codec> {
+  async handle(call: MethodCall): Promise<Codec> {
     const { method, arguments: args } = call;
     switch (method) {
       case "getAppVersion":
@@ -143,6 +161,12 @@ export class WebContactsNative {
         return this.write((book) => book.addRows(mapList(method, args)));
       case "readFileByUri":
         return this.readFileByUri(ChannelResult.text(method + " argument", args));
+      case "getContacts":
+        return this.serial(async () => (await this.load()).iosMaps());
+      case "createOrUpdateContacts": {
+        const contact = IosContact.fromMap(args);
+        return this.write((book) => book.createOrUpdateIos(contact));
+      }
       default:
         return Promise.reject(new MissingPluginException(method, channelName));
     }

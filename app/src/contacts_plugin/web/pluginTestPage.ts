@@ -1,17 +1,13 @@
 // The page through which browser tests drive the address-book plugin as built: our native half on the page's
 // origin-private storage, the app's half of the channel above it.
-import { MemoryFileStore } from "../../utils/data/MemoryFileStore";
-import { OpfsFileStore } from "../../utils/data/OpfsFileStore";
 import { ContactsPlugin } from "../data/ContactsPlugin";
 import type { ContactReadError } from "../data/contact/ContactReadError";
 import { PhoneStruct } from "../data/contact/PhoneStruct";
 import { RawContactsEntity } from "../data/contact/RawContactsEntity";
 import { downloadVcf } from "./downloadVcf";
-import { browserEnvironment, WebContactsNative } from "./WebContactsNative";
+import { WebContactsNative } from "./WebContactsNative";
 
-const files = (await OpfsFileStore.open()) ?? new MemoryFileStore();
-const native = new WebContactsNative(files, browserEnvironment());
-native.install();
+const native = await WebContactsNative.installInBrowser();
 
 const report = document.getElementById("report")!;
 const input = document.getElementById("vcf") as HTMLInputElement;
