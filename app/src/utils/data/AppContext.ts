@@ -1,4 +1,5 @@
 import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
+import { browserEnvironment, WebContactsNative } from "../../contacts_plugin/web/WebContactsNative";
 import type { AccountClient } from "../../mine/model/AccountClient";
 import type { AccountMetaClient } from "../../mine/model/AccountMetaClient";
 import type { SpaceClient } from "../../model/SpaceClient";
@@ -22,9 +23,11 @@ import { WorkerSqlRunner } from "./WorkerSqlRunner";
 const DATA_FOLDER = "com.quendalorth.contacts";
 const KV_KEY = "KvData";
 
-/** What the app runs on: its file store, its preferences storage, its packaged assets and its database. */
+/** What the app runs on: its file store, the plugin's native half, preferences, packaged assets and database. */
 export interface AppPlatform {
   files(): Promise<FileStore>;
+  /** Makes the native half of the address-book plugin answer the channel; it keeps its book in these files. */
+  installPlugin(files: FileStore): void;
   storage(): PreferencesStorage;
   assets: AssetReader;
   /** Where the tables live; undefined keeps all of them in memory. */
@@ -39,6 +42,7 @@ export const browserPlatform: AppPlatform = {
     appLogger.w("init: no origin-private file system, files are kept in memory");
     return new MemoryFileStore();
   },
+  installPlugin: (files) => new WebContactsNative(files, browserEnvironment()).install(),
   storage: () => Preferences.platformStorage(),
   assets: fetchAsset,
   // Phones keep one file per table in the Worker's pool; desktops keep the database in memory.
@@ -87,13 +91,14 @@ export class AppContext {
   }
 
   /**
-   * The platform's file store, opened once per platform for the whole run (a store kept in memory must survive the
-   * start-up after a log-in). The native half of the plugin takes it before the first `init`.
+   * The platform's file store and the plugin's native half, set up once per platform for the whole run: a store
+   * kept in memory must survive the start-up after a log-in.
    */
-  async openFiles(): Promise<FileStore> {
+  private async openFiles(): Promise<FileStore> {
     if (!this.fileStore || this.fileStorePlatform !== this.platform) {
       this.fileStore = await this.platform.files();
       this.fileStorePlatform = this.platform;
+      this.platform.installPlugin(this.fileStore);
     }
     return this.fileStore;
   }
@@ -102,11 +107,11 @@ export class AppContext {
     this.initTime = 0;
     this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
     this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
+    const files = await this.openFiles();
     this.osVersion = (await ContactsPlugin.platformVersion) ?? "";
     this.packageID = await OsUtil.getPackageID();
     this.appVersion = await OsUtil.getAppVersion();
 
-    const files = await this.openFiles();
     this.dataDir = joinPath(files.tempDir, DATA_FOLDER);
     if (!(await files.dirExists(this.dataDir))) await files.mkdir(this.dataDir);
     const logDir = joinPath(this.dataDir, "log");

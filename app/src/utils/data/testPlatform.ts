@@ -16,14 +16,14 @@ export function testPlatform(appServer: string, storage: PreferencesStorage = Pr
     [HOLIDAY_ASSET]: [],
     [CHINA_ASSET]: { cities: [] },
   };
-  MethodChannel.registerNative("contacts_plugin", async (call) => {
-    if (call.method === "getPlatformVersion") return "Node test";
-    if (call.method === "getAppVersion") return "1.0.0";
-    if (call.method === "getPackageID") return "com.quendalorth.contacts";
-    throw new Error("test platform: no " + call.method);
-  });
   return {
     files: async () => files,
+    installPlugin: () => MethodChannel.registerNative("contacts_plugin", async (call) => {
+      if (call.method === "getPlatformVersion") return "Node test";
+      if (call.method === "getAppVersion") return "1.0.0";
+      if (call.method === "getPackageID") return "com.quendalorth.contacts";
+      throw new Error("test platform: no " + call.method);
+    }),
     storage: () => storage,
     assets: async (path) => CommonUtil.assetAesEncryptBase64(JSON.stringify(assets[path])),
     database: async () => undefined,
