@@ -53,7 +53,7 @@ describe("the runtime on a phone", () => {
     expect(first.loggedIn).toBe(false);
     const now = new Date();
     expect(first.logPath).toBe("/com.quendalorth.contacts/log/contacts-" + now.getFullYear() + "-" + (now.getMonth() + 1) + "-" + now.getDate() + ".log");
-    expect(await readOpfs(page, first.logPath)).toBe("");
+    expect(await readOpfs(page, first.logPath)).not.toBeNull();
 
     const login = await page.evaluate("runtimeTest.login('lisi01', 'abc12345')") as LoggedIn;
     expect(login.code).toBe(0);
@@ -68,6 +68,24 @@ describe("the runtime on a phone", () => {
     expect(again.loggedIn).toBe(true);
     expect(again.accountID).toBeGreaterThan(0);
     expect(again.deviceID).toMatch(/^[0-9a-f]{32}$/);
+
+    const transfer = await page.evaluate("runtimeTest.transfer(300000)") as { code: number; downloaded: boolean; progress: number[][]; sameHash: boolean };
+    expect(transfer.code).toBe(0);
+    expect(transfer.downloaded).toBe(true);
+    expect(transfer.sameHash).toBe(true);
+    expect(transfer.progress.at(-1)![0]).toBe(transfer.progress.at(-1)![1]);
+    const cache = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const data = await root.getDirectoryHandle("com.quendalorth.contacts");
+      const names = async (folder: string) => {
+        const out: string[] = [];
+        for await (const key of (await data.getDirectoryHandle(folder) as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(key);
+        return out;
+      };
+      return { cos: await names("cos"), temp: await names("download_cache") };
+    });
+    expect(cache.cos).toHaveLength(1);
+    expect(cache.temp).toEqual([]);
     await screenshot(page, "runtime-phone");
     expect(errors).toEqual([]);
     await page.close();

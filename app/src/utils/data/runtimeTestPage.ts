@@ -1,4 +1,6 @@
 // The page through which browser tests drive the app's runtime as built: start-up, log-in and what is stored.
+import { CosFile } from "../../model/CosFile";
+import { HttpUtil } from "../logic/HttpUtil";
 import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
 import { RsaUtil } from "../logic/RsaUtil";
 import { appContext } from "./AppContext";
@@ -23,4 +25,20 @@ async function login(user: string, password: string) {
   };
 }
 
-(window as unknown as { runtimeTest: unknown }).runtimeTest = { start, login };
+/** Uploads a file of the data folder as a note file and downloads it into the cache. */
+async function transfer(size: number) {
+  const bytes = new Uint8Array(size).map((_, i) => (i * 31) % 256);
+  const picked = appContext.dataDir + "/picked.bin";
+  await appContext.files.writeBytes(picked, bytes);
+  const progress: number[][] = [];
+  const up = await HttpUtil.httpUpload(picked, 301, 1, "", (sent, total) => progress.push([sent, total]));
+  const cosID = up.Data ?? "";
+  const downloaded = up.isSuccess() && await HttpUtil.httpDownloadCos(cosID);
+  const cached = await appContext.files.readBytes(HttpUtil.getCosLocalPath(cosID));
+  return {
+    code: up.Code, downloaded, progress,
+    sameHash: cached !== undefined && CosFile.contentHash(cached) === CosFile.contentHash(bytes),
+  };
+}
+
+(window as unknown as { runtimeTest: unknown }).runtimeTest = { start, login, transfer };
