@@ -38,9 +38,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-async function waitFor(file: string, timeoutMs: number): Promise<void> {
+async function waitForBuild(done: string, failed: string, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!existsSync(file)) {
+  while (!existsSync(done)) {
+    if (existsSync(failed)) throw new Error("harness: the app build failed\n" + readFileSync(failed, "utf8"));
     if (Date.now() > end) throw new Error("harness: the app build did not finish in time");
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -54,17 +55,23 @@ export async function buildApp(): Promise<string> {
   const dir = testDataDir();
   const dist = path.join(dir, "dist");
   const done = path.join(dir, "dist.built");
+  const failed = path.join(dir, "dist.failed");
   try {
     mkdirSync(path.join(dir, "dist.lock"));
   } catch {
-    await waitFor(done, 180000);
+    await waitForBuild(done, failed, 180000);
     return dist;
   }
-  const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_APP_DIR: dist, VOSTREL_TEST_PAGES: "1" };
-  await run(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"], env);
-  for (const [p, text] of Object.entries(buildAssets(testSettings().assetKey))) {
-    mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });
-    writeFileSync(path.join(dist, p), text);
+  try {
+    const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_APP_DIR: dist, VOSTREL_TEST_PAGES: "1" };
+    await run(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"], env);
+    for (const [p, text] of Object.entries(buildAssets(testSettings().assetKey))) {
+      mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });
+      writeFileSync(path.join(dist, p), text);
+    }
+  } catch (e) {
+    writeFileSync(failed, (e as Error).message);
+    throw e;
   }
   writeFileSync(done, new Date().toISOString());
   return dist;

@@ -13,7 +13,7 @@ export class AndroidPlugin {
   /** Every contact of the address book; a contact that cannot be read is left out and reported in `failures`. */
   async selectRawContactsEntity(failures?: ContactReadError[]): Promise<RawContactsEntity[]> {
     const method = "selectRawContactsEntity";
-    const rows = ChannelResult.mapList(method, await this.channel.invokeMethod(method));
+    const rows = ChannelResult.list(method, await this.channel.invokeMethod(method));
     return ContactManager.list2RawContactsEntity(rows, failures);
   }
 

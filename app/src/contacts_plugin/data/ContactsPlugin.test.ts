@@ -65,15 +65,16 @@ describe("AndroidPlugin", () => {
       selectRawContactsEntity: [
         { contact_id: "1", mimetype: K.phone, data1: "1" },
         { contact_id: "2", mimetype: K.phone, data2: "x" },
+        "not a row",
       ],
     };
     const failures: ContactReadError[] = [];
     const list = await new ContactsPlugin().androidPlugin.selectRawContactsEntity(failures);
     expect(list.map((e) => e.id)).toEqual([1]);
-    expect(failures.map((f) => f.contact)).toEqual(["2"]);
+    expect(failures.map((f) => f.contact)).toEqual(["2", "row 2"]);
   });
 
-  it.each([[null], ["rows"], [[{}, "row"]]])("fails on a result of the wrong shape: %j", async (answer) => {
+  it.each([[null], ["rows"], [{ contact_id: "1" }]])("fails on a result that is not a list: %j", async (answer) => {
     answers = { selectRawContactsEntity: answer };
     await expect(new ContactsPlugin().androidPlugin.selectRawContactsEntity()).rejects.toThrow(TypeError);
   });

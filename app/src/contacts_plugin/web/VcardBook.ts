@@ -117,12 +117,9 @@ export class VcardBook {
       const entries = r.objList("entries", (e) => {
         const x = JsonReader.of(e, "VcardBook.entry");
         const card = x.list("card", (p) => p);
-        return {
-          id: x.int("id") ?? 0,
-          card: card === undefined ? undefined : checkJcard(["vcard", card, []]),
-          raw: x.text("raw"),
-          error: x.text("error"),
-        };
+        const raw = x.text("raw");
+        if (card === undefined && raw === undefined) throw new FormatError("VcardBook.entry: neither a card nor a text");
+        return { id: x.int("id") ?? 0, card: card && checkJcard(["vcard", card, []]), raw, error: x.text("error") };
       });
       return new VcardBook(entries ?? [], Math.max(1, r.int("nextId") ?? 1));
     });

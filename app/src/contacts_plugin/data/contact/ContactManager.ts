@@ -1,5 +1,6 @@
 import { FormatError } from "../../../model/JsonReader";
-import type { CodecMap } from "../MethodChannel";
+import { ChannelResult } from "../ChannelResult";
+import type { Codec, CodecMap } from "../MethodChannel";
 import { AndroidMimeType as K } from "./AndroidMimeType";
 import type { ContactData } from "./ContactData";
 import { ContactReadError } from "./ContactReadError";
@@ -116,30 +117,35 @@ export class ContactManager {
    * All rows of the address book into one record per contact, in the order each was first stored. A malformed row
    * fails only its contact: that contact is left out and its error goes into `failures` (when given).
    */
-  static list2RawContactsEntity(rows: CodecMap[], failures: ContactReadError[] = []): RawContactsEntity[] {
+  static list2RawContactsEntity(rows: readonly Codec[], failures: ContactReadError[] = []): RawContactsEntity[] {
     // The rows themselves are personal data: only their number goes to the console.
     console.log("list2RawContactsEntity: " + rows.length + " rows");
     const stored = new Map<number, RawContactsEntity>();
     const failed = new Set<number>();
+    const fail = (contact: string, e: unknown) => {
+      const failure = new ContactReadError(contact, e as Error);
+      console.warn("list2RawContactsEntity: " + failure.message);
+      failures.push(failure);
+    };
     rows.forEach((row, index) => {
       let id: number;
       try {
+        if (!ChannelResult.isMap(row)) throw new FormatError("row: not a map");
         id = contactId(row);
       } catch (e) {
-        failures.push(new ContactReadError("row " + index, e as Error));
+        fail("row " + index, e);
         return;
       }
       if (id === 0 || failed.has(id)) return;
       const entity = stored.get(id) ?? new RawContactsEntity(id);
       try {
-        if (addRow(entity, row)) stored.set(id, entity);
+        if (addRow(entity, row as CodecMap)) stored.set(id, entity);
       } catch (e) {
         failed.add(id);
         stored.delete(id);
-        failures.push(new ContactReadError(String(id), e as Error));
+        fail(String(id), e);
       }
     });
-    for (const f of failures) console.warn("list2RawContactsEntity: " + f.message);
     return [...stored.values()];
   }
 
