@@ -10,6 +10,7 @@ import { DbData } from "../data/DbData";
 import { Preferences, type PreferencesStorage } from "../data/Preferences";
 import { testPlatform } from "../data/testPlatform";
 import { HttpUtil } from "./HttpUtil";
+import { getServerSettings } from "./getServerSettings";
 import { getMineInfo, myInfoHttpRequest } from "./myInfoHttpRequest";
 import { RsaUtil } from "./RsaUtil";
 
@@ -131,6 +132,15 @@ describe("tickets", () => {
     await appContext.init();
     expect(appContext.loginContext!.checkLogin()).toBe(false);
     expect(await getMineInfo(undefined)).toBe(HttpUtil.accountNotLogin);
+  });
+});
+
+describe("without a log-in", () => {
+  it("uploads a log archive and fetches the server settings without a ticket", async () => {
+    await appContext.files.writeBytes(appContext.logPath + ".zip", new Uint8Array([80, 75, 5, 6, 0, 0]));
+    expect((await HttpUtil.httpUploadTmp(appContext.logPath + ".zip", false)).Code).toBe(0);
+    expect(await getServerSettings()).toBe(true);
+    expect(requests).not.toContain("/account/GetShortTicket");
   });
 });
 
