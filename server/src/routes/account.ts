@@ -57,8 +57,8 @@ async function accountOf(r: Repos, accountId: number): Promise<AccountRow> {
 }
 
 /** Decrypts the app's QR log-in info and checks it belongs to this device, now. */
-function qrInfo(ctx: ServerContext, text: string, deviceId: string): void {
-  const plain = rsaDecrypt(text, ctx.settings.rsaPrivateKey1);
+async function qrInfo(ctx: ServerContext, text: string, deviceId: string): Promise<void> {
+  const plain = await rsaDecrypt(text, ctx.settings.rsaPrivateKey1);
   let info: unknown;
   try {
     info = plain === undefined ? undefined : JSON.parse(plain);
@@ -76,11 +76,11 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   const { store, settings } = ctx;
   const password = (b64: string) => decryptPassword(b64, settings.rsaPrivateKey2);
   const newPasswordHash = async (b64: string) => {
-    const hex = password(b64);
+    const hex = await password(b64);
     if (!hex) throw bad();
     return hashPassword(hex);
   };
-  const passwordMatches = (a: AccountRow | undefined, b64: string) => verifyPassword(a?.pw, password(b64));
+  const passwordMatches = async (a: AccountRow | undefined, b64: string) => verifyPassword(a?.pw, await password(b64));
 
   /** Delivers a stored code; a failed delivery removes it and answers 1016. */
   const deliver = async (sent: { code: string; id: number }, phone: string, reason: number) => {
@@ -144,7 +144,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
     if (!limits.qrTicket.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
-    qrInfo(ctx, info, deviceId);
+    await qrInfo(ctx, info, deviceId);
     const ticket = randomBytes(25).toString("base64");
     const now = ctx.clock();
     await store.write(async (r) => {
@@ -176,7 +176,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
     if (!limits.qrResult.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
-    qrInfo(ctx, info, deviceId);
+    await qrInfo(ctx, info, deviceId);
     return store.write(async (r) => {
       const now = ctx.clock();
       const qr = await r.tickets.getQr(ticketHash(qrTicket));

@@ -1,35 +1,19 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import forge from "node-forge";
+import { decryptInPool } from "./rsaPool";
 
 const N = 16384, R = 8, P = 1, KEY_LENGTH = 32;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PASSWORD_HEX = /^[0-9a-f]{64}$/;
 
-const keys = new Map<string, forge.pki.rsa.PrivateKey>();
-
-function privateKey(pem: string): forge.pki.rsa.PrivateKey {
-  let key = keys.get(pem);
-  if (!key) {
-    key = forge.pki.privateKeyFromPem(pem);
-    keys.set(pem, key);
-  }
-  return key;
-}
-
 /** Base64 of RSA PKCS#1 v1.5 cipher text → the UTF-8 plain text, or undefined for anything malformed. */
-export function rsaDecrypt(base64: string, privatePem: string): string | undefined {
-  if (!BASE64.test(base64) || base64.length % 4 !== 0) return undefined;
-  try {
-    const plain = privateKey(privatePem).decrypt(forge.util.decode64(base64), "RSAES-PKCS1-V1_5");
-    return forge.util.decodeUtf8(plain);
-  } catch {
-    return undefined;
-  }
+export async function rsaDecrypt(base64: string, privatePem: string): Promise<string | undefined> {
+  if (!BASE64.test(base64) || base64.length % 4 !== 0 || base64.length > 1024) return undefined;
+  return decryptInPool(base64, privatePem);
 }
 
 /** The app sends the lower-case hex SHA-256 of the password, encrypted; undefined when the transport is invalid. */
-export function decryptPassword(base64: string, privatePem: string): string | undefined {
-  const hex = rsaDecrypt(base64, privatePem);
+export async function decryptPassword(base64: string, privatePem: string): Promise<string | undefined> {
+  const hex = await rsaDecrypt(base64, privatePem);
   return hex !== undefined && PASSWORD_HEX.test(hex) ? hex : undefined;
 }
 
