@@ -60,9 +60,14 @@ describe("init", () => {
     expect(appContext.initTime).toBeGreaterThan(0);
   });
 
-  it("fails on a damaged stored record and stays uninitialised", async () => {
-    storage.setItem("KvData", CommonUtil.assetAesEncryptBase64(JSON.stringify({ deviceID: 5 })));
-    await expect(appContext.init()).rejects.toThrow();
+  it.each([
+    ["a wrong type", () => CommonUtil.assetAesEncryptBase64(JSON.stringify({ deviceID: 5 }))],
+    ["no JSON", () => CommonUtil.assetAesEncryptBase64("LogPassword secret")],
+  ])("fails on a stored record with %s, names the step and stays uninitialised", async (_name, value) => {
+    storage.setItem("KvData", value());
+    const failure = appContext.init();
+    await expect(failure).rejects.toThrow(/^AppContext\.init kvData: /);
+    await expect(failure).rejects.not.toThrow(/secret/);
     expect(appContext.initTime).toBe(0);
   });
 

@@ -2,6 +2,7 @@ import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
 import { browserEnvironment, WebContactsNative } from "../../contacts_plugin/web/WebContactsNative";
 import type { AccountClient } from "../../mine/model/AccountClient";
 import type { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import { FormatError } from "../../model/JsonReader";
 import type { SpaceClient } from "../../model/SpaceClient";
 import { CommonUtil } from "../logic/CommonUtil";
 import { OsUtil } from "../logic/OsUtil";
@@ -31,7 +32,7 @@ export interface AppPlatform {
   storage(): PreferencesStorage;
   assets: AssetReader;
   /** Where the tables live; undefined keeps all of them in memory. */
-  database(): Promise<DbLocation | undefined>;
+  database(files: FileStore): Promise<DbLocation | undefined>;
 }
 
 /** The browser: the origin-private file system where there is one, localStorage, the served assets. */
@@ -45,12 +46,22 @@ export const browserPlatform: AppPlatform = {
   installPlugin: (files) => new WebContactsNative(files, browserEnvironment()).install(),
   storage: () => Preferences.platformStorage(),
   assets: fetchAsset,
-  // Phones keep one file per table in the Worker's pool; desktops keep the database in memory.
-  async database() {
-    if (!OsUtil.isMobile()) return undefined;
+  // Phones keep one file per table in the Worker's pool; desktops, and phones without the origin-private file
+  // system, keep the database in memory.
+  async database(files) {
+    if (!OsUtil.isMobile() || !files.persistent) return undefined;
     return { dir: await OsUtil.getLocalDbPath(), open: (path) => WorkerSqlRunner.open(path) };
   },
 };
+
+/** Runs one start-up step; its failure names the step, for the page that reports it. */
+async function step<T>(name: string, work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw new Error("AppContext.init " + name + ": " + (e instanceof Error ? e.message : String(e)), { cause: e });
+  }
+}
 
 export function logFileName(d: Date): string {
   return "contacts-" + d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate() + ".log";
@@ -105,26 +116,30 @@ export class AppContext {
 
   async init(): Promise<boolean> {
     this.initTime = 0;
-    this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
-    this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
-    const files = await this.openFiles();
-    this.osVersion = (await ContactsPlugin.platformVersion) ?? "";
-    this.packageID = await OsUtil.getPackageID();
-    this.appVersion = await OsUtil.getAppVersion();
-
-    this.dataDir = joinPath(files.tempDir, DATA_FOLDER);
-    if (!(await files.dirExists(this.dataDir))) await files.mkdir(this.dataDir);
-    const logDir = joinPath(this.dataDir, "log");
-    if (!(await files.dirExists(logDir))) await files.mkdir(logDir);
-    this.logPath = joinPath(logDir, logFileName(new Date()));
-    // Opened for appending: the day's file exists from start-up on.
-    await files.append(this.logPath, "");
-    this.logger.useFile(files, this.logPath);
-
+    await step("keys", () => {
+      this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
+      this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
+    });
+    const files = await step("files", () => this.openFiles());
+    await step("device", async () => {
+      this.osVersion = (await ContactsPlugin.platformVersion) ?? "";
+      this.packageID = await OsUtil.getPackageID();
+      this.appVersion = await OsUtil.getAppVersion();
+    });
+    await step("log", async () => {
+      this.dataDir = joinPath(files.tempDir, DATA_FOLDER);
+      if (!(await files.dirExists(this.dataDir))) await files.mkdir(this.dataDir);
+      const logDir = joinPath(this.dataDir, "log");
+      if (!(await files.dirExists(logDir))) await files.mkdir(logDir);
+      this.logPath = joinPath(logDir, logFileName(new Date()));
+      // Opened for appending: the day's file exists from start-up on.
+      await files.append(this.logPath, "");
+      this.logger.useFile(files, this.logPath);
+    });
     this.prefs = new Preferences(this.platform.storage());
-    await this.loadKvData();
-    await this.fileData.init(this.platform.assets);
-    await this.dbData.init(await this.platform.database());
+    await step("kvData", () => this.loadKvData());
+    await step("assets", () => this.fileData.init(this.platform.assets));
+    await step("database", async () => this.dbData.init(await this.platform.database(files)));
     this.loginContext = new LoginContext(this.dbData, this.kvData);
     if (!(await this.loginContext.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
     this.initTime = Date.now();
@@ -133,7 +148,16 @@ export class AppContext {
 
   async loadKvData(): Promise<void> {
     const stored = (await this.prefs?.getString(KV_KEY)) ?? "";
-    this.kvData = stored === "" ? new KvData() : KvData.fromMap(JSON.parse(CommonUtil.assetAesDecrypt(stored)));
+    let map: unknown = {};
+    if (stored !== "") {
+      try {
+        map = JSON.parse(CommonUtil.assetAesDecrypt(stored));
+      } catch {
+        // never quote the stored text: it holds the log viewer's access code
+        throw new FormatError("KvData: the stored value is not a readable record");
+      }
+    }
+    this.kvData = stored === "" ? new KvData() : KvData.fromMap(map);
     if (!this.kvData.firstRunTime) {
       this.kvData.firstRunTime = Date.now();
       await this.saveKvData();
