@@ -145,7 +145,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const deviceId = usableDevice(h);
     if (!limits.qrTicket.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
     await qrInfo(ctx, info, deviceId);
-    const ticket = randomBytes(25).toString("base64");
+    const ticket = randomBytes(16).toString("base64");
     const now = ctx.clock();
     await store.write(async (r) => {
       await registerDevice(r, h, req.ip, now);

@@ -1,4 +1,5 @@
 // The app's input rules in one place: tests answer yes or no, filters drop characters while a field is typed.
+import { DecimalInputFormatter } from "../view/DecimalInputFormatter";
 import type { InputFormatter } from "./InputFormatter";
 
 const PASSWORD_SYMBOLS = "!@#%&*_+-=";
@@ -18,6 +19,8 @@ export class RegExpUtil {
   static readonly userNameFormat: InputFormatter = charFilter(/^[0-9a-z_]$/);
   static readonly passwordFormat: InputFormatter = charFilter(/^[a-zA-Z0-9!@#%&*_+\-=]$/);
   static readonly charDigitalFormat: InputFormatter = charFilter(/^[a-zA-Z0-9]$/);
+  /** Money amounts of fee records. */
+  static readonly decimalFormat = new DecimalInputFormatter(8, 2);
 
   static checkUserName(text: string): boolean {
     return /^[a-z][0-9a-z_]{4,15}$/.test(text);

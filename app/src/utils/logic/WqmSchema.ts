@@ -1,4 +1,6 @@
 // The app's own links: "wqm://" module "/" action "?" key=value pairs joined by "&".
+import type { BuildContext } from "../view/BuildContext";
+import { OsUtil } from "./OsUtil";
 import type { WqmSchemaParams } from "./WqmSchemaAction";
 
 const SCHEME = "wqm://";
@@ -50,6 +52,21 @@ export class WqmSchema {
     if (entry === undefined) return undefined;
     const params = parseQuery(text.substring(question + 1));
     return params && { entry, params };
+  }
+
+  /**
+   * Opens a web address, or runs the action of one of the app's links; answers yes when the address was opened or
+   * the action ran and answered yes. A refused text answers no and shows nothing.
+   */
+  static async parseSchema(context: BuildContext, text: string): Promise<boolean> {
+    if (text.startsWith("http://") || text.startsWith("https://")) {
+      await OsUtil.showWebPage(text);
+      return true;
+    }
+    // The actions are screens, loaded only when a link is run.
+    const { WqmSchemaOperations } = await import("../view/WqmSchemaOperations");
+    const link = WqmSchema.parseLink(text, WqmSchemaOperations.operations());
+    return link ? link.entry.takeAction(context, link.params) : false;
   }
 
   /** The link of a search text written "#wqm://…#", without the two "#"; undefined for any other text. */

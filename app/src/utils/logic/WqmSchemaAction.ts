@@ -1,4 +1,5 @@
 // One entry of the private link table: whether it needs a usable log-in, and what it does.
+import { appContext } from "../data/AppContext";
 
 /** Parameters of a link, exactly as written in its query: neither trimmed nor percent-decoded. */
 export type WqmSchemaParams = ReadonlyMap<string, string>;
@@ -11,4 +12,14 @@ export class WqmSchemaAction<C> {
     readonly needLogin: boolean,
     readonly action: WqmSchemaOperation<C>,
   ) {}
+
+  /** Runs the action; one that needs a log-in while there is none shows the log-in page instead and answers no. */
+  async takeAction(context: C, params: WqmSchemaParams): Promise<boolean> {
+    if (this.needLogin && !appContext.loginContext?.checkLogin()) {
+      const { showLoginPage } = await import("../view/showLoginPage");
+      showLoginPage(context);
+      return false;
+    }
+    return this.action(context, params);
+  }
 }

@@ -1,0 +1,33 @@
+import { TeamOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
+import { appContext } from "../utils/data/AppContext";
+import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { MainPageBase } from "../utils/view/MainPageBase";
+import { TabBody } from "../utils/view/TabBody";
+
+/** The contacts tab. */
+export class FriendsBar extends MainPageBase {
+  getIcon(): ReactNode {
+    return <TeamOutline />;
+  }
+
+  getBottomTitle(): string {
+    return "人脉";
+  }
+
+  getSearchHint(): string {
+    return "搜索人脉";
+  }
+
+  /** Refreshes the account and its spaces, then redraws; failures are logged by the requests. */
+  async loadData(): Promise<void> {
+    if (!appContext.loginContext?.checkLogin()) return;
+    await getMineInfo(undefined);
+    this.invalidate();
+  }
+
+  getBody(context: BuildContext): ReactNode {
+    return <TabBody context={context} noSpaceTips />;
+  }
+}

@@ -1,0 +1,76 @@
+import { Button, Divider, Popup } from "antd-mobile";
+import { type ReactNode, useReducer, useState } from "react";
+import type { ServerRsp } from "../../model/ServerRsp";
+import type { BuildContext } from "./BuildContext";
+import type { DialogResult } from "./DialogHost";
+import { ErrorText } from "./ErrorText";
+import { PageContext } from "./PageContext";
+
+/** What a sheet's caller keeps: "title" is the header, "networkTips" the failure line under it. */
+export type SheetParams = Record<string, string | undefined>;
+
+export interface BottomSheetProps {
+  context: BuildContext;
+  builder: (context: BuildContext, redraw: () => void) => ReactNode;
+  params: SheetParams;
+  close: (result: DialogResult) => void;
+  enableDrag: boolean;
+  onCancel?: (redraw: () => void) => Promise<boolean>;
+  onOK?: () => Promise<ServerRsp>;
+  scroll: boolean;
+  submit: boolean;
+}
+
+/** A modal sheet from the bottom: header with OK (and Cancel in submit mode), failure line, then the body. */
+export function BottomSheetView(p: BottomSheetProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [running, setRunning] = useState(false);
+
+  const ok = async () => {
+    if (!p.onOK) {
+      p.close(true);
+      return;
+    }
+    setRunning(true);
+    const rsp = await p.onOK();
+    setRunning(false);
+    if (rsp.isSuccess()) {
+      p.close(true);
+      return;
+    }
+    p.params.networkTips = rsp.toTips();
+    redraw();
+  };
+
+  const cancel = async () => {
+    if (!p.onCancel || (await p.onCancel(redraw))) p.close(false);
+    else redraw();
+  };
+
+  const tips = p.params.networkTips;
+  return (
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      closeOnSwipe={p.enableDrag}
+      onMaskClick={() => p.close(null)}
+      onClose={() => p.close(null)}
+      bodyStyle={{ height: "calc(100dvh - 100px)", display: "flex", flexDirection: "column", borderRadius: "8px 8px 0 0" }}
+    >
+      <PageContext.Provider value={p.context}>
+        <div className="wqm-sheet-header" style={{ display: "flex", alignItems: "center", padding: "8px 16px" }}>
+          <span style={{ fontSize: 20 }}>{p.params.title ?? ""}</span>
+          <span style={{ flex: 1 }} />
+          {p.submit && <Button fill="none" onClick={() => void cancel()}>取消</Button>}
+          <Button color="primary" disabled={running} onClick={() => void ok()}>{p.submit ? "提交" : "确定"}</Button>
+        </div>
+        <Divider style={{ margin: "4px 0", borderTopWidth: 2 }} />
+        {tips !== undefined && <ErrorText text={tips} />}
+        <div className="wqm-sheet-body" style={{ flex: 1, overflowY: p.scroll ? "auto" : "hidden" }}>
+          {p.builder(p.context, redraw)}
+        </div>
+      </PageContext.Provider>
+    </Popup>
+  );
+}

@@ -1,0 +1,295 @@
+import { Button, Divider } from "antd-mobile";
+import type { ReactNode } from "react";
+import { LoginPage } from "../../unlogin/LoginPage";
+import { MyHomePage } from "../../MyHomePage";
+import type { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../data/AppContext";
+import { appLogger as log } from "../data/AppLogger";
+import { ConstData } from "../data/ConstData";
+import { HttpUtil } from "../logic/HttpUtil";
+import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
+import { OsUtil } from "../logic/OsUtil";
+import { PcServerUtil } from "../logic/PcServerUtil";
+import { RegExpUtil } from "../logic/RegExpUtil";
+import { RsaUtil } from "../logic/RsaUtil";
+import { WqmSchema } from "../logic/WqmSchema";
+import { appNavigator } from "./appNavigator";
+import { AppPages } from "./AppPages";
+import type { BuildContext } from "./BuildContext";
+import { QrCodeView } from "./QrCodeView";
+import { UiUtil } from "./UiUtil";
+import { WebServerUtil } from "./WebServerUtil";
+import type { PageBuilder } from "./WqmNavigator";
+import { WqmScaffold } from "./WqmScaffold";
+
+const LOGIN_TIPS = "账号格式：5-16字符，小写字母开头，可包含小写字母、数字和下划线(_)\n手机号格式：以1开头的11个数字";
+const PASSWORD_TIPS = "密码格式：6-16字符，可包含小写字母、大写字母、数字、特殊符号(!@#%&*_+-=)，至少包含4类字符中的两类";
+const QR_EXPIRED = 2204;
+const POLL_MS = 5000;
+const PACKAGE_ID = "com.quendalorth.contacts";
+const MIN_DEVICE_ID = 10;
+
+/** A new home page: its start-up sequence runs again and restores the log-in just stored. */
+export const homePage: PageBuilder = () => <MyHomePage />;
+export const loginPage: PageBuilder = () => <LoginPage />;
+
+/** The state of one log-in body (account and password, or a QR code scanned by a logged-in phone) and its builder. */
+export class LoginUtil {
+  loginTips = LOGIN_TIPS;
+  firstQrCode = true;
+  loginByKey = OsUtil.isMobile();
+  loginKey = "";
+  loginKeyError?: string;
+  password = "";
+  passwordError?: string;
+  qrCodeTicket = "";
+  qrTimer?: ReturnType<typeof setInterval>;
+  busy = false;
+  errorText?: string;
+  // One poll at a time: a slow reply must not overlap the next tick.
+  private polling = false;
+
+  getLoginWidget(context: BuildContext, checkLogin: boolean, refresh: () => void): ReactNode | undefined {
+    if (checkLogin && appContext.loginContext?.checkLogin()) return undefined;
+    if (!this.loginByKey && this.firstQrCode) {
+      this.firstQrCode = false;
+      void this.getQrCodeTicket(refresh);
+    }
+    return (
+      <WqmScaffold title="欢迎登录Vostrel">
+        <div className="wqm-login" style={{ flex: 1, overflowY: "auto", paddingTop: 24 }}>
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", maxWidth: 480, margin: "0 auto", padding: "0 16px" }}>
+            <h2 style={{ fontSize: 28, fontWeight: 400, margin: "0 0 16px" }}>登录</h2>
+            {this.loginByKey ? this.loginByKeyWidget(context, refresh) : this.loginByQrCodeWidget(context, refresh)}
+            <Divider style={{ width: "100%" }} />
+            {this.getBottomRow(context)}
+            {appContext.packageID !== PACKAGE_ID && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
+          </div>
+        </div>
+      </WqmScaffold>
+    );
+  }
+
+  loginByKeyWidget(context: BuildContext, refresh: () => void): ReactNode {
+    const press = async () => {
+      this.busy = true;
+      refresh();
+      const done = await this.doLogin();
+      this.busy = false;
+      refresh();
+      if (done) void context.navigator.replace(homePage, context.route);
+    };
+    return (
+      <div className="wqm-login-key" style={{ width: "100%", display: "flex", flexDirection: "column", gap: 8 }}>
+        {this.showLoginKey(context, refresh)}
+        {this.showPassword(context, refresh)}
+        {this.errorText !== undefined && UiUtil.showErrorText(context, this.errorText)}
+        <Button color="primary" block disabled={this.busy || !this.isAllValid()} onClick={() => void press()}>登录</Button>
+        {OsUtil.isDesktop() && (
+          <Button fill="none" onClick={() => {
+            this.errorText = undefined;
+            this.loginByKey = false;
+            void this.getQrCodeTicket(refresh);
+            refresh();
+          }}>切换为二维码登录</Button>
+        )}
+      </div>
+    );
+  }
+
+  loginByQrCodeWidget(context: BuildContext, refresh: () => void): ReactNode {
+    const text = WqmSchema.getWqmUri("account", "login", "data=" + encodeURIComponent(this.qrCodeTicket));
+    return (
+      <div className="wqm-login-qr" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {this.qrCodeTicket !== "" ? (
+          <QrCodeView text={text} size={300} />
+        ) : (
+          <div style={{ width: 300, height: 300, border: "1px solid var(--adm-color-primary)", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Button fill="none" style={{ whiteSpace: "pre-line", textAlign: "center" }} onClick={() => void this.getQrCodeTicket(refresh)}>
+              {this.busy ? "正在加载登录二维码..." : "二维码已过期\n点击加载登录二维码"}
+            </Button>
+          </div>
+        )}
+        {this.errorText !== undefined && UiUtil.showErrorText(context, this.errorText)}
+        <div>&nbsp;</div>
+        {UiUtil.showTipsText(context, "请用手机端Vostrel扫码登录")}
+        <Button fill="none" onClick={() => {
+          this.errorText = undefined;
+          this.loginByKey = true;
+          this.qrCodeTicket = "";
+          this.stopTimer();
+          refresh();
+        }}>切换为账号密码登录</Button>
+      </div>
+    );
+  }
+
+  showLoginKey(context: BuildContext, refresh: () => void): ReactNode {
+    return (
+      <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
+        {UiUtil.getLeadingText(context, "账号")}
+        {UiUtil.WqmTextField("请输入账号或手机号(+86)", 16, (t) => {
+          this.loginKey = t;
+          this.loginKeyError = undefined;
+          this.errorText = undefined;
+          if (!RegExpUtil.checkUserName(t) && !RegExpUtil.checkPhone(t)) this.loginKeyError = this.loginTips;
+          refresh();
+        }, { autofocus: true, errorText: this.loginKeyError, inputFormatters: [RegExpUtil.userNameFormat], keyboardType: "visiblePassword", style: { flex: 1, whiteSpace: "pre-wrap" }, testId: "login-key" })}
+      </div>
+    );
+  }
+
+  showPassword(context: BuildContext, refresh: () => void): ReactNode {
+    return (
+      <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
+        {UiUtil.getLeadingText(context, "密码")}
+        {UiUtil.WqmTextField("请输入密码", 16, (t) => {
+          this.password = t;
+          this.passwordError = undefined;
+          this.errorText = undefined;
+          if (!RegExpUtil.checkPassword(t)) this.passwordError = PASSWORD_TIPS;
+          refresh();
+        }, { obscureText: true, errorText: this.passwordError, inputFormatters: [RegExpUtil.passwordFormat], style: { flex: 1 }, testId: "login-password" })}
+      </div>
+    );
+  }
+
+  getBottomRow(context: BuildContext): ReactNode {
+    const replaceWith = (page: PageBuilder | undefined) => {
+      if (page) void context.navigator.replace(page, context.route);
+    };
+    return (
+      <div className="wqm-login-bottom" style={{ display: "flex", justifyContent: "center" }}>
+        <Button fill="none" style={ConstData.smallTextButtonStyle} onClick={() => replaceWith(AppPages.registerPage)}>注册</Button>
+        <Button fill="none" style={ConstData.smallTextButtonStyle} onClick={() => replaceWith(AppPages.resetPwdPage)}>重置密码</Button>
+        <Button fill="none" style={ConstData.smallTextButtonStyle}
+          onClick={() => void OsUtil.showWebPage(WebServerUtil.getHelpPageUrl("account.html"), { title: "账号与登录设备" })}>帮助</Button>
+      </div>
+    );
+  }
+
+  isAllValid(): boolean {
+    return RegExpUtil.checkPassword(this.password) && (RegExpUtil.checkUserName(this.loginKey) || RegExpUtil.checkPhone(this.loginKey));
+  }
+
+  private async doLogin(): Promise<boolean> {
+    if (!this.isAllValid()) return false;
+    let loginType: number;
+    if (RegExpUtil.checkUserName(this.loginKey)) loginType = 1;
+    else if (RegExpUtil.checkPhone(this.loginKey)) loginType = 2;
+    else {
+      this.loginKeyError = this.loginTips;
+      return false;
+    }
+    this.errorText = undefined;
+    const body = { LoginType: loginType, LoginKey: this.loginKey, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, this.password) };
+    const rsp = await myInfoHttpRequest(undefined, false, "/account/Login", body);
+    if (rsp.isSuccess()) return true;
+    this.errorText = "登录失败：" + rsp.toTips();
+    return false;
+  }
+
+  async getQrCodeTicket(refresh: () => void): Promise<boolean> {
+    this.busy = true;
+    refresh();
+    const device = await LoginUtil.ensureDeviceID();
+    const rsp = device.isSuccess()
+      ? await HttpUtil.httpPostUnlogin("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: await this.getQrCodeTicketReq() })
+      : device;
+    if (rsp.isSuccess()) {
+      this.qrCodeTicket = rsp.Data ?? "";
+      if (this.qrCodeTicket !== "") this.startTimer(refresh);
+    } else {
+      log.e("GetQrCodeTicket failed: " + rsp.toTips());
+      this.errorText = "获取二维码登录票据失败：" + rsp.toTips();
+    }
+    this.busy = false;
+    refresh();
+    return true;
+  }
+
+  /**
+   * The ticket info names the device, and the server binds the ticket to it; on a first start no device id is
+   * stored yet, so one is fetched before the info is built, as every request would.
+   */
+  private static async ensureDeviceID(): Promise<ServerRsp> {
+    if ((appContext.kvData.deviceID ?? "").length >= MIN_DEVICE_ID) return HttpUtil.success;
+    const rsp = await HttpUtil.httpGetDeviceID();
+    if (!rsp.isSuccess()) return rsp;
+    if ((rsp.Data ?? "").length < MIN_DEVICE_ID) return HttpUtil.serverError;
+    appContext.kvData.deviceID = rsp.Data;
+    void appContext.saveKvData();
+    return HttpUtil.success;
+  }
+
+  private async getQrCodeTicketReq(): Promise<string> {
+    const info = {
+      DeviceID: appContext.kvData.deviceID ?? "",
+      ClientID: PcServerUtil.port,
+      OsType: OsUtil.getOsType(),
+      AppVersion: await OsUtil.getAppVersion(),
+      AppID: "WqmContact",
+      Time: Math.floor(Date.now() / 1000),
+    };
+    return RsaUtil.encryptBase64(appContext.rsaPublicKey1!, JSON.stringify(info));
+  }
+
+  startTimer(refresh: () => void): void {
+    this.stopTimer();
+    if (this.qrCodeTicket === "") return;
+    const timer = setInterval(() => void this.tick(timer, refresh), POLL_MS);
+    this.qrTimer = timer;
+  }
+
+  private async tick(timer: ReturnType<typeof setInterval>, refresh: () => void): Promise<void> {
+    if (this.qrCodeTicket === "") {
+      this.stopTimer();
+      return;
+    }
+    if (this.polling) return;
+    this.polling = true;
+    const rsp = await this.getQrCodeLoginResult();
+    this.polling = false;
+    // A poll that a newer ticket or a switch of form has overtaken changes nothing.
+    if (this.qrTimer !== timer) return;
+    if (rsp.isSuccess() && (rsp.Data ?? "") !== "") {
+      this.stopTimer();
+      void appNavigator.replace(homePage);
+    } else if (rsp.Code === QR_EXPIRED) {
+      this.qrCodeTicket = "";
+      this.stopTimer();
+      refresh();
+    }
+  }
+
+  stopTimer(): void {
+    if (this.qrTimer !== undefined) clearInterval(this.qrTimer);
+    this.qrTimer = undefined;
+  }
+
+  async getQrCodeLoginResult(): Promise<ServerRsp> {
+    this.busy = true;
+    const rsp = await myInfoHttpRequest(undefined, false, "/account/GetQrCodeLoginResult",
+      { EncryptGetQrCodeTicketInfo: await this.getQrCodeTicketReq(), QrCodeTicket: this.qrCodeTicket });
+    this.busy = false;
+    return rsp;
+  }
+
+  /** Opens a page; when it closes with the log-in gone, the log-in page takes the opener's place. */
+  static async pushAndCheckLogin(context: BuildContext, page: PageBuilder, callback?: () => void): Promise<void> {
+    await context.navigator.push(page);
+    if (appContext.loginContext?.checkLogin()) callback?.();
+    else void context.navigator.replace(loginPage, context.route);
+  }
+
+  static getLoginTips(context: BuildContext): ReactNode | undefined {
+    if (appContext.loginContext?.checkLogin()) return undefined;
+    return (
+      <div className="wqm-login-tips" style={{ display: "flex", alignItems: "center", justifyContent: "center", padding: 4 }}>
+        <span>登录票据已过期，请</span>
+        <Button fill="none" size="small" style={{ ...ConstData.smallTextButtonStyle, color: "var(--adm-color-primary)" }}
+          onClick={() => void context.navigator.pushAndRemoveAll(loginPage)}>重新登录</Button>
+      </div>
+    );
+  }
+}
