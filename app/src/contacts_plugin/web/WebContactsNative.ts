@@ -22,6 +22,7 @@ export interface WebEnvironment {
 const channelName = "contacts_plugin";
 const folder = "/contacts_plugin";
 const bookPath = folder + "/address-book.json";
+const lockName = "contacts_plugin address book";
 const maxPhotoBytes = 10 * 1024 * 1024;
 
 const platforms: [RegExp, string][] = [
@@ -66,7 +67,6 @@ function mapList(method: string, args: Codec): ReturnType<typeof ChannelResult.m
  * as Android data rows, with the app's additions written back into a .vcf the user downloads.
  */
 export class WebContactsNative {
-  private book?: VcardBook;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly files: FileStore, private readonly env: WebEnvironment) {}
@@ -91,18 +91,19 @@ export class WebContactsNative {
     WebContactsNative.current = this;
   }
 
-  // One operation at a time, so a write never interleaves with another read or write of the stored book.
+  // One operation at a time, also across the app's tabs, and every one reads the stored book afresh: a write never
+  // interleaves with another read or write, nor overwrites what another tab has just stored.
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
+    const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+    const exclusive = locks ? () => locks.request(lockName, work) as Promise<T> : work;
+    const next = this.queue.then(exclusive, exclusive);
     this.queue = next.catch(() => undefined);
     return next;
   }
 
   private async load(): Promise<VcardBook> {
-    if (this.book) return this.book;
     const bytes = await this.files.readBytes(bookPath);
-    this.book = bytes ? VcardBook.fromJson(new TextDecoder().decode(bytes)) : VcardBook.empty();
-    return this.book;
+    return bytes ? VcardBook.fromJson(new TextDecoder().decode(bytes)) : VcardBook.empty();
   }
 
   private async save(book: VcardBook): Promise<void> {
@@ -123,7 +124,6 @@ export class WebContactsNative {
       }
       const report = book.importText(text);
       await this.save(book);
-      this.book = book;
       return report;
     });
   }
@@ -175,14 +175,8 @@ export class WebContactsNative {
   private write(change: (book: VcardBook) => boolean): Promise<boolean> {
     return this.serial(async () => {
       const book = await this.load();
-      const before = book.toJson();
       if (!change(book)) return false;
-      try {
-        await this.save(book);
-      } catch (e) {
-        this.book = VcardBook.fromJson(before);
-        throw e;
-      }
+      await this.save(book);
       return true;
     });
   }
