@@ -13,6 +13,15 @@ function flatten(value: unknown): string {
 export class Jcard {
   private constructor() {}
 
+  /** A random UUID; crypto.randomUUID exists only in secure contexts, random bytes everywhere. */
+  static newUid(): string {
+    const b = crypto.getRandomValues(new Uint8Array(16));
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+    return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
+  }
+
   /** The property's single value as text (a list of values joined by ","). */
   static text(p: JProp): string {
     return p.slice(3).map(flatten).join(",");

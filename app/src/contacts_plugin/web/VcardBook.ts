@@ -42,6 +42,10 @@ function imageType(bytes: Uint8Array): string {
   return "JPEG";
 }
 
+function newUidProp(): JProp {
+  return ["uid", {}, "text", Jcard.newUid()];
+}
+
 function embeddedPhoto(bytes: Uint8Array): JProp {
   return ["photo", { encoding: "b", type: imageType(bytes) }, "binary", Base64Text.encode(bytes)];
 }
@@ -62,7 +66,7 @@ function canonical(card: JCard): JCard {
     }
     return [name, params, type, ...values];
   });
-  if (!props.some((p) => p[0] === "uid")) props.push(["uid", {}, "text", crypto.randomUUID()]);
+  if (!props.some((p) => p[0] === "uid")) props.push(newUidProp());
   return ["vcard", props, []];
 }
 
@@ -150,7 +154,7 @@ export class VcardBook {
       }
       let id = known.get(uidOf(card));
       if (id === undefined || used.has(id)) {
-        if (id !== undefined) card[1] = [...card[1].filter((p) => p[0] !== "uid"), ["uid", {}, "text", crypto.randomUUID()]];
+        if (id !== undefined) card[1] = [...card[1].filter((p) => p[0] !== "uid"), newUidProp()];
         id = this.nextId++;
       }
       used.add(id);
@@ -206,7 +210,7 @@ export class VcardBook {
     const card: JCard = ["vcard", [["version", {}, "text", "3.0"], ["fn", {}, "text", name], ["n", {}, "text", ["", "", "", "", ""]]], []];
     const props = this.rowProps(card, rows);
     if (!props) return undefined;
-    card[1].push(...props, ["uid", {}, "text", crypto.randomUUID()]);
+    card[1].push(...props, newUidProp());
     const id = this.nextId++;
     this.entries.push({ id, card });
     return id;
@@ -257,7 +261,7 @@ export class VcardBook {
     const identifier = contact.mapCommon?.identifier ?? "";
     if (identifier === "") {
       const props = VcardIosMaps.newCardProps(contact);
-      this.entries.push({ id: this.nextId++, card: ["vcard", [...props, ["uid", {}, "text", crypto.randomUUID()]], []] });
+      this.entries.push({ id: this.nextId++, card: ["vcard", [...props, newUidProp()], []] });
       return true;
     }
     const entry = this.served().find((e) => uidOf(e.card!) === identifier);
