@@ -25,6 +25,16 @@ export class TencentWebLocation {
     return x;
   }
 
+  /** The place a picker message names; undefined for a malformed message or one that names no place. */
+  static parseLocation(text: string): Location | undefined {
+    try {
+      const m = TencentWebLocation.fromMap(JSON.parse(text));
+      return m.hasPlace() ? m.toLocation() : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** A message without coordinates of its own or in `latlng` names no place. */
   hasPlace(): boolean {
     return this.latlng !== undefined || (!!this.lat && !!this.lng);
