@@ -11,7 +11,11 @@ import type { Store } from "./repos/types";
 import { accountRoutes } from "./routes/account";
 import { configRoutes } from "./routes/config";
 import { fileRoutes } from "./routes/file";
+import { noteRoutes } from "./routes/note";
 import type { Routes } from "./routes/RouteDeps";
+import { contactRoutes } from "./routes/contact";
+import { eventRoutes } from "./routes/event";
+import { spaceRoutes } from "./routes/space";
 import { serveNotFound, webRoutes } from "./routes/web";
 import { APP_ID } from "./services/spaces";
 import { senderOf, type SmsSender } from "./services/sms";
@@ -26,7 +30,7 @@ export interface AppOptions {
 }
 
 // The API areas; each file registers its paths through the shared registrar.
-const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes];
+const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes, spaceRoutes, contactRoutes, noteRoutes, eventRoutes];
 
 export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 

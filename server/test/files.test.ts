@@ -4,22 +4,12 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runCommand } from "../src/admin";
 import { sweep } from "../src/services/sweep";
-import { addAccount, envelope, login, T0, testServer, type Session, type TestServer } from "./harness";
+import { addAccount, envelope, login, multipartBody as multipart, T0, testServer, type Session, type TestServer } from "./harness";
 
 let t: TestServer;
 let a: Session;
 let b: Session;
 let png: Buffer;
-
-function multipart(fields: [string, string][], file: Buffer, fileName = "x.bin") {
-  const boundary = "----vostrel" + Math.random().toString(16).slice(2);
-  const parts = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
-  const body = Buffer.concat([
-    Buffer.from(parts.join("") + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    file, Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, type: "multipart/form-data; boundary=" + boundary };
-}
 
 async function upload(s: Session, file: Buffer, scene = "201", postfix = "png", path_ = "/file/Upload", fields?: [string, string][]) {
   const m = multipart(fields ?? [["AppID", "WqmContact"], ["FileScene", scene], ["FileType", "2"], ["Postfix", postfix]], file);

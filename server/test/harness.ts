@@ -117,3 +117,22 @@ export async function login(t: TestServer, user: string, password = PASSWORD, de
   if (st.Code !== 0 || !st.Data) throw new Error("no short ticket: " + st.raw);
   return { accountId: rsp.Account.AccountID, deviceId, longTicket: rsp.LongTicket, shortTicket: st.Data, headers: deviceHeaders(deviceId, st.Data) };
 }
+
+/** A multipart body as the app's upload sends it: text fields, then the one file part "file". */
+export function multipartBody(fields: [string, string][], file: Buffer, fileName = "x.bin") {
+  const boundary = "----vostrel" + Math.random().toString(16).slice(2);
+  const parts = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  const body = Buffer.concat([
+    Buffer.from(parts.join("") + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    file, Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, type: "multipart/form-data; boundary=" + boundary };
+}
+
+/** Uploads a file of a scene; answers the cos id. */
+export async function uploadFile(t: TestServer, s: Session, scene: number, file: Buffer, postfix = "png"): Promise<string> {
+  const m = multipartBody([["AppID", "WqmContact"], ["FileScene", String(scene)], ["FileType", "2"], ["Postfix", postfix]], file);
+  const e = envelope(await t.app.inject({ method: "POST", url: "/file/Upload", headers: { ...s.headers, "content-type": m.type }, payload: m.body }));
+  if (e.Code !== 0 || !e.Data) throw new Error("upload failed: " + e.raw);
+  return e.Data;
+}

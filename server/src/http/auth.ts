@@ -24,3 +24,9 @@ export function authOf(req: FastifyRequest) {
   if (!req.auth) throw new BizError(Codes.SHORT_TICKET_INVALID);
   return req.auth;
 }
+
+/** The body's AccountID must be the ticket's account. */
+export function ownAccount(req: FastifyRequest, accountId: number): number {
+  if (authOf(req).accountId !== accountId) throw new BizError(Codes.WRONG_ACCOUNT);
+  return accountId;
+}

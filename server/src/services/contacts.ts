@@ -1,0 +1,72 @@
+import { ContactClient } from "../../../app/src/friends/model/ContactClient";
+import { ContactInitInfo } from "../../../app/src/friends/model/ContactInitInfo";
+import { BizError, Codes } from "../codes";
+import type { RecordRow, Repos, SpaceRow } from "../repos/types";
+import type { ServerSettings } from "../settings";
+import { usableFiles } from "./fileUse";
+import { checkCount, quotaBase } from "./quotaBase";
+
+export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存在");
+
+/** Initial kinds of InitInfo.O: made in the app, imported. */
+export const CREATED = 1;
+export const IMPORTED = 2;
+
+export function hasGroup(space: SpaceRow, groupId: number | undefined): boolean {
+  return (JSON.parse(space.groups) as { I: number }[]).some((g) => g.I === groupId);
+}
+
+export function checkGroup(space: SpaceRow, groupId: number | undefined, zeroAllowed: boolean): void {
+  if (!(zeroAllowed && groupId === 0) && !hasGroup(space, groupId)) throw new BizError(Codes.NOT_FOUND, "分组不存在");
+}
+
+export interface StoredContact { row: RecordRow; contact: ContactClient }
+
+/** A live contact of the space. */
+export async function liveContact(r: Repos, spaceId: number, contactId: number | undefined): Promise<StoredContact> {
+  const row = contactId ? await r.contacts.get(contactId) : undefined;
+  if (!row || row.scope !== spaceId) throw contactMissing();
+  return { row, contact: ContactClient.fromMap(JSON.parse(row.body)) };
+}
+
+/** MCC for `added` new contacts on the space's quota base. */
+export async function checkContactCount(r: Repos, s: ServerSettings, space: SpaceRow, added: number): Promise<void> {
+  const base = await quotaBase(r, s, space);
+  const count = await r.contacts.count(base.spaceIds);
+  checkCount(base.limits.MCC, count + added, base.shared ? "共享空间人脉数已达上限" : "独占空间人脉数总和已达上限");
+}
+
+/**
+ * Stores the contact as the app would read it back, with the server's own fields: the modifier, the stamp, and the
+ * portrait files it uses.
+ */
+export async function saveContact(r: Repos, stored: StoredContact, me: number, stamp: number): Promise<void> {
+  const c = stored.contact;
+  c.ModifierID = me;
+  c.UpdateTime = stamp;
+  const canonical = ContactClient.fromMap(c.toMap());
+  await r.contacts.save({ ...stored.row, status: canonical.Status ?? 0, groupId: canonical.GroupID ?? 0, updateTime: stamp, body: JSON.stringify(canonical.toMap()) });
+  await r.fileRefs.set("contact", stored.row.scope, stored.row.id, (c.Portraits?.P ?? []).map((p) => p.C ?? ""), stamp);
+}
+
+/** Checks the portrait files of a contact, taking size and hash from their rows. */
+export async function checkPortraits(r: Repos, me: number, c: ContactClient, contactId: number | undefined): Promise<void> {
+  await usableFiles(r, me, 201, "contact", contactId, c.Portraits?.P ?? []);
+}
+
+/** A new contact of the space; `from` carries the sections of an import. */
+export async function createContact(r: Repos, space: SpaceRow, me: number, stamp: number, from: ContactClient, origin: number): Promise<number> {
+  const id = await r.contacts.insert({ scope: space.spaceId, status: 0, updateTime: stamp, groupId: from.GroupID ?? 0 });
+  const c = ContactClient.copyFrom(from);
+  Object.assign(c, { ContactID: id, SpaceID: space.spaceId, Status: 0, InsertTime: stamp });
+  c.InitInfo = Object.assign(new ContactInitInfo(), { C: me, T: stamp, O: origin });
+  await saveContact(r, { row: { id, scope: space.spaceId, status: 0, updateTime: stamp, body: "" }, contact: c }, me, stamp);
+  return id;
+}
+
+/** An overwrite replaces every section the client edits; ids, times, InitInfo and Status stay the server's. */
+export function overwrite(target: ContactClient, from: ContactClient): void {
+  const keep = { ContactID: target.ContactID, SpaceID: target.SpaceID, InsertTime: target.InsertTime, InitInfo: target.InitInfo, Status: target.Status };
+  const copy = ContactClient.copyFrom(from);
+  Object.assign(target, copy, keep);
+}
