@@ -1,0 +1,219 @@
+import { Button, Dialog, List, TabBar } from "antd-mobile";
+import { createRef, type CSSProperties, type ReactNode } from "react";
+import { FutureBar } from "./events/FutureBar";
+import { FriendsBar } from "./friends/FriendsBar";
+import logoUrl from "./images/wqm_logo_contacts.svg";
+import sloganUrl from "./images/wqm_logo_slogan.svg";
+import { MineBar } from "./mine/MineBar";
+import { NotesBar } from "./notes/NotesBar";
+import { appContext } from "./utils/data/AppContext";
+import { appLogger as log } from "./utils/data/AppLogger";
+import { ConstData } from "./utils/data/ConstData";
+import { getServerSettings } from "./utils/logic/getServerSettings";
+import { OS_IOS, OsUtil } from "./utils/logic/OsUtil";
+import { AppExit } from "./utils/view/AppExit";
+import type { BuildContext } from "./utils/view/BuildContext";
+import { openDialog } from "./utils/view/DialogHost";
+import { HomeSearch } from "./utils/view/HomeSearch";
+import { homePage, LoginUtil } from "./utils/view/LoginUtil";
+import type { MainPageBase } from "./utils/view/MainPageBase";
+import { WebServerUtil } from "./utils/view/WebServerUtil";
+import { WqmScaffold } from "./utils/view/WqmScaffold";
+
+const RAIL_MIN_WIDTH = 640;
+const PACKAGE_ID = "com.quendalorth.contacts";
+
+/** The home page's state: the log-in body, the four tabs, the shown tab and the 1-second refresh. */
+export class MyHomePageState {
+  readonly loginUtil = new LoginUtil();
+  readonly tabs: MainPageBase[];
+  selectedIndex = 1;
+  timer?: ReturnType<typeof setInterval>;
+  mounted = false;
+  /** The start-up step that failed; the page then says so in place of the splash. */
+  failedStep?: string;
+
+  constructor(private readonly redraw: () => void) {
+    const invalidate = () => this.invalidate();
+    this.tabs = [new FutureBar(invalidate, createRef<HTMLDivElement>()), new FriendsBar(invalidate), new NotesBar(invalidate), new MineBar(invalidate, "")];
+  }
+
+  invalidate(): void {
+    if (this.mounted) this.redraw();
+  }
+
+  startTimer(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      if (!this.mounted) return;
+      if (appContext.initTime !== 0 || this.tabs[this.selectedIndex].checkTimer()) this.redraw();
+    }, 1000);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  needShowAgreement(): boolean {
+    return OsUtil.isMobile() && !appContext.kvData.agreementTime;
+  }
+
+  async loadData(context: BuildContext): Promise<void> {
+    let step = "初始化";
+    try {
+      if (!(await appContext.init())) {
+        AppExit.exit(-1);
+        return;
+      }
+      step = "用户协议";
+      if (this.needShowAgreement()) await showAgreementDialog(context);
+      this.invalidate();
+      if (!appContext.loginContext?.checkLogin()) return;
+      step = "获取服务器设置";
+      await getServerSettings();
+      for (const tab of this.tabs) {
+        step = "加载" + tab.getBottomTitle();
+        await tab.loadData();
+      }
+    } catch (e) {
+      log.e("loadData " + step + " failed: " + String(e));
+      this.failedStep = step;
+      this.invalidate();
+    }
+  }
+
+  pageSelected(index: number): void {
+    HomeSearch.leave();
+    this.selectedIndex = index;
+    void this.tabs[index].loadData();
+    this.invalidate();
+  }
+
+  getBottomNavigationBar(): ReactNode {
+    return (
+      <TabBar className="wqm-bottom-bar" data-testid="bottom-bar" activeKey={String(this.selectedIndex)} safeArea
+        onChange={(key) => this.pageSelected(Number(key))}>
+        {this.tabs.map((t, i) => <TabBar.Item key={String(i)} icon={t.getIcon()} title={t.getBottomTitle()} />)}
+      </TabBar>
+    );
+  }
+
+  getNavigationRail(): ReactNode {
+    return (
+      <nav className="wqm-navigation-rail" data-testid="navigation-rail" style={{ minWidth: 55, display: "flex", flexDirection: "column", alignItems: "stretch", borderRight: "1px solid var(--adm-color-border)" }}>
+        {this.tabs.map((t, i) => {
+          const selected = i === this.selectedIndex;
+          return (
+            <button key={i} type="button" aria-current={selected ? "page" : undefined} onClick={() => this.pageSelected(i)}
+              className="wqm-rail-item" style={{ color: selected ? "var(--adm-color-primary)" : "inherit" }}>
+              <span style={{ fontSize: 24 }}>{t.getIcon()}</span>
+              <span style={{ fontSize: 12 }}>{t.getBottomTitle()}</span>
+            </button>
+          );
+        })}
+      </nav>
+    );
+  }
+
+  build(context: BuildContext, width: number): ReactNode {
+    if (this.failedStep !== undefined) return <StartFailure context={context} step={this.failedStep} />;
+    if (appContext.initTime === 0 || this.needShowAgreement()) return getLoadingWidget();
+    const login = this.loginUtil.getLoginWidget(context, true, () => this.invalidate());
+    if (login !== undefined) return login;
+    const tab = this.tabs[this.selectedIndex];
+    const wide = width >= RAIL_MIN_WIDTH;
+    return (
+      <WqmScaffold leading={tab.getMainLeading(context) ?? null} title={tab.getMainTitle(context)} actions={tab.getMainActions(context)}
+        bottom={wide ? undefined : this.getBottomNavigationBar()}>
+        <div className="wqm-home-row" style={{ display: "flex", alignItems: "flex-start", flex: 1, minWidth: 0 }}>
+          {wide && this.getNavigationRail()}
+          <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex" }}>{tab.getBody(context)}</div>
+        </div>
+      </WqmScaffold>
+    );
+  }
+}
+
+function getLoadingWidget(): ReactNode {
+  if (OsUtil.getOsType() === OS_IOS) return getIosLoadingWidget();
+  const side = Math.min(window.innerWidth, window.innerHeight, 300);
+  return (
+    <div className="wqm-splash" data-testid="splash" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+      <img src={logoUrl} alt="Vostrel" width={side} height={side} />
+      <div>&nbsp;</div>
+      <div style={{ fontSize: 20, textAlign: "center" }}>建立优质人脉关系，就用Vostrel！</div>
+    </div>
+  );
+}
+
+// The slogan picture is 800 by 950 physical pixels.
+function getIosLoadingWidget(): ReactNode {
+  const ratio = window.devicePixelRatio || 1;
+  return (
+    <div className="wqm-splash" data-testid="splash" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <img src={sloganUrl} alt="建立优质人脉关系，就用Vostrel！" width={800 / ratio} height={950 / ratio} />
+    </div>
+  );
+}
+
+function StartFailure({ context, step }: { context: BuildContext; step: string }) {
+  return (
+    <div className="wqm-start-failure" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16 }}>
+      <div style={{ fontSize: 20 }}>{"启动失败：" + step}</div>
+      <Button color="primary" onClick={() => void context.navigator.replace(homePage, context.route)}>重新启动</Button>
+    </div>
+  );
+}
+
+function getAuthWidget(title: string, text: string): ReactNode {
+  return (
+    <div style={{ border: "0.5px solid grey", margin: "8px 0" }}>
+      <List.Item description={text}>{title}</List.Item>
+    </div>
+  );
+}
+
+function getAgreementContent(): ReactNode {
+  const link = (text: string, page: string, title: string) => (
+    <a href="#" style={{ color: "#1677ff" }} onClick={(e) => {
+      e.preventDefault();
+      void OsUtil.showWebPage(WebServerUtil.getRootPageUrl(page), { browser: false, title });
+    }}>{text}</a>
+  );
+  return (
+    <div style={{ fontSize: 16, color: "var(--adm-color-text)", whiteSpace: "pre-wrap" }}>
+      <div>
+        我们希望通过{link("《用户服务协议》", "agreement/contacts_service.html", "Vostrel用户服务协议")}和
+        {link("《隐私保护指引》", "agreement/contacts_privacy.html", "Vostrel隐私保护指引")}
+        {"来帮助您了解我们为您提供的服务，及收集、处理您个人信息的相应规则。\n\n为向您提供特定服务或功能，我们会以弹窗形式、在征得您同意后获取特定权限和信息。\n"}
+      </div>
+      {getAuthWidget("网络", "访问网络时，且经您授权后")}
+      {getAuthWidget("通讯录", "导入手机通讯录到Vostrel，或将Vostrel数据导出到手机通讯录时，且经您授权后")}
+      {getAuthWidget("相机相册", "使用扫码、拍照等功能时，且经您授权后")}
+      <div>{"\n如您或您的监护人已阅读并同意协议及指引，请点击\"同意\"按钮以接受我们的服务。\n"}</div>
+    </div>
+  );
+}
+
+function showAgreementDialog(context: BuildContext): Promise<unknown> {
+  const boxed: CSSProperties = { height: 300, borderTop: "1px solid grey", borderBottom: "1px solid grey", overflowY: "auto" };
+  return openDialog(context, (close) => (
+    <Dialog visible getContainer={null} closeOnMaskClick={false} title="欢迎使用Vostrel" content={
+      <div>
+        <div style={boxed}>{getAgreementContent()}</div>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: 12 }}>
+          <Button color="primary" style={{ width: 150, fontSize: 20 }} onClick={() => {
+            appContext.kvData.agreementTime = Math.floor(Date.now() / 1000);
+            void appContext.saveKvData();
+            close(true);
+          }}>同意</Button>
+          <Button fill="none" style={{ ...ConstData.miniTextButtonStyle, color: "grey", fontSize: 12, marginTop: 8 }}
+            onClick={() => AppExit.exit(0)}>不同意并退出Vostrel</Button>
+          {appContext.packageID !== PACKAGE_ID && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
+        </div>
+      </div>
+    } />
+  ));
+}
+

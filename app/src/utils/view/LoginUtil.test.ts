@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../data/AppContext";
+import { Settings } from "../data/Settings";
+import { HttpUtil } from "../logic/HttpUtil";
+import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
+import { RsaUtil } from "../logic/RsaUtil";
+import { appNavigator } from "./appNavigator";
+import type { BuildContext } from "./BuildContext";
+import { LoginUtil } from "./LoginUtil";
+
+// The page is built, not drawn.
+vi.mock("antd-mobile", () => ({ Button: () => null, Divider: () => null }));
+vi.mock("../logic/myInfoHttpRequest", () => ({ myInfoHttpRequest: vi.fn() }));
+
+const context: BuildContext = { navigator: appNavigator };
+const ticketRequest = vi.spyOn(HttpUtil, "httpPostUnlogin");
+const poll = vi.mocked(myInfoHttpRequest);
+const replace = vi.spyOn(appNavigator, "replace").mockResolvedValue(undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  appContext.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
+  appContext.kvData.deviceID = "device-0123456789";
+  ticketRequest.mockReset();
+  poll.mockReset();
+  replace.mockClear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function withTicket(ticket: string): Promise<{ util: LoginUtil; refresh: () => void }> {
+  ticketRequest.mockResolvedValue(new ServerRsp(0, "成功", ticket));
+  const util = new LoginUtil();
+  const refresh = vi.fn();
+  await util.getQrCodeTicket(refresh);
+  return { util, refresh };
+}
+
+describe("LoginUtil on a desktop", () => {
+  it("starts in the QR form and asks for one ticket however often the page is built", async () => {
+    ticketRequest.mockResolvedValue(new ServerRsp(0, "成功", "t1"));
+    const util = new LoginUtil();
+    expect(util.loginByKey).toBe(false);
+    util.getLoginWidget(context, false, () => {});
+    util.getLoginWidget(context, false, () => {});
+    await vi.waitFor(() => expect(util.qrCodeTicket).toBe("t1"));
+    expect(ticketRequest).toHaveBeenCalledTimes(1);
+    expect(ticketRequest.mock.calls[0][0]).toBe("/account/GetQrCodeTicket");
+    util.stopTimer();
+  });
+
+  it("starts no poll for a ticket reply without a ticket", async () => {
+    const { util } = await withTicket("");
+    expect(util.qrTimer).toBeUndefined();
+    expect(util.busy).toBe(false);
+  });
+
+  it("shows the failure of a ticket request and keeps no ticket", async () => {
+    ticketRequest.mockResolvedValue(new ServerRsp(1001, "请求参数错误"));
+    const util = new LoginUtil();
+    await util.getQrCodeTicket(() => {});
+    expect(util.errorText).toBe("获取二维码登录票据失败：请求参数错误(1001)");
+    expect(util.qrTimer).toBeUndefined();
+  });
+
+  it("polls every 5 seconds until the phone confirms, then shows a new home page", async () => {
+    const { util } = await withTicket("t1");
+    poll.mockResolvedValueOnce(new ServerRsp(0, "成功")).mockResolvedValueOnce(new ServerRsp(0, "成功", "{}"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(poll).toHaveBeenCalledTimes(2);
+    expect(poll.mock.calls[1][2]).toBe("/account/GetQrCodeLoginResult");
+    expect(poll.mock.calls[1][3]).toMatchObject({ QrCodeTicket: "t1" });
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(util.qrTimer).toBeUndefined();
+  });
+
+  it("drops an expired ticket (2204) and stops asking", async () => {
+    const { util, refresh } = await withTicket("t1");
+    poll.mockResolvedValue(new ServerRsp(2204, "二维码已过期"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(util.qrCodeTicket).toBe("");
+    expect(util.qrTimer).toBeUndefined();
+    expect(refresh).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(poll).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps polling through other failures", async () => {
+    const { util } = await withTicket("t1");
+    poll.mockResolvedValue(HttpUtil.networkError);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(poll).toHaveBeenCalledTimes(3);
+    expect(util.qrCodeTicket).toBe("t1");
+    util.stopTimer();
+  });
+});
+
+describe("LoginUtil account form", () => {
+  it.each([
+    ["abcde", "abc123", true],
+    ["13800138000", "abc123", true],
+    ["abcd", "abc123", false],
+    ["abcde", "abcdef", false],
+  ])("%j with %j is valid: %s", (key, password, valid) => {
+    const util = new LoginUtil();
+    util.loginKey = key;
+    util.password = password;
+    expect(util.isAllValid()).toBe(valid);
+  });
+});

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { type HistoryPort, WqmNavigator } from "./WqmNavigator";
+
+// A browser history of entries and a position; `go` reports the move like a popstate event.
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  at = 0;
+  onMove?: (state: unknown) => void;
+  get state() { return this.entries[this.at]; }
+  pushState(data: unknown) { this.entries = [...this.entries.slice(0, this.at + 1), data]; this.at++; }
+  replaceState(data: unknown) { this.entries[this.at] = data; }
+  go(delta: number) { this.at += delta; this.onMove?.(this.state); }
+  back() { this.go(-1); }
+}
+
+function setup() {
+  const nav = new WqmNavigator();
+  const history = new FakeHistory();
+  nav.pushAndRemoveAll(() => "home");
+  history.onMove = nav.attachHistory(history);
+  const names = () => nav.routes.map((r) => r.build());
+  return { nav, history, names };
+}
+
+describe("WqmNavigator", () => {
+  it("answers a push with the page's result and keeps one history entry per page", async () => {
+    const { nav, history, names } = setup();
+    const result = nav.push<string>(() => "a");
+    nav.push(() => "b");
+    expect(names()).toEqual(["home", "a", "b"]);
+    expect(history.entries.length).toBe(3);
+    nav.pop("b done");
+    nav.pop("a done");
+    await expect(result).resolves.toBe("a done");
+    expect(names()).toEqual(["home"]);
+    expect(history.at).toBe(0);
+    nav.pop("never");
+    expect(names()).toEqual(["home"]);
+  });
+
+  it("pops the pages above the entry the browser's back step reaches", async () => {
+    const { nav, history, names } = setup();
+    const a = nav.push(() => "a");
+    nav.push(() => "b");
+    history.back();
+    expect(names()).toEqual(["home", "a"]);
+    history.back();
+    await expect(a).resolves.toBeUndefined();
+    expect(names()).toEqual(["home"]);
+  });
+
+  it("walks the history back when a forward step goes past the stack", () => {
+    const { nav, history, names } = setup();
+    nav.push(() => "a");
+    nav.pop();
+    history.go(1);
+    expect(history.at).toBe(0);
+    expect(names()).toEqual(["home"]);
+  });
+
+  it("replaces a given page in place and closes every page below a push-and-remove-all", async () => {
+    const { nav, history, names } = setup();
+    const home = nav.routes[0];
+    const a = nav.push(() => "a");
+    nav.replace(() => "home2", home);
+    expect(names()).toEqual(["home2", "a"]);
+    nav.pushAndRemoveAll(() => "login");
+    await expect(a).resolves.toBeUndefined();
+    expect(names()).toEqual(["login"]);
+    expect(history.at).toBe(0);
+  });
+
+  it("closes a page below the top without touching the top", async () => {
+    const { nav, names } = setup();
+    const a = nav.push(() => "a");
+    nav.push(() => "b");
+    nav.popRoute(nav.routes[1], 7);
+    await expect(a).resolves.toBe(7);
+    expect(names()).toEqual(["home", "b"]);
+  });
+});
