@@ -108,6 +108,24 @@ describe("desktop", () => {
   });
 });
 
+describe("desktop web-view window", () => {
+  it("shows only the title bar above the page for a window id, and the app for anything else", async () => {
+    const page = await open("desktop");
+    const url = encodeURIComponent(server.origin + "/web/agreement/contacts_service.html");
+    await page.goto(server.origin + "/?arg=web_view_title_bar&arg=3&arg=20&url=" + url + "&title=t");
+    const frame = page.frameLocator("iframe[title=web-view]");
+    await frame.locator("body").waitFor();
+    const buttons = page.locator(".wqm-web-view-title-bar button");
+    await expect.poll(() => buttons.count()).toBe(3);
+    expect(await buttons.nth(0).isDisabled()).toBe(true);
+    expect(await buttons.nth(1).isDisabled()).toBe(true);
+    expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
+
+    await page.goto(server.origin + "/?arg=web_view_title_bar&arg=x&url=" + url);
+    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+  });
+});
+
 describe("phone", () => {
   it("asks for the agreement on the first start only, until it is accepted", async () => {
     const page = await open("phone");

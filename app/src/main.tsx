@@ -1,11 +1,15 @@
-import { unstableSetRender } from "antd-mobile";
+import { Button, unstableSetRender } from "antd-mobile";
+import { CloseOutline, LeftOutline, RedoOutline, RightOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp";
 import { AppContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
+import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { homePage } from "./utils/view/LoginUtil";
 import { showLoginPage } from "./utils/view/showLoginPage";
+import { type WebViewControl, WebViewWindowService } from "./utils/view/WebViewWindowService";
 
 // antd-mobile draws its imperative toasts and dialogs through this under React 19.
 unstableSetRender((node, container) => {
@@ -14,12 +18,37 @@ unstableSetRender((node, container) => {
   return async () => root.unmount();
 });
 
-/** The entry: the app with its home page. */
-export function main(): void {
-  AppContext.globalKey = appNavigator;
-  HttpUtil.replaceWithLoginPage = showLoginPage;
-  appNavigator.pushAndRemoveAll(homePage);
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+function getDesktopTitleButton(icon: ReactNode, onPressed: (() => void) | undefined): ReactNode {
+  return (
+    <Button fill="none" size="mini" disabled={!onPressed} onClick={onPressed} style={{ fontSize: 16, padding: 0, minWidth: 32, height: 32, borderRadius: 16 }}>
+      {icon}
+    </Button>
+  );
 }
 
-main();
+/** The title bar of a desktop web-view window: back, forward, and stop while loading or else reload. */
+function desktopTitleBar(control: WebViewControl): ReactNode {
+  if (!OsUtil.isDesktop()) return <div />;
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <span style={{ flex: 1 }} />
+      {getDesktopTitleButton(<LeftOutline />, control.canGoBack ? control.back : undefined)}
+      {getDesktopTitleButton(<RightOutline />, control.canGoForward ? control.forward : undefined)}
+      {control.loading ? getDesktopTitleButton(<CloseOutline />, control.stop) : getDesktopTitleButton(<RedoOutline />, control.reload)}
+    </div>
+  );
+}
+
+/** The entry: a desktop web-view window's title bar when the arguments ask for one, else the app. */
+export function main(args: readonly string[]): void {
+  const root = document.getElementById("root")!;
+  if (WebViewWindowService.run(args, desktopTitleBar, root)) return;
+  AppContext.globalKey = appNavigator;
+  HttpUtil.replaceWithLoginPage = showLoginPage;
+  OsUtil.pages = { ...OsUtil.pages, openWebViewWindow: WebViewWindowService.open };
+  appNavigator.pushAndRemoveAll(homePage);
+  createRoot(root).render(<MyApp />);
+}
+
+// The page address's query carries the command line.
+main(new URLSearchParams(window.location.search).getAll("arg"));

@@ -33,6 +33,15 @@ const MIN_DEVICE_ID = 10;
 export const homePage: PageBuilder = () => <MyHomePage />;
 export const loginPage: PageBuilder = () => <LoginPage />;
 
+function formRow(context: BuildContext, label: string, field: ReactNode): ReactNode {
+  return (
+    <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
+      {UiUtil.getLeadingText(context, label)}
+      {field}
+    </div>
+  );
+}
+
 /** The state of one log-in body (account and password, or a QR code scanned by a logged-in phone) and its builder. */
 export class LoginUtil {
   loginTips = LOGIN_TIPS;
@@ -125,33 +134,23 @@ export class LoginUtil {
   }
 
   showLoginKey(context: BuildContext, refresh: () => void): ReactNode {
-    return (
-      <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
-        {UiUtil.getLeadingText(context, "账号")}
-        {UiUtil.WqmTextField("请输入账号或手机号(+86)", 16, (t) => {
-          this.loginKey = t;
-          this.loginKeyError = undefined;
-          this.errorText = undefined;
-          if (!RegExpUtil.checkUserName(t) && !RegExpUtil.checkPhone(t)) this.loginKeyError = this.loginTips;
-          refresh();
-        }, { autofocus: true, errorText: this.loginKeyError, inputFormatters: [RegExpUtil.userNameFormat], keyboardType: "visiblePassword", style: { flex: 1, whiteSpace: "pre-wrap" }, testId: "login-key" })}
-      </div>
-    );
+    return formRow(context, "账号", UiUtil.WqmTextField("请输入账号或手机号(+86)", 16, (t) => {
+      this.loginKey = t;
+      this.loginKeyError = undefined;
+      this.errorText = undefined;
+      if (!RegExpUtil.checkUserName(t) && !RegExpUtil.checkPhone(t)) this.loginKeyError = this.loginTips;
+      refresh();
+    }, { autofocus: true, errorText: this.loginKeyError, inputFormatters: [RegExpUtil.userNameFormat], keyboardType: "visiblePassword", style: { flex: 1, whiteSpace: "pre-wrap" }, testId: "login-key" }));
   }
 
   showPassword(context: BuildContext, refresh: () => void): ReactNode {
-    return (
-      <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
-        {UiUtil.getLeadingText(context, "密码")}
-        {UiUtil.WqmTextField("请输入密码", 16, (t) => {
-          this.password = t;
-          this.passwordError = undefined;
-          this.errorText = undefined;
-          if (!RegExpUtil.checkPassword(t)) this.passwordError = PASSWORD_TIPS;
-          refresh();
-        }, { obscureText: true, errorText: this.passwordError, inputFormatters: [RegExpUtil.passwordFormat], style: { flex: 1 }, testId: "login-password" })}
-      </div>
-    );
+    return formRow(context, "密码", UiUtil.WqmTextField("请输入密码", 16, (t) => {
+      this.password = t;
+      this.passwordError = undefined;
+      this.errorText = undefined;
+      if (!RegExpUtil.checkPassword(t)) this.passwordError = PASSWORD_TIPS;
+      refresh();
+    }, { obscureText: true, errorText: this.passwordError, inputFormatters: [RegExpUtil.passwordFormat], style: { flex: 1, whiteSpace: "pre-wrap" }, testId: "login-password" }));
   }
 
   getBottomRow(context: BuildContext): ReactNode {
