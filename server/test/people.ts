@@ -41,14 +41,14 @@ export function spaceIn(info: Myinfo, spaceId: number): SpaceView | undefined {
   return info.Spaces.find((s) => s.SpaceID === spaceId);
 }
 
-/** A new space of the owner with the others as members (invited, then accepted). */
+/** A new space of the owner with the others as members (each applies, the owner accepts). */
 export async function sharedSpace(t: TestServer, owner: Person, members: Person[], name = "共享"): Promise<number> {
   const before = new Set((await mine(t, owner)).Account.Spaces.S.map((s) => s.S));
   const info = data<Myinfo>(await call(t, owner, "/space/CreateSpace", { Name: name, Remark: "" }));
   const spaceId = info.Account.Spaces.S.find((s) => !before.has(s.S))!.S;
   for (const m of members) {
-    expect0(await call(t, owner, "/space/InviteSpace", { SpaceID: spaceId, InviteUserKeys: [m.user] }));
-    expect0(await call(t, m, "/space/AcceptInvite", { SpaceID: spaceId }));
+    expect0(await call(t, m, "/space/ApplySpace", { SpaceID: spaceId }));
+    expect0(await call(t, owner, "/space/AcceptApply", { SpaceID: spaceId, ApplyAccountID: m.accountId }));
   }
   return spaceId;
 }
