@@ -131,7 +131,12 @@ describe("phone", () => {
     const page = await open("phone");
     await page.goto(server.origin);
     await page.getByText("欢迎使用Vostrel").waitFor({ timeout: 15000 });
-    expect(await page.getByText("《用户服务协议》").isVisible()).toBe(true);
+    // An agreement opens in the in-app web page over the dialog; going back shows the dialog again.
+    await page.getByText("《用户服务协议》").click();
+    await page.getByText("Vostrel用户服务协议").waitFor();
+    expect(await page.getByText("欢迎使用Vostrel").isVisible()).toBe(false);
+    await page.goBack();
+    await page.getByText("欢迎使用Vostrel").waitFor();
     await page.getByRole("button", { name: "同意", exact: true }).click();
     await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
     expect(await page.getByRole("button", { name: "切换为二维码登录" }).count()).toBe(0);

@@ -2,6 +2,7 @@ import { Button, unstableSetRender } from "antd-mobile";
 import { CloseOutline, LeftOutline, RedoOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { installCommonPages } from "./common/commonOsPages";
 import { MyApp } from "./MyApp";
 import { AppContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
@@ -45,6 +46,7 @@ export function main(args: readonly string[]): void {
   if (WebViewWindowService.run(args, desktopTitleBar, root)) return;
   AppContext.globalKey = appNavigator;
   HttpUtil.replaceWithLoginPage = showLoginPage;
+  installCommonPages(appNavigator);
   OsUtil.pages = { ...OsUtil.pages, openWebViewWindow: WebViewWindowService.open };
   appNavigator.pushAndRemoveAll(homePage);
   createRoot(root).render(<MyApp />);
