@@ -29,6 +29,11 @@ export class FutureBar extends MainPageBase {
     return <span className="wqm-title-text">{this.getTopTitle()}</span>;
   }
 
+  /** The tab has no search; its menu comes with the reminder pages it opens. */
+  getMainActions(_context: BuildContext): ReactNode[] {
+    return [];
+  }
+
   getBody(context: BuildContext): ReactNode {
     return <TabBody context={context} noSpaceTips={false} />;
   }
