@@ -1,8 +1,9 @@
 // The shared views in chromium as built, against our server: lunar date picking in a leap month, the map of places
 // with merged markers and its messages, the place picker on our server, and the gallery's download progress.
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import jsQR from "jsqr";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
 import { type AppServer, buildApp, desktopContext, launchBrowser, screenshot, startAppServer } from "./harness";
 
 let server: AppServer;
@@ -14,6 +15,9 @@ type ViewsTest = {
   start(): Promise<void>;
   openDate(preset: boolean): void;
   openMap(type: number): void;
+  openPlaces(): void;
+  openWeb(url: string, copy: boolean): void;
+  openQr(data: string): void;
   openPicker(): void;
   openImages(picture: number[]): Promise<void>;
   finishDownload(): void;
@@ -38,11 +42,20 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await desktopContext(browser);
   page = await context.newPage();
+  page.setDefaultTimeout(8000);
   await page.goto(server.origin + "/views-test.html");
   await page.waitForFunction(() => "viewsTest" in window);
   await views((v) => v.start());
   await visiblePage().locator("[data-testid=views-home]").waitFor();
 }, 240000);
+
+beforeEach((ctx) => {
+  onTestFailed(async () => {
+    await screenshot(page, "views-failed-" + ctx.task.name.replace(/\W+/g, "-").slice(0, 40));
+    const pages = await page.locator(".wqm-page").evaluateAll((ps) => ps.map((p) => (p as HTMLElement).style.display + ":" + p.textContent?.slice(0, 30)));
+    console.log("pages:", JSON.stringify(pages));
+  });
+});
 
 afterAll(async () => {
   await context?.close();
@@ -99,6 +112,7 @@ describe("map of places", () => {
     await back();
     expect(await map().locator(".wqm-pin").innerText()).toBe("2");
     await screenshot(page, "views-map-contacts");
+    await back();
   });
 
   it.each([[2, "note-page", "湖边散步"], [3, "event-page", "取快递"]])("opens the record of a type %i marker", async (type, testId, text) => {
@@ -129,6 +143,65 @@ describe("map of places", () => {
     await expect.poll(() => visiblePage().frameLocator("[data-testid=web-frame]").locator("body").innerText()).toContain("人民公园");
     expect(await visiblePage().locator("[data-testid=web-copy]").count()).toBe(0);
     await back();
+    await back();
+  });
+});
+
+describe("map of places handed over", () => {
+  const map = (): FrameLocator => visiblePage().frameLocator("[data-testid=map-frame]");
+  const pinIds = () => map().locator(".wqm-pin").evaluateAll((pins) => pins.map((p) => p.getAttribute("data-id")));
+
+  it("filters by city keeping the markers' numbers, and a list row brings its marker into view", async () => {
+    await views((v) => v.openPlaces());
+    await map().locator(".wqm-pin").first().waitFor();
+    expect(await visiblePage().locator(".wqm-title").innerText()).toBe("查看地点");
+    expect(await pinIds()).toEqual(["0", "1", "2"]);
+
+    await visiblePage().getByRole("button", { name: "按城市过滤地点" }).click();
+    const rows = page.locator(".wqm-dialog .adm-list-item");
+    expect(await rows.allInnerTexts()).toEqual(["北京", ""]);
+    await rows.first().locator(".adm-switch").click();
+    await page.locator(".wqm-dialog").getByRole("button", { name: "确定" }).click();
+    await expect.poll(pinIds).toEqual(["2"]);
+
+    await visiblePage().getByRole("button", { name: "查看地点列表" }).click();
+    expect(await page.locator(".wqm-sheet-body .adm-list-item").count()).toBe(1);
+    await page.locator("[data-testid=location-row-2]").getByRole("button", { name: "在地图上查看" }).click();
+    await map().locator(".wqm-popup h3").filter({ hasText: "无名" }).waitFor();
+    expect(await page.locator(".wqm-sheet-body").count()).toBe(0);
+    await back();
+  });
+});
+
+describe("web and QR pages", () => {
+  it("shows our page in the frame, takes its document title, and copies the address", async () => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+    const url = server.origin + "/web/help/contacts/1.0/map.html";
+    await views((v, u: string) => v.openWeb(u, true), url);
+    await expect.poll(() => visiblePage().locator(".wqm-title").innerText()).not.toBe("查看网页");
+    await visiblePage().locator("[data-testid=web-copy]").click();
+    await page.getByText("已复制到剪贴板").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    await back();
+  });
+
+  it.each([["", "地址为空"], ["javascript:alert(1)", "无法打开此地址"]])("does not load %j", async (url, text) => {
+    await views((v, u: string) => v.openWeb(u, false), url);
+    await visiblePage().getByText(text).waitFor();
+    expect(await visiblePage().locator("[data-testid=web-frame]").count()).toBe(0);
+    await back();
+  });
+
+  it("shows the caller's row above a readable QR code of the text", async () => {
+    const link = "wqm://space/show?id=S1a2b3c";
+    await views((v, d: string) => v.openQr(d), link);
+    await visiblePage().locator("[data-testid=qr-row]").waitFor();
+    const qr = visiblePage().locator("[data-testid=qr-code]");
+    await qr.locator("svg").waitFor();
+    await page.evaluate(() => { document.body.style.background = "#fff"; });
+    const { data, info } = await sharp(await qr.screenshot({ omitBackground: false })).flatten({ background: "#fff" })
+      .ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data).toBe(link);
     await back();
   });
 });

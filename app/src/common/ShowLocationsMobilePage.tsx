@@ -61,9 +61,10 @@ export interface ShowLocationsMobilePageProps {
 export function ShowLocationsMobilePage({ type, locations = [], template = readTemplate }: ShowLocationsMobilePageProps) {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [items, setItems] = useState<LocationItem[]>(locations);
-  const [cities, setCities] = useState<CitySwitches>(() => cityList(locations));
-  const [title, setTitle] = useState("查看地点");
+  // The first gathering happens before the first drawing, so the map loads once on opening.
+  const [items, setItems] = useState<LocationItem[]>(() => gather(type, locations));
+  const [cities, setCities] = useState<CitySwitches>(() => cityList(items));
+  const title = MAP_TYPE_TITLES[type] ?? "查看地点";
   const [page, setPage] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -71,16 +72,16 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
     const next = gather(type, locations);
     setItems(next);
     setCities(cityList(next));
-    if (MAP_TYPE_TITLES[type]) setTitle(MAP_TYPE_TITLES[type]);
   };
-  useEffect(loadData, [type, locations]);
   useEffect(() => {
     template().then(setPage, (e: unknown) => log.e("ShowLocationsMobilePage template: " + String(e)));
   }, [template]);
 
   const style = mapStyleId();
+  const loads = useRef(0);
   const srcDoc = useMemo(() => {
     if (page === undefined) return undefined;
+    loads.current++;
     const markers = buildMarkers(items, cities, (cosID) => HttpUtil.getCosRemoteUrl(cosID));
     return fillTemplate(page, { tileUrl: Settings.tileUrl, mapKey: Settings.mapKey, mapStyleId: style, markers, appServer: HttpUtil.getAppServer() });
   }, [page, items, cities, style]);
@@ -125,7 +126,8 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
             {MapSources.filterRow(context, loadData)}
           </div>
         )}
-        <iframe ref={frame} title={title} sandbox="allow-scripts" srcDoc={srcDoc} data-testid="map-frame"
+        {/* A new frame for each load: reloading one frame would add entries to the browser's history. */}
+        <iframe key={loads.current} ref={frame} title={title} sandbox="allow-scripts" srcDoc={srcDoc} data-testid="map-frame"
           style={{ flex: 1, border: 0, background: "var(--adm-color-background)" }} />
       </div>
     </WqmScaffold>

@@ -1,11 +1,12 @@
 // The page through which browser tests drive the shared views as built: the date dialog, the map of places with
 // records of a contact, a note and a reminder, the place picker on our server and the gallery with a running download.
-import { ConfigProvider } from "antd-mobile";
+import { ConfigProvider, unstableSetRender } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { createRoot } from "react-dom/client";
 import { TodoEventClient } from "../events/model/TodoEventClient";
 import { ContactClient } from "../friends/model/ContactClient";
 import { NoteClient } from "../notes/model/NoteClient";
+import { Location } from "../model/Location";
 import { WqmDateTime } from "../model/WqmDateTime";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
@@ -18,7 +19,10 @@ import { SelectDateOption } from "../utils/view/SelectDateOption";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { installCommonPages } from "./commonOsPages";
 import { ImagesPage } from "./ImagesPage";
+import { LocationItem } from "./model/LocationItem";
 import { MapSources } from "./MapSources";
+import { QrCodePage } from "./QrCodePage";
+import { WebMobilePage } from "./WebMobilePage";
 
 const results: Record<string, unknown> = {};
 let finishDownload = () => {};
@@ -36,6 +40,11 @@ function home() {
 }
 
 async function start(): Promise<void> {
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
   await appContext.init();
   installCommonPages();
   Object.assign(MapSources, {
@@ -67,6 +76,20 @@ function openMap(type: number): void {
   void OsUtil.pages.pushShowLocations(type, []);
 }
 
+/** Places handed over: two in Beijing and one without a city. */
+function openPlaces(): void {
+  const places = [park, { B: "故宫", A: "39.92", O: "116.39", T: "北京" }, { B: "无名", A: "35", O: "105" }];
+  void OsUtil.pages.pushShowLocations(0, places.map((p) => new LocationItem(Location.fromMap(p))));
+}
+
+function openWeb(url: string, copy: boolean): void {
+  void appNavigator.push(() => <WebMobilePage url={url} copy={copy} />);
+}
+
+function openQr(data: string): void {
+  void appNavigator.push(() => <QrCodePage title="共享空间" row={<div data-testid="qr-row">空间</div>} data={data} />);
+}
+
 function openPicker(): void {
   void OsUtil.pages.pushSelectLocation().then((place) => { results.picked = place ? place.toMap() : null; });
 }
@@ -83,4 +106,4 @@ async function openImages(picture: number[]): Promise<void> {
   void appNavigator.push(() => <ImagesPage title="" fileIds={ids} />);
 }
 
-(window as unknown as { viewsTest: unknown }).viewsTest = { start, openDate, openMap, openPicker, openImages, finishDownload: () => finishDownload(), results };
+(window as unknown as { viewsTest: unknown }).viewsTest = { start, openDate, openMap, openPlaces, openWeb, openQr, openPicker, openImages, finishDownload: () => finishDownload(), results };
