@@ -68,7 +68,7 @@ export const contactRoutes: Routes = (deps) => {
   route("/contact/CreateContact", (b) => ({ groupId: b.int("GroupID", 0), name: b.text("Name"), type: b.int("CreateType", 0) }),
     async ({ me, args }, r, space, stamp) => {
       checkGroup(space, args.groupId, false);
-      if (args.name.trim() === "" || args.type !== CREATED) throw bad();
+      if (args.name === "" || args.type !== CREATED) throw bad();
       await checkContactCount(r, settings, space, 1);
       return createContact(r, space, me, stamp, Object.assign(new ContactClient(), { GroupID: args.groupId, Name: args.name }), CREATED);
     });

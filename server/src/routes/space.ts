@@ -2,7 +2,7 @@ import { CosFile } from "../../../app/src/model/CosFile";
 import { BizError, Codes } from "../codes";
 import { ownAccount } from "../http/auth";
 import { BodyReader } from "../http/read";
-import type { Repos, SpaceRow } from "../repos/types";
+import type { Relation, Repos, SpaceRow } from "../repos/types";
 import { memberSpace, ownedSpace, spaceMissing } from "../services/access";
 import { usableFiles } from "../services/fileUse";
 import { buildMyinfo } from "../services/myinfo";
@@ -47,8 +47,12 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
     const mac = spaceLimitsOf(settings, space).MAC;
     if (mac !== undefined && (await r.relations.memberCount(space.spaceId)) >= mac) throw quotaError("空间成员数已满", mac);
   };
-  const join = (r: Repos, spaceId: number, accountId: number, now: number) =>
-    r.relations.upsert({ spaceId, accountId, relation: "member", time: now });
+  /** A relation change, which is a change of the space too. */
+  const relate = async (r: Repos, spaceId: number, accountId: number, relation: Relation | undefined, now: number) => {
+    if (relation) await r.relations.upsert({ spaceId, accountId, relation, time: now });
+    else await r.relations.delete(spaceId, accountId);
+    await r.spaces.update(spaceId, { updateTime: now });
+  };
 
   /** One unit that changes something and answers the caller's MyinfoRsp. */
   const withMyinfo = (me: number, change: (r: Repos, now: number) => Promise<void>) => store.write(async (r) => {
@@ -114,10 +118,8 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
       const relation = (await r.relations.get(spaceId, me))?.relation;
       if (relation === "member") throw wrongState("您已是空间成员");
       if (relation === "applied") return;
-      if (relation === "invited") {
-        await roomFor(r, space);
-        await join(r, spaceId, me, now);
-      } else await r.relations.upsert({ spaceId, accountId: me, relation: "applied", time: now });
+      if (relation === "invited") await roomFor(r, space);
+      await relate(r, spaceId, me, relation === "invited" ? "member" : "applied", now);
     });
   });
 
@@ -132,15 +134,15 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
     const { me, spaceId } = spaceBody(req, () => ({}));
     return withMyinfo(me, async (r, now) => {
       await roomFor(r, await invitation(r, spaceId, me));
-      await join(r, spaceId, me, now);
+      await relate(r, spaceId, me, "member", now);
     });
   });
 
   api("POST", "/space/RejectInvite", async (req) => {
     const { me, spaceId } = spaceBody(req, () => ({}));
-    return withMyinfo(me, async (r) => {
+    return withMyinfo(me, async (r, now) => {
       await invitation(r, spaceId, me);
-      await r.relations.delete(spaceId, me);
+      await relate(r, spaceId, me, undefined, now);
     });
   });
 
@@ -180,10 +182,8 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
         if (relation === "member") throw wrongState(invitee.accountId === space.owner ? "好友已是空间管理员" : "好友已是空间成员");
         if (relation === "invited") continue;
         await roomFor(r, space);
-        if (relation === "applied") await join(r, spaceId, invitee.accountId, now);
-        else await r.relations.upsert({ spaceId, accountId: invitee.accountId, relation: "invited", time: now });
+        await relate(r, spaceId, invitee.accountId, relation === "applied" ? "member" : "invited", now);
       }
-      await r.spaces.update(spaceId, { updateTime: now });
     });
   });
 
@@ -199,8 +199,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
     const { me, spaceId, applicant } = applicantBody(req);
     return withMyinfo(me, async (r, now) => {
       await roomFor(r, await application(r, spaceId, me, applicant));
-      await join(r, spaceId, applicant, now);
-      await r.spaces.update(spaceId, { updateTime: now });
+      await relate(r, spaceId, applicant, "member", now);
     });
   });
 
@@ -208,8 +207,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
     const { me, spaceId, applicant } = applicantBody(req);
     return withMyinfo(me, async (r, now) => {
       await application(r, spaceId, me, applicant);
-      await r.relations.delete(spaceId, applicant);
-      await r.spaces.update(spaceId, { updateTime: now });
+      await relate(r, spaceId, applicant, undefined, now);
     });
   });
 
@@ -221,8 +219,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
       for (const id of members) {
         if ((await r.relations.get(spaceId, id))?.relation !== "member") throw new BizError(Codes.NOT_FOUND, "成员不存在");
       }
-      for (const id of members) await r.relations.delete(spaceId, id);
-      await r.spaces.update(spaceId, { updateTime: now });
+      for (const id of members) await relate(r, spaceId, id, undefined, now);
       await keepOne(r, members, now);
     });
   });
