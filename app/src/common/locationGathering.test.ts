@@ -181,4 +181,11 @@ describe("picked place", () => {
 
   it.each([[{ module: 1 }], [{ lat: "39.9" }], [{ latlng: [] }], [{ poiname: 3 }]])("refuses %j", (map) =>
     expect(() => TencentWebLocation.fromMap(map)).toThrow());
+
+  it.each(["not json", "[1]", '"text"', "null", '{"lat":1}', '{"latlng":{"lat":"1"}}'])("ignores the message %s", (text) =>
+    expect(TencentWebLocation.parseLocation(text)).toBeUndefined());
+
+  it("reads a picker message's text", () =>
+    expect(TencentWebLocation.parseLocation('{"module":"locationPicker","latlng":{"lat":30.25,"lng":120},"poiname":"湖"}'))
+      .toMatchObject({ B: "湖", A: "30.25", O: "120.0" }));
 });
