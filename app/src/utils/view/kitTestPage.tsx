@@ -1,0 +1,94 @@
+// The page through which browser tests drive the UI kit as built: dialogs, sheets, the search field, the city filter.
+import { ConfigProvider, unstableSetRender } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { createRoot } from "react-dom/client";
+import "../../MyApp.css";
+import { WqmCity } from "../../common/model/WqmCity";
+import { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../data/AppContext";
+import { appNavigator } from "./appNavigator";
+import type { BuildContext } from "./BuildContext";
+import { DialogHost } from "./DialogHost";
+import { NavigatorHost } from "./NavigatorHost";
+import { UiUtil } from "./UiUtil";
+import { WqmScaffold } from "./WqmScaffold";
+
+const results: Record<string, unknown> = {};
+const context = (): BuildContext => ({ navigator: appNavigator, route: appNavigator.top });
+// Each OK action answers the next of its queued answers.
+const answers: { ok: boolean[]; rsp: ServerRsp[]; cancel: boolean[] } = { ok: [], rsp: [], cancel: [] };
+let okRuns = 0;
+let failure = "";
+
+function track(name: string, shown: Promise<unknown>): void {
+  results[name] = "open";
+  void shown.then((r) => { results[name] = r; });
+}
+
+const kit = {
+  results,
+  answers,
+  okRuns: () => okRuns,
+  alert(showCancel: boolean, enableOK: boolean) {
+    track("alert", UiUtil.showAlertDialog(context(), "提示", { content: "内容", showCancel, enableOK }));
+  },
+  stateful() {
+    failure = "";
+    track("stateful", UiUtil.showStatefulDialog(context(), "编辑", () => <div data-testid="stateful-body">{failure}</div>, {
+      onOK: async () => {
+        okRuns++;
+        await new Promise((r) => setTimeout(r, 300));
+        const done = answers.ok.shift() ?? true;
+        failure = done ? "" : "保存失败";
+        return done;
+      },
+    }));
+  },
+  sheet(submit: boolean) {
+    track("sheet", UiUtil.showBottomSheet(context(), () => <div data-testid="sheet-body">表单</div>, { title: "编辑" }, {
+      submit,
+      onOK: async () => {
+        okRuns++;
+        await new Promise((r) => setTimeout(r, 300));
+        return answers.rsp.shift() ?? new ServerRsp(0, "成功");
+      },
+      onCancel: async () => answers.cancel.shift() ?? true,
+    }));
+  },
+  city(p: string, t: string, d: string) {
+    const city = new WqmCity();
+    Object.assign(city, { P: p, T: t, D: d });
+    results.city = city;
+    track("cityDialog", UiUtil.showCityFilter(context(), city));
+  },
+  rsp: (code: number, message: string) => new ServerRsp(code, message),
+};
+
+function home() {
+  return (
+    <WqmScaffold title="界面组件">
+      <div style={{ padding: 16, width: "100%" }}>
+        {UiUtil.SearchTextField(context(), "搜索", (t) => { results.search = t; })}
+      </div>
+    </WqmScaffold>
+  );
+}
+
+async function start(): Promise<void> {
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
+  await appContext.init();
+  appNavigator.pushAndRemoveAll(home);
+  createRoot(document.getElementById("root")!).render(
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost navigator={appNavigator} />
+      <DialogHost routeId={0} />
+    </ConfigProvider>,
+  );
+  Object.assign(window, { kit });
+}
+
+void start();
