@@ -1,6 +1,6 @@
 import { Button, List, Popover, Switch } from "antd-mobile";
 import { EnvironmentOutline, FilterOutline, MoreOutline, UnorderedListOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { EventPage } from "../events/EventPage";
 import type { TodoEventClient } from "../events/model/TodoEventClient";
 import { FriendPage } from "../friends/FriendPage";
@@ -60,7 +60,6 @@ export interface ShowLocationsMobilePageProps {
 /** The places of contacts, notes or reminders, or the places handed over, on our map page in a frame. */
 export function ShowLocationsMobilePage({ type, locations = [], template = readTemplate }: ShowLocationsMobilePageProps) {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The first gathering happens before the first drawing, so the map loads once on opening.
   const [items, setItems] = useState<LocationItem[]>(() => gather(type, locations));
   const [cities, setCities] = useState<CitySwitches>(() => cityList(items));
@@ -117,7 +116,7 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
     if (d && typeof d === "object" && d.channel === "jsbridge" && typeof d.text === "string") onMessage(d.text);
   });
 
-  const actions = getActions(context, type, items, cities, () => { setCities({ ...cities }); redraw(); }, selectLocationByIndex);
+  const actions = getActions(context, type, items, cities, () => setCities({ ...cities }), selectLocationByIndex);
   return (
     <WqmScaffold title={title} actions={actions}>
       <div style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
