@@ -12,7 +12,7 @@ export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存�
 export const CREATED = 1;
 export const IMPORTED = 2;
 
-export function hasGroup(space: SpaceRow, groupId: number | undefined): boolean {
+function hasGroup(space: SpaceRow, groupId: number | undefined): boolean {
   return (JSON.parse(space.groups) as { I: number }[]).some((g) => g.I === groupId);
 }
 

@@ -3,13 +3,13 @@ import { NoteFee } from "../../../app/src/notes/model/NoteFee";
 import { BizError, Codes } from "../codes";
 import type { RecordRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
+import { contactMissing } from "./contacts";
 import { usableFiles } from "./fileUse";
 import { baseFileBytes, checkCount, checkGrowth, quotaBase, quotaError } from "./quotaBase";
 import { spaceLimitsOf } from "./quotas";
 
 const bad = () => new BizError(Codes.BAD_REQUEST);
 export const noteMissing = () => new BizError(Codes.NOT_FOUND, "笔记不存在");
-export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存在");
 
 const MAX_FEE = 9_999_999_999;
 const HASH = /^([0-9a-f]{64})?$/;

@@ -4,8 +4,6 @@ import type { Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { accountSpaceLimitsOf, spaceLimitsOf } from "./quotas";
 
-export type SpaceLimitKey = Exclude<keyof SpaceLimits, "setDefault" | "toMap" | "fields">;
-
 export function quotaError(text: string, limit: number): BizError {
   return new BizError(Codes.QUOTA, text + "，上限" + limit);
 }
