@@ -1,4 +1,4 @@
-import { Button, unstableSetRender } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { CloseOutline, LeftOutline, RedoOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
@@ -8,16 +8,12 @@ import { AppContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
+import { installAntdRender } from "./utils/view/installAntdRender";
 import { homePage } from "./utils/view/LoginUtil";
 import { showLoginPage } from "./utils/view/showLoginPage";
 import { type WebViewControl, WebViewWindowService } from "./utils/view/WebViewWindowService";
 
-// antd-mobile draws its imperative toasts and dialogs through this under React 19.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => root.unmount();
-});
+installAntdRender();
 
 function getDesktopTitleButton(icon: ReactNode, onPressed: (() => void) | undefined): ReactNode {
   return (

@@ -1,15 +1,12 @@
 // The page through which browser tests drive the UI kit as built: dialogs, sheets, the search field, the city filter.
-import { ConfigProvider, unstableSetRender } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { createRoot } from "react-dom/client";
-import "../../MyApp.css";
 import { WqmCity } from "../../common/model/WqmCity";
+import { MyApp } from "../../MyApp";
 import { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../data/AppContext";
 import { appNavigator } from "./appNavigator";
 import type { BuildContext } from "./BuildContext";
-import { DialogHost } from "./DialogHost";
-import { NavigatorHost } from "./NavigatorHost";
+import { installAntdRender } from "./installAntdRender";
 import { UiUtil } from "./UiUtil";
 import { WqmScaffold } from "./WqmScaffold";
 
@@ -75,19 +72,10 @@ function home() {
 }
 
 async function start(): Promise<void> {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => root.unmount();
-  });
+  installAntdRender();
   await appContext.init();
   appNavigator.pushAndRemoveAll(home);
-  createRoot(document.getElementById("root")!).render(
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={appNavigator} />
-      <DialogHost routeId={0} />
-    </ConfigProvider>,
-  );
+  createRoot(document.getElementById("root")!).render(<MyApp />);
   Object.assign(window, { kit });
 }
 
