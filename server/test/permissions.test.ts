@@ -80,7 +80,12 @@ describe("every space-scoped request by owner, member and outsider", () => {
   it.each(probes)("%s: owner %d, member %d, outsider %d", async (path, ownerCode, memberCode, outsiderCode, body) => {
     const f = await fixture();
     const codes: number[] = [];
-    for (const p of [outsider, member, owner]) codes.push((await call(t, p, path, { ...(await body(f, p)), UpdateTime: 0 })).Code);
+    for (const p of [outsider, member, owner]) {
+      const e = await call(t, p, path, { ...(await body(f, p)), UpdateTime: 0 });
+      expect(Object.keys(JSON.parse(e.raw))).toEqual(e.Data === undefined ? ["Code", "Message"] : ["Code", "Message", "Data"]);
+      expect([e.status, typeof e.Message, e.Data === undefined || typeof e.Data === "string"]).toEqual([200, "string", true]);
+      codes.push(e.Code);
+    }
     expect(codes).toEqual([outsiderCode, memberCode, ownerCode]);
   });
 
@@ -92,6 +97,57 @@ describe("every space-scoped request by owner, member and outsider", () => {
       const e = await call(t, p, "/contact/GetContacts", { SpaceID: f.space, UpdateTime: 0 });
       expect([e.Code, e.Message]).toEqual([1005, "空间不存在"]);
     }
+  });
+});
+
+describe("strict bodies", () => {
+  let f: Fixture;
+  beforeAll(async () => { f = await fixture(); });
+  it.each([
+    ["an id as text", () => ({ SpaceID: String(f.space), ContactIDs: [f.contact] })],
+    ["an id of 1.5", () => ({ SpaceID: f.space, ContactIDs: [1.5] })],
+    ["an id of 2^53", () => ({ SpaceID: f.space, ContactIDs: [2 ** 53] })],
+    ["a text for the id list", () => ({ SpaceID: f.space, ContactIDs: String(f.contact) })],
+    ["null for SpaceID", () => ({ SpaceID: null, ContactIDs: [f.contact] })],
+    ["an empty id list", () => ({ SpaceID: f.space, ContactIDs: [] })],
+    ["101 ids", () => ({ SpaceID: f.space, ContactIDs: Array.from({ length: 101 }, (_, i) => i + 1) })],
+    ["a negative cursor", () => ({ SpaceID: f.space, ContactIDs: [f.contact], UpdateTime: -1 })],
+  ])("DeleteContacts with %s → 1001", async (_name, body) => {
+    const e = await call(t, owner, "/contact/DeleteContacts", { UpdateTime: 0, ...body() });
+    expect([e.status, e.Code]).toEqual([200, 1001]);
+  });
+
+  it.each([
+    ["/contact/ChangeContactsTop", () => ({ SpaceID: f.space, ContactIDs: [f.contact], Tops: [1, 0] })],
+    ["/contact/ChangeContactsTop", () => ({ SpaceID: f.space, ContactIDs: [f.contact], Tops: [2] })],
+    ["/contact/ChangeBasicInfo", () => ({ SpaceID: f.space, ContactID: f.contact, Name: "x", Sex: "X", GroupID: 1, Dates: [], Cities: [], Constellation: "" })],
+    ["/contact/ChangeBasicInfo", () => ({ SpaceID: f.space, ContactID: f.contact, Name: "x", Sex: "", GroupID: 1, Dates: [{ T: 1 }], Cities: [], Constellation: "" })],
+    ["/contact/ChangeOrganizations", () => ({ SpaceID: f.space, ContactID: f.contact, Organizations: { I: [{ N: "没有地点" }] } })],
+    ["/contact/ChangeLocations", () => ({ SpaceID: f.space, ContactID: f.contact, Locations: { L: [{ O: 116.4 }] } })],
+    ["/contact/OverWriteContacts", () => ({ SpaceID: f.space, Contacts: [{ ContactID: 0, SpaceID: owner.home, GroupID: 1, Name: "别处" }] })],
+    ["/contact/CreateContact", () => ({ SpaceID: f.space, GroupID: 1, Name: "", CreateType: 1 })],
+    ["/contact/CreateContact", () => ({ SpaceID: f.space, GroupID: 1, Name: "x", CreateType: 2 })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "   ") })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "x", { BeginTime: 0 }) })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(owner.home, "x") })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "x", { NoteID: f.note }) })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "x", { Fees: [{ D: 3, T: 1, N: "x", F: 1 }] }) })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "x", { Fees: [{ D: 1, T: 1, N: "x", F: 10_000_000_000 }] }) })],
+    ["/contact/CreateNote", () => ({ SpaceID: f.space, Note: noteOf(f.space, "x", { Files: [{ T: 4, C: "c", N: "n", S: 1, H: "" }] }) })],
+    ["/event/CreateTodoEvent", () => ({ TodoEvent: { Type: 3, Days: [], BeginDate: 1, Content: "x" } })],
+    ["/event/CreateTodoEvent", () => ({ TodoEvent: { Type: 4, Days: [32], BeginDate: 1, Content: "x" } })],
+    ["/event/CreateTodoEvent", () => ({ TodoEvent: { Type: 1, Days: [1], BeginDate: 1, Content: "x" } })],
+    ["/event/CreateTodoEvent", () => ({ TodoEvent: { Type: 5, Days: [], BeginDate: 1, Content: "x" } })],
+    ["/event/CreateTodoEvent", () => ({ TodoEvent: { Type: 1, Days: [], BeginDate: 0, Content: "x" } })],
+    ["/event/ModifyTodoEventDisable", () => ({ TodoEventIDs: [1], Disables: [1, 1] })],
+  ])("%s refuses a bad value with 1001", async (path, body) => {
+    const e = await call(t, owner, path, { ...body(), UpdateTime: 0 });
+    expect(e.Code).toBe(1001);
+  });
+
+  it("a reminder naming another account → 1007", async () => {
+    const e = await call(t, owner, "/event/CreateTodoEvent", { TodoEvent: { AccountID: member.accountId, Type: 1, BeginDate: 1, Content: "x" }, UpdateTime: 0 });
+    expect(e.Code).toBe(1007);
   });
 });
 
