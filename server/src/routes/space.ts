@@ -72,9 +72,11 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
 
   api("POST", "/space/CreateSpace", async (req) => {
     const b = body(req);
-    const me = ownAccount(req, b.int("AccountID"));
-    const name = checkName(b.text("Name"));
+    const accountId = b.int("AccountID");
+    const name = b.text("Name");
     const remark = b.text("Remark");
+    const me = ownAccount(req, accountId);
+    checkName(name);
     return withMyinfo(me, async (r, now) => {
       const account = (await r.accounts.get(me))!;
       checkGrowth(accountSpaceLimitsOf(settings, account).MSCL, remark.length, 0, "空间描述长度已达上限");
