@@ -1,6 +1,8 @@
+import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../data/AppContext";
+import type { LoginContext } from "../data/LoginContext";
 import { Settings } from "../data/Settings";
 import { HttpUtil } from "../logic/HttpUtil";
 import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
@@ -8,6 +10,7 @@ import { RsaUtil } from "../logic/RsaUtil";
 import { appNavigator } from "./appNavigator";
 import type { BuildContext } from "./BuildContext";
 import { LoginUtil } from "./LoginUtil";
+import { WqmNavigator } from "./WqmNavigator";
 
 // The page is built, not drawn.
 vi.mock("antd-mobile", () => ({ Button: () => null, Divider: () => null }));
@@ -109,5 +112,49 @@ describe("LoginUtil account form", () => {
     util.loginKey = key;
     util.password = password;
     expect(util.isAllValid()).toBe(valid);
+  });
+});
+
+// The first control in a built tree that has a press action.
+function pressable(node: ReactNode): (() => void) | undefined {
+  if (!isValidElement(node)) return undefined;
+  const props = (node as ReactElement<{ onClick?: () => void; children?: ReactNode }>).props;
+  if (props.onClick) return props.onClick;
+  for (const child of ([] as ReactNode[]).concat(props.children ?? [])) {
+    const found = pressable(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+describe("LoginUtil statics", () => {
+  const loggedIn = (yes: boolean) => { appContext.loginContext = { checkLogin: () => yes } as unknown as LoginContext; };
+  afterEach(() => { appContext.loginContext = undefined; });
+
+  it("shows no log-in tips while logged in; its 重新登录 leaves the log-in page alone on the stack", async () => {
+    const nav = new WqmNavigator();
+    nav.pushAndRemoveAll(() => "home");
+    void nav.push(() => "page");
+    loggedIn(true);
+    expect(LoginUtil.getLoginTips({ navigator: nav })).toBeUndefined();
+    loggedIn(false);
+    pressable(LoginUtil.getLoginTips({ navigator: nav }))!();
+    expect(nav.routes.length).toBe(1);
+    expect(nav.routes[0].build()).not.toBe("home");
+  });
+
+  it.each([[true, 1], [false, 0]])("pushAndCheckLogin with the log-in kept %s runs the callback %d times", async (kept, calls) => {
+    const nav = new WqmNavigator();
+    nav.pushAndRemoveAll(() => "home");
+    const callback = vi.fn();
+    loggedIn(true);
+    const done = LoginUtil.pushAndCheckLogin({ navigator: nav, route: nav.routes[0] }, () => "page", callback);
+    loggedIn(kept);
+    nav.pop();
+    await done;
+    expect(callback).toHaveBeenCalledTimes(calls);
+    expect(nav.routes.length).toBe(1);
+    // A lost log-in puts the log-in page in the opener's place.
+    expect(nav.routes[0].build() === "home").toBe(kept);
   });
 });
