@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MyinfoRsp } from "../../app/src/mine/model/MyinfoRsp";
 import { data, type Envelope, testServer, type TestServer } from "./harness";
 import { call, expect0, mine, type Myinfo, person, type Person, sharedSpace, spaceIn } from "./people";
 
@@ -25,6 +26,7 @@ afterAll(async () => {
   for (const { e, p } of replies) {
     if (e.Code !== 0 || !e.Data) continue;
     const info = JSON.parse(e.Data) as Myinfo;
+    MyinfoRsp.fromMap(info);
     expect(info.Spaces.map((s) => s.SpaceID)).toEqual(info.Account.Spaces.S.map((s) => s.S));
     for (const s of info.Spaces) expect(s.Groups.G.length).toBeGreaterThan(0);
     for (const phone of phones) if (phone !== p.phone) expect(e.raw).not.toContain(phone);

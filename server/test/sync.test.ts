@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TodoEventClientsRsp } from "../../app/src/events/model/TodoEventClientsRsp";
+import { ContactClientsRsp } from "../../app/src/friends/model/ContactClientsRsp";
+import { NoteClientsRsp } from "../../app/src/notes/model/NoteClientsRsp";
 import { data, login, type Session, type TestServer, testServer } from "./harness";
 import { call, expect0, person, type Person, sharedSpace } from "./people";
 
@@ -23,6 +26,8 @@ const event = (content: string, id = 0) => ({ TodoEventID: id, AccountID: 0, Typ
 /** One kind of synced record as two clients use it: A writes, B reads from its cursor. */
 interface Kind {
   name: string; list: string; id: string; field: string;
+  /** The app's own reader of the reply. */
+  rsp: (map: unknown) => unknown;
   a: () => Session; b: () => Session; scope: () => Record<string, unknown>;
   get: string; create: [string, (v: string) => Record<string, unknown>];
   change: [string, (id: number, v: string) => Record<string, unknown>];
@@ -31,21 +36,21 @@ interface Kind {
 
 const kinds: Kind[] = [
   {
-    name: "contacts", list: "Contacts", id: "ContactID", field: "Remark", a: () => owner, b: () => member, scope: () => ({ SpaceID: space }),
+    name: "contacts", rsp: ContactClientsRsp.fromMap, list: "Contacts", id: "ContactID", field: "Remark", a: () => owner, b: () => member, scope: () => ({ SpaceID: space }),
     get: "/contact/GetContacts",
     create: ["/contact/CreateContact", () => ({ GroupID: 1, Name: "张三", CreateType: 1 })],
     change: ["/contact/ChangeRemark", (id, v) => ({ ContactID: id, Remark: v })],
     remove: ["/contact/DeleteContacts", (id) => ({ ContactIDs: [id] })],
   },
   {
-    name: "notes", list: "Notes", id: "NoteID", field: "Content", a: () => owner, b: () => member, scope: () => ({ SpaceID: space }),
+    name: "notes", rsp: NoteClientsRsp.fromMap, list: "Notes", id: "NoteID", field: "Content", a: () => owner, b: () => member, scope: () => ({ SpaceID: space }),
     get: "/contact/GetNotes",
     create: ["/contact/CreateNote", (v) => ({ Note: note(v) })],
     change: ["/contact/ModifyNote", (id, v) => ({ Note: note(v, id) })],
     remove: ["/contact/DeleteNote", (id) => ({ NoteIDs: [id] })],
   },
   {
-    name: "reminders", list: "TodoEvents", id: "TodoEventID", field: "Content", a: () => owner, b: () => secondDevice, scope: () => ({}),
+    name: "reminders", rsp: TodoEventClientsRsp.fromMap, list: "TodoEvents", id: "TodoEventID", field: "Content", a: () => owner, b: () => secondDevice, scope: () => ({}),
     get: "/event/GetTodoEvents",
     create: ["/event/CreateTodoEvent", (v) => ({ TodoEvent: event(v) })],
     change: ["/event/ModifyTodoEvent", (id, v) => ({ TodoEvent: event(v, id) })],
@@ -54,8 +59,11 @@ const kinds: Kind[] = [
 ];
 
 describe.each(kinds)("$name across two clients", (k) => {
-  const send = async (s: Session, path: string, body: Record<string, unknown>, cursor: number) =>
-    data<Delta>(expect0(await call(t, s, path, { ...k.scope(), ...body, UpdateTime: cursor })));
+  const send = async (s: Session, path: string, body: Record<string, unknown>, cursor: number) => {
+    const d = data<Delta>(expect0(await call(t, s, path, { ...k.scope(), ...body, UpdateTime: cursor })));
+    k.rsp(d); // the app reads every reply
+    return d;
+  };
   const records = (d: Delta) => d[k.list] as Rec[];
   const newest = (d: Delta) => Math.max(0, ...records(d).map((x) => x.UpdateTime));
 
