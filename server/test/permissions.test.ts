@@ -230,6 +230,22 @@ describe("files named by records", () => {
   });
 });
 
+describe("the space portrait", () => {
+  it("takes size and hash from the file row, and the replaced file loses its reference", async () => {
+    const f = await fixture();
+    const set = async (c: string) => data<{ Spaces: { SpaceID: number; Portrait: { C: string; S: number; H: string } }[] }>(
+      expect0(await call(t, member, "/space/ModifySpacePortrait", { SpaceID: f.space, Portrait: { T: 2, C: c, N: "a.png", S: 99, H: "f".repeat(64) } })))
+      .Spaces.find((s) => s.SpaceID === f.space)!.Portrait;
+    const first = await uploadFile(t, member, 121, file);
+    const shown = await set(first);
+    const row = (await t.store.read((r) => r.files.get(first)))!;
+    expect([shown.C, shown.S, shown.H]).toEqual([first, row.size, row.h]);
+    expect(row.unrefSince).toBeNull();
+    await set(await uploadFile(t, member, 121, file));
+    expect((await t.store.read((r) => r.files.get(first)))!.unrefSince).toBe(t.clock.now);
+  });
+});
+
 describe("download rights", () => {
   const download = async (p: Person, cosId: string) =>
     (await t.app.inject({ method: "GET", url: `/file/Download?ShortTicket=${encodeURIComponent(p.shortTicket)}&CosID=${cosId}` })).statusCode;
