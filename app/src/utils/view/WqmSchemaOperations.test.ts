@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerRsp } from "../../model/ServerRsp";
+import { unzipSync } from "fflate";
 import { appContext } from "../data/AppContext";
+import { MemoryFileStore } from "../data/MemoryFileStore";
 import type { LoginContext } from "../data/LoginContext";
 import { Settings } from "../data/Settings";
+import { CommonUtil } from "../logic/CommonUtil";
 import { HttpUtil } from "../logic/HttpUtil";
 import { OsUtil } from "../logic/OsUtil";
 import { WqmSchema } from "../logic/WqmSchema";
@@ -105,7 +108,65 @@ describe("the other actions", () => {
     expect(push).toHaveBeenCalledWith(AppPages.logPage);
   });
 
+  it("space/show opens a space of the user's, or else the public page of the space", async () => {
+    const pages: number[] = [];
+    AppPages.spacePage = (id) => { pages.push(id); return () => "space"; };
+    AppPages.spacePubPage = (id) => { pages.push(-id); return () => "public"; };
+    Object.assign(appContext.loginContext!, { spaces: [{ space: { SpaceID: 5 } }] });
+    for (const id of [5, 6]) expect(await WqmSchema.parseSchema(context, "wqm://space/show?id=" + CommonUtil.getEncryptSpaceID(id))).toBe(true);
+    expect(pages).toEqual([5, -6]);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it.each([["wqm://space/show?id=", false], ["wqm://space/show?id=X", false]])("space/show %j answers %s", async (link, answer) => {
     expect(await WqmSchema.parseSchema(context, link)).toBe(answer);
+  });
+});
+
+describe("log/upload", () => {
+  const path = "/com.quendalorth.contacts/log/contacts-2026-12-20.log";
+  const upload = vi.spyOn(HttpUtil, "httpUploadTmp");
+  let files: MemoryFileStore;
+
+  beforeEach(async () => {
+    files = new MemoryFileStore();
+    await files.mkdir("/com.quendalorth.contacts");
+    await files.mkdir("/com.quendalorth.contacts/log");
+    vi.spyOn(appContext, "files", "get").mockReturnValue(files);
+    vi.spyOn(appContext.logger, "flush").mockResolvedValue();
+    vi.spyOn(UiUtil, "showSnackBar").mockReturnValue();
+    upload.mockReset().mockResolvedValue(new ServerRsp(0, "成功"));
+    appContext.logPath = path;
+  });
+
+  it.each([
+    ["no log path", "", undefined, "日志文件路径为空"],
+    ["no log file", path, undefined, "日志文件不存在：" + path],
+    ["an empty log file", path, "", "日志文件内容为空 ：" + path],
+  ])("reports %s and uploads nothing", async (_why, logPath, content, text) => {
+    appContext.logPath = logPath;
+    if (content !== undefined) await files.writeBytes(path, new TextEncoder().encode(content));
+    expect(await WqmSchema.parseSchema(context, "wqm://log/upload?")).toBe(true);
+    expect(alert.mock.calls[0][1]).toBe(text);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("zips the day's log beside it and uploads it, with the ticket only while logged in", async () => {
+    logIn(false);
+    await files.writeBytes(path, new TextEncoder().encode("[E] TIME: x"));
+    await files.writeBytes(path + ".zip", new Uint8Array([1, 2, 3]));
+    expect(await WqmSchema.parseSchema(context, "wqm://log/upload?")).toBe(true);
+    expect(upload).toHaveBeenCalledWith(path + ".zip", false);
+    const zipped = unzipSync((await files.readBytes(path + ".zip"))!);
+    expect(new TextDecoder().decode(zipped["contacts-2026-12-20.log"])).toBe("[E] TIME: x");
+    expect(alert.mock.calls[0][1]).toBe("日志文件上传成功");
+  });
+
+  it("shows a failed upload's tips", async () => {
+    await files.writeBytes(path, new TextEncoder().encode("x"));
+    upload.mockResolvedValue(HttpUtil.networkError);
+    await WqmSchema.parseSchema(context, "wqm://log/upload?");
+    expect(upload).toHaveBeenCalledWith(path + ".zip", true);
+    expect(alert.mock.calls[0][1]).toBe("日志文件上传失败：网络异常(-1)");
   });
 });
