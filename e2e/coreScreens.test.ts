@@ -131,6 +131,7 @@ describe("phone", () => {
     const page = await open("phone");
     await page.goto(server.origin);
     await page.getByText("欢迎使用Vostrel").waitFor({ timeout: 15000 });
+    await screenshot(page, "agreement-phone");
     // An agreement opens in the in-app web page over the dialog; going back shows the dialog again.
     await page.getByText("《用户服务协议》").click();
     await page.getByText("Vostrel用户服务协议").waitFor();

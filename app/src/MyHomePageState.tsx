@@ -101,7 +101,7 @@ export class MyHomePageState {
 
   getNavigationRail(): ReactNode {
     return (
-      <nav className="wqm-navigation-rail" data-testid="navigation-rail" style={{ minWidth: 55, display: "flex", flexDirection: "column", alignItems: "stretch", borderRight: "1px solid var(--adm-color-border)" }}>
+      <nav className="wqm-navigation-rail" data-testid="navigation-rail" style={{ minWidth: 55, alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "stretch", borderRight: "1px solid var(--adm-color-border)" }}>
         {this.tabs.map((t, i) => {
           const selected = i === this.selectedIndex;
           return (
