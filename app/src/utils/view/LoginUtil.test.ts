@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import forge from "node-forge";
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerRsp } from "../../model/ServerRsp";
@@ -98,6 +100,32 @@ describe("LoginUtil on a desktop", () => {
     expect(poll).toHaveBeenCalledTimes(3);
     expect(util.qrCodeTicket).toBe("t1");
     util.stopTimer();
+  });
+});
+
+describe("LoginUtil on a first start", () => {
+  it("fetches a device id before it builds the ticket info, which names that device", async () => {
+    appContext.kvData.deviceID = undefined;
+    vi.spyOn(HttpUtil, "httpGetDeviceID").mockResolvedValue(new ServerRsp(0, "成功", "0123456789abcdef0123456789abcdef"));
+    vi.spyOn(appContext, "saveKvData").mockResolvedValue(true);
+    const { util } = await withTicket("t1");
+    util.stopTimer();
+    expect(appContext.kvData.deviceID).toBe("0123456789abcdef0123456789abcdef");
+    const settings = JSON.parse(readFileSync(process.env.VOSTREL_TEST_SETTINGS ?? "", "utf8")) as { rsaPrivateKey1: string };
+    const key = forge.pki.privateKeyFromPem(settings.rsaPrivateKey1);
+    const sent = (ticketRequest.mock.calls[0][1] as { EncryptGetQrCodeTicketInfo: string }).EncryptGetQrCodeTicketInfo;
+    const info = JSON.parse(forge.util.decodeUtf8(key.decrypt(forge.util.decode64(sent), "RSAES-PKCS1-V1_5")));
+    expect(Object.keys(info)).toEqual(["DeviceID", "ClientID", "OsType", "AppVersion", "AppID", "Time"]);
+    expect(info).toMatchObject({ DeviceID: "0123456789abcdef0123456789abcdef", ClientID: 0, AppID: "WqmContact" });
+  });
+
+  it("shows the failure of the device id request and asks for no ticket", async () => {
+    appContext.kvData.deviceID = "";
+    vi.spyOn(HttpUtil, "httpGetDeviceID").mockResolvedValue(HttpUtil.networkError);
+    const util = new LoginUtil();
+    await util.getQrCodeTicket(() => {});
+    expect(ticketRequest).not.toHaveBeenCalled();
+    expect(util.errorText).toBe("获取二维码登录票据失败：网络异常(-1)");
   });
 });
 
