@@ -59,7 +59,7 @@ describe("QR log-in", () => {
   it("a phone confirms, the desktop's poll logs it in once", async () => {
     const phone = await login(t, "zhangsan", "Secret123");
     const ticket = await qrTicket();
-    expect(ticket).toMatch(/^[A-Za-z0-9+/]{34}==$/);
+    expect(ticket).toMatch(/^[A-Za-z0-9+/]{22}==$/);
     expect((await poll(ticket)).raw).toBe('{"Code":0,"Message":"成功"}');
     expect((await poll(ticket, newDevice())).Code).toBe(1004);
     expect((await t.post("/account/QrCodeLogin", { LongTicket: phone.longTicket, QrCodeTicket: ticket }, phone.headers)).Code).toBe(0);

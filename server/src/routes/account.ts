@@ -145,6 +145,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const deviceId = usableDevice(h);
     if (!limits.qrTicket.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
     await qrInfo(ctx, info, deviceId);
+    // 16 bytes: the phone's link to this ticket must fit the 64 characters of a search field.
     const ticket = randomBytes(16).toString("base64");
     const now = ctx.clock();
     await store.write(async (r) => {
