@@ -42,7 +42,10 @@ export function openDialog(context: BuildContext | undefined,
       changed(entries.filter((e) => e.id !== id));
       resolve(result);
     };
-    changed([...entries, { id, routeId: context?.route?.id ?? 0, node: render(close), close }]);
+    // A page that has left the stack shows nothing: its dialog then stands over every page.
+    const route = context?.route;
+    const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
+    changed([...entries, { id, routeId, node: render(close), close }]);
   });
 }
 
