@@ -166,6 +166,14 @@ describe("selection", () => {
     lc().selectedSpaceData!.space.Groups = undefined;
     expect(lc().checkLogin()).toBe(false);
   });
+
+  it("logs a failure that stays the same once, however often the screens ask", async () => {
+    const e = vi.spyOn(appLogger, "e");
+    await appContext.logout();
+    for (let i = 0; i < 5; i++) expect(lc().checkLogin()).toBe(false);
+    expect(e.mock.calls.filter(([m]) => m === "checkLogin: invalid loginAccountID")).toHaveLength(1);
+    e.mockRestore();
+  });
 });
 
 describe("names and counts", () => {

@@ -31,6 +31,7 @@ export class LoginContext {
   todoEventDayMap = new Map<number, TodoEventClient[]>();
   todayCount = 0;
   maxTodoEventUpdateTime = 0;
+  private lastCheckFailure = "";
 
   constructor(readonly dbData: DbData, readonly kvData: KvData) {}
 
@@ -129,32 +130,34 @@ export class LoginContext {
   }
 
   checkLogin(): boolean {
+    const failure = this.checkLoginFailure();
+    // Screens ask every second; a failure that stays the same is logged once, not once a second.
+    if (failure.length > 0 && failure.join("\n") !== this.lastCheckFailure) failure.forEach((line) => log.e(line));
+    this.lastCheckFailure = failure.join("\n");
+    return failure.length === 0;
+  }
+
+  /** The log lines of a failed log-in check; none when a usable log-in exists. */
+  private checkLoginFailure(): string[] {
     const loginAccountID = this.kvData.loginAccountID ?? 0;
     if (loginAccountID === 0 || !this.account || this.account.AccountID !== loginAccountID) {
-      log.e("checkLogin: invalid loginAccountID");
-      return false;
+      return ["checkLogin: invalid loginAccountID"];
     }
     const record = this.accountSettings;
     if (this.sqliteContext === undefined || !record || record.AccountID !== loginAccountID || !record.Settings.checkLogin()) {
-      log.e("checkLogin: invalid accountSettings " + loginAccountID);
-      log.e("checkLogin: sqliteContext, " + this.sqliteContext);
-      if (record) log.e("checkLogin: accountSettings!.AccountID, " + record.AccountID);
-      log.e("checkLogin: kvData.loginAccountID, " + loginAccountID);
-      return false;
+      return [
+        "checkLogin: invalid accountSettings " + loginAccountID,
+        "checkLogin: sqliteContext, " + this.sqliteContext,
+        ...(record ? ["checkLogin: accountSettings!.AccountID, " + record.AccountID] : []),
+        "checkLogin: kvData.loginAccountID, " + loginAccountID,
+      ];
     }
     const metas = this.account.Spaces?.S;
-    if (!metas) {
-      log.e("checkLogin: invalid selectedSpace");
-      return false;
-    }
-    if (metas.length === 0 || this.spaces.length === 0 || (record.Settings.selectedSpaceID ?? 0) === 0) return true;
-    if (!this.selectedSpaceData) {
-      log.e("checkLogin: invalid selectedSpace");
-      return false;
-    }
-    if ((this.selectedSpaceData.space.Groups?.G ?? []).length > 0) return true;
-    log.e("checkLogin: invalid Groups");
-    return false;
+    if (!metas) return ["checkLogin: invalid selectedSpace"];
+    if (metas.length === 0 || this.spaces.length === 0 || (record.Settings.selectedSpaceID ?? 0) === 0) return [];
+    if (!this.selectedSpaceData) return ["checkLogin: invalid selectedSpace"];
+    if ((this.selectedSpaceData.space.Groups?.G ?? []).length > 0) return [];
+    return ["checkLogin: invalid Groups"];
   }
 
   getSelectedSpaceID(): number {
