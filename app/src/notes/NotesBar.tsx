@@ -1,7 +1,5 @@
 import { FileOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { appContext } from "../utils/data/AppContext";
-import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { TabBody } from "../utils/view/TabBody";
@@ -20,11 +18,8 @@ export class NotesBar extends MainPageBase {
     return "搜索笔记";
   }
 
-  /** Refreshes the account and its spaces, then redraws; failures are logged by the requests. */
-  async loadData(): Promise<void> {
-    if (!appContext.loginContext?.checkLogin()) return;
-    await getMineInfo(undefined);
-    this.invalidate();
+  loadData(): Promise<void> {
+    return this.loadMineInfo();
   }
 
   getBody(context: BuildContext): ReactNode {

@@ -2,6 +2,7 @@ import { Button } from "antd-mobile";
 import { CloseOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { appContext } from "../data/AppContext";
+import { getMineInfo } from "../logic/myInfoHttpRequest";
 import { WqmSchema } from "../logic/WqmSchema";
 import type { BuildContext } from "./BuildContext";
 import { HomeSearch } from "./HomeSearch";
@@ -76,6 +77,13 @@ export abstract class MainPageBase {
 
   /** The base has nothing to load. */
   async loadData(): Promise<void> {}
+
+  /** With a usable log-in: refreshes the account and its spaces, then redraws; the requests log their failures. */
+  protected async loadMineInfo(): Promise<void> {
+    if (!appContext.loginContext?.checkLogin()) return;
+    await getMineInfo(undefined);
+    this.invalidate();
+  }
 
   /** The home page redraws every second after start-up anyway, so the base asks for nothing more. */
   checkTimer(): boolean {
