@@ -120,7 +120,7 @@ export class UiUtil {
         <div style={{ fontSize: 20 }}>您没有加入任何共享空间</div>
         <div style={{ display: "flex", alignItems: "center" }}>
           <span>快去</span>
-          <Button fill="none" size="small" style={{ ...ConstData.smallTextButtonStyle, color: "var(--adm-color-primary)" }} onClick={openSpaces}>我的共享空间</Button>
+          <Button fill="none" size="small" style={{ ...ConstData.smallTextButtonStyle, ...grey }} onClick={openSpaces}>我的共享空间</Button>
           <span>创建一个空间</span>
         </div>
         <div>或者加入好友已经创建好的空间吧！</div>
