@@ -3,7 +3,7 @@ import type { FastifyRequest } from "fastify";
 import { RegExpUtil } from "../../../app/src/utils/logic/RegExpUtil";
 import { BizError, Codes } from "../codes";
 import type { ServerContext } from "../context";
-import { authOf } from "../http/auth";
+import { authOf, ownAccount } from "../http/auth";
 import { appHeaders, type AppHeaders } from "../http/headers";
 import type { BodyReader } from "../http/read";
 import type { AccountRow, Repos } from "../repos/types";
@@ -25,12 +25,6 @@ const bad = (message?: string) => new BizError(Codes.BAD_REQUEST, message);
 function usableDevice(h: AppHeaders): string {
   if (!h.deviceId) throw bad("设备ID不正确");
   return h.deviceId;
-}
-
-/** Body AccountID must be the ticket's account. */
-function own(req: FastifyRequest, accountId: number): number {
-  if (authOf(req).accountId !== accountId) throw new BizError(Codes.WRONG_ACCOUNT);
-  return accountId;
 }
 
 function checkFormat(ok: boolean): void {
@@ -192,7 +186,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   }, { ticket: false });
 
   api("POST", "/account/GetMineInfo", async (req) => {
-    const accountId = own(req, body(req).int("AccountID"));
+    const accountId = ownAccount(req, body(req).int("AccountID"));
     return store.read((r) => buildMyinfo(r, settings, accountId));
   });
 
@@ -231,7 +225,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const accountId = b.int("AccountID");
     const phone = b.text("Phone", 11);
     const reason = b.int("Reason", REASON_CHANGE_PHONE, REASON_UNREGISTER);
-    own(req, accountId);
+    ownAccount(req, accountId);
     checkFormat(RegExpUtil.checkPhone(phone));
     await sendCode(req, { reason, phone, accountId }, async (r) => {
       const account = await accountOf(r, accountId);
@@ -310,7 +304,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const b = body(req);
     const accountId = b.int("AccountID");
     const nick = nickName(b, "NickName");
-    own(req, accountId);
+    ownAccount(req, accountId);
     return store.write(async (r) => {
       await r.accounts.update(accountId, { nickName: nick, updateTime: ctx.clock() });
       return buildMyinfo(r, settings, accountId);
@@ -322,7 +316,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const accountId = b.int("AccountID");
     const oldPw = b.text("OldPassword");
     const newPw = b.text("NewPassword");
-    own(req, accountId);
+    ownAccount(req, accountId);
     const hash = await newPasswordHash(newPw);
     const account = await store.read((r) => accountOf(r, accountId));
     if (!(await passwordMatches(account, oldPw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
@@ -340,7 +334,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const pw = b.text("Password");
     const phone = b.text("Phone", 11);
     const smsCode = b.text("SmsCode", 6);
-    own(req, accountId);
+    ownAccount(req, accountId);
     checkFormat(RegExpUtil.checkPhone(phone) && RegExpUtil.checkSmsCode(smsCode));
     const account = await store.read((r) => accountOf(r, accountId));
     if (phone === account.phone) throw new BizError(Codes.WRONG_PHONE, "手机号没有变化");
@@ -364,7 +358,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const phone = b.text("Phone", 11);
     const smsCode = b.text("SmsCode", 6);
     const longTicket = b.text("LongTicket");
-    own(req, accountId);
+    ownAccount(req, accountId);
     const account = await store.read((r) => accountOf(r, accountId));
     if (userName !== account.userName) throw bad();
     if (phone !== account.phone) throw new BizError(Codes.WRONG_PHONE, "手机号不正确");
