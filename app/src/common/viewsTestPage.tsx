@@ -1,20 +1,18 @@
 // The page through which browser tests drive the shared views as built: the date dialog, the map of places with
 // records of a contact, a note and a reminder, the place picker on our server and the gallery with a running download.
-import { ConfigProvider, unstableSetRender } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { createRoot } from "react-dom/client";
 import { TodoEventClient } from "../events/model/TodoEventClient";
 import { ContactClient } from "../friends/model/ContactClient";
 import { NoteClient } from "../notes/model/NoteClient";
 import { Location } from "../model/Location";
+import { MyApp } from "../MyApp";
 import { WqmDateTime } from "../model/WqmDateTime";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { appNavigator } from "../utils/view/appNavigator";
 import { DateUtil } from "../utils/view/DateUtil";
-import { DialogHost } from "../utils/view/DialogHost";
-import { NavigatorHost } from "../utils/view/NavigatorHost";
+import { installAntdRender } from "../utils/view/installAntdRender";
 import { SelectDateOption } from "../utils/view/SelectDateOption";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { installCommonPages } from "./commonOsPages";
@@ -40,11 +38,7 @@ function home() {
 }
 
 async function start(): Promise<void> {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => root.unmount();
-  });
+  installAntdRender();
   await appContext.init();
   installCommonPages();
   Object.assign(MapSources, {
@@ -52,12 +46,7 @@ async function start(): Promise<void> {
     notes: () => notes, todoEvents: () => events,
   });
   appNavigator.pushAndRemoveAll(home);
-  createRoot(document.getElementById("root")!).render(
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={appNavigator} />
-      <DialogHost routeId={0} />
-    </ConfigProvider>,
-  );
+  createRoot(document.getElementById("root")!).render(<MyApp />);
 }
 
 function context() {
