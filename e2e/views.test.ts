@@ -82,6 +82,7 @@ describe("date picking", () => {
   it("takes a long range's year from the sheet, keeping the ordinary month", async () => {
     await views((v) => v.openDate(true));
     await page.locator("[data-testid=date-year-button]").click();
+    expect(await page.locator("[data-testid=year-2023]").innerText()).toBe("2023\n癸卯/兔");
     await page.locator("[data-testid=year-2023]").click();
     await expect.poll(() => page.locator(".wqm-sheet-header").innerText()).toContain("已选择：2023年(癸卯)(兔)");
     await page.locator(".wqm-sheet-header").getByRole("button", { name: "确定" }).click();
@@ -91,6 +92,24 @@ describe("date picking", () => {
     await expect.poll(() => page.locator("[data-testid=date-tip]").innerText()).toBe("阳历2023年2月20日\n周一");
     await page.getByRole("button", { name: "取消" }).click();
     await expect.poll(() => views((v) => v.results.date)).toEqual({ ok: false, date: "2023-2-1 null:null:null false:0" });
+  });
+
+  it("keeps the year, month and day controls inside the dialog on a phone-wide window", async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      await views((v) => v.openDate(false));
+      const dialog = page.locator(".wqm-date-dialog");
+      await dialog.locator("[data-testid=date-year]").selectOption("2023");
+      const box = (await dialog.boundingBox())!;
+      for (const id of ["date-year", "date-month", "date-day"]) {
+        const control = (await dialog.locator("[data-testid=" + id + "]").boundingBox())!;
+        expect(control.x).toBeGreaterThanOrEqual(box.x);
+        expect(control.x + control.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+      await page.getByRole("button", { name: "取消" }).click();
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 });
 

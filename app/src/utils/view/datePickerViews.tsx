@@ -21,7 +21,7 @@ function dateSelect(testId: string, choices: Choice[], value: number, onChange: 
   const offered = choices.some((c) => c.value === value);
   return (
     <select data-testid={testId} value={offered ? String(value) : ""} onChange={(e) => onChange(Number(e.target.value))}
-      style={{ fontSize: 16, padding: "4px 2px", maxWidth: 160 }}>
+      style={{ fontSize: 15, padding: "4px 0", maxWidth: 160 }}>
       {!offered && <option value="" disabled hidden />}
       {choices.map((c) => <option key={c.value} value={String(c.value)}>{c.label}</option>)}
     </select>
@@ -32,8 +32,14 @@ function yearButton(text: string, onPress: () => void): ReactNode {
   return <Button data-testid="date-year-button" fill="none" style={{ fontSize: 18, padding: "4px 6px" }} onClick={onPress}>{text}</Button>;
 }
 
+// A row as wide as its controls, centred: wider than the dialog, it scrolls from its first control on, where a
+// centred flex row would push that control out of reach on the left.
 function pickerRow(children: ReactNode): ReactNode {
-  return <div className="wqm-date-picker" style={{ overflowX: "auto" }}><div style={ROW}>{children}</div></div>;
+  return (
+    <div className="wqm-date-picker" style={{ overflowX: "auto" }}>
+      <div style={{ ...ROW, gap: 4, width: "max-content", margin: "0 auto" }}>{children}</div>
+    </div>
+  );
 }
 
 /** The year drop-down for a short range, else the button that opens the year sheet (which sets `year` only). */
@@ -120,7 +126,7 @@ export function yearSheetGrid(isSolar: boolean, rows: (number | null)[][], chose
             : (
               <Button key={y} size="mini" data-testid={"year-" + y} color={y === chosen ? "primary" : "default"}
                 fill={y === chosen ? "solid" : "none"} style={cell} onClick={() => press(y)}>
-                {yearCellLabel(isSolar, y).map((line, k) => <span key={k} style={{ fontSize: k === 0 ? 16 : 12 }}>{line}</span>)}
+                {yearCellLabel(isSolar, y).map((line, k) => <div key={k} style={{ fontSize: k === 0 ? 16 : 12 }}>{line}</div>)}
               </Button>
             ))}
         </div>
