@@ -28,8 +28,9 @@ export class JsonReader {
     let map: unknown;
     try {
       map = JSON.parse(text);
-    } catch (e) {
-      throw new FormatError(name + ": invalid JSON: " + (e as Error).message);
+    } catch {
+      // The parser's message may quote the text, and texts hold tickets and codes that never reach a log.
+      throw new FormatError(name + ": invalid JSON");
     }
     return fromMap(map);
   }

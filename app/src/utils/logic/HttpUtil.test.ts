@@ -8,6 +8,7 @@ import { LoginContext } from "../data/LoginContext";
 import { testPlatform } from "../data/testPlatform";
 import { CommonUtil } from "./CommonUtil";
 import { HttpUtil } from "./HttpUtil";
+import { OsUtil } from "./OsUtil";
 import { redactForLog } from "./redactForLog";
 
 const SERVER = "http://app.test";
@@ -30,8 +31,7 @@ function fakeFetch(input: string | URL | Request, init?: RequestInit): Promise<R
   sent.push(req);
   const route = routes[url.pathname];
   if (!route) return Promise.resolve(new Response("not found", { status: 404 }));
-  const out = route(req);
-  return Promise.resolve(out instanceof Response ? out : new Response(JSON.stringify(out)));
+  return Promise.resolve(route(req)).then((out) => out instanceof Response ? out : new Response(JSON.stringify(out)));
 }
 
 function logIn(longTicket = "LT-secret-long"): LoginContext {
@@ -167,6 +167,21 @@ describe("httpAction", () => {
     expect(paths()).toEqual(["/account/GetShortTicket", "/x/Echo"]);
   });
 
+  it("keeps the renewed ticket of each request when two renew at once", async () => {
+    const lc = logIn();
+    lc.shortTicket = "old";
+    // The app version answers late, as the plugin does; the second request's 2203 arrives while the first one's
+    // repeat is building its headers, and its renewal clears the held ticket.
+    vi.spyOn(OsUtil, "getAppVersion").mockImplementation(() => new Promise((r) => setTimeout(() => r("1.0.0"), 20)));
+    const late = (rsp: unknown) => new Promise<Response>((r) => setTimeout(() => r(new Response(JSON.stringify(rsp))), 30));
+    const answer = (req: Sent) => envelope(req.headers.shortticket.startsWith("ST-") ? 0 : 2203);
+    routes["/x/A"] = answer;
+    routes["/x/B"] = (req) => req.headers.shortticket === "old" ? late(answer(req)) : answer(req);
+    const [a, b] = await Promise.all([HttpUtil.httpPostLogin(undefined, "/x/A", {}), HttpUtil.httpPostLogin(undefined, "/x/B", {})]);
+    expect([a.Code, b.Code]).toEqual([0, 0]);
+    expect(sent.filter((s) => s.path !== "/account/GetShortTicket").map((s) => s.headers.shortticket !== "")).not.toContain(false);
+  });
+
   it.each([2201, 2202])("reply %d logs out, answers -107 and shows the log-in page", async (code) => {
     const lc = logIn();
     lc.shortTicket = "held";
@@ -199,6 +214,20 @@ describe("httpAction", () => {
     for (const secret of ["LT-secret-long", "ST-very-secret", "LT-in-reply", "pw-secret", "123456", "qr-secret", "ST-download-secret"]) {
       expect(all).not.toContain(secret);
     }
+  });
+  it("keeps tickets out of the lines of failed replies and transfers", async () => {
+    const lc = logIn();
+    routes["/account/GetShortTicket"] = () => new Response("ST-unparsed-secret");
+    await HttpUtil.httpPostLogin(undefined, "/x/Echo", {});
+    lc.shortTicket = "ST-in-address";
+    routes["/file/Download"] = (req) => {
+      throw new TypeError("Failed to parse URL from " + SERVER + req.path + "?" + req.query.toString());
+    };
+    expect(await HttpUtil.httpDownloadCos("WqmContact/7/201/20240305/" + "a".repeat(32) + ".png")).toBe(false);
+    const all = logged.join("\n");
+    expect(all).toContain("httpDownloadCosThumbnail failed: TypeError: Failed to parse URL from " + SERVER + "/file/Download?***");
+    expect(all).not.toContain("ST-unparsed-secret");
+    expect(all).not.toContain("ST-in-address");
   });
 });
 
@@ -290,6 +319,18 @@ describe("httpDownloadCos", () => {
     expect(await cached()).toBeUndefined();
     expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
     expect(await appContext.files.dirExists("/com.quendalorth.contacts/download_cache")).toBe(true);
+  });
+
+  it("fetches once for two downloads of a file started together, and keeps a thumbnail started with them apart", async () => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    const thumb = new Uint8Array([9, 8]);
+    routes["/file/Download"] = (req) => req.query.has("Thumbnail") ? body("2", thumb) : body("4");
+    expect(await Promise.all([HttpUtil.httpDownloadCos(id), HttpUtil.httpDownloadCos(id), HttpUtil.httpDownloadCos(id, undefined, true)]))
+      .toEqual([true, true, true]);
+    expect(sent.length).toBe(2);
+    expect(await cached()).toEqual(bytes);
+    expect(await cached(true)).toEqual(thumb);
   });
 
   it("answers a second download of the same file at once; a thumbnail runs on its own", async () => {

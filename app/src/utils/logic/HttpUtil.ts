@@ -1,3 +1,4 @@
+import { JsonReader } from "../../model/JsonReader";
 import { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
@@ -5,7 +6,7 @@ import { joinPath, splitPath } from "../data/FileStore";
 import { CommonUtil } from "./CommonUtil";
 import { OsUtil } from "./OsUtil";
 import { PcServerUtil } from "./PcServerUtil";
-import { redactDataForLog, redactForLog } from "./redactForLog";
+import { errorForLog, redactDataForLog, redactForLog } from "./redactForLog";
 
 export type HttpMethod = "POST" | "GET" | "UPLOAD";
 export type HttpParams = Record<string, unknown>;
@@ -33,6 +34,14 @@ const APP_ID = "WqmContact";
 // A file id of the server's shape gives one plain file name; anything else never becomes a path.
 const SAFE_FILE_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?$/;
 
+let lastTempMs = 0;
+
+/** The milliseconds of a download's temporary name, never the same twice: a file and its thumbnail may start together. */
+function tempStamp(): number {
+  lastTempMs = Math.max(Date.now(), lastTempMs + 1);
+  return lastTempMs;
+}
+
 function constant(code: number, message: string): Readonly<ServerRsp> {
   return Object.freeze(new ServerRsp(code, message));
 }
@@ -46,9 +55,14 @@ function isLogoutCode(code: number | undefined): boolean {
   return code === PARAM_LONG_TICKET_INVALID || code === NEED_RE_LOGIN;
 }
 
+/** The envelope of a reply body; a status outside 200-299 or a body of another form throws. */
+function envelopeOf(status: number, body: string): ServerRsp {
+  if (status < 200 || status > 299) throw new Error("HTTP status " + status);
+  return JsonReader.parse(body, "ServerRsp", ServerRsp.fromMap);
+}
+
 async function replyOf(response: Response): Promise<ServerRsp> {
-  if (response.status < 200 || response.status > 299) throw new Error("HTTP status " + response.status);
-  return ServerRsp.fromMap(JSON.parse(await response.text()));
+  return envelopeOf(response.status, await response.text());
 }
 
 function replyLine(rsp: ServerRsp): string {
@@ -69,8 +83,7 @@ function uploadByXhr(url: string, headers: Record<string, string>, form: FormDat
     if (onSendProgress) xhr.upload.onprogress = (e) => onSendProgress(e.loaded, e.lengthComputable ? e.total : -1);
     xhr.onload = () => {
       try {
-        if (xhr.status < 200 || xhr.status > 299) throw new Error("HTTP status " + xhr.status);
-        resolve(ServerRsp.fromMap(JSON.parse(xhr.responseText)));
+        resolve(envelopeOf(xhr.status, xhr.responseText));
       } catch (e) {
         reject(e);
       }
@@ -113,6 +126,8 @@ export class HttpUtil {
 
   /** The request headers; a form request leaves the content type to the form, which adds its boundary. */
   static async getHttpHeaders(deviceID: string, form = false): Promise<Record<string, string>> {
+    // Taken before the wait for the app version: a renewal by another request may clear the held ticket meanwhile.
+    const shortTicket = appContext.loginContext?.shortTicket ?? "";
     const headers: Record<string, string> = { charset: "utf-8" };
     if (!form) headers["content-type"] = "application/json";
     headers.Seq = HttpUtil.getUniqueSeq();
@@ -123,7 +138,7 @@ export class HttpUtil {
     headers.OsVersion = appContext.osVersion.replace(/[^\x20-\x7e]/g, "?");
     headers.AppVersion = await OsUtil.getAppVersion();
     headers.AppID = APP_ID;
-    headers.ShortTicket = appContext.loginContext?.shortTicket ?? "";
+    headers.ShortTicket = shortTicket;
     headers.AppStore = String(OsUtil.getAndroidAppStore());
     headers.ProtoVersion = "1";
     headers.Time = String(Math.floor(Date.now() / 1000));
@@ -278,7 +293,7 @@ export class HttpUtil {
       log.d("httpPostInner rsp " + replyLine(rsp));
       return rsp;
     } catch (e) {
-      log.e("httpPostInner exception: " + path + " " + String(e));
+      log.e("httpPostInner exception: " + path + " " + errorForLog(e));
       return HttpUtil.networkError;
     }
   }
@@ -293,7 +308,7 @@ export class HttpUtil {
       log.d("httpGetInner rsp " + replyLine(rsp));
       return rsp;
     } catch (e) {
-      log.e("httpGetInner exception: " + path + " " + String(e));
+      log.e("httpGetInner exception: " + path + " " + errorForLog(e));
       return HttpUtil.networkError;
     }
   }
@@ -360,11 +375,11 @@ export class HttpUtil {
     if (await files.exists(localPath)) return true;
     const upDownMap = appContext.loginContext?.upDownMap;
     if (!upDownMap) return false;
-    const nowMs = Date.now();
-    const entry = upDownMap.getOrAddDownloadInfo(localPath, { add: true, nowMs });
-    if (!entry || entry.nowMs !== nowMs) return true;
+    // Looked up before adding: two downloads started in the same millisecond would both own an entry of that time.
+    if (upDownMap.getOrAddDownloadInfo(localPath)) return true;
+    const entry = upDownMap.getOrAddDownloadInfo(localPath, { add: true, nowMs: Date.now() })!;
 
-    const tempPath = HttpUtil.getDownloadCachePath(cosID.replaceAll("/", "_") + "-" + Date.now());
+    const tempPath = HttpUtil.getDownloadCachePath(cosID.replaceAll("/", "_") + "-" + tempStamp());
     const query: Record<string, string> = { ShortTicket: appContext.loginContext?.shortTicket ?? "", CosID: cosID };
     if (thumbnail) query.Thumbnail = "Thumbnail";
     let failure = "";
@@ -381,7 +396,7 @@ export class HttpUtil {
         await files.rename(tempPath, localPath);
       }
     } catch (e) {
-      failure = String(e) + ", " + cosID;
+      failure = errorForLog(e) + ", " + cosID;
     }
     await files.remove(tempPath).catch(() => undefined);
     upDownMap.delDownloadInfo(localPath);

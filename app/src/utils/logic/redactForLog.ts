@@ -22,3 +22,8 @@ export function redactDataForLog(data: string | undefined): string | undefined {
   }
   return "<" + data.length + " characters>";
 }
+
+/** An error's text without the query of any address in it: a download address carries the short ticket. */
+export function errorForLog(e: unknown): string {
+  return String(e).replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?"'<>]*)\?[^\s"'<>]*/gi, "$1?***");
+}
