@@ -122,6 +122,24 @@ describe("tickets", () => {
     expect(appContext.loginContext!.shortTicket).not.toBe(old);
   });
 
+  it("serves requests that fetch or renew their short tickets at the same time", async () => {
+    const both = () => Promise.all([getMineInfo(undefined), getMineInfo(undefined)]);
+    expect((await both()).map((r) => r.Code)).toEqual([0, 0]);
+    expect(requests.filter((p) => p === "/account/GetShortTicket")).toHaveLength(2);
+    server.clock.now += server.settings.shortTicketTtl + 1;
+    requests = [];
+    expect((await both()).map((r) => r.Code)).toEqual([0, 0]);
+    expect(requests.filter((p) => p === "/account/GetMineInfo")).toHaveLength(4);
+  });
+
+  it("sends no account action for another account or without a log-in", async () => {
+    expect((await myInfoHttpRequest(undefined, true, "/account/GetMineInfo", {})).toTips()).toBe("用户ID不正确(-200)");
+    expect((await myInfoHttpRequest(undefined, true, "/account/GetMineInfo", { AccountID: 1 + appContext.loginContext!.account!.AccountID! })).Code).toBe(-200);
+    await appContext.logout();
+    expect(await getMineInfo(undefined)).toBe(HttpUtil.accountNotLogin);
+    expect(requests).toEqual([]);
+  });
+
   it("logs out on a revoked long ticket and answers -107", async () => {
     expect((await getMineInfo(undefined)).Code).toBe(0);
     await runCommand(["account", "passwd", "zhangsan", PASSWORD], server.store, server.clock.now);
