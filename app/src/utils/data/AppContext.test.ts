@@ -71,6 +71,15 @@ describe("init", () => {
     expect(appContext.initTime).toBe(0);
   });
 
+  it("writes the warning of files kept in memory to the log file, once a run", async () => {
+    appContext.platform = { ...testPlatform("http://app.test"), inMemoryWarning: "files in memory" };
+    await appContext.init();
+    await appContext.init();
+    await appLogger.flush();
+    const text = new TextDecoder().decode(await appContext.files.readBytes(appContext.logPath));
+    expect(text.match(/^\[W\] TIME: \S+ files in memory$/gm)).toHaveLength(1);
+  });
+
   it("names the log file by the local day without leading zeros", () => {
     expect(logFileName(new Date(2024, 2, 5, 23, 59))).toBe("contacts-2024-3-5.log");
   });

@@ -33,16 +33,16 @@ export interface AppPlatform {
   assets: AssetReader;
   /** Where the tables live; undefined keeps all of them in memory. */
   database(files: FileStore): Promise<DbLocation | undefined>;
+  /** Logged once, to the log file, when the files are kept in memory where this platform should keep them. */
+  inMemoryWarning?: string;
 }
 
 /** The browser: the origin-private file system where there is one, localStorage, the served assets. */
 export const browserPlatform: AppPlatform = {
   async files() {
-    const opfs = await OpfsFileStore.open();
-    if (opfs) return opfs;
-    appLogger.w("init: no origin-private file system, files are kept in memory");
-    return new MemoryFileStore();
+    return (await OpfsFileStore.open()) ?? new MemoryFileStore();
   },
+  inMemoryWarning: "init: no origin-private file system, files are kept in memory",
   installPlugin: (files) => new WebContactsNative(files, browserEnvironment()).install(),
   storage: () => Preferences.platformStorage(),
   assets: fetchAsset,
@@ -94,6 +94,8 @@ export class AppContext {
   platform: AppPlatform = browserPlatform;
   private fileStore?: FileStore;
   private fileStorePlatform?: AppPlatform;
+  /** Waits for the log file: a release build writes nothing before it. */
+  private pendingWarning?: string;
 
   /** The store under the data folder; the platform's one, opened by the first `init`. */
   get files(): FileStore {
@@ -110,6 +112,7 @@ export class AppContext {
       this.fileStore = await this.platform.files();
       this.fileStorePlatform = this.platform;
       this.platform.installPlugin(this.fileStore);
+      if (!this.fileStore.persistent) this.pendingWarning = this.platform.inMemoryWarning;
     }
     return this.fileStore;
   }
@@ -135,6 +138,8 @@ export class AppContext {
       // Opened for appending: the day's file exists from start-up on.
       await files.append(this.logPath, "");
       this.logger.useFile(files, this.logPath);
+      if (this.pendingWarning) this.logger.w(this.pendingWarning);
+      this.pendingWarning = undefined;
     });
     this.prefs = new Preferences(this.platform.storage());
     await step("kvData", () => this.loadKvData());
