@@ -119,6 +119,15 @@ describe("httpAction", () => {
     if (replaced) expect(sent[0].headers.deviceid).toBe("dummyDeviceID");
   });
 
+  it("fetches one device id for requests started together on a new installation", async () => {
+    appContext.kvData.deviceID = undefined;
+    routes["/config/GetDeviceID"] = () => envelope(0, "device-id-" + sent.length);
+    await Promise.all([HttpUtil.httpPostUnlogin("/x/Echo", {}), HttpUtil.httpPostUnlogin("/x/Echo", {})]);
+    expect(paths()).toEqual(["/config/GetDeviceID", "/x/Echo", "/x/Echo"]);
+    expect(sent.slice(1).map((s) => s.headers.deviceid)).toEqual(["device-id-1", "device-id-1"]);
+    expect(appContext.kvData.deviceID).toBe("device-id-1");
+  });
+
   it("does not store a short device id and ends with -2 before sending", async () => {
     appContext.kvData.deviceID = undefined;
     routes["/config/GetDeviceID"] = () => envelope(0, "short");

@@ -42,6 +42,17 @@ function tempStamp(): number {
   return lastTempMs;
 }
 
+let deviceIDFetch: Promise<ServerRsp> | undefined;
+
+/**
+ * Requests started together on a new installation share one device-id fetch: an id stored after another one would
+ * leave a log-in made under the first bound to a device the app no longer names.
+ */
+function fetchDeviceID(): Promise<ServerRsp> {
+  deviceIDFetch ??= HttpUtil.httpGetDeviceID().finally(() => { deviceIDFetch = undefined; });
+  return deviceIDFetch;
+}
+
 function constant(code: number, message: string): Readonly<ServerRsp> {
   return Object.freeze(new ServerRsp(code, message));
 }
@@ -151,7 +162,7 @@ export class HttpUtil {
 
     let deviceID = appContext.kvData.deviceID ?? "";
     if (deviceID.length < MIN_DEVICE_ID) {
-      const rsp = await HttpUtil.httpGetDeviceID();
+      const rsp = await fetchDeviceID();
       if (!rsp.isSuccess()) {
         log.e("httpAction httpGetDeviceID failed: " + rsp.toTips());
         return rsp;
