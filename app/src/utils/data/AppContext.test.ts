@@ -10,6 +10,7 @@ import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
 import { appContext, logFileName } from "./AppContext";
 import { appLogger } from "./AppLogger";
 import { DbData } from "./DbData";
+import { MemoryFileStore } from "./MemoryFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
 import { testPlatform } from "./testPlatform";
 
@@ -78,6 +79,25 @@ describe("init", () => {
     await appLogger.flush();
     const text = new TextDecoder().decode(await appContext.files.readBytes(appContext.logPath));
     expect(text.match(/^\[W\] TIME: \S+ files in memory$/gm)).toHaveLength(1);
+  });
+
+  it("keeps the lines still being written when a new run opens the same log file", async () => {
+    // Like the origin-private file system: an append writes back a copy of the whole file when it closes.
+    class CopyingStore extends MemoryFileStore {
+      override async append(path: string, text: string): Promise<void> {
+        const old = (await this.readBytes(path)) ?? new Uint8Array(0);
+        await new Promise((r) => setTimeout(r, 20));
+        await this.writeBytes(path, new Uint8Array([...old, ...new TextEncoder().encode(text)]));
+      }
+    }
+    const files = new CopyingStore();
+    appContext.platform = { ...testPlatform("http://app.test"), files: async () => files };
+    await appContext.init();
+    appLogger.w("line before the new run");
+    void appLogger.flush();
+    await appContext.init();
+    await appLogger.flush();
+    expect(new TextDecoder().decode(await files.readBytes(appContext.logPath))).toContain("line before the new run");
   });
 
   it("names the log file by the local day without leading zeros", () => {

@@ -136,8 +136,7 @@ export class AppContext {
       if (!(await files.dirExists(logDir))) await files.mkdir(logDir);
       this.logPath = joinPath(logDir, logFileName(new Date()));
       // Opened for appending: the day's file exists from start-up on.
-      await files.append(this.logPath, "");
-      this.logger.useFile(files, this.logPath);
+      await this.logger.useFile(files, this.logPath);
       if (this.pendingWarning) this.logger.w(this.pendingWarning);
       this.pendingWarning = undefined;
     });

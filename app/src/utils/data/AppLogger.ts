@@ -46,13 +46,20 @@ export class AppLogger {
   private timer?: ReturnType<typeof setTimeout>;
   private writing: Promise<void> = Promise.resolve();
 
-  /** Appends from here on to the file at path (warning, error and the most severe level only). */
-  useFile(files: FileStore, path: string): void {
+  /**
+   * Appends from here on to the file at path (warning, error and the most severe level only); resolves once the file
+   * exists. The file is opened behind the writes still running, which may go to the same file: two appends at once
+   * would each keep only their own copy of it.
+   */
+  useFile(files: FileStore, path: string): Promise<void> {
     if (this.files) void this.flush();
+    const opened = this.writing.then(() => files.append(path, ""));
+    this.writing = opened.catch(() => undefined);
     this.files = files;
     this.path = path;
     this.minRank = RANK.W;
     this.enabled = true;
+    return opened;
   }
 
   get filePath(): string {
