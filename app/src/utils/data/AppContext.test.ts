@@ -201,6 +201,9 @@ describe("selection", () => {
     await appContext.logout();
     for (let i = 0; i < 5; i++) expect(lc().checkLogin()).toBe(false);
     expect(e.mock.calls.filter(([m]) => m === "checkLogin: invalid loginAccountID")).toHaveLength(1);
+    await appContext.init();
+    for (let i = 0; i < 5; i++) expect(lc().checkLogin()).toBe(false);
+    expect(e.mock.calls.filter(([m]) => m === "longTicket is empty.")).toHaveLength(1);
     e.mockRestore();
   });
 });

@@ -144,8 +144,12 @@ export class LoginContext {
       return ["checkLogin: invalid loginAccountID"];
     }
     const record = this.accountSettings;
-    if (this.sqliteContext === undefined || !record || record.AccountID !== loginAccountID || !record.Settings.checkLogin()) {
+    const rowUsable = this.sqliteContext !== undefined && record !== undefined && record.AccountID === loginAccountID;
+    // The ticket is tested here, not by the settings' own check, so that its line is logged once like the others.
+    const ticketEmpty = rowUsable && (record.Settings.longTicket ?? "") === "";
+    if (!rowUsable || ticketEmpty) {
       return [
+        ...(ticketEmpty ? ["longTicket is empty."] : []),
         "checkLogin: invalid accountSettings " + loginAccountID,
         "checkLogin: sqliteContext, " + this.sqliteContext,
         ...(record ? ["checkLogin: accountSettings!.AccountID, " + record.AccountID] : []),
