@@ -320,6 +320,9 @@ describe("httpDownloadCos", () => {
     ["a status other than 200", () => body("4", bytes, 404)],
     ["fewer bytes than announced", () => body("9")],
     ["no announced length", () => body(undefined)],
+    ["a transfer broken off", () => new Response(new ReadableStream({
+      start(c) { c.enqueue(bytes.slice(0, 2)); c.error(new Error("connection reset")); },
+    }), { headers: { "content-length": "4" } })],
   ])("fails on %s and leaves no file", async (_name, reply) => {
     const lc = logIn();
     lc.shortTicket = "st";
