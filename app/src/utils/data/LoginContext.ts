@@ -11,7 +11,8 @@ import { SpaceData } from "./SpaceData";
 import { TodoEventIndex } from "./TodoEventIndex";
 import { UpDownMap } from "./UpDownMap";
 
-function thumbnail(fileID: string): Promise<boolean> {
+/** The thumbnail download of a space's portraits and note pictures. */
+export function thumbnailDownload(fileID: string): Promise<boolean> {
   return HttpUtil.httpDownloadCos(fileID, undefined, true);
 }
 
@@ -214,7 +215,7 @@ export class LoginContext {
         settings.selectedGroupID = group;
       }
     }
-    for (const s of this.getSelectedSpaces()) void s.downloadThumbnailPortraits(thumbnail);
+    for (const s of this.getSelectedSpaces()) void s.downloadThumbnailPortraits(thumbnailDownload);
     return this.saveSettings();
   }
 

@@ -1,0 +1,34 @@
+import { ServerRsp } from "../../model/ServerRsp";
+import { appContext } from "../../utils/data/AppContext";
+import { HttpUtil, type HttpParams } from "../../utils/logic/HttpUtil";
+import { bodySpace, recordHttpRequest, syncLoadedSpaces } from "../../utils/logic/recordHttpRequest";
+import { ContactClientsRsp } from "./ContactClientsRsp";
+import { ContactRequests } from "./ContactRequests";
+
+/**
+ * Sends a contact request of the body's space with the space's cursor; on success the space's cache holds the reply's
+ * changes before the answer. SpaceID 0 answers -106, a space not cached -105, nothing sent.
+ */
+export function contactHttpRequest(context: unknown, path: string, params: HttpParams): Promise<ServerRsp> {
+  return recordHttpRequest("contactHttpRequest", context, path, params, () => {
+    const space = bodySpace(params, HttpUtil.noSpaceSelected);
+    if (space instanceof ServerRsp) return space;
+    const db = appContext.dbData;
+    const spaceID = space.space.SpaceID ?? 0;
+    return {
+      key: "contacts " + spaceID,
+      cursor: () => space.maxContactUpdateTime,
+      decode: ContactClientsRsp.fromMap,
+      changedIDs: (r) => r.Contacts.map((x) => x.ContactID ?? 0),
+      cachedIDs: () => [...space.contactMap.keys()],
+      save: (r) => db.saveContacts(spaceID, r.Contacts),
+      remove: (r) => db.deleteContacts(spaceID, r.DeletedIDs),
+      reload: () => db.loadContacts(spaceID),
+    };
+  });
+}
+
+/** Pulls the contact changes of every loaded space. */
+export function getContacts(): Promise<void> {
+  return syncLoadedSpaces("contactHttpRequest", ContactRequests.getContacts, contactHttpRequest);
+}
