@@ -1,6 +1,6 @@
 // The phone form of the local database: every table in its own file of the origin-private storage, through the
 // database Worker, kept across page loads.
-import { readFileSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -19,7 +19,8 @@ beforeAll(async () => {
     root: path.resolve("app"),
     cacheDir: path.resolve("node_modules/.vite-sqlite-worker-test"),
     logLevel: "error",
-    server: { host: "127.0.0.1", port: 0 },
+    // node_modules may be a link out of the checkout (a git worktree); the wasm file must still be served.
+    server: { host: "127.0.0.1", port: 0, fs: { allow: [path.resolve("."), realpathSync("node_modules")] } },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], entries: ["src/utils/data/DbData.ts", "src/utils/data/SqliteWorker.ts"] },
   });
