@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import { MyHomePageState } from "./MyHomePageState";
 import { useBuildContext } from "./utils/view/PageContext";
 
@@ -15,8 +15,8 @@ function useWindowWidth(): number {
 /** The home page: splash while the app starts, then the log-in body or the four tabs. */
 export function MyHomePage() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MyHomePageState(redraw));
+  // Redrawn by the page stack at every tick and cache change.
+  const [state] = useState(() => new MyHomePageState());
   const width = useWindowWidth();
   useEffect(() => {
     state.mounted = true;

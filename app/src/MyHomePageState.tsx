@@ -15,8 +15,10 @@ import { AppExit } from "./utils/view/AppExit";
 import type { BuildContext } from "./utils/view/BuildContext";
 import { openDialog } from "./utils/view/DialogHost";
 import { HomeSearch } from "./utils/view/HomeSearch";
-import { homePage, LoginUtil } from "./utils/view/LoginUtil";
+import { AppPages } from "./utils/view/AppPages";
+import { LoginUtil } from "./utils/view/LoginUtil";
 import type { MainPageBase } from "./utils/view/MainPageBase";
+import { invalidate } from "./utils/view/Redraw";
 import { WebServerUtil } from "./utils/view/WebServerUtil";
 import { WqmScaffold } from "./utils/view/WqmScaffold";
 
@@ -33,7 +35,8 @@ export class MyHomePageState {
   /** The start-up step that failed; the page then says so in place of the splash. */
   failedStep?: string;
 
-  constructor(private readonly redraw: () => void) {
+  /** `redraw` is the app's one redraw signal; its tick redraws every page and open dialog, not the home page alone. */
+  constructor(private readonly redraw: () => void = invalidate) {
     const invalidate = () => this.invalidate();
     this.tabs = [new FutureBar(invalidate, createRef<HTMLDivElement>()), new FriendsBar(invalidate), new NotesBar(invalidate), new MineBar(invalidate, "")];
   }
@@ -161,7 +164,7 @@ function StartFailure({ context, step }: { context: BuildContext; step: string }
   return (
     <div className="wqm-start-failure" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16 }}>
       <div style={{ fontSize: 20 }}>{"启动失败：" + step}</div>
-      <Button color="primary" onClick={() => void context.navigator.replace(homePage, context.route)}>重新启动</Button>
+      <Button color="primary" onClick={() => { if (AppPages.homePage) void context.navigator.replace(AppPages.homePage, context.route); }}>重新启动</Button>
     </div>
   );
 }

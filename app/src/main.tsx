@@ -2,15 +2,12 @@ import { Button } from "antd-mobile";
 import { CloseOutline, LeftOutline, RedoOutline, RightOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { installCommonPages } from "./common/commonOsPages";
+import { installAppPages } from "./appPages";
 import { MyApp } from "./MyApp";
-import { AppContext } from "./utils/data/AppContext";
-import { HttpUtil } from "./utils/logic/HttpUtil";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { installAntdRender } from "./utils/view/installAntdRender";
-import { homePage } from "./utils/view/LoginUtil";
-import { showLoginPage } from "./utils/view/showLoginPage";
+import { AppPages } from "./utils/view/AppPages";
 import { type WebViewControl, WebViewWindowService } from "./utils/view/WebViewWindowService";
 
 installAntdRender();
@@ -40,11 +37,8 @@ function desktopTitleBar(control: WebViewControl): ReactNode {
 export function main(args: readonly string[]): void {
   const root = document.getElementById("root")!;
   if (WebViewWindowService.run(args, desktopTitleBar, root)) return;
-  AppContext.globalKey = appNavigator;
-  HttpUtil.replaceWithLoginPage = showLoginPage;
-  installCommonPages(appNavigator);
-  OsUtil.pages = { ...OsUtil.pages, openWebViewWindow: WebViewWindowService.open };
-  appNavigator.pushAndRemoveAll(homePage);
+  installAppPages(appNavigator);
+  appNavigator.pushAndRemoveAll(AppPages.homePage!);
   createRoot(root).render(<MyApp />);
 }
 

@@ -2,13 +2,11 @@ import type { ReactNode } from "react";
 import type { TodoEventClient } from "../events/model/TodoEventClient";
 import type { ContactClient } from "../friends/model/ContactClient";
 import type { NoteClient } from "../notes/model/NoteClient";
-import { appContext } from "../utils/data/AppContext";
 import type { BuildContext } from "../utils/view/BuildContext";
 
 /**
- * What the map of places reads of the log-in state and the global contact filter. The contact filter installs its
- * own parts at start-up; until then the map takes the contacts of the selected spaces and group, with no tag or
- * contact picks and no filter row.
+ * What the map of places reads of the log-in state and the global contact filter; the map page imports no
+ * filter screen.
  */
 export interface MapSourceSet {
   /** The filtered contacts, picked contacts included. */
@@ -25,19 +23,5 @@ export interface MapSourceSet {
   filterRow(context: BuildContext, onChanged: () => void): ReactNode;
 }
 
-function selectedGroupContacts(): ContactClient[] {
-  const login = appContext.loginContext;
-  if (!login) return [];
-  const group = login.getSelectedGroupID();
-  return login.getSelectedSpaces().flatMap((s) => s.contacts.filter((c) => group === 0 || c.GroupID === group));
-}
-
-export const MapSources: MapSourceSet = {
-  filteredContacts: selectedGroupContacts,
-  needFilterContact: () => false,
-  selectedSpaceID: () => appContext.loginContext?.getSelectedSpaceID() ?? 0,
-  selectedGroupID: () => appContext.loginContext?.getSelectedGroupID() ?? 0,
-  notes: () => (appContext.loginContext?.getSelectedSpaces() ?? []).flatMap((s) => s.notes),
-  todoEvents: () => appContext.loginContext?.todoEvents ?? [],
-  filterRow: () => null,
-};
+/** Filled by the wiring at start (appPages.tsx). */
+export const MapSources = {} as MapSourceSet;

@@ -77,10 +77,8 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
   }, [template]);
 
   const style = mapStyleId();
-  const loads = useRef(0);
   const srcDoc = useMemo(() => {
     if (page === undefined) return undefined;
-    loads.current++;
     const markers = buildMarkers(items, cities, (cosID) => HttpUtil.getCosRemoteUrl(cosID));
     return fillTemplate(page, { tileUrl: Settings.tileUrl, mapKey: Settings.mapKey, mapStyleId: style, markers, appServer: HttpUtil.getAppServer() });
   }, [page, items, cities, style]);
@@ -126,7 +124,7 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
           </div>
         )}
         {/* A new frame for each load: reloading one frame would add entries to the browser's history. */}
-        <iframe key={loads.current} ref={frame} title={title} sandbox="allow-scripts" srcDoc={srcDoc} data-testid="map-frame"
+        <iframe key={srcDoc} ref={frame} title={title} sandbox="allow-scripts" srcDoc={srcDoc} data-testid="map-frame"
           style={{ flex: 1, border: 0, background: "var(--adm-color-background)" }} />
       </div>
     </WqmScaffold>

@@ -15,7 +15,7 @@ import { DateUtil } from "../utils/view/DateUtil";
 import { installAntdRender } from "../utils/view/installAntdRender";
 import { SelectDateOption } from "../utils/view/SelectDateOption";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
-import { installCommonPages } from "./commonOsPages";
+import { installAppPages } from "../appPages";
 import { ImagesPage } from "./ImagesPage";
 import { LocationItem } from "./model/LocationItem";
 import { MapSources } from "./MapSources";
@@ -40,7 +40,7 @@ function home() {
 async function start(): Promise<void> {
   installAntdRender();
   await appContext.init();
-  installCommonPages();
+  installAppPages();
   Object.assign(MapSources, {
     filteredContacts: () => contacts, needFilterContact: () => false, selectedSpaceID: () => 0, selectedGroupID: () => 0,
     notes: () => notes, todoEvents: () => events,

@@ -69,9 +69,6 @@ export function logFileName(d: Date): string {
 
 /** The one global object of the running app. */
 export class AppContext {
-  /** The app's navigator; the app object installs it. */
-  static globalKey: unknown;
-
   fileData = new FileData();
   dbData = new DbData(appLogger);
   kvData = new KvData();

@@ -203,6 +203,35 @@ describe("DbData tables", () => {
   });
 });
 
+describe("DbData version", () => {
+  it("is bumped and told by every load and delete, and by no save", async () => {
+    const { data } = await withSpace(10);
+    await data.saveAccount(AccountClient.fromMap({ AccountID: 7 }));
+    const told = vi.fn();
+    data.onChanged = told;
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ["saveContacts", () => data.saveContacts(10, [contact(1, 10)]), 0],
+      ["loadContacts", () => data.loadContacts(10), 1],
+      ["deleteContacts", () => data.deleteContacts(10, [1]), 1],
+      ["loadNotes", () => data.loadNotes(10), 1],
+      ["saveNotes (reloads first)", () => data.saveNotes(10, [note(1, 10)]), 1],
+      ["deleteNotes", () => data.deleteNotes(10, [1]), 1],
+      ["loadSpaces", () => data.loadSpaces(), 1],
+      ["loadAccountMetas", () => data.loadAccountMetas(), 1],
+      ["loadSettings", () => data.loadSettings(7), 1],
+      ["loadTodoEvents", () => data.loadTodoEvents(7), 1],
+      ["saveAccount (reloads first)", () => data.saveAccount(AccountClient.fromMap({ AccountID: 7 })), 1],
+      ["deleteTodoEvents", () => data.deleteTodoEvents(7, [1]), 1],
+    ];
+    for (const [name, step, bumps] of steps) {
+      const before = data.version;
+      told.mockClear();
+      await step();
+      expect([data.version - before, told.mock.calls.length], name).toEqual([bumps, bumps]);
+    }
+  });
+});
+
 describe("DbData mended faults", () => {
   it("updates a stored contact that the space's map does not know, instead of failing the insert", async () => {
     const { data } = await withSpace(10);

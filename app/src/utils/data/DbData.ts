@@ -90,7 +90,17 @@ export class DbData {
   // One instance per path for the whole run: a second start-up finds every row written before it.
   private readonly opened = new Map<string, Promise<SqlRunner>>();
 
+  /** Bumped by every load and delete: screens memoise their rows on it, never on the identity of a cached list. */
+  version = 0;
+  /** Told after every load and delete; the app wires its redraw signal here. */
+  onChanged?: () => void;
+
   constructor(private readonly logger: DbLogger) {}
+
+  private changed(): void {
+    this.version++;
+    this.onChanged?.();
+  }
 
   async init(location: DbLocation = inMemory): Promise<void> {
     if (location.dir === null) {
@@ -154,7 +164,9 @@ export class DbData {
       return false;
     }
     this.logger.d(operation + " start: " + JSON.stringify(logOwner ? [ownerID, ...ids] : ids));
-    return (await table.delete(ownerID, ids)) >= 0;
+    const done = (await table.delete(ownerID, ids)) >= 0;
+    this.changed();
+    return done;
   }
 
   /** The cached space, or an error line "<prefix>spaceDataMap <id> is null". */
@@ -170,6 +182,7 @@ export class DbData {
     for (const space of this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap)) {
       this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
     }
+    this.changed();
   }
 
   saveSpaces(spaces: readonly SpaceClient[]): Promise<boolean> {
@@ -183,6 +196,7 @@ export class DbData {
     if (!space) return false;
     const rows = await this.dbContacts.select("SpaceID", spaceID);
     space.setContacts(this.decode("loadContacts", this.dbContacts, rows, ContactClient.fromMap));
+    this.changed();
     return true;
   }
 
@@ -203,6 +217,7 @@ export class DbData {
     if (!space) return false;
     const rows = await this.dbNotes.select("SpaceID", spaceID);
     space.setNotes(this.decode("loadNotes", this.dbNotes, rows, NoteClient.fromMap));
+    this.changed();
     return true;
   }
 
@@ -224,6 +239,7 @@ export class DbData {
     for (const account of this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap)) {
       this.accountMap.set(account.AccountID ?? 0, account);
     }
+    this.changed();
   }
 
   async saveAccount(account: AccountClient): Promise<boolean> {
@@ -239,6 +255,7 @@ export class DbData {
     for (const meta of this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap)) {
       this.accountMetaMap.set(meta.AccountID ?? 0, meta);
     }
+    this.changed();
   }
 
   saveAccountMetas(metas: readonly AccountMetaClient[]): Promise<boolean> {
@@ -248,7 +265,9 @@ export class DbData {
 
   async loadSettings(accountID: number): Promise<AccountSettingsRecord | undefined> {
     const rows = await this.dbAccountSettings.select("AccountID", accountID);
-    return this.decode("loadSettings", this.dbAccountSettings, rows.slice(0, 1), AccountSettingsRecord.fromMap)[0];
+    const record = this.decode("loadSettings", this.dbAccountSettings, rows.slice(0, 1), AccountSettingsRecord.fromMap)[0];
+    this.changed();
+    return record;
   }
 
   /** Stamps InsertTime and UpdateTime where they are 0; `exists` tells whether the account's row is stored. */
@@ -263,7 +282,9 @@ export class DbData {
   async loadTodoEvents(accountID: number): Promise<TodoEventClient[]> {
     this.logger.d("loadTodoEvents start");
     const rows = await this.dbTodoEvents.select("AccountID", accountID);
-    return this.decode("loadTodoEvents", this.dbTodoEvents, rows, TodoEventClient.fromMap);
+    const events = this.decode("loadTodoEvents", this.dbTodoEvents, rows, TodoEventClient.fromMap);
+    this.changed();
+    return events;
   }
 
   saveTodoEvents(existing: ReadonlyMap<number, TodoEventClient>, events: readonly TodoEventClient[]): Promise<boolean> {

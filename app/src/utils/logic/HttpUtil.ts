@@ -156,27 +156,37 @@ export class HttpUtil {
     return headers;
   }
 
+  /**
+   * The stored device id, fetched and stored first on a new installation; its success carries the id as Data. Every
+   * caller comes here, so requests started together share the one fetch.
+   */
+  static async ensureDeviceID(): Promise<ServerRsp> {
+    const stored = appContext.kvData.deviceID ?? "";
+    if (stored.length >= MIN_DEVICE_ID) return new ServerRsp(0, HttpUtil.success.Message, stored);
+    const rsp = await fetchDeviceID();
+    if (!rsp.isSuccess()) {
+      log.e("httpAction httpGetDeviceID failed: " + rsp.toTips());
+      return rsp;
+    }
+    if ((rsp.Data ?? "").length >= MIN_DEVICE_ID && (appContext.kvData.deviceID ?? "").length < MIN_DEVICE_ID) {
+      appContext.kvData.deviceID = rsp.Data;
+      void appContext.saveKvData();
+    }
+    const deviceID = appContext.kvData.deviceID ?? "";
+    if (deviceID.length < MIN_DEVICE_ID) {
+      log.e("httpAction deviceID is empty.");
+      return HttpUtil.serverError;
+    }
+    return new ServerRsp(0, HttpUtil.success.Message, deviceID);
+  }
+
   static async httpAction(path: string, method: HttpMethod, params: HttpParams, needShortTicket = true,
     onSendProgress?: Progress): Promise<ServerRsp> {
     if (method !== "POST" && method !== "GET" && method !== "UPLOAD") return HttpUtil.invalidParamError;
 
-    let deviceID = appContext.kvData.deviceID ?? "";
-    if (deviceID.length < MIN_DEVICE_ID) {
-      const rsp = await fetchDeviceID();
-      if (!rsp.isSuccess()) {
-        log.e("httpAction httpGetDeviceID failed: " + rsp.toTips());
-        return rsp;
-      }
-      if ((rsp.Data ?? "").length >= MIN_DEVICE_ID) {
-        appContext.kvData.deviceID = rsp.Data;
-        void appContext.saveKvData();
-      }
-      deviceID = appContext.kvData.deviceID ?? "";
-      if (deviceID.length < MIN_DEVICE_ID) {
-        log.e("httpAction deviceID is empty.");
-        return HttpUtil.serverError;
-      }
-    }
+    const device = await HttpUtil.ensureDeviceID();
+    if (!device.isSuccess()) return device;
+    const deviceID = device.Data ?? "";
 
     let fetchedNow = false;
     if (!appContext.loginContext?.shortTicket && needShortTicket) {

@@ -1,5 +1,6 @@
 // One entry of the private link table: whether it needs a usable log-in, and what it does.
 import { appContext } from "../data/AppContext";
+import { HttpUtil } from "./HttpUtil";
 
 /** Parameters of a link, exactly as written in its query: neither trimmed nor percent-decoded. */
 export type WqmSchemaParams = ReadonlyMap<string, string>;
@@ -16,8 +17,7 @@ export class WqmSchemaAction<C> {
   /** Runs the action; one that needs a log-in while there is none shows the log-in page instead and answers no. */
   async takeAction(context: C, params: WqmSchemaParams): Promise<boolean> {
     if (this.needLogin && !appContext.loginContext?.checkLogin()) {
-      const { showLoginPage } = await import("../view/showLoginPage");
-      showLoginPage(context);
+      HttpUtil.replaceWithLoginPage(context);
       return false;
     }
     return this.action(context, params);

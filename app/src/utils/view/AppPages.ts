@@ -1,16 +1,21 @@
 import type { PageBuilder } from "./WqmNavigator";
 
 /**
- * The account and space pages that the shared views open. Their screens register here at start-up, so the kit and
- * the log-in screen need not import the screens that import them.
+ * Every page that code outside its own screen opens. The one wiring module (appPages.tsx) fills them all at start,
+ * so the kit, the tabs and the log-in code need not import the screens that import them. A screen issue adds its
+ * page here and in the wiring's table.
  */
 export interface AppPageSet {
-  spacesPage?: PageBuilder;
-  registerPage?: PageBuilder;
-  resetPwdPage?: PageBuilder;
-  logPage?: PageBuilder;
-  spacePage?: (spaceID: number) => PageBuilder;
-  spacePubPage?: (spaceID: number) => PageBuilder;
+  /** A new home page: its start-up sequence runs again and restores the log-in just stored. */
+  homePage: PageBuilder;
+  loginPage: PageBuilder;
+  registerPage: PageBuilder;
+  resetPwdPage: PageBuilder;
+  spacesPage: PageBuilder;
+  logPage: PageBuilder;
+  spacePage(spaceID: number): PageBuilder;
+  spacePubPage(spaceID: number): PageBuilder;
 }
 
-export const AppPages: AppPageSet = {};
+/** Empty until the wiring runs: a caller finding no page does nothing and says so. */
+export const AppPages: Partial<AppPageSet> = {};

@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
+import { useRedraw } from "./Redraw";
 
 /** The answer of every dialog and sheet: true OK, false Cancel, null dismissed. */
 export type DialogResult = boolean | null;
@@ -8,7 +9,8 @@ export type DialogResult = boolean | null;
 interface DialogEntry {
   readonly id: number;
   readonly routeId: number;
-  readonly node: ReactNode;
+  /** Built afresh at every redraw, so an open sheet shows what changed in the cache meanwhile. */
+  readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
 }
 
@@ -45,7 +47,7 @@ export function openDialog(context: BuildContext | undefined,
     // A page that has left the stack shows nothing: its dialog then stands over every page.
     const route = context?.route;
     const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
-    changed([...entries, { id, routeId, node: render(close), close }]);
+    changed([...entries, { id, routeId, render, close }]);
   });
 }
 
@@ -54,8 +56,9 @@ export function closeDialogsOf(routeId: number): void {
   for (const e of entries.filter((x) => x.routeId === routeId)) e.close(null);
 }
 
-/** Renders the open dialogs of one page (0: of no page), the newest on top. */
+/** Renders the open dialogs of one page (0: of no page), the newest on top, again at every redraw. */
 export function DialogHost({ routeId }: { routeId: number }) {
+  useRedraw();
   const open = useSyncExternalStore(subscribe, () => entries);
-  return <>{open.filter((e) => e.routeId === routeId).map((e) => <div key={e.id} className="wqm-dialog">{e.node}</div>)}</>;
+  return <>{open.filter((e) => e.routeId === routeId).map((e) => <div key={e.id} className="wqm-dialog">{e.render(e.close)}</div>)}</>;
 }

@@ -1,23 +1,20 @@
-import { appContext } from "../data/AppContext";
-import type { LoginContext } from "../data/LoginContext";
-
 /** The part of the contact filter's options that the home tabs share: search mode and search text. */
 export interface SearchOptions {
   searchOn: boolean;
   keyword: string;
 }
 
-type WithFilter = LoginContext & { filterUtil?: { options: SearchOptions } };
-
-// Held while the log-in state carries no contact filter of its own.
-const standalone: SearchOptions = { searchOn: false, keyword: "" };
-
-/** Where the home tabs find their one shared search state. */
+/**
+ * The one owner of the home tabs' search state. The contact filter's options take its place when that filter
+ * lands: then `options` answers them.
+ */
 export class HomeSearch {
   private constructor() {}
 
+  private static readonly held: SearchOptions = { searchOn: false, keyword: "" };
+
   static options(): SearchOptions {
-    return (appContext.loginContext as WithFilter | undefined)?.filterUtil?.options ?? standalone;
+    return HomeSearch.held;
   }
 
   /** Leaves search mode with an empty search text, as a tab switch does. */

@@ -10,6 +10,7 @@ import { HttpUtil } from "../logic/HttpUtil";
 import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
 import { RsaUtil } from "../logic/RsaUtil";
 import { appNavigator } from "./appNavigator";
+import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
 import { LoginUtil } from "./LoginUtil";
 import { WqmNavigator } from "./WqmNavigator";
@@ -22,6 +23,8 @@ const context: BuildContext = { navigator: appNavigator };
 const ticketRequest = vi.spyOn(HttpUtil, "httpPostUnlogin");
 const poll = vi.mocked(myInfoHttpRequest);
 const replace = vi.spyOn(appNavigator, "replace").mockResolvedValue(undefined);
+AppPages.homePage = () => "new home";
+AppPages.loginPage = () => "log-in";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,6 +82,7 @@ describe("LoginUtil on a desktop", () => {
     expect(poll.mock.calls[1][2]).toBe("/account/GetQrCodeLoginResult");
     expect(poll.mock.calls[1][3]).toMatchObject({ QrCodeTicket: "t1" });
     expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0][0]).toBe(AppPages.homePage);
     expect(util.qrTimer).toBeUndefined();
   });
 
@@ -117,6 +121,26 @@ describe("LoginUtil on a first start", () => {
     const info = JSON.parse(forge.util.decodeUtf8(key.decrypt(forge.util.decode64(sent), "RSAES-PKCS1-V1_5")));
     expect(Object.keys(info)).toEqual(["DeviceID", "ClientID", "OsType", "AppVersion", "AppID", "Time"]);
     expect(info).toMatchObject({ DeviceID: "0123456789abcdef0123456789abcdef", ClientID: 0, AppID: "WqmContact" });
+  });
+
+  it("shares the one device-id fetch with a request started at the same time, so the ticket names the kept id", async () => {
+    appContext.kvData.deviceID = undefined;
+    let n = 0;
+    const fetch = vi.spyOn(HttpUtil, "httpGetDeviceID").mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+      return new ServerRsp(0, "成功", "device-id-000000000" + ++n);
+    });
+    fetch.mockClear();
+    vi.spyOn(appContext, "saveKvData").mockResolvedValue(true);
+    ticketRequest.mockResolvedValue(new ServerRsp(0, "成功", "t1"));
+    const util = new LoginUtil();
+    const both = Promise.all([util.getQrCodeTicket(() => {}), HttpUtil.ensureDeviceID()]);
+    await vi.advanceTimersByTimeAsync(10);
+    const [, other] = await both;
+    util.stopTimer();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(other.Data).toBe("device-id-0000000001");
+    expect(appContext.kvData.deviceID).toBe("device-id-0000000001");
   });
 
   it("shows the failure of the device id request and asks for no ticket", async () => {
@@ -168,7 +192,7 @@ describe("LoginUtil statics", () => {
     loggedIn(false);
     pressable(LoginUtil.getLoginTips({ navigator: nav }))!();
     expect(nav.routes.length).toBe(1);
-    expect(nav.routes[0].build()).not.toBe("home");
+    expect(nav.routes[0].build()).toBe("log-in");
   });
 
   it.each([[true, 1], [false, 0]])("pushAndCheckLogin with the log-in kept %s runs the callback %d times", async (kept, calls) => {

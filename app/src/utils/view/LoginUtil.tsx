@@ -1,7 +1,5 @@
 import { Button, Divider } from "antd-mobile";
 import type { ReactNode } from "react";
-import { LoginPage } from "../../unlogin/LoginPage";
-import { MyHomePage } from "../../MyHomePage";
 import type { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
@@ -27,11 +25,6 @@ const PASSWORD_TIPS = "密码格式：6-16字符，可包含小写字母、大�
 const QR_EXPIRED = 2204;
 const POLL_MS = 5000;
 const PACKAGE_ID = "com.quendalorth.contacts";
-const MIN_DEVICE_ID = 10;
-
-/** A new home page: its start-up sequence runs again and restores the log-in just stored. */
-export const homePage: PageBuilder = () => <MyHomePage />;
-export const loginPage: PageBuilder = () => <LoginPage />;
 
 function formRow(context: BuildContext, label: string, field: ReactNode): ReactNode {
   return (
@@ -86,7 +79,7 @@ export class LoginUtil {
       const done = await this.doLogin();
       this.busy = false;
       refresh();
-      if (done) void context.navigator.replace(homePage, context.route);
+      if (done && AppPages.homePage) void context.navigator.replace(AppPages.homePage, context.route);
     };
     return (
       <div className="wqm-login-key" style={{ width: "100%", display: "flex", flexDirection: "column", gap: 8 }}>
@@ -191,7 +184,7 @@ export class LoginUtil {
   async getQrCodeTicket(refresh: () => void): Promise<boolean> {
     this.busy = true;
     refresh();
-    const device = await LoginUtil.ensureDeviceID();
+    const device = await HttpUtil.ensureDeviceID();
     const rsp = device.isSuccess()
       ? await HttpUtil.httpPostUnlogin("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: await this.getQrCodeTicketReq() })
       : device;
@@ -205,20 +198,6 @@ export class LoginUtil {
     this.busy = false;
     refresh();
     return true;
-  }
-
-  /**
-   * The ticket info names the device, and the server binds the ticket to it; on a first start no device id is
-   * stored yet, so one is fetched before the info is built, as every request would.
-   */
-  private static async ensureDeviceID(): Promise<ServerRsp> {
-    if ((appContext.kvData.deviceID ?? "").length >= MIN_DEVICE_ID) return HttpUtil.success;
-    const rsp = await HttpUtil.httpGetDeviceID();
-    if (!rsp.isSuccess()) return rsp;
-    if ((rsp.Data ?? "").length < MIN_DEVICE_ID) return HttpUtil.serverError;
-    appContext.kvData.deviceID = rsp.Data;
-    void appContext.saveKvData();
-    return HttpUtil.success;
   }
 
   private async getQrCodeTicketReq(): Promise<string> {
@@ -253,7 +232,7 @@ export class LoginUtil {
     if (this.qrTimer !== timer) return;
     if (rsp.isSuccess() && (rsp.Data ?? "") !== "") {
       this.stopTimer();
-      void appNavigator.replace(homePage);
+      if (AppPages.homePage) void appNavigator.replace(AppPages.homePage);
     } else if (rsp.Code === QR_EXPIRED) {
       this.qrCodeTicket = "";
       this.stopTimer();
@@ -278,7 +257,7 @@ export class LoginUtil {
   static async pushAndCheckLogin(context: BuildContext, page: PageBuilder, callback?: () => void): Promise<void> {
     await context.navigator.push(page);
     if (appContext.loginContext?.checkLogin()) callback?.();
-    else void context.navigator.replace(loginPage, context.route);
+    else if (AppPages.loginPage) void context.navigator.replace(AppPages.loginPage, context.route);
   }
 
   static getLoginTips(context: BuildContext): ReactNode | undefined {
@@ -287,7 +266,7 @@ export class LoginUtil {
       <div className="wqm-login-tips" style={{ display: "flex", alignItems: "center", justifyContent: "center", padding: 4 }}>
         <span>登录票据已过期，请</span>
         <Button fill="none" size="small" style={{ ...ConstData.smallTextButtonStyle, color: "var(--adm-color-primary)" }}
-          onClick={() => void context.navigator.pushAndRemoveAll(loginPage)}>重新登录</Button>
+          onClick={() => { if (AppPages.loginPage) void context.navigator.pushAndRemoveAll(AppPages.loginPage); }}>重新登录</Button>
       </div>
     );
   }

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { closeDialogsOf, DialogHost } from "./DialogHost";
 import { PageContext } from "./PageContext";
+import { useRedraw } from "./Redraw";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
 
 function Page({ navigator, route, shown }: { navigator: WqmNavigator; route: PageRoute; shown: boolean }) {
+  useRedraw();
   const context = useMemo(() => ({ navigator, route }), [navigator, route]);
   useEffect(() => () => closeDialogsOf(route.id), [route]);
   // Pages below the top stay mounted, so their state survives while a page lies on them.

@@ -12,16 +12,16 @@ import { WqmSchema } from "../logic/WqmSchema";
 import { appNavigator } from "./appNavigator";
 import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
-import { showLoginPage } from "./showLoginPage";
 import { UiUtil } from "./UiUtil";
 
 vi.mock("antd-mobile", () => ({}));
-vi.mock("./showLoginPage", () => ({ showLoginPage: vi.fn() }));
 
 const context: BuildContext = { navigator: appNavigator };
 const alert = vi.spyOn(UiUtil, "showAlertDialog");
 const post = vi.spyOn(HttpUtil, "httpPostLogin");
 const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+const showLoginPage = vi.fn();
+HttpUtil.replaceWithLoginPage = showLoginPage;
 
 function logIn(loggedIn: boolean): void {
   appContext.loginContext = {
@@ -35,7 +35,7 @@ beforeEach(() => {
   alert.mockReset().mockResolvedValue(true);
   post.mockReset().mockResolvedValue(new ServerRsp(0, "成功"));
   push.mockClear();
-  vi.mocked(showLoginPage).mockClear();
+  showLoginPage.mockClear();
   logIn(true);
 });
 
@@ -120,6 +120,15 @@ describe("the other actions", () => {
 
   it.each([["wqm://space/show?id=", false], ["wqm://space/show?id=X", false]])("space/show %j answers %s", async (link, answer) => {
     expect(await WqmSchema.parseSchema(context, link)).toBe(answer);
+  });
+
+  it("space/show and log/show answer no when no page is wired to open", async () => {
+    delete AppPages.spacePage;
+    delete AppPages.spacePubPage;
+    delete AppPages.logPage;
+    expect(await WqmSchema.parseSchema(context, "wqm://space/show?id=" + CommonUtil.getEncryptSpaceID(5))).toBe(false);
+    expect(await WqmSchema.parseSchema(context, "wqm://log/show?data=" + Settings.logPassword)).toBe(false);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

@@ -73,14 +73,17 @@ export class WqmSchemaOperations {
     if (spaceID === 0) return false;
     const mine = appContext.loginContext?.spaces.some((s) => s.space.SpaceID === spaceID) ?? false;
     const page = mine ? AppPages.spacePage : AppPages.spacePubPage;
-    if (page) void context.navigator.push(page(spaceID));
+    // Nothing opened answers no, as every refused link does.
+    if (!page) return false;
+    void context.navigator.push(page(spaceID));
     return true;
   }
 
   static async logShow(context: BuildContext, params: WqmSchemaParams): Promise<boolean> {
     const code = appContext.kvData.serverSetting.LogPassword || Settings.logPassword;
-    if (params.get("data") !== code || !AppPages.logPage) return false;
-    void context.navigator.push(AppPages.logPage);
+    const page = AppPages.logPage;
+    if (params.get("data") !== code || !page) return false;
+    void context.navigator.push(page);
     return true;
   }
 

@@ -1,4 +1,4 @@
 import { WqmNavigator } from "./WqmNavigator";
 
-/** The one page stack of the app (`AppContext.globalKey`). */
+/** The one page stack of the app. */
 export const appNavigator = new WqmNavigator();

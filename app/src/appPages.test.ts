@@ -1,0 +1,107 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { isValidElement } from "react";
+import ts from "typescript";
+import { describe, expect, it, vi } from "vitest";
+import { MapSources } from "./common/MapSources";
+import { appContext } from "./utils/data/AppContext";
+import { HttpUtil } from "./utils/logic/HttpUtil";
+import { defaultOsPages } from "./utils/logic/OsPages";
+import { OsUtil } from "./utils/logic/OsUtil";
+import { AppPages } from "./utils/view/AppPages";
+import { invalidate } from "./utils/view/Redraw";
+import { WqmNavigator } from "./utils/view/WqmNavigator";
+
+vi.mock("antd-mobile", () => ({}));
+
+const SLOTS = {
+  AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage"],
+  MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
+  OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
+};
+
+describe("installAppPages", () => {
+  it("fills every late-bound slot, and every page builder builds a page", async () => {
+    const loginReplacement = HttpUtil.replaceWithLoginPage;
+    const { installAppPages } = await import("./appPages");
+    const navigator = new WqmNavigator();
+    installAppPages(navigator);
+
+    expect(Object.keys(AppPages).sort()).toEqual([...SLOTS.AppPages].sort());
+    for (const [name, builder] of Object.entries(AppPages)) {
+      const page = name === "spacePage" || name === "spacePubPage" ? (builder as (id: number) => () => unknown)(5) : builder;
+      expect(isValidElement((page as () => unknown)()), name).toBe(true);
+    }
+    for (const name of SLOTS.MapSources) expect(typeof MapSources[name as keyof typeof MapSources], name).toBe("function");
+    // The platform's own fallbacks only log that a page is missing.
+    for (const name of SLOTS.OsPages) {
+      const key = name as keyof typeof OsUtil.pages;
+      expect(OsUtil.pages[key] !== defaultOsPages[key] || key === "openWebViewWindow", name).toBe(true);
+    }
+    expect(HttpUtil.replaceWithLoginPage).not.toBe(loginReplacement);
+    expect(appContext.dbData.onChanged).toBe(invalidate);
+
+    navigator.pushAndRemoveAll(() => null);
+    HttpUtil.replaceWithLoginPage({ navigator, route: navigator.top });
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.top?.build).toBe(AppPages.loginPage);
+  });
+});
+
+// Value imports only: type imports and lazy imports run nothing when a module loads.
+function runtimeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false);
+  const found: string[] = [];
+  for (const node of source.statements) {
+    let spec: ts.Expression | undefined;
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings;
+      const typesOnly = clause?.isTypeOnly || (clause && !clause.name && named && ts.isNamedImports(named)
+        && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly));
+      if (!typesOnly) spec = node.moduleSpecifier;
+    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly) {
+      spec = node.moduleSpecifier;
+    }
+    if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith(".")) continue;
+    const base = path.resolve(path.dirname(file), spec.text);
+    const target = [base + ".ts", base + ".tsx", base].find((p) => /\.tsx?$/.test(p) && existsSync(p));
+    if (target) found.push(target);
+  }
+  return found;
+}
+
+function importCycles(entry: string): string[][] {
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const stack: string[] = [];
+  const visit = (file: string) => {
+    const at = stack.indexOf(file);
+    if (at >= 0) cycles.push([...stack.slice(at), file]);
+    if (at >= 0 || done.has(file)) return;
+    stack.push(file);
+    for (const next of runtimeImports(file)) visit(next);
+    stack.pop();
+    done.add(file);
+  };
+  visit(entry);
+  return cycles;
+}
+
+describe("import loops", () => {
+  const src = path.resolve(import.meta.dirname);
+  const screens = ["MyHomePage.tsx", "MyHomePageState.tsx", "appPages.tsx", "events/FutureBar.tsx", "friends/FriendsBar.tsx",
+    "notes/NotesBar.tsx", "mine/MineBar.tsx", "utils/view/MainPageBase.tsx", "utils/view/TabBody.tsx",
+    "utils/view/WqmSchemaOperations.tsx", "utils/logic/WqmSchema.ts", "utils/logic/WqmSchemaAction.ts",
+    "utils/view/LoginUtil.tsx", "unlogin/LoginPage.tsx"].map((f) => path.join(src, f));
+
+  it("the screens the app starts with load without a loop through the home page, its tabs, links or log-in", () => {
+    const loops = importCycles(path.join(src, "main.tsx")).filter((c) => c.some((f) => screens.includes(f) || f.endsWith(".tsx")));
+    expect(loops.map((c) => c.map((f) => path.relative(src, f)).join(" -> "))).toEqual([]);
+  });
+
+  it("finds a loop where there is one", () => {
+    const fixture = path.join(src, "utils/logic/OsUtil.ts");
+    expect(importCycles(fixture).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,84 @@
+// The app's one wiring module: every page builder that other code opens and every late-bound slot is assigned here,
+// once, before the first page shows. A screen issue replaces its stand-in in `pages` with its own page.
+import { type MapSourceSet, MapSources } from "./common/MapSources";
+import { LocationItem } from "./common/model/LocationItem";
+import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
+import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
+import { WebMobilePage } from "./common/WebMobilePage";
+import type { ContactClient } from "./friends/model/ContactClient";
+import type { Location } from "./model/Location";
+import { MyHomePage } from "./MyHomePage";
+import { LoginPage } from "./unlogin/LoginPage";
+import { appContext } from "./utils/data/AppContext";
+import { HttpUtil } from "./utils/logic/HttpUtil";
+import type { OsPages } from "./utils/logic/OsPages";
+import { OsUtil } from "./utils/logic/OsUtil";
+import { appNavigator } from "./utils/view/appNavigator";
+import { type AppPageSet, AppPages } from "./utils/view/AppPages";
+import type { BuildContext } from "./utils/view/BuildContext";
+import { invalidate } from "./utils/view/Redraw";
+import { StandInPage } from "./utils/view/StandInPage";
+import type { WqmNavigator } from "./utils/view/WqmNavigator";
+import { WebViewWindowService } from "./utils/view/WebViewWindowService";
+
+/** The pages by name. Stand-ins hold the places of the screens still to come. */
+const pages: AppPageSet = {
+  homePage: () => <MyHomePage />,
+  loginPage: () => <LoginPage />,
+  registerPage: () => <StandInPage title="注册" />,
+  resetPwdPage: () => <StandInPage title="重置密码" />,
+  spacesPage: () => <StandInPage title="我的共享空间" />,
+  logPage: () => <StandInPage title="日志" />,
+  spacePage: () => () => <StandInPage title="我的共享空间" />,
+  spacePubPage: () => () => <StandInPage title="人脉空间" />,
+};
+
+function selectedGroupContacts(): ContactClient[] {
+  const login = appContext.loginContext;
+  if (!login) return [];
+  const group = login.getSelectedGroupID();
+  return login.getSelectedSpaces().flatMap((s) => s.contacts.filter((c) => group === 0 || c.GroupID === group));
+}
+
+/** What the map of places reads; until the contact filter lands, the selected spaces and group without a filter row. */
+const mapSources: MapSourceSet = {
+  filteredContacts: selectedGroupContacts,
+  needFilterContact: () => false,
+  selectedSpaceID: () => appContext.loginContext?.getSelectedSpaceID() ?? 0,
+  selectedGroupID: () => appContext.loginContext?.getSelectedGroupID() ?? 0,
+  notes: () => (appContext.loginContext?.getSelectedSpaces() ?? []).flatMap((s) => s.notes),
+  todoEvents: () => appContext.loginContext?.todoEvents ?? [],
+  filterRow: () => null,
+};
+
+/** The phone pages of the platform functions, pushed on the page stack; desktops open windows of their own. */
+function osPages(navigator: WqmNavigator): OsPages {
+  return {
+    async pushWebPage(title, url) {
+      await navigator.push(() => <WebMobilePage title={title} url={url} />);
+    },
+    async pushShowLocations(type, locations) {
+      const items = locations.map((p) => (p instanceof LocationItem ? p : new LocationItem(p.location)));
+      await navigator.push(() => <ShowLocationsMobilePage type={type} locations={items} />);
+    },
+    pushSelectLocation() {
+      return navigator.push<Location>(() => <SelectLocationMobilePage />);
+    },
+    openWebViewWindow: WebViewWindowService.open,
+  };
+}
+
+/** Puts a new log-in page in the place of the context's page (the top page when the context names none). */
+function showLoginPage(navigator: WqmNavigator, context: unknown): void {
+  const c = context as Partial<BuildContext> | undefined;
+  void (c?.navigator ?? navigator).replace(pages.loginPage, c?.route);
+}
+
+/** Fills every slot; called once by the entry (and by the test pages) before the first page shows. */
+export function installAppPages(navigator: WqmNavigator = appNavigator): void {
+  Object.assign(AppPages, pages);
+  Object.assign(MapSources, mapSources);
+  OsUtil.pages = osPages(navigator);
+  HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
+  appContext.dbData.onChanged = invalidate;
+}
