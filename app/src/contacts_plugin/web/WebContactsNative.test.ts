@@ -43,7 +43,7 @@ describe("the address book of an imported .vcf", () => {
     expect(report.count).toBe(6);
     expect(report.failures).toEqual([{ index: 4, message: "PHOTO: not valid Base64" }, { index: 5, message: "Invalid parameters in 'TEL'" }]);
     const [zhang, li, wang, zhao] = await android().selectRawContactsEntity();
-    expect(zhang.names[0].getFullName()).toBe("三 张");
+    expect(zhang.names[0].getFullName()).toBe("张三");
     expect(zhang.phones.map((p) => [p.number, p.type, p.label])).toEqual([["13800138000", 2, ""], ["010-88886666", 0, "朋友"]]);
     expect(zhang.events.map((e) => [e.startDate, e.type, e.solar])).toEqual([
       ["2015-06-01", 1, true], ["--03-07", 3, true], ["1990-01-15", 0, false],

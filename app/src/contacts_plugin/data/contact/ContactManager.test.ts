@@ -40,7 +40,7 @@ describe("list2RawContactsEntity", () => {
     ];
     const [seven, nine] = ContactManager.list2RawContactsEntity(rows);
     expect([seven.id, nine.id]).toEqual([7, 9]);
-    expect(seven.names[0].getFullName()).toBe("Dr. 三 张");
+    expect(seven.names[0].getFullName()).toBe("Dr.张三");
     expect(seven.phones.map((p) => [p.number, p.type, p.label, p.normalizedNumber])).toEqual([
       ["13800138000", 0, "朋友", "+86138"],
     ]);

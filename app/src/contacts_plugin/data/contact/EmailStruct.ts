@@ -7,7 +7,7 @@ export class EmailStruct {
 
   static fromRow(r: RowReader): EmailStruct {
     const x = new EmailStruct();
-    x.address = r.text("data1");
+    x.address = r.text("data1").replaceAll(" ", "");
     x.type = r.type();
     x.label = r.text("data3");
     return x;

@@ -12,7 +12,7 @@ export class ImStruct {
 
   static fromRow(r: RowReader): ImStruct {
     const x = new ImStruct();
-    x.handle = r.text("data1");
+    x.handle = r.text("data1").replaceAll(" ", "");
     x.type = r.type();
     x.label = r.text("data3");
     x.protocol = r.int("data5", -1);

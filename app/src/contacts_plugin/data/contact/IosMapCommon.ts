@@ -1,4 +1,5 @@
 import { Base64Text } from "./Base64Text";
+import { chineseFullName } from "./chineseFullName";
 import { IosMapReader, type IosTextMap } from "./IosMapReader";
 
 const leadingTexts = [
@@ -67,6 +68,8 @@ export class IosMapCommon {
   }
 
   getFullName(): string {
+    const chinese = chineseFullName(this.namePrefix, this.givenName, this.middleName, this.familyName, this.nameSuffix);
+    if (chinese !== undefined) return chinese;
     let name = this.namePrefix ?? "";
     for (const part of [this.givenName, this.middleName, this.familyName, this.nameSuffix]) {
       if (part) name += " " + part;

@@ -1,3 +1,4 @@
+import { chineseFullName } from "./chineseFullName";
 import type { RowReader } from "./RowReader";
 
 export class StructuredNameStruct {
@@ -26,6 +27,8 @@ export class StructuredNameStruct {
   }
 
   getFullName(): string {
+    const chinese = chineseFullName(this.prefix, this.givenName, this.middleName, this.familyName, this.suffix);
+    if (chinese !== undefined) return chinese;
     let name = this.prefix;
     for (const part of [this.givenName, this.middleName, this.familyName, this.suffix]) {
       const t = part.trim();

@@ -7,7 +7,7 @@ export class WebsiteStruct {
 
   static fromRow(r: RowReader): WebsiteStruct {
     const x = new WebsiteStruct();
-    x.url = r.text("data1");
+    x.url = r.text("data1").replaceAll(" ", "");
     x.type = r.type();
     x.label = r.text("data3");
     return x;
