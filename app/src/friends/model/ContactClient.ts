@@ -4,9 +4,14 @@ import { ContactItems } from "../../model/ContactItems";
 import { JsonReader } from "../../model/JsonReader";
 import { Locations } from "../../model/Locations";
 import { Portraits } from "../../model/Portraits";
+import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
+import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
+import type { SpaceLimits } from "../../model/SpaceLimits";
+import { includesContact, mergeContact } from "./contactMerge";
 import { ContactInitInfo } from "./ContactInitInfo";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
+import { correctIosLabel, fillFromAndroidNative, fillFromIosNative } from "./nativeConversion";
 import { Organizations } from "./Organizations";
 
 type Section = { toMap(): object };
@@ -151,5 +156,48 @@ export class ContactClient {
     x.Tags = [...(other.Tags ?? [])];
     x.InitInfo = other.InitInfo ? ContactInitInfo.copyFrom(other.InitInfo) : undefined;
     return x;
+  }
+
+  /**
+   * Stores a name: as the name while there is none, else as a nickname while fewer than `maxNickNameCount` exist
+   * (no limit when absent or 0). True when the text is new, whether or not it was stored.
+   */
+  addName(text: string, { maxNickNameCount }: { maxNickNameCount?: number } = {}): boolean {
+    if (text === "") return false;
+    this.Name ??= "";
+    this.NickNames ??= [];
+    if (this.Name.includes(text) || this.NickNames.some((n) => n.includes(text))) return false;
+    if (this.Name === "") {
+      this.Name = text;
+      return true;
+    }
+    if (maxNickNameCount && this.NickNames.length >= maxNickNameCount) return true;
+    this.NickNames.push(text);
+    return true;
+  }
+
+  /** Fills this new contact from an Android address-book contact, photos read by file id included. */
+  fromAndroidNative(entity: RawContactsEntity): Promise<void> {
+    return fillFromAndroidNative(this, entity);
+  }
+
+  /** Fills this new contact from an iOS address-book contact; a date that is no number of seconds throws. */
+  fromIosNative(contact: IosContact): void {
+    fillFromIosNative(this, contact);
+  }
+
+  /** An iOS label without its system markers, the built-in ones in Chinese. */
+  static correctIosLabel(label: string | undefined): string {
+    return correctIosLabel(label);
+  }
+
+  /** Merges `other` in under the space's quotas; places, dates, work rows and images taken over stay shared. */
+  mergeFrom(other: ContactClient, limits: SpaceLimits): void {
+    mergeContact(this, other, limits);
+  }
+
+  /** Whether this contact already holds everything of `other` that an import would add. */
+  checkInclude(other: ContactClient): boolean {
+    return includesContact(this, other);
   }
 }
