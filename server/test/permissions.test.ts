@@ -1,4 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ContactClient } from "../../app/src/friends/model/ContactClient";
+import { ContactRequests } from "../../app/src/friends/model/ContactRequests";
+import { CustomFields } from "../../app/src/friends/model/CustomFields";
+import { Educations } from "../../app/src/friends/model/Educations";
+import { Organizations } from "../../app/src/friends/model/Organizations";
+import { ContactItems } from "../../app/src/model/ContactItems";
+import { Locations } from "../../app/src/model/Locations";
+import { Portraits } from "../../app/src/model/Portraits";
+import { NoteClient } from "../../app/src/notes/model/NoteClient";
+import { NoteRequests } from "../../app/src/notes/model/NoteRequests";
+import type { RecordRequest } from "../../app/src/utils/logic/recordHttpRequest";
 import { data, type Envelope, type TestServer, testServer, uploadFile } from "./harness";
 import { call, expect0, person, type Person, sharedSpace } from "./people";
 
@@ -32,7 +43,12 @@ function noteOf(space: number, content: string, extra: Record<string, unknown> =
 const portrait = (c: string) => ({ T: 2, C: c, N: "p.png", S: 0, H: "" });
 const contactOf = (f: Fixture, id: number) => ({ ContactID: id, SpaceID: f.space, GroupID: 1, Name: "改", NickNames: [], Tags: [] });
 
-type Body = (f: Fixture, p: Person) => Promise<Record<string, unknown>> | Record<string, unknown>;
+const ref = (f: Fixture) => ({ SpaceID: f.space, ContactID: f.contact });
+
+// Record requests come from the app's own body builders, so the app and the server agree on every body.
+type Made = Record<string, unknown> | RecordRequest;
+type Body = (f: Fixture, p: Person) => Promise<Made> | Made;
+const isRequest = (v: Made): v is RecordRequest => typeof v.path === "string" && typeof v.body === "object";
 const ok = 0;
 // [path, owner, member, outsider, body]; the roles run outsider, member, owner on one fresh fixture.
 const probes: [string, number, number, number, Body][] = [
@@ -54,26 +70,34 @@ const probes: [string, number, number, number, Body][] = [
   ["/space/ApplySpace", 1014, 1014, ok, (f) => ({ SpaceID: f.space })],
   ["/space/AcceptInvite", 1014, 1014, 1014, (f) => ({ SpaceID: f.space })],
   ["/space/RejectInvite", 1014, 1014, 1014, (f) => ({ SpaceID: f.space })],
-  ["/contact/GetContacts", ok, ok, 1005, (f) => ({ SpaceID: f.space })],
-  ["/contact/CreateContact", ok, ok, 1005, (f) => ({ SpaceID: f.space, GroupID: 1, Name: "李四", CreateType: 1 })],
-  ["/contact/DeleteContacts", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactIDs: [f.contact] })],
-  ["/contact/ChangeContactsTop", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactIDs: [f.contact], Tops: [1] })],
-  ["/contact/OverWriteContacts", ok, ok, 1005, (f) => ({ SpaceID: f.space, Contacts: [contactOf(f, f.contact), contactOf(f, 0)] })],
-  ["/contact/ChangePortraits", ok, ok, 1005, async (f, p) => ({ SpaceID: f.space, ContactID: f.contact, Portraits: { P: [portrait(await uploadFile(t, p, 201, file))] } })],
-  ["/contact/ChangeBasicInfo", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Name: "张", Sex: "M", GroupID: 0, Dates: [], Cities: [], Constellation: "" })],
-  ["/contact/ChangeNickNames", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, NickNames: ["小张"] })],
-  ["/contact/ChangeTags", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Tags: ["同学"] })],
-  ["/contact/ChangeContacts", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, ContactInfoModified: 1, ContactInfos: { I: [{ T: 1, L: "", V: "13800000000" }] }, UrlModified: 0, Urls: {} })],
-  ["/contact/ChangeOrganizations", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Organizations: { I: [{ N: "公司", L: {} }] } })],
-  ["/contact/ChangeEducations", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Educations: { I: [{ N: "学校", L: {} }] } })],
-  ["/contact/ChangeLocations", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Locations: { L: [{ B: "家", O: "116.4", A: "39.9" }] } })],
-  ["/contact/ChangeCustomFields", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Fields: { F: [{ N: "爱好", V: "围棋" }] } })],
-  ["/contact/ChangeRemark", ok, ok, 1005, (f) => ({ SpaceID: f.space, ContactID: f.contact, Remark: "备注" })],
-  ["/contact/GetNotes", ok, ok, 1005, (f) => ({ SpaceID: f.space })],
-  ["/contact/CreateNote", ok, ok, 1005, (f) => ({ SpaceID: f.space, Note: noteOf(f.space, "新") })],
-  ["/contact/ModifyNote", ok, ok, 1005, (f) => ({ SpaceID: f.space, Note: noteOf(f.space, "改", { NoteID: f.note }) })],
-  ["/contact/DeleteNote", ok, ok, 1005, (f) => ({ SpaceID: f.space, NoteIDs: [f.note] })],
-  ["/contact/ModifyNotesTop", ok, ok, 1005, (f) => ({ SpaceID: f.space, NoteIDs: [f.note], Tops: [1] })],
+  ["/contact/GetContacts", ok, ok, 1005, (f, p) => ContactRequests.getContacts(p.accountId, f.space)],
+  ["/contact/CreateContact", ok, ok, 1005, (f, p) => ContactRequests.createContact(p.accountId, f.space, 1, "李四")],
+  ["/contact/DeleteContacts", ok, ok, 1005, (f, p) => ContactRequests.deleteContacts(p.accountId, ref(f))],
+  ["/contact/ChangeContactsTop", ok, ok, 1005, (f, p) => ContactRequests.changeContactsTop(p.accountId, ref(f))],
+  ["/contact/OverWriteContacts", ok, ok, 1005, (f, p) => ContactRequests.overWriteContacts(p.accountId, f.space,
+    [contactOf(f, f.contact), contactOf(f, 0)].map((c) => ContactClient.fromMap(c)))],
+  ["/contact/ChangePortraits", ok, ok, 1005, async (f, p) => ContactRequests.changePortraits(p.accountId, ref(f),
+    Portraits.fromMap({ P: [portrait(await uploadFile(t, p, 201, file))] }))],
+  ["/contact/ChangeBasicInfo", ok, ok, 1005, (f, p) => ContactRequests.changeBasicInfo(p.accountId,
+    Object.assign(new ContactClient(), { ...ref(f), Name: "张", Sex: "M", GroupID: 0 }))],
+  ["/contact/ChangeNickNames", ok, ok, 1005, (f, p) => ContactRequests.changeNickNames(p.accountId, ref(f), ["小张"])],
+  ["/contact/ChangeTags", ok, ok, 1005, (f, p) => ContactRequests.changeTags(p.accountId, ref(f), ["同学"])],
+  ["/contact/ChangeContacts", ok, ok, 1005, (f, p) => ContactRequests.changeContacts(p.accountId, ref(f),
+    { infos: ContactItems.fromMap({ I: [{ T: 1, L: "", V: "13800000000" }] }) })],
+  ["/contact/ChangeOrganizations", ok, ok, 1005, (f, p) => ContactRequests.changeOrganizations(p.accountId, ref(f),
+    Organizations.fromMap({ I: [{ N: "公司", L: {} }] }))],
+  ["/contact/ChangeEducations", ok, ok, 1005, (f, p) => ContactRequests.changeEducations(p.accountId, ref(f),
+    Educations.fromMap({ I: [{ N: "学校", L: {} }] }))],
+  ["/contact/ChangeLocations", ok, ok, 1005, (f, p) => ContactRequests.changeLocations(p.accountId, ref(f),
+    Locations.fromMap({ L: [{ B: "家", O: "116.4", A: "39.9" }] }))],
+  ["/contact/ChangeCustomFields", ok, ok, 1005, (f, p) => ContactRequests.changeCustomFields(p.accountId, ref(f),
+    CustomFields.fromMap({ F: [{ N: "爱好", V: "围棋" }] }))],
+  ["/contact/ChangeRemark", ok, ok, 1005, (f, p) => ContactRequests.changeRemark(p.accountId, ref(f), "备注")],
+  ["/contact/GetNotes", ok, ok, 1005, (f, p) => NoteRequests.getNotes(p.accountId, f.space)],
+  ["/contact/CreateNote", ok, ok, 1005, (f, p) => NoteRequests.createNote(p.accountId, NoteClient.fromMap(noteOf(f.space, "新")))],
+  ["/contact/ModifyNote", ok, ok, 1005, (f, p) => NoteRequests.modifyNote(p.accountId, NoteClient.fromMap(noteOf(f.space, "改", { NoteID: f.note })))],
+  ["/contact/DeleteNote", ok, ok, 1005, (f, p) => NoteRequests.deleteNote(p.accountId, { SpaceID: f.space, NoteID: f.note })],
+  ["/contact/ModifyNotesTop", ok, ok, 1005, (f, p) => NoteRequests.modifyNotesTop(p.accountId, { SpaceID: f.space, NoteID: f.note }, true)],
 ];
 
 describe("every space-scoped request by owner, member and outsider", () => {
@@ -81,7 +105,9 @@ describe("every space-scoped request by owner, member and outsider", () => {
     const f = await fixture();
     const codes: number[] = [];
     for (const p of [outsider, member, owner]) {
-      const e = await call(t, p, path, { ...(await body(f, p)), UpdateTime: 0 });
+      const made = await body(f, p);
+      if (isRequest(made)) expect(made.path).toBe(path);
+      const e = await call(t, p, path, { ...(isRequest(made) ? made.body : made), UpdateTime: 0 });
       expect(Object.keys(JSON.parse(e.raw))).toEqual(e.Data === undefined ? ["Code", "Message"] : ["Code", "Message", "Data"]);
       expect([e.status, typeof e.Message, e.Data === undefined || typeof e.Data === "string"]).toEqual([200, "string", true]);
       codes.push(e.Code);
