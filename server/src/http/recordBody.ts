@@ -4,20 +4,25 @@ import { FormatError } from "../../../app/src/model/JsonReader";
 import { ownAccount } from "./auth";
 import type { BodyReader, ReadCaps } from "./read";
 
-/** The parts every contact, note and reminder request starts and ends with. */
-export interface RecordHead<T> { me: number; spaceId: number; cursor: number; args: T }
+/** The head of a space or record request: the caller's AccountID, the SpaceID (0 when unscoped), its own keys. */
+export interface RequestHead<T> { me: number; spaceId: number; args: T }
 
-/**
- * Reads "AccountID", "SpaceID" (when the scope is a space), the request's own keys and the "UpdateTime" cursor, then
- * checks that AccountID is the caller.
- */
-export function recordHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boolean, own: (b: BodyReader) => T): RecordHead<T> {
+/** The parts every contact, note and reminder request starts and ends with. */
+export interface RecordHead<T> extends RequestHead<T> { cursor: number }
+
+/** Reads "AccountID", "SpaceID" (when the scope is a space) and the request's own keys; AccountID must be the caller. */
+export function requestHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boolean, own: (b: BodyReader) => T): RequestHead<T> {
   const me = b.int("AccountID");
   const spaceId = withSpace ? b.int("SpaceID") : 0;
   const args = own(b);
-  const cursor = b.optInt("UpdateTime", 0, Number.MAX_SAFE_INTEGER) ?? 0;
   ownAccount(req, me);
-  return { me, spaceId, cursor, args };
+  return { me, spaceId, args };
+}
+
+/** The request head followed by the "UpdateTime" cursor. */
+export function recordHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boolean, own: (b: BodyReader) => T): RecordHead<T> {
+  const h = requestHead(req, b, withSpace, (x) => ({ own: own(x), cursor: x.optInt("UpdateTime", 0, Number.MAX_SAFE_INTEGER) ?? 0 }));
+  return { me: h.me, spaceId: h.spaceId, args: h.args.own, cursor: h.args.cursor };
 }
 
 /** Records nested in a body hold texts and lists of any depth: each gets the general caps. */

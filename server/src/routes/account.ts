@@ -1,24 +1,24 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { RegExpUtil } from "../../../app/src/utils/logic/RegExpUtil";
 import { BizError, Codes } from "../codes";
-import type { ServerContext } from "../context";
 import { authOf, ownAccount } from "../http/auth";
 import { appHeaders, type AppHeaders } from "../http/headers";
 import type { BodyReader } from "../http/read";
 import type { AccountRow, Repos } from "../repos/types";
-import { createAccount, deleteAccount, keyState } from "../services/accounts";
-import { deviceList, registerDevice } from "../services/devices";
-import { buildMyinfo } from "../services/myinfo";
-import { decryptPassword, hashPassword, rsaDecrypt, verifyPassword } from "../services/passwords";
 import {
-  checkCode, newCode, REASON_CHANGE_PHONE, REASON_REGISTER, REASON_RESET, REASON_UNREGISTER, type Binding,
+  accountOf, changeNickName, changePhone, deleteAccount, findLoginAccount, keyState, phoneFree, register, replacePassword,
+  resetPassword, type LoggedIn,
+} from "../services/accounts";
+import { deviceList, offlineDevices, registerDevice } from "../services/devices";
+import { buildMyinfo } from "../services/myinfo";
+import { decryptPassword, hashPassword, verifyPassword } from "../services/passwords";
+import {
+  checkCode, dropCode, newCode, REASON_CHANGE_PHONE, REASON_REGISTER, REASON_RESET, REASON_UNREGISTER, type Binding,
 } from "../services/sms";
-import { APP_ID } from "../services/spaces";
-import { issueShortTicket, loginDevice, ticketHash } from "../services/tickets";
+import {
+  checkQrInfo, confirmQrTicket, createQrTicket, issueShortTicket, loginDevice, takeQrLogin, ticketHash,
+} from "../services/tickets";
 import type { Routes } from "./RouteDeps";
-
-const QR_CLOCK_SKEW = 300;
 
 const bad = (message?: string) => new BizError(Codes.BAD_REQUEST, message);
 
@@ -44,28 +44,6 @@ async function committed<T>(unit: Promise<T | BizError>): Promise<T> {
   return result;
 }
 
-async function accountOf(r: Repos, accountId: number): Promise<AccountRow> {
-  const a = await r.accounts.get(accountId);
-  if (!a) throw new BizError(Codes.SHORT_TICKET_INVALID);
-  return a;
-}
-
-/** Decrypts the app's QR log-in info and checks it belongs to this device, now. */
-async function qrInfo(ctx: ServerContext, text: string, deviceId: string): Promise<void> {
-  const plain = await rsaDecrypt(text, ctx.settings.rsaPrivateKey1);
-  let info: unknown;
-  try {
-    info = plain === undefined ? undefined : JSON.parse(plain);
-  } catch {
-    throw bad();
-  }
-  const m = info as Record<string, unknown> | undefined;
-  const ints = ["ClientID", "OsType", "Time"].every((k) => Number.isSafeInteger(m?.[k]));
-  const texts = ["DeviceID", "AppVersion", "AppID"].every((k) => typeof m?.[k] === "string");
-  if (!m || typeof m !== "object" || Array.isArray(m) || !ints || !texts || m.AppID !== APP_ID
-    || Math.abs((m.Time as number) - ctx.clock()) > QR_CLOCK_SKEW || m.DeviceID !== deviceId) throw bad();
-}
-
 export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   const { store, settings } = ctx;
   const password = (b64: string) => decryptPassword(b64, settings.rsaPrivateKey2);
@@ -81,7 +59,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     try {
       await ctx.sms.deliver(phone, sent.code, reason);
     } catch {
-      await store.write((r) => r.sms.deleteCode(sent.id));
+      await store.write((r) => dropCode(r, sent.id));
       throw new BizError(Codes.SMS_FAILED);
     }
   };
@@ -114,7 +92,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     usableDevice(h);
     if (!limits.loginKey.allows(loginKey) || !limits.loginIp.allows(req.ip)) throw new BizError(Codes.TOO_FREQUENT);
-    const find = (r: Repos) => (loginType === 1 ? r.accounts.byUserName(loginKey) : r.accounts.byPhone(loginKey));
+    const find = (r: Repos) => findLoginAccount(r, loginType, loginKey);
     const account = await store.read(find);
     const refuse = () => {
       limits.loginKey.record(loginKey);
@@ -138,16 +116,8 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
     if (!limits.qrTicket.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
-    await qrInfo(ctx, info, deviceId);
-    // 16 bytes: the phone's link to this ticket must fit the 64 characters of a search field.
-    const ticket = randomBytes(16).toString("base64");
-    const now = ctx.clock();
-    await store.write(async (r) => {
-      await registerDevice(r, h, req.ip, now);
-      await r.tickets.deletePendingQrOfDevice(deviceId);
-      await r.tickets.insertQr({ hash: ticketHash(ticket), deviceId, state: "pending", accountId: null, created: now, expires: now + settings.qrTicketTtl });
-    });
-    return ticket;
+    await checkQrInfo(settings, info, deviceId, ctx.clock());
+    return store.write((r) => createQrTicket(r, settings, h, req.ip, ctx.clock()));
   }, { ticket: false });
 
   api("POST", "/account/QrCodeLogin", async (req) => {
@@ -156,11 +126,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const longTicket = b.text("LongTicket");
     const qrTicket = b.text("QrCodeTicket");
     if (!ticketHash(longTicket).equals(auth.longHash)) throw new BizError(Codes.FORBIDDEN);
-    await store.write(async (r) => {
-      const qr = await r.tickets.getQr(ticketHash(qrTicket));
-      if (!qr || qr.state !== "pending" || qr.expires <= ctx.clock()) throw new BizError(Codes.QR_EXPIRED);
-      await r.tickets.confirmQr(qr.hash, auth.accountId);
-    });
+    await store.write((r) => confirmQrTicket(r, qrTicket, auth.accountId, ctx.clock()));
     return undefined;
   });
 
@@ -171,17 +137,10 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
     if (!limits.qrResult.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
-    await qrInfo(ctx, info, deviceId);
+    await checkQrInfo(settings, info, deviceId, ctx.clock());
     return store.write(async (r) => {
-      const now = ctx.clock();
-      const qr = await r.tickets.getQr(ticketHash(qrTicket));
-      if (!qr || qr.expires <= now) throw new BizError(Codes.QR_EXPIRED);
-      if (qr.deviceId !== deviceId) throw new BizError(Codes.FORBIDDEN);
-      if (qr.state === "pending" || qr.accountId === null) return undefined;
-      await r.tickets.deleteQr(qr.hash);
-      if (!(await r.accounts.idTaken(qr.accountId))) throw new BizError(Codes.QR_EXPIRED);
-      const ticket = await loginDevice(r, qr.accountId, h, req.ip, now);
-      return buildMyinfo(r, settings, qr.accountId, ticket);
+      const done = await takeQrLogin(r, qrTicket, h, req.ip, ctx.clock());
+      return done && buildMyinfo(r, settings, done.accountId, done.ticket);
     });
   }, { ticket: false });
 
@@ -195,14 +154,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   api("POST", "/account/OfflineDevices", async (req) => {
     const auth = authOf(req);
     const ids = body(req).textArray("DeviceIDs", 1, 32, 64);
-    await store.write(async (r) => {
-      for (const id of ids) {
-        if (id === auth.deviceId || !(await r.devices.getAccountDevice(auth.accountId, id))) throw new BizError(Codes.FORBIDDEN);
-      }
-      const now = ctx.clock();
-      await r.devices.setNeedRelogin(auth.accountId, ids, 1);
-      for (const id of ids) await r.tickets.revokeLong(auth.accountId, id, "offline", now);
-    });
+    await store.write((r) => offlineDevices(r, auth, ids, ctx.clock()));
     return undefined;
   });
 
@@ -231,19 +183,13 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
       const account = await accountOf(r, accountId);
       if (reason === REASON_CHANGE_PHONE) {
         if (phone === account.phone) throw new BizError(Codes.WRONG_PHONE, "手机号没有变化");
-        await phoneFree(r, phone);
+        await phoneFree(r, phone, ctx.clock());
       } else if (phone !== account.phone) {
         throw new BizError(Codes.WRONG_PHONE, "手机号不正确");
       }
     });
     return undefined;
   });
-
-  const phoneFree = async (r: Repos, phone: string) => {
-    const state = await keyState(r, "phone", phone, ctx.clock());
-    if (state === "taken") throw new BizError(Codes.PHONE_TAKEN);
-    if (state === "frozen") throw new BizError(Codes.FROZEN, "手机号已被冻结");
-  };
 
   /** The form of Register and ResetPasswordByPhone, read and checked in the same order. */
   const phoneForm = async (req: FastifyRequest, withNick: boolean) => {
@@ -259,45 +205,20 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     return { userName, phone, smsCode, nick, h, hash: await newPasswordHash(pw) };
   };
 
+  /** A unit that logs the device in and answers its MyinfoRsp; a counted wrong code is answered after the commit. */
+  const loggedIn = (unit: (r: Repos, now: number) => Promise<LoggedIn | BizError>) => committed(store.write(async (r) => {
+    const done = await unit(r, ctx.clock());
+    return done instanceof BizError ? done : buildMyinfo(r, settings, done.accountId, done.ticket);
+  }));
+
   api("POST", "/account/Register", async (req) => {
-    const { userName, phone, smsCode, nick, h, hash } = await phoneForm(req, true);
-    return committed(store.write(async (r) => {
-      const now = ctx.clock();
-      const user = await keyState(r, "user", userName, now);
-      if (user === "taken") throw new BizError(Codes.USER_TAKEN);
-      if (user === "frozen") throw new BizError(Codes.FROZEN, "用户名已被冻结");
-      await phoneFree(r, phone);
-      const refused = await checkCode(r, settings.hmacKey, { reason: REASON_REGISTER, phone, accountId: 0 }, smsCode, now);
-      if (refused) return refused;
-      await registerDevice(r, h, req.ip, now);
-      const accountId = await createAccount(r, {
-        userName, phone, nickName: nick, pw: hash, regIp: req.ip, regDevice: h.deviceId, regOs: h.osType, regApp: h.appVersion,
-      }, now);
-      const ticket = await loginDevice(r, accountId, h, req.ip, now);
-      return buildMyinfo(r, settings, accountId, ticket);
-    }));
+    const form = await phoneForm(req, true);
+    return loggedIn((r, now) => register(r, settings.hmacKey, form, req.ip, now));
   }, { ticket: false });
 
-  /** A new password: every long ticket revoked, other devices asked to log in again, this one logged in afresh. */
-  const replacePassword = async (r: Repos, accountId: number, hash: string, h: AppHeaders, ip: string, now: number) => {
-    await r.accounts.update(accountId, { pw: hash, updateTime: now });
-    await r.tickets.revokeLong(accountId, undefined, "password", now);
-    await r.devices.forceOthers(accountId, h.deviceId);
-    return loginDevice(r, accountId, h, ip, now);
-  };
-
   api("POST", "/account/ResetPasswordByPhone", async (req) => {
-    const { userName, phone, smsCode, h, hash } = await phoneForm(req, false);
-    return committed(store.write(async (r) => {
-      const now = ctx.clock();
-      const account = await r.accounts.byUserName(userName);
-      if (!account || account.phone !== phone) throw new BizError(Codes.WRONG_PHONE, "账号与手机号不匹配");
-      const refused = await checkCode(r, settings.hmacKey, { reason: REASON_RESET, phone, accountId: 0 }, smsCode, now);
-      if (refused) return refused;
-      await registerDevice(r, h, req.ip, now);
-      const ticket = await replacePassword(r, account.accountId, hash, h, req.ip, now);
-      return buildMyinfo(r, settings, account.accountId, ticket);
-    }));
+    const form = await phoneForm(req, false);
+    return loggedIn((r, now) => resetPassword(r, settings.hmacKey, form, req.ip, now));
   }, { ticket: false });
 
   api("POST", "/account/ChangeNickName", async (req) => {
@@ -306,7 +227,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const nick = nickName(b, "NickName");
     ownAccount(req, accountId);
     return store.write(async (r) => {
-      await r.accounts.update(accountId, { nickName: nick, updateTime: ctx.clock() });
+      await changeNickName(r, accountId, nick, ctx.clock());
       return buildMyinfo(r, settings, accountId);
     });
   });
@@ -340,12 +261,8 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     if (phone === account.phone) throw new BizError(Codes.WRONG_PHONE, "手机号没有变化");
     if (!(await passwordMatches(account, pw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
     return committed(store.write(async (r) => {
-      const now = ctx.clock();
-      await phoneFree(r, phone);
-      const refused = await checkCode(r, settings.hmacKey, { reason: REASON_CHANGE_PHONE, phone, accountId }, smsCode, now);
-      if (refused) return refused;
-      await r.accounts.update(accountId, { phone, updateTime: now });
-      return buildMyinfo(r, settings, accountId);
+      const refused = await changePhone(r, settings.hmacKey, accountId, phone, smsCode, ctx.clock());
+      return refused ?? buildMyinfo(r, settings, accountId);
     }));
   });
 

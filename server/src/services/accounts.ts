@@ -1,5 +1,10 @@
-import type { Repos } from "../repos/types";
+import { BizError, Codes } from "../codes";
+import type { AppHeaders } from "../http/headers";
+import type { AccountRow, Repos } from "../repos/types";
+import { registerDevice } from "./devices";
 import { newAccountId } from "./ids";
+import { checkCode, REASON_CHANGE_PHONE, REASON_REGISTER, REASON_RESET } from "./sms";
+import { loginDevice } from "./tickets";
 import { createSpace, DEFAULT_SPACE_NAME, keepOne } from "./spaces";
 
 const FROZEN_SECONDS = 30 * 86400;
@@ -51,4 +56,71 @@ export async function deleteAccount(r: Repos, accountId: number, now: number): P
   await r.meta.retire("account", accountId);
   touched.delete(accountId);
   await keepOne(r, [...touched], now);
+}
+
+export async function accountOf(r: Repos, accountId: number): Promise<AccountRow> {
+  const a = await r.accounts.get(accountId);
+  if (!a) throw new BizError(Codes.SHORT_TICKET_INVALID);
+  return a;
+}
+
+export function findLoginAccount(r: Repos, loginType: number, loginKey: string): Promise<AccountRow | undefined> {
+  return loginType === 1 ? r.accounts.byUserName(loginKey) : r.accounts.byPhone(loginKey);
+}
+
+/** A phone another account may take: not registered and not frozen. */
+export async function phoneFree(r: Repos, phone: string, now: number): Promise<void> {
+  const state = await keyState(r, "phone", phone, now);
+  if (state === "taken") throw new BizError(Codes.PHONE_TAKEN);
+  if (state === "frozen") throw new BizError(Codes.FROZEN, "手机号已被冻结");
+}
+
+/** A new password: every long ticket revoked, other devices asked to log in again, this one logged in afresh. */
+export async function replacePassword(r: Repos, accountId: number, hash: string, h: AppHeaders, ip: string, now: number): Promise<string> {
+  await r.accounts.update(accountId, { pw: hash, updateTime: now });
+  await r.tickets.revokeLong(accountId, undefined, "password", now);
+  await r.devices.forceOthers(accountId, h.deviceId);
+  return loginDevice(r, accountId, h, ip, now);
+}
+
+/** What Register and ResetPasswordByPhone are given. */
+export interface PhoneForm { userName: string; phone: string; smsCode: string; nick: string; h: AppHeaders; hash: string }
+
+export interface LoggedIn { accountId: number; ticket: string }
+
+/** Register: free keys, a valid code, then the account with its space, logged in on this device. */
+export async function register(r: Repos, hmacKey: string, f: PhoneForm, ip: string, now: number): Promise<LoggedIn | BizError> {
+  const user = await keyState(r, "user", f.userName, now);
+  if (user === "taken") throw new BizError(Codes.USER_TAKEN);
+  if (user === "frozen") throw new BizError(Codes.FROZEN, "用户名已被冻结");
+  await phoneFree(r, f.phone, now);
+  const refused = await checkCode(r, hmacKey, { reason: REASON_REGISTER, phone: f.phone, accountId: 0 }, f.smsCode, now);
+  if (refused) return refused;
+  await registerDevice(r, f.h, ip, now);
+  const accountId = await createAccount(r, {
+    userName: f.userName, phone: f.phone, nickName: f.nick, pw: f.hash, regIp: ip, regDevice: f.h.deviceId, regOs: f.h.osType, regApp: f.h.appVersion,
+  }, now);
+  return { accountId, ticket: await loginDevice(r, accountId, f.h, ip, now) };
+}
+
+/** ResetPasswordByPhone: the user name and phone of one account and a valid code. */
+export async function resetPassword(r: Repos, hmacKey: string, f: PhoneForm, ip: string, now: number): Promise<LoggedIn | BizError> {
+  const account = await r.accounts.byUserName(f.userName);
+  if (!account || account.phone !== f.phone) throw new BizError(Codes.WRONG_PHONE, "账号与手机号不匹配");
+  const refused = await checkCode(r, hmacKey, { reason: REASON_RESET, phone: f.phone, accountId: 0 }, f.smsCode, now);
+  if (refused) return refused;
+  await registerDevice(r, f.h, ip, now);
+  return { accountId: account.accountId, ticket: await replacePassword(r, account.accountId, f.hash, f.h, ip, now) };
+}
+
+export async function changeNickName(r: Repos, accountId: number, nickName: string, now: number): Promise<void> {
+  await r.accounts.update(accountId, { nickName, updateTime: now });
+}
+
+export async function changePhone(r: Repos, hmacKey: string, accountId: number, phone: string, smsCode: string, now: number): Promise<BizError | undefined> {
+  await phoneFree(r, phone, now);
+  const refused = await checkCode(r, hmacKey, { reason: REASON_CHANGE_PHONE, phone, accountId }, smsCode, now);
+  if (refused) return refused;
+  await r.accounts.update(accountId, { phone, updateTime: now });
+  return undefined;
 }

@@ -1,3 +1,5 @@
+import { BizError, Codes } from "../codes";
+import type { Auth } from "../context";
 import type { AppHeaders } from "../http/headers";
 import type { Repos } from "../repos/types";
 
@@ -14,4 +16,13 @@ export async function deviceList(r: Repos, accountId: number): Promise<object[]>
     AddTime: d.addTime, UpdatePath: d.updatePath, UpdateTime: d.updateTime, UpdateIP: d.updateIp,
     LoginTime: d.loginTime, LoginIP: d.loginIp, NeedReLogin: d.needRelogin,
   }));
+}
+
+/** Forces other devices of the caller's account to log in again; its own device or a stranger's is refused. */
+export async function offlineDevices(r: Repos, auth: Auth, ids: string[], now: number): Promise<void> {
+  for (const id of ids) {
+    if (id === auth.deviceId || !(await r.devices.getAccountDevice(auth.accountId, id))) throw new BizError(Codes.FORBIDDEN);
+  }
+  await r.devices.setNeedRelogin(auth.accountId, ids, 1);
+  for (const id of ids) await r.tickets.revokeLong(auth.accountId, id, "offline", now);
 }

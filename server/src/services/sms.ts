@@ -70,3 +70,8 @@ export async function checkCode(r: Repos, key: string, b: Binding, code: string,
   await r.sms.use(row.id);
   return undefined;
 }
+
+/** A code whose delivery failed is never usable. */
+export async function dropCode(r: Repos, id: number): Promise<void> {
+  await r.sms.deleteCode(id);
+}

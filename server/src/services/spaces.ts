@@ -1,12 +1,41 @@
+import { CosFile } from "../../../app/src/model/CosFile";
 import { SpaceClient } from "../../../app/src/model/SpaceClient";
+import { BizError, Codes } from "../codes";
 import type { RelationRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
+import { memberSpace } from "./access";
+import { usableFiles } from "./fileUse";
 import { newSpaceId } from "./ids";
-import { spaceLimitsOf } from "./quotas";
+import { checkCount, checkGrowth, ownedCounts } from "./quotaBase";
+import { accountLimitsOf, accountSpaceLimitsOf, spaceLimitsOf } from "./quotas";
 
 export const APP_ID = "WqmContact";
 export const DEFAULT_SPACE_NAME = "我的人脉空间";
 const DEFAULT_GROUPS = JSON.stringify([{ I: 1, N: "默认分组" }]);
+const MAX_GROUP_ID = 255;
+const bad = (message?: string) => new BizError(Codes.BAD_REQUEST, message);
+
+function checkName(name: string): string {
+  if (name.length < 1 || name.length > 32) throw bad();
+  return name;
+}
+
+/** Groups as sent: at least one, ids 1–255 and unique, names 1–32 characters. */
+function groupList(groups: unknown[]): { I: number; N: string }[] {
+  if (groups.length === 0) throw bad("人脉空间至少要有1个分组");
+  const list = groups.map((g) => {
+    if (typeof g !== "object" || g === null || Array.isArray(g)) throw bad();
+    const { I, N } = g as Record<string, unknown>;
+    return { I, N };
+  });
+  const seen = new Set<unknown>();
+  for (const g of list) {
+    if (typeof g.I !== "number" || !Number.isInteger(g.I) || g.I < 1 || g.I > MAX_GROUP_ID || seen.has(g.I)) throw bad("分组ID不正确");
+    seen.add(g.I);
+  }
+  if (list.some((g) => typeof g.N !== "string" || g.N.length < 1 || g.N.length > 32)) throw bad("分组名称不正确");
+  return list as { I: number; N: string }[];
+}
 
 /** A new space owned by the account, with one group and the owner's member row. */
 export async function createSpace(r: Repos, accountId: number, name: string, remark: string, now: number): Promise<number> {
@@ -53,4 +82,60 @@ export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRo
   };
   // Through the app's own record, so the reply is exactly what the app reads back.
   return SpaceClient.fromMap(map).toMap();
+}
+
+/** CreateSpace: the account's description length and its owned-space counts allow one more. */
+export async function createOwnSpace(r: Repos, s: ServerSettings, me: number, name: string, remark: string, now: number): Promise<void> {
+  checkName(name);
+  const account = (await r.accounts.get(me))!;
+  checkGrowth(accountSpaceLimitsOf(s, account).MSCL, remark.length, 0, "空间描述长度已达上限");
+  const { MOFSC, MOMFSC } = accountLimitsOf(s, account);
+  const owned = await ownedCounts(r, me);
+  checkCount(MOFSC, owned.owned + 1, "管理的共享空间数已达上限");
+  checkCount(MOMFSC, owned.exclusive + 1, "管理的独占共享空间数已达上限");
+  await createSpace(r, me, name, remark, now);
+}
+
+/** The public view of the named spaces that exist, with the caller's pending relation to each. */
+export async function spacePubs(r: Repos, ids: number[], me: number): Promise<object[]> {
+  const found = new Map((await r.spaces.many(ids)).map((x) => [x.spaceId, x]));
+  const list = [];
+  for (const space of ids.map((id) => found.get(id)).filter((x) => x !== undefined)) {
+    const owner = await r.accounts.get(space.owner);
+    const relation = (await r.relations.get(space.spaceId, me))?.relation;
+    list.push({
+      SpaceID: space.spaceId, Owner: space.owner, Name: space.name, Remark: space.remark, InsertTime: space.insertTime,
+      OwnerName: owner ? owner.nickName : "已注销",
+      MyActionStatus: relation === "applied" ? 2 : relation === "invited" ? 4 : 0,
+      ...(space.portrait ? { Portrait: CosFile.fromMap(JSON.parse(space.portrait)).toMap() } : {}),
+    });
+  }
+  return list;
+}
+
+export async function modifySpace(r: Repos, s: ServerSettings, spaceId: number, me: number, name: string, remark: string, now: number): Promise<void> {
+  const space = await memberSpace(r, spaceId, me);
+  checkName(name);
+  checkGrowth(spaceLimitsOf(s, space).MSCL, remark.length, space.remark.length, "空间描述长度已达上限");
+  await r.spaces.update(spaceId, { name, remark, updateTime: now });
+}
+
+/** The whole group list; a group that still holds contacts cannot go. */
+export async function modifyGroups(r: Repos, s: ServerSettings, spaceId: number, me: number, groups: unknown[], now: number): Promise<void> {
+  const space = await memberSpace(r, spaceId, me);
+  const list = groupList(groups);
+  const stored = JSON.parse(space.groups) as { I: number }[];
+  checkGrowth(spaceLimitsOf(s, space).MGC, list.length, stored.length, "空间分组数量已达到上限");
+  const kept = new Set(list.map((g) => g.I));
+  const removed = stored.map((g) => g.I).filter((i) => !kept.has(i));
+  if (removed.length && (await r.contacts.inGroups(spaceId, removed))) throw new BizError(Codes.GROUP_NOT_EMPTY);
+  await r.spaces.update(spaceId, { groups: JSON.stringify(list), updateTime: now });
+}
+
+export async function modifySpacePortrait(r: Repos, spaceId: number, me: number, portrait: CosFile, now: number): Promise<void> {
+  await memberSpace(r, spaceId, me);
+  if ((portrait.N ?? "").length > 255) throw new BizError(Codes.BAD_REQUEST);
+  await usableFiles(r, me, 121, "space", spaceId, [portrait]);
+  await r.fileRefs.set("space", spaceId, spaceId, [portrait.C!], now);
+  await r.spaces.update(spaceId, { portrait: JSON.stringify(portrait.toMap()), updateTime: now });
 }

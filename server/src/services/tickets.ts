@@ -3,6 +3,13 @@ import { BizError, Codes } from "../codes";
 import type { Auth } from "../context";
 import type { AppHeaders } from "../http/headers";
 import type { Repos } from "../repos/types";
+import type { ServerSettings } from "../settings";
+import { registerDevice } from "./devices";
+import { rsaDecrypt } from "./passwords";
+import { APP_ID } from "./spaces";
+
+const QR_CLOCK_SKEW = 300;
+const bad = () => new BizError(Codes.BAD_REQUEST);
 
 export function ticketHash(ticket: string): Buffer {
   return createHash("sha256").update(ticket, "utf8").digest();
@@ -57,4 +64,48 @@ export async function authenticate(r: Repos, shortTicket: string, deviceId: stri
   if (!long || long.revoked) return undefined;
   if (!(await r.accounts.idTaken(short.accountId))) return undefined;
   return { accountId: short.accountId, deviceId: short.deviceId, longHash: short.longHash };
+}
+
+/** Decrypts the app's QR log-in info and checks it belongs to this device, now. */
+export async function checkQrInfo(s: ServerSettings, text: string, deviceId: string, now: number): Promise<void> {
+  const plain = await rsaDecrypt(text, s.rsaPrivateKey1);
+  let info: unknown;
+  try {
+    info = plain === undefined ? undefined : JSON.parse(plain);
+  } catch {
+    throw bad();
+  }
+  const m = info as Record<string, unknown> | undefined;
+  const ints = ["ClientID", "OsType", "Time"].every((k) => Number.isSafeInteger(m?.[k]));
+  const texts = ["DeviceID", "AppVersion", "AppID"].every((k) => typeof m?.[k] === "string");
+  if (!m || typeof m !== "object" || Array.isArray(m) || !ints || !texts || m.AppID !== APP_ID
+    || Math.abs((m.Time as number) - now) > QR_CLOCK_SKEW || m.DeviceID !== deviceId) throw bad();
+}
+
+/** A new pending QR ticket of the device in place of its earlier ones; answers the ticket, which only the reply carries. */
+export async function createQrTicket(r: Repos, s: ServerSettings, h: AppHeaders, ip: string, now: number): Promise<string> {
+  // 16 bytes: the phone's link to this ticket must fit the 64 characters of a search field.
+  const ticket = randomBytes(16).toString("base64");
+  await registerDevice(r, h, ip, now);
+  await r.tickets.deletePendingQrOfDevice(h.deviceId);
+  await r.tickets.insertQr({ hash: ticketHash(ticket), deviceId: h.deviceId, state: "pending", accountId: null, created: now, expires: now + s.qrTicketTtl });
+  return ticket;
+}
+
+/** The logged-in phone confirms a pending QR ticket for its account. */
+export async function confirmQrTicket(r: Repos, qrTicket: string, accountId: number, now: number): Promise<void> {
+  const qr = await r.tickets.getQr(ticketHash(qrTicket));
+  if (!qr || qr.state !== "pending" || qr.expires <= now) throw new BizError(Codes.QR_EXPIRED);
+  await r.tickets.confirmQr(qr.hash, accountId);
+}
+
+/** The waiting device's poll: undefined while pending; once confirmed, the ticket is used up and the device logged in. */
+export async function takeQrLogin(r: Repos, qrTicket: string, h: AppHeaders, ip: string, now: number): Promise<{ accountId: number; ticket: string } | undefined> {
+  const qr = await r.tickets.getQr(ticketHash(qrTicket));
+  if (!qr || qr.expires <= now) throw new BizError(Codes.QR_EXPIRED);
+  if (qr.deviceId !== h.deviceId) throw new BizError(Codes.FORBIDDEN);
+  if (qr.state === "pending" || qr.accountId === null) return undefined;
+  await r.tickets.deleteQr(qr.hash);
+  if (!(await r.accounts.idTaken(qr.accountId))) throw new BizError(Codes.QR_EXPIRED);
+  return { accountId: qr.accountId, ticket: await loginDevice(r, qr.accountId, h, ip, now) };
 }

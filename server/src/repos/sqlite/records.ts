@@ -4,9 +4,9 @@ import type { Sql } from "./Sql";
 /** The table layout of one kind of synced record; names come from this fixed list only, never from input. */
 interface Layout { table: string; id: string; scope: string; tombstones: string; group?: string }
 
-export const CONTACTS: Layout = { table: "contacts", id: "contact_id", scope: "space_id", tombstones: "contact_tombstones", group: "group_id" };
-export const NOTES: Layout = { table: "notes", id: "note_id", scope: "space_id", tombstones: "note_tombstones" };
-export const TODO_EVENTS: Layout = { table: "todo_events", id: "todo_event_id", scope: "account_id", tombstones: "todo_event_tombstones" };
+export const CONTACT_TABLES: Layout = { table: "contacts", id: "contact_id", scope: "space_id", tombstones: "contact_tombstones", group: "group_id" };
+export const NOTE_TABLES: Layout = { table: "notes", id: "note_id", scope: "space_id", tombstones: "note_tombstones" };
+export const TODO_EVENT_TABLES: Layout = { table: "todo_events", id: "todo_event_id", scope: "account_id", tombstones: "todo_event_tombstones" };
 
 const ids = (list: number[]) => JSON.stringify(list);
 
@@ -77,7 +77,7 @@ export class SqliteRecords implements RecordsRepo {
 
 export class SqliteContacts extends SqliteRecords implements ContactsRepo {
   constructor(sql: Sql) {
-    super(sql, CONTACTS);
+    super(sql, CONTACT_TABLES);
   }
 
   async inGroups(spaceId: number, groupIds: number[]) {

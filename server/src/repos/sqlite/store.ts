@@ -8,7 +8,7 @@ import { SqliteFiles } from "./files";
 import { SqliteMeta } from "./meta";
 import { Mutex } from "./Mutex";
 import { SqliteRelations } from "./relations";
-import { NOTES, SqliteContacts, SqliteRecords, TODO_EVENTS } from "./records";
+import { NOTE_TABLES, SqliteContacts, SqliteRecords, TODO_EVENT_TABLES } from "./records";
 import { SCHEMA, SCHEMA_VERSION } from "./schema";
 import { SqliteSms } from "./sms";
 import { SqliteSpaces } from "./spaces";
@@ -27,8 +27,8 @@ function reposOf(sql: Sql): Repos {
     files: new SqliteFiles(sql),
     appSettings: new SqliteAppSettings(sql),
     contacts: new SqliteContacts(sql),
-    notes: new SqliteRecords(sql, NOTES),
-    todoEvents: new SqliteRecords(sql, TODO_EVENTS),
+    notes: new SqliteRecords(sql, NOTE_TABLES),
+    todoEvents: new SqliteRecords(sql, TODO_EVENT_TABLES),
     fileRefs: new SqliteFileRefs(sql),
   };
 }
