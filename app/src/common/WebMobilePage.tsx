@@ -1,24 +1,12 @@
 import { Button } from "antd-mobile";
 import { useRef, useState } from "react";
+import { copyText } from "../utils/view/copyText";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useBuildContext } from "../utils/view/PageContext";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 
 // The frame runs whatever it is given; only web addresses may reach it, never "javascript:" or "data:".
 const WEB_ADDRESS = /^https?:\/\//i;
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    const area = document.createElement("textarea");
-    area.value = text;
-    document.body.appendChild(area);
-    area.select();
-    document.execCommand("copy");
-    area.remove();
-  }
-}
 
 export interface WebMobilePageProps {
   title?: string;

@@ -1,0 +1,91 @@
+import { Collapse } from "antd-mobile";
+import type { ReactNode } from "react";
+import type { SpaceLimits } from "../model/SpaceLimits";
+import type { ServerRsp } from "../model/ServerRsp";
+import { appContext } from "../utils/data/AppContext";
+import { HttpUtil } from "../utils/logic/HttpUtil";
+import { PcServerUtil } from "../utils/logic/PcServerUtil";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { UiUtil } from "../utils/view/UiUtil";
+import type { ContactClient } from "./model/ContactClient";
+import { textButton } from "./sectionControls";
+import { SwipeGroup } from "./SwipeGroup";
+
+export type SheetBuilder = (context: BuildContext, redraw: () => void) => ReactNode;
+
+/** One section of the contact page: its view, and the one edit sheet through which it changes its part of the contact. */
+export abstract class ContactInfoBase {
+  /** The page's mode; the page sets it before every drawing. */
+  readonly = true;
+  errorText?: string;
+  /** Bumped whenever a sheet's form is reset, so its fields show the reset values. */
+  resets = 0;
+
+  constructor(
+    readonly context: BuildContext,
+    readonly client: ContactClient,
+    readonly spaceLimits: SpaceLimits,
+    readonly invalidate: () => void,
+  ) {}
+
+  abstract show(): ReactNode;
+
+  needShow(): boolean {
+    return true;
+  }
+
+  getTitle(): string {
+    return "";
+  }
+
+  checkTimer(): void {}
+
+  /** Opens the section's edit sheet; the page redraws when it closes, whichever way. */
+  contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
+    o: { scroll?: boolean } = {}): void {
+    this.errorText = undefined;
+    void UiUtil.showBottomSheet(this.context, builder, { title }, {
+      submit: true,
+      enableDrag: false,
+      scroll: o.scroll ?? true,
+      onOK: async () => {
+        PcServerUtil.pcCloseSelectLocationWebView();
+        if (checkEqual()) {
+          UiUtil.showSnackBar(this.context, "人脉信息没有变化");
+          return HttpUtil.success;
+        }
+        return change();
+      },
+      onCancel: async () => {
+        PcServerUtil.pcCloseSelectLocationWebView();
+        if (checkEqual()) return true;
+        return (await UiUtil.showAlertDialog(this.context, "变更的信息还未提交，是否确定取消？")) === true;
+      },
+    }).then(() => this.invalidate());
+  }
+
+  /** The section frame: expanded at first, one swipe group for its rows. */
+  getExpansionTile(children: ReactNode): ReactNode {
+    const title = this.getTitle();
+    return (
+      <Collapse key={title} defaultActiveKey={[title]} className="wqm-contact-section" data-testid={"section-" + title}>
+        <Collapse.Panel key={title} title={title}>
+          <SwipeGroup>
+            <div style={{ paddingBottom: 16 }}>{children}</div>
+          </SwipeGroup>
+        </Collapse.Panel>
+      </Collapse>
+    );
+  }
+
+  /** The "编辑" button of a section in edit mode. */
+  editButton(open: () => void): ReactNode {
+    if (this.readonly) return null;
+    return textButton("编辑", open, "edit-" + this.getTitle());
+  }
+
+  /** The logged-in account that the change requests name. */
+  accountID(): number {
+    return appContext.loginContext?.account?.AccountID ?? 0;
+  }
+}

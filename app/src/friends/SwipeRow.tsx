@@ -1,0 +1,49 @@
+import { Button, SwipeAction, type SwipeActionRef } from "antd-mobile";
+import { type ReactNode, useRef } from "react";
+import { OsUtil } from "../utils/logic/OsUtil";
+import { useSwipeGroup } from "./SwipeGroup";
+
+export interface SwipeRowAction {
+  key: string;
+  text: ReactNode;
+  color: "primary" | "danger";
+  onClick: () => void;
+}
+
+/**
+ * A row whose actions a swipe towards its start reveals, a fifth of the row wide. Swiping answers touch only, so on
+ * desktops the actions stand as small buttons at the row's end.
+ */
+export function SwipeRow({ children, actions, testId }: { children: ReactNode; actions: SwipeRowAction[]; testId?: string }) {
+  const group = useSwipeGroup();
+  const ref = useRef<SwipeActionRef>(null);
+  if (!OsUtil.isMobile()) {
+    return (
+      <div className="wqm-swipe-row" data-testid={testId} style={{ display: "flex", alignItems: "center" }}>
+        <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+        {actions.map((a) => (
+          <Button key={a.key} size="mini" fill="none" color={a.color} onClick={a.onClick}>{a.text}</Button>
+        ))}
+      </div>
+    );
+  }
+  const close = () => ref.current?.close();
+  return (
+    <div className="wqm-swipe-row" data-testid={testId}>
+      <SwipeAction
+        ref={ref}
+        onActionsReveal={() => group?.opened(close)}
+        rightActions={actions.map((a) => ({
+          key: a.key, text: a.text, color: a.color,
+          onClick: () => {
+            close();
+            a.onClick();
+          },
+        }))}
+        style={{ "--adm-swipe-action-actions-width": "20%" } as never}
+      >
+        {children}
+      </SwipeAction>
+    </div>
+  );
+}
