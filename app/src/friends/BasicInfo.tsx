@@ -18,7 +18,8 @@ import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
 import { ContactPortrait } from "./ContactPortrait";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactClient } from "./model/ContactClient";
+import { ContactRequests } from "./model/ContactRequests";
 import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
 import { cropPortrait, pickImageFile } from "./portraitCrop";
 import { clearIcon, dropDown, formButtons, formRow, keyed, labelRow, textButton } from "./sectionControls";
@@ -250,9 +251,11 @@ export class BasicInfo extends ContactInfoBase {
   }
 
   changeBasicInfo(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeBasicInfo", ContactRequests.changeBasicInfo(this.accountID(), this.client, {
-      name: this.name, sex: this.sex, groupID: this.groupID, dates: this.dates, cities: this.cities, constellation: this.constellation,
-    }));
+    const c = this.client;
+    return this.send(ContactRequests.changeBasicInfo(this.accountID(), Object.assign(new ContactClient(), {
+      SpaceID: c.SpaceID, ContactID: c.ContactID, Name: this.name, Sex: this.sex, GroupID: this.groupID, Dates: this.dates,
+      Cities: this.cities, Constellation: this.constellation,
+    })));
   }
 
   // ---- nickname sheet ----
@@ -265,6 +268,7 @@ export class BasicInfo extends ContactInfoBase {
   }
 
   addNickName(): void {
+    this.nickNameErrorText = undefined;
     if (this.newNickName === "") this.nickNameErrorText = "请输入新昵称";
     else if (this.nickNames.includes(this.newNickName)) this.nickNameErrorText = "昵称" + this.newNickName + "已存在";
     else {
@@ -295,8 +299,7 @@ export class BasicInfo extends ContactInfoBase {
   }
 
   changeNickNames(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeNickNames",
-      ContactRequests.changeNickNames(this.accountID(), this.client, this.nickNames));
+    return this.send(ContactRequests.changeNickNames(this.accountID(), this.client, this.nickNames));
   }
 
   // ---- portrait change ----
@@ -380,8 +383,7 @@ export class BasicInfo extends ContactInfoBase {
   doChangePortrait(cosFile: ReturnType<typeof portraitCosFile>): Promise<ServerRsp> {
     const space = appContext.loginContext?.spaces.find((s) => s.space.SpaceID === this.client.SpaceID);
     const portraits = newPortraits(this.client.Portraits, cosFile, space?.space.SpaceLimits?.MCPC ?? 1);
-    return contactHttpRequest(this.context, "/contact/ChangePortraits",
-      ContactRequests.changePortraits(this.accountID(), this.client, portraits));
+    return this.send(ContactRequests.changePortraits(this.accountID(), this.client, portraits));
   }
 
   checkTimer(): void {

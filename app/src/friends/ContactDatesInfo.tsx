@@ -9,7 +9,8 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactClient } from "./model/ContactClient";
+import { ContactRequests } from "./model/ContactRequests";
 import { editIcon, formButtons, keyed } from "./sectionControls";
 import { SwipeRow } from "./SwipeRow";
 
@@ -144,9 +145,9 @@ export class ContactDatesInfo extends ContactInfoBase {
   /** The basic-info request with the contact's own values at the time of sending and the edited dates. */
   doChangeDates(): Promise<ServerRsp> {
     const c = this.client;
-    return contactHttpRequest(this.context, "/contact/ChangeBasicInfo", ContactRequests.changeBasicInfo(this.accountID(), c, {
-      name: c.Name ?? "", sex: c.Sex ?? "", groupID: c.GroupID ?? 0, dates: this.dates, cities: c.Cities ?? new WqmCities(),
-      constellation: c.Constellation ?? "",
-    }));
+    return this.send(ContactRequests.changeBasicInfo(this.accountID(), Object.assign(new ContactClient(), {
+      SpaceID: c.SpaceID, ContactID: c.ContactID, Name: c.Name, Sex: c.Sex, GroupID: c.GroupID, Dates: this.dates,
+      Cities: c.Cities ?? new WqmCities(), Constellation: c.Constellation,
+    })));
   }
 }

@@ -7,7 +7,9 @@ import { HttpUtil } from "../utils/logic/HttpUtil";
 import { PcServerUtil } from "../utils/logic/PcServerUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import type { RecordRequest } from "../utils/logic/recordHttpRequest";
 import type { ContactClient } from "./model/ContactClient";
+import { contactHttpRequest } from "./model/contactHttpRequest";
 import { textButton } from "./sectionControls";
 import { SwipeGroup } from "./SwipeGroup";
 
@@ -20,6 +22,8 @@ export abstract class ContactInfoBase {
   errorText?: string;
   /** Bumped whenever a sheet's form is reset, so its fields show the reset values. */
   resets = 0;
+  /** The open sheet's equality test and change. */
+  private openParts?: { checkEqual: () => boolean; change: () => Promise<ServerRsp> };
 
   constructor(
     readonly context: BuildContext,
@@ -44,24 +48,31 @@ export abstract class ContactInfoBase {
   contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
     o: { scroll?: boolean } = {}): void {
     this.errorText = undefined;
+    this.openParts = { checkEqual, change };
     void UiUtil.showBottomSheet(this.context, builder, { title }, {
       submit: true,
       enableDrag: false,
       scroll: o.scroll ?? true,
-      onOK: async () => {
-        PcServerUtil.pcCloseSelectLocationWebView();
-        if (checkEqual()) {
-          UiUtil.showSnackBar(this.context, "人脉信息没有变化");
-          return HttpUtil.success;
-        }
-        return change();
-      },
-      onCancel: async () => {
-        PcServerUtil.pcCloseSelectLocationWebView();
-        if (checkEqual()) return true;
-        return (await UiUtil.showAlertDialog(this.context, "变更的信息还未提交，是否确定取消？")) === true;
-      },
+      onOK: () => this.submit(),
+      onCancel: () => this.cancel(),
     }).then(() => this.invalidate());
+  }
+
+  /** "提交": nothing changed closes with a note and sends nothing; otherwise the change's reply decides. */
+  async submit(): Promise<ServerRsp> {
+    PcServerUtil.pcCloseSelectLocationWebView();
+    if (!this.openParts || this.openParts.checkEqual()) {
+      UiUtil.showSnackBar(this.context, "人脉信息没有变化");
+      return HttpUtil.success;
+    }
+    return this.openParts.change();
+  }
+
+  /** "取消": closes at once without edits, otherwise only when the question is answered "确定". */
+  async cancel(): Promise<boolean> {
+    PcServerUtil.pcCloseSelectLocationWebView();
+    if (!this.openParts || this.openParts.checkEqual()) return true;
+    return (await UiUtil.showAlertDialog(this.context, "变更的信息还未提交，是否确定取消？")) === true;
   }
 
   /** The section frame: expanded at first, one swipe group for its rows. */
@@ -82,6 +93,11 @@ export abstract class ContactInfoBase {
   editButton(open: () => void): ReactNode {
     if (this.readonly) return null;
     return textButton("编辑", open, "edit-" + this.getTitle());
+  }
+
+  /** Sends one contact request through the sync road. */
+  send(request: RecordRequest): Promise<ServerRsp> {
+    return contactHttpRequest(this.context, request.path, request.body);
   }
 
   /** The logged-in account that the change requests name. */

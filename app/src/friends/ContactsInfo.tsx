@@ -6,7 +6,7 @@ import { ContactItems } from "../model/ContactItems";
 import type { ServerRsp } from "../model/ServerRsp";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { ContactItemsInfo, type ItemsKind } from "./ContactItemsInfo";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 
 const KIND: ItemsKind = {
   title: "联系方式", sheetTitle: "修改联系方式", kinds: ContactItems.contactKinds, table: ContactItems.contacts, presetKind: 1,
@@ -46,7 +46,6 @@ export class ContactsInfo extends ContactItemsInfo {
   }
 
   changeContacts(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeContacts",
-      ContactRequests.changeContacts(this.accountID(), this.client, this.unchanged ? undefined : this.editItems, undefined));
+    return this.send(ContactRequests.changeContacts(this.accountID(), this.client, { infos: this.unchanged ? undefined : this.editItems }));
   }
 }

@@ -6,7 +6,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
 import { CustomField } from "./model/CustomField";
 import { CustomFields } from "./model/CustomFields";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { editIcon, formButtons, formRow, keyed } from "./sectionControls";
 import { SwipeRow } from "./SwipeRow";
 
@@ -137,7 +137,6 @@ export class CustomFieldsInfo extends ContactInfoBase {
   }
 
   changeCustomFields(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeCustomFields",
-      ContactRequests.changeCustomFields(this.accountID(), this.client, this.editFields));
+    return this.send(ContactRequests.changeCustomFields(this.accountID(), this.client, this.editFields));
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ServerRsp } from "../model/ServerRsp";
 import { UiUtil } from "../utils/view/UiUtil";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { EducationInfo } from "./model/EducationInfo";
 import { Educations } from "./model/Educations";
 import { RowsSectionInfo } from "./RowsSectionInfo";
@@ -55,7 +55,7 @@ export class EducationsInfo extends RowsSectionInfo<EducationInfo> {
   }
 
   changeEducations(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeEducations", ContactRequests.changeEducations(this.accountID(),
+    return this.send(ContactRequests.changeEducations(this.accountID(),
       this.client, Object.assign(new Educations(), { I: this.rows })));
   }
 }

@@ -1,4 +1,3 @@
-import { ServerRsp } from "../model/ServerRsp";
 import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
 import type { SpaceData } from "../utils/data/SpaceData";
@@ -12,7 +11,8 @@ import { CustomFieldsInfo } from "./CustomFieldsInfo";
 import { EducationsInfo } from "./EducationsInfo";
 import { LocationsInfo } from "./LocationsInfo";
 import type { ContactClient } from "./model/ContactClient";
-import { contactHttpRequest, ContactRequests, getContacts } from "./model/ContactRequests";
+import { contactHttpRequest, getContacts } from "./model/contactHttpRequest";
+import { ContactRequests } from "./model/ContactRequests";
 import { OrganizationsInfo } from "./OrganizationsInfo";
 import { RemarkInfo } from "./RemarkInfo";
 import { TagsInfo } from "./TagsInfo";
@@ -111,8 +111,8 @@ export class FriendPageState {
     if ((await UiUtil.showAlertDialog(this.context, "确定要删除人脉吗？")) !== true) return false;
     this.errorText = undefined;
     const accountID = appContext.loginContext?.account?.AccountID ?? 0;
-    const rsp: ServerRsp = await contactHttpRequest(this.context, "/contact/DeleteContacts",
-      ContactRequests.deleteContacts(accountID, this.contact));
+    const request = ContactRequests.deleteContacts(accountID, this.contact);
+    const rsp = await contactHttpRequest(this.context, request.path, request.body);
     if (rsp.isSuccess()) return true;
     this.errorText = "删除人脉失败：" + rsp.toTips();
     this.invalidate();

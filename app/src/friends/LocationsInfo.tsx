@@ -10,7 +10,7 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { textButton } from "./sectionControls";
 import { SwipeRow } from "./SwipeRow";
 
@@ -90,7 +90,6 @@ export class LocationsInfo extends ContactInfoBase {
   }
 
   changeLocations(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeLocations",
-      ContactRequests.changeLocations(this.accountID(), this.client, this.locations));
+    return this.send(ContactRequests.changeLocations(this.accountID(), this.client, this.locations));
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ServerRsp } from "../model/ServerRsp";
 import { UiUtil } from "../utils/view/UiUtil";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { OrganizationInfo } from "./model/OrganizationInfo";
 import { Organizations } from "./model/Organizations";
 import { RowsSectionInfo } from "./RowsSectionInfo";
@@ -48,7 +48,7 @@ export class OrganizationsInfo extends RowsSectionInfo<OrganizationInfo> {
   }
 
   changeOrganizations(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeOrganizations", ContactRequests.changeOrganizations(this.accountID(),
+    return this.send(ContactRequests.changeOrganizations(this.accountID(),
       this.client, Object.assign(new Organizations(), { I: this.rows })));
   }
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ServerRsp } from "../model/ServerRsp";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { selectableText } from "./sectionControls";
 
 /** The section "备注": the contact's free-text remark, replaced whole through one large text field. */
@@ -40,7 +40,6 @@ export class RemarkInfo extends ContactInfoBase {
   }
 
   changeRemark(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeRemark",
-      ContactRequests.changeRemark(this.accountID(), this.client, this.editRemark));
+    return this.send(ContactRequests.changeRemark(this.accountID(), this.client, this.editRemark));
   }
 }

@@ -81,7 +81,7 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
   openSheet(): void {
     this.rows = this.stored().map((r) => this.copyOf(r));
     this.clearForm();
-    this.contactBottomSheet(this.texts.sheetTitle, (c, redraw) => this.sheet(c, redraw), () => this.checkEqual(), () => this.change());
+    this.contactBottomSheet(this.texts.sheetTitle, (c, redraw) => this.rowsBottomSheet(c, redraw), () => this.checkEqual(), () => this.change());
   }
 
   clearForm(): void {
@@ -140,7 +140,7 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
     );
   }
 
-  sheet(context: BuildContext, redraw: () => void): ReactNode {
+  rowsBottomSheet(context: BuildContext, redraw: () => void): ReactNode {
     const full = this.isFull();
     return (
       <div>

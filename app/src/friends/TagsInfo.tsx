@@ -3,7 +3,7 @@ import type { ServerRsp } from "../model/ServerRsp";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 import { formButtons, keyed, labelRow } from "./sectionControls";
 
 /** The section "标签": free-text tags, edited as a whole list. */
@@ -68,6 +68,6 @@ export class TagsInfo extends ContactInfoBase {
   }
 
   changeTags(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeTags", ContactRequests.changeTags(this.accountID(), this.client, this.editTags));
+    return this.send(ContactRequests.changeTags(this.accountID(), this.client, this.editTags));
   }
 }

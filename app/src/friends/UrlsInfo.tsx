@@ -5,7 +5,7 @@ import type { ServerRsp } from "../model/ServerRsp";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactItemsInfo, type ItemsKind } from "./ContactItemsInfo";
-import { contactHttpRequest, ContactRequests } from "./model/ContactRequests";
+import { ContactRequests } from "./model/ContactRequests";
 
 const KIND: ItemsKind = {
   title: "跳转链接", sheetTitle: "修改跳转链接", kinds: ContactItems.urlKinds, table: ContactItems.urls, presetKind: 1000,
@@ -45,7 +45,6 @@ export class UrlsInfo extends ContactItemsInfo {
   }
 
   changeUrls(): Promise<ServerRsp> {
-    return contactHttpRequest(this.context, "/contact/ChangeContacts",
-      ContactRequests.changeContacts(this.accountID(), this.client, undefined, this.unchanged ? undefined : this.editItems));
+    return this.send(ContactRequests.changeContacts(this.accountID(), this.client, { urls: this.unchanged ? undefined : this.editItems }));
   }
 }
