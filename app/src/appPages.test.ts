@@ -4,6 +4,7 @@ import { isValidElement } from "react";
 import ts from "typescript";
 import { describe, expect, it, vi } from "vitest";
 import { MapSources } from "./common/MapSources";
+import { FriendPageLinks } from "./friends/FriendPageLinks";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import { defaultOsPages } from "./utils/logic/OsPages";
@@ -17,6 +18,7 @@ vi.mock("antd-mobile", () => ({}));
 const SLOTS = {
   AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
+  FriendPageLinks: ["exportFriendsPage", "notePage", "notesPage", "eventPage", "eventsPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
 };
 
@@ -33,6 +35,7 @@ describe("installAppPages", () => {
       expect(isValidElement((page as () => unknown)()), name).toBe(true);
     }
     for (const name of SLOTS.MapSources) expect(typeof MapSources[name as keyof typeof MapSources], name).toBe("function");
+    expect(Object.keys(FriendPageLinks).sort()).toEqual([...SLOTS.FriendPageLinks].sort());
     // The platform's own fallbacks only log that a page is missing.
     for (const name of SLOTS.OsPages) {
       const key = name as keyof typeof OsUtil.pages;

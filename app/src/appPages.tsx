@@ -5,9 +5,12 @@ import { LocationItem } from "./common/model/LocationItem";
 import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
 import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
 import { WebMobilePage } from "./common/WebMobilePage";
+import { EventPage } from "./events/EventPage";
+import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import type { ContactClient } from "./friends/model/ContactClient";
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
+import { NotePage } from "./notes/NotePage";
 import { LoginPage } from "./unlogin/LoginPage";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
@@ -20,6 +23,16 @@ import { invalidate } from "./utils/view/Redraw";
 import { StandInPage } from "./utils/view/StandInPage";
 import type { WqmNavigator } from "./utils/view/WqmNavigator";
 import { WebViewWindowService } from "./utils/view/WebViewWindowService";
+
+/** What the contact page opens. */
+const friendPageLinks: FriendPageLinkSet = {
+  exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
+  notePage: (note) => () => <NotePage readonly={false} note={note} />,
+  notesPage: () => <StandInPage title="笔记" />,
+  eventPage: (event) => () => <EventPage readonly={false} event={event} />,
+  eventsPage: () => <StandInPage title="提醒" />,
+  pickOnly: () => {},
+};
 
 /** The pages by name. Stand-ins hold the places of the screens still to come. */
 const pages: AppPageSet = {
@@ -78,6 +91,7 @@ function showLoginPage(navigator: WqmNavigator, context: unknown): void {
 export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   Object.assign(AppPages, pages);
   Object.assign(MapSources, mapSources);
+  Object.assign(FriendPageLinks, friendPageLinks);
   OsUtil.pages = osPages(navigator);
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
   appContext.dbData.onChanged = invalidate;

@@ -1,11 +1,14 @@
 import { Button, Popover } from "antd-mobile";
 import { BellOutline, FileOutline, MoreOutline, RedoOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { TodoEventClient } from "../events/model/TodoEventClient";
 import { ContactItems } from "../model/ContactItems";
+import { NoteClient } from "../notes/model/NoteClient";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
 import { useBuildContext } from "../utils/view/PageContext";
+import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { PageBuilder } from "../utils/view/WqmNavigator";
@@ -23,6 +26,7 @@ export interface FriendPageProps {
 /** The screen of one contact: ten sections, read-only until the menu switches to editing. */
 export function FriendPage(p: FriendPageProps) {
   const context = useBuildContext();
+  useRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<FriendPageState>(null);
   ref.current ??= new FriendPageState(p.contact, p.inCloud !== false, context, redraw);
@@ -88,6 +92,11 @@ export function FriendPage(p: FriendPageProps) {
     ];
   };
 
+  // The lists opened next show this contact's notes or reminders; the filter keeps the choice afterwards.
+  const pickOnly = (page: PageBuilder | undefined) => {
+    FriendPageLinks.pickOnly?.(contact.ContactID ?? 0);
+    return page;
+  };
   const bar = (): ReactNode => {
     const button = (text: string, icon: ReactNode, page: () => PageBuilder | undefined) => (
       <Button key={text} fill="outline" size="small" onClick={() => push(page())}
@@ -98,10 +107,12 @@ export function FriendPage(p: FriendPageProps) {
     );
     return (
       <div className="wqm-friend-bar" style={{ display: "flex", justifyContent: "center", gap: 8, padding: 8 }}>
-        {button("记笔记", <FileOutline />, () => FriendPageLinks.newNotePage?.(contact))}
-        {button("查笔记", <FileOutline />, () => FriendPageLinks.notesPage?.(contact))}
-        {button("记提醒", <BellOutline />, () => FriendPageLinks.newEventPage?.(contact))}
-        {button("查提醒", <BellOutline />, () => FriendPageLinks.eventsPage?.(contact))}
+        {button("记笔记", <FileOutline />, () => FriendPageLinks.notePage?.(Object.assign(new NoteClient(),
+          { SpaceID: contact.SpaceID, BeginTime: Math.floor(Date.now() / 1000), ContactIDs: [contact.ContactID ?? 0] })))}
+        {button("查笔记", <FileOutline />, () => pickOnly(FriendPageLinks.notesPage))}
+        {button("记提醒", <BellOutline />, () => FriendPageLinks.eventPage?.(Object.assign(new TodoEventClient(),
+          { ContactIDs: [contact.ContactID ?? 0] })))}
+        {button("查提醒", <BellOutline />, () => pickOnly(FriendPageLinks.eventsPage))}
       </div>
     );
   };

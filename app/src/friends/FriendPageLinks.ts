@@ -1,13 +1,19 @@
+import type { TodoEventClient } from "../events/model/TodoEventClient";
+import type { NoteClient } from "../notes/model/NoteClient";
 import type { PageBuilder } from "../utils/view/WqmNavigator";
 import type { ContactClient } from "./model/ContactClient";
 
-/** The screens the contact page opens; the app's wiring fills them at start-up. */
+/** The screens the contact page opens; the app's wiring (appPages.tsx) fills them at start-up. */
 export interface FriendPageLinkSet {
-  exportFriendsPage?: (contacts: ContactClient[]) => PageBuilder;
-  newNotePage?: (contact: ContactClient) => PageBuilder;
-  notesPage?: (contact: ContactClient) => PageBuilder;
-  newEventPage?: (contact: ContactClient) => PageBuilder;
-  eventsPage?: (contact: ContactClient) => PageBuilder;
+  exportFriendsPage(contacts: ContactClient[]): PageBuilder;
+  /** The note screen, editable for a new note. */
+  notePage(note: NoteClient): PageBuilder;
+  notesPage: PageBuilder;
+  /** The reminder screen, editable for a new reminder. */
+  eventPage(event: TodoEventClient): PageBuilder;
+  eventsPage: PageBuilder;
+  /** Narrows the shared contact filter to this one contact, for the note and reminder lists opened next. */
+  pickOnly(contactID: number): void;
 }
 
-export const FriendPageLinks: FriendPageLinkSet = {};
+export const FriendPageLinks: Partial<FriendPageLinkSet> = {};
