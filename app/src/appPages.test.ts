@@ -16,7 +16,7 @@ import { WqmNavigator } from "./utils/view/WqmNavigator";
 vi.mock("antd-mobile", () => ({}));
 
 const SLOTS = {
-  AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage"],
+  AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
   FriendPageLinks: ["exportFriendsPage", "notePage", "notesPage", "eventPage", "eventsPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
@@ -31,7 +31,7 @@ describe("installAppPages", () => {
 
     expect(Object.keys(AppPages).sort()).toEqual([...SLOTS.AppPages].sort());
     for (const [name, builder] of Object.entries(AppPages)) {
-      const page = name === "spacePage" || name === "spacePubPage" ? (builder as (id: number) => () => unknown)(5) : builder;
+      const page = ["spacePage", "spacePubPage", "friendPage"].includes(name) ? (builder as (id: number) => () => unknown)(5) : builder;
       expect(isValidElement((page as () => unknown)()), name).toBe(true);
     }
     for (const name of SLOTS.MapSources) expect(typeof MapSources[name as keyof typeof MapSources], name).toBe("function");

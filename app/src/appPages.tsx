@@ -6,6 +6,7 @@ import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
 import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
 import { WebMobilePage } from "./common/WebMobilePage";
 import { EventPage } from "./events/EventPage";
+import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import type { ContactClient } from "./friends/model/ContactClient";
 import type { Location } from "./model/Location";
@@ -44,6 +45,7 @@ const pages: AppPageSet = {
   logPage: () => <StandInPage title="日志" />,
   spacePage: () => () => <StandInPage title="我的共享空间" />,
   spacePubPage: () => () => <StandInPage title="人脉空间" />,
+  friendPage: (contact, inCloud) => () => <FriendPage contact={contact} inCloud={inCloud} />,
 };
 
 function selectedGroupContacts(): ContactClient[] {

@@ -3,7 +3,6 @@ import { EnvironmentOutline, FilterOutline, MoreOutline, UnorderedListOutline } 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { EventPage } from "../events/EventPage";
 import type { TodoEventClient } from "../events/model/TodoEventClient";
-import { FriendPage } from "../friends/FriendPage";
 import type { ContactClient } from "../friends/model/ContactClient";
 import type { NoteClient } from "../notes/model/NoteClient";
 import { NotePage } from "../notes/NotePage";
@@ -18,6 +17,7 @@ import { closeDialogsOf } from "../utils/view/DialogHost";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
+import { AppPages } from "../utils/view/AppPages";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import {
   buildMarkers, type CitySwitches, cityList, contentAt, fillTemplate, gatherContactLocations, gatherEventLocations,
@@ -98,7 +98,10 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
     if (event.func === "showContent") {
       const record = contentAt(items, type, index, event.param ?? 0);
       if (!record) return;
-      if (type === 1) void context.navigator.push(() => <FriendPage contact={record as ContactClient} />);
+      if (type === 1) {
+        const page = AppPages.friendPage?.(record as ContactClient);
+        if (page) void context.navigator.push(page);
+      }
       else if (type === 2) void context.navigator.push(() => <NotePage readonly note={record as NoteClient} />);
       else void context.navigator.push(() => <EventPage event={record as TodoEventClient} readonly />);
     } else if (event.func === "routePlan") {

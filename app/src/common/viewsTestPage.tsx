@@ -14,6 +14,7 @@ import { appNavigator } from "../utils/view/appNavigator";
 import { DateUtil } from "../utils/view/DateUtil";
 import { installAntdRender } from "../utils/view/installAntdRender";
 import { SelectDateOption } from "../utils/view/SelectDateOption";
+import { AppPages } from "../utils/view/AppPages";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { installAppPages } from "../appPages";
 import { ImagesPage } from "./ImagesPage";
@@ -41,6 +42,8 @@ async function start(): Promise<void> {
   installAntdRender();
   await appContext.init();
   installAppPages();
+  // The map's markers open this stand-in: the contact page itself needs a log-in.
+  AppPages.friendPage = (c) => () => <WqmScaffold title="人脉"><div data-testid="friend-page">{c.Name ?? ""}</div></WqmScaffold>;
   Object.assign(MapSources, {
     filteredContacts: () => contacts, needFilterContact: () => false, selectedSpaceID: () => 0, selectedGroupID: () => 0,
     notes: () => notes, todoEvents: () => events,

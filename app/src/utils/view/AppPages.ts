@@ -1,3 +1,4 @@
+import type { ContactClient } from "../../friends/model/ContactClient";
 import type { PageBuilder } from "./WqmNavigator";
 
 /**
@@ -15,6 +16,8 @@ export interface AppPageSet {
   logPage: PageBuilder;
   spacePage(spaceID: number): PageBuilder;
   spacePubPage(spaceID: number): PageBuilder;
+  /** One contact: a cached record (the default), or a preview of one that is not stored. */
+  friendPage(contact: ContactClient, inCloud?: boolean): PageBuilder;
 }
 
 /** Empty until the wiring runs: a caller finding no page does nothing and says so. */
