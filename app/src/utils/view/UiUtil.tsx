@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { WqmCity } from "../../common/model/WqmCity";
 import type { ServerRsp } from "../../model/ServerRsp";
 import { ConstData } from "../data/ConstData";
+import { fileSizeText } from "../logic/fileSizeText";
 import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
 import { BottomSheetView, type SheetParams } from "./BottomSheetView";
@@ -13,9 +14,6 @@ import { type DialogBuilder, StatefulDialogView } from "./StatefulDialogView";
 import { type TextFieldProps, TextFieldView } from "./TextFieldView";
 
 type FieldOptions = Omit<TextFieldProps, "hint" | "maxLength" | "onChanged" | "lines">;
-
-// File-size units from the largest down.
-const SIZE_UNITS: readonly [number, string][] = [[2 ** 40, "T"], [2 ** 30, "G"], [2 ** 20, "M"], [2 ** 10, "K"], [1, "B"]];
 
 /** The kit every screen builds its dialogs, sheets, fields and tips from. */
 export class UiUtil {
@@ -97,17 +95,7 @@ export class UiUtil {
 
   /** At most two parts of T, G, M, K and B, largest first: 1536 → "1K512B". */
   static getFileSizeText(bytes: number): string {
-    let text = "";
-    let rest = bytes > 0 ? Math.floor(bytes) : 0;
-    let parts = 0;
-    for (const [unit, letter] of SIZE_UNITS) {
-      if (rest === 0 || parts === 2) break;
-      if (rest < unit) continue;
-      text += Math.floor(rest / unit) + letter;
-      rest %= unit;
-      parts++;
-    }
-    return text === "" ? "0B" : text;
+    return fileSizeText(bytes);
   }
 
   static getNoSpaceTips(context: BuildContext): ReactNode {

@@ -78,4 +78,18 @@ describe("WqmNavigator", () => {
     await expect(a).resolves.toBe(7);
     expect(names()).toEqual(["home", "b"]);
   });
+
+  it.each([
+    ["a back step kept", false, false, ["home", "editor"], 1], ["the browser's back kept", true, false, ["home", "editor"], 1],
+    ["a back step confirmed", false, true, ["home"], 0], ["the browser's back confirmed", true, true, ["home"], 0],
+  ])("asks a guarded page before it closes: %s", async (_name, browser, answer, pages, at) => {
+    const { nav, history, names } = setup();
+    nav.push(() => "editor");
+    let asked = 0;
+    nav.top!.onWillPop = async () => { asked++; return answer; };
+    if (browser) history.back();
+    else await nav.maybePop(nav.top!);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked, names(), history.at]).toEqual([1, pages, at]);
+  });
 });

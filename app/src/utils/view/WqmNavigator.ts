@@ -5,6 +5,9 @@ export type PageBuilder = () => ReactNode;
 
 /** One page on the stack; `complete` answers the promise of the push that opened it. */
 export class PageRoute {
+  /** Asked before a back step closes the page (an editor asks to leave); false keeps it. */
+  onWillPop?: () => Promise<boolean>;
+
   constructor(
     readonly id: number,
     readonly build: PageBuilder,
@@ -82,6 +85,12 @@ export class WqmNavigator {
     route.complete(result);
   }
 
+  /** A back step: closes the page unless its guard keeps it. */
+  async maybePop(route: PageRoute): Promise<void> {
+    if (route.onWillPop && !(await route.onWillPop())) return;
+    this.popRoute(route);
+  }
+
   /** Puts a new page in the place of the given one (the top one when absent). */
   replace<T = unknown>(build: PageBuilder, route: PageRoute | undefined = this.top): Promise<T | undefined> {
     const [next, done] = this.route<T>(build);
@@ -140,6 +149,13 @@ export class WqmNavigator {
       return;
     }
     const closed = this.stack.slice(depth + 1);
+    const guarded = closed.find((r) => r.onWillPop);
+    if (guarded) {
+      // The browser has stepped back already: its entries come back, and the page's guard decides.
+      this.syncHistory();
+      void this.maybePop(this.top!);
+      return;
+    }
     this.stack = this.stack.slice(0, depth + 1);
     for (const l of [...this.listeners]) l();
     for (const r of closed.reverse()) r.complete(undefined);

@@ -22,7 +22,7 @@ export function WqmScaffold(p: WqmScaffoldProps) {
         className="wqm-app-bar"
         back={back ? "" : null}
         backIcon={back ? undefined : false}
-        onBack={() => context.route && context.navigator.popRoute(context.route)}
+        onBack={() => context.route && void context.navigator.maybePop(context.route)}
         left={p.leading ?? undefined}
         right={p.actions && p.actions.length > 0 ? <div className="wqm-actions" style={{ display: "flex", justifyContent: "flex-end" }}>{p.actions}</div> : undefined}
       >

@@ -1,0 +1,32 @@
+import type { PickedFile } from "../notes/NotePageState";
+
+/** A browser file as the note screen takes it. */
+export function pickedFile(file: File): PickedFile {
+  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+/**
+ * The system file picker: several files of the accepted types, or a photo from the rear camera on phones. Answers
+ * the files chosen, empty when the picker was closed without a choice.
+ */
+export function pickFiles({ accept = "", multiple = true, camera = false }: { accept?: string; multiple?: boolean; camera?: boolean } = {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.multiple = multiple;
+    if (accept) input.accept = accept;
+    if (camera) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener("change", () => finish([...(input.files ?? [])]));
+    input.addEventListener("cancel", () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
+}

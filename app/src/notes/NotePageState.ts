@@ -1,0 +1,321 @@
+import { CosFile } from "../model/CosFile";
+import type { ServerRsp } from "../model/ServerRsp";
+import { appContext } from "../utils/data/AppContext";
+import { appLogger as log } from "../utils/data/AppLogger";
+import { joinPath, splitPath } from "../utils/data/FileStore";
+import type { SpaceData } from "../utils/data/SpaceData";
+import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
+import { HttpUtil } from "../utils/logic/HttpUtil";
+import { NoteClient } from "./model/NoteClient";
+import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
+import { NoteRequests } from "./model/NoteRequests";
+import { NoteFeeSheetState } from "./NoteFeeSheetState";
+import { addNoteFile, checkFileSize, fileKindWords, getNoteFileQuota, type NoteFileQuota } from "./noteFiles";
+import { checkNoteSave } from "./noteSaving";
+
+/** What the note screen gives its state: where it stands and how it redraws, closes and is replaced. */
+export interface NotePageHost {
+  /** The screen's context, handed to the requests so an expired log-in replaces the screen. */
+  readonly context: unknown;
+  isShown(): boolean;
+  redraw(): void;
+  close(): void;
+  /** Puts a read-only screen of the cached note in the place of this one. */
+  replaceReadOnly(note: NoteClient): void;
+  alert(title: string): Promise<void>;
+}
+
+/** A file picked on this device: its name, size and bytes. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+let pickSeq = 0;
+
+function copyOf(note: NoteClient): NoteClient {
+  const x = new NoteClient();
+  x.copyFrom(note);
+  return x;
+}
+
+function findCachedNote(noteID: number): NoteClient | undefined {
+  for (const s of appContext.loginContext?.spaces ?? []) {
+    const n = s.noteMap.get(noteID);
+    if (n) return n;
+  }
+  return undefined;
+}
+
+/**
+ * The note screen apart from its drawing: the working copy of the note, the modes and errors, the fee sheet, the
+ * files added on this device, the download watch, deletion and the save with its uploads.
+ */
+export class NotePageState {
+  note: NoteClient;
+  fullScreen = false;
+  busy = false;
+  pageError?: string;
+  contentError?: string;
+  readonly fees = new NoteFeeSheetState();
+  /** The redraw of the open files sheet. */
+  filesSheetRefresh?: () => void;
+  private downloadsSeen = true;
+  /** The start time of this screen's upload task while its save runs. */
+  private taskMs?: number;
+
+  constructor(public readOnly: boolean, note: NoteClient, private readonly host: NotePageHost) {
+    this.note = copyOf(note);
+  }
+
+  isShown(): boolean {
+    return this.host.isShown();
+  }
+
+  /** The loaded space of the note; undefined closes the screen. */
+  getSpace(): SpaceData | undefined {
+    const lc = appContext.loginContext;
+    const id = this.note.SpaceID ?? 0;
+    if (!lc?.checkLogin() || id === 0) return undefined;
+    return lc.spaces.find((s) => s.space.SpaceID === id);
+  }
+
+  getFileQuota(space: SpaceData): NoteFileQuota {
+    return getNoteFileQuota(space, appContext.loginContext?.account?.SpaceLimits);
+  }
+
+  getUploadTask(): UpDownLoadInfo | undefined {
+    return appContext.loginContext?.upDownMap.getOrAddNoteFilesUploadInfo(this.note.NoteID ?? 0);
+  }
+
+  private accountID(): number {
+    return appContext.loginContext?.account?.AccountID ?? 0;
+  }
+
+  async loadData(): Promise<void> {
+    if (!appContext.loginContext?.checkLogin()) return;
+    await getNotes();
+    if (!this.host.isShown()) return;
+    const id = this.note.NoteID ?? 0;
+    if (this.readOnly && id > 0) {
+      const cached = findCachedNote(id);
+      if (!cached) {
+        await this.host.alert("笔记已被删除");
+        this.host.close();
+        return;
+      }
+      this.note = copyOf(cached);
+    }
+    this.host.redraw();
+  }
+
+  /** "删除" after its confirmation. */
+  async deleteNote(): Promise<void> {
+    this.busy = true;
+    this.host.redraw();
+    await this.doDeleteNote();
+    this.busy = false;
+    if (this.host.isShown()) this.host.redraw();
+  }
+
+  async doDeleteNote(): Promise<void> {
+    this.pageError = undefined;
+    const r = NoteRequests.deleteNote(this.accountID(), this.note);
+    const rsp = await noteHttpRequest(this.host.context, r.path, r.body);
+    if (!this.host.isShown()) return;
+    if (rsp.isSuccess()) this.host.close();
+    else this.pageError = "删除笔记失败：" + rsp.toTips();
+  }
+
+  /** The save action and "提交". */
+  async save(): Promise<void> {
+    this.busy = true;
+    this.host.redraw();
+    await this.doCreateOrModifyNote();
+    this.busy = false;
+    if (this.host.isShown()) this.host.redraw();
+  }
+
+  async doCreateOrModifyNote(): Promise<void> {
+    this.pageError = undefined;
+    this.contentError = undefined;
+    const lc = appContext.loginContext;
+    const space = this.getSpace();
+    if (!lc || !space) return;
+    const refused = checkNoteSave(this.note, lc, space);
+    if (refused) {
+      this.pageError = refused.pageError;
+      this.contentError = refused.contentError;
+      return;
+    }
+    const me = this.accountID();
+    this.note.ModifierID = me;
+
+    const noteID = this.note.NoteID ?? 0;
+    const now = Date.now();
+    const task = lc.upDownMap.getOrAddNoteFilesUploadInfo(noteID, { add: true, nowMs: now })!;
+    if (task.nowMs !== now) {
+      this.pageError = "另一个笔记任务还未完成，请稍后再试";
+      return;
+    }
+    this.taskMs = now;
+    const files = this.note.Files ?? [];
+    task.fileNames = files.filter((f) => f.localPath).map((f) => f.localPath!);
+    for (const file of files) {
+      if (!this.host.isShown()) return;
+      if (file.C || !file.localPath) continue;
+      task.fileIndex = task.fileNames.indexOf(file.localPath) + 1;
+      const rsp = await HttpUtil.httpUpload(file.localPath, 301, file.T ?? 1, "", (sent, total) => {
+        if (!this.host.isShown()) {
+          this.dropTask();
+          return;
+        }
+        task.setProgress(sent, total);
+        this.host.redraw();
+      });
+      if (!rsp.isSuccess()) {
+        this.dropTask();
+        this.pageError = "上传文件失败：" + rsp.toTips() + "，" + file.localPath;
+        return;
+      }
+      file.C = rsp.Data ?? "";
+      await this.keepUploadedCopy(file);
+    }
+    this.dropTask();
+    if (!this.host.isShown()) return;
+
+    const modify = noteID !== 0;
+    if (!modify) this.note.CreatorID = me;
+    const r = modify ? NoteRequests.modifyNote(me, this.note) : NoteRequests.createNote(me, this.note);
+    const rsp = await noteHttpRequest(this.host.context, r.path, r.body);
+    if (!this.host.isShown()) return;
+    if (!rsp.isSuccess()) {
+      this.pageError = (modify ? "修改笔记" : "创建笔记") + "失败：" + rsp.toTips();
+      return;
+    }
+    const saved = findCachedNote(savedNoteID(rsp));
+    if (saved) this.host.replaceReadOnly(saved);
+    else this.host.close();
+  }
+
+  /** Removes this screen's upload task, never another screen's under the same key. */
+  dropTask(): void {
+    const map = appContext.loginContext?.upDownMap;
+    const noteID = this.note.NoteID ?? 0;
+    if (this.taskMs !== undefined && map?.getOrAddNoteFilesUploadInfo(noteID)?.nowMs === this.taskMs) {
+      map.delNoteFilesPortraitUploadInfo(noteID);
+    }
+    this.taskMs = undefined;
+  }
+
+  /** An uploaded picked file becomes the cached copy of its server file, so it is never downloaded again. */
+  private async keepUploadedCopy(file: CosFile): Promise<void> {
+    const from = file.localPath ?? "";
+    const to = HttpUtil.getCosLocalPath(file.C ?? "");
+    if (!from.startsWith(pickDir() + "/") || to === "") return;
+    try {
+      if (!(await appContext.files.exists(to))) {
+        await appContext.files.mkdir(splitPath(to).dir);
+        await appContext.files.rename(from, to);
+        file.localPath = to;
+      }
+    } catch (e) {
+      log.e("keepUploadedCopy failed: " + String(e));
+    }
+  }
+
+  /** Adds one file of the file store; false when it is refused, with the reason in the page error. */
+  async appendFile(kind: number, path: string, name: string, size: number): Promise<boolean> {
+    const space = this.getSpace();
+    if (!space) return false;
+    const quota = this.getFileQuota(space);
+    const tooBig = checkFileSize(size, quota);
+    if (tooBig) {
+      this.pageError = tooBig;
+      return false;
+    }
+    const bytes = await appContext.files.readBytes(path);
+    if (!bytes) {
+      this.pageError = "未选择" + fileKindWords[kind];
+      return false;
+    }
+    const error = addNoteFile(this.note, kind, path, name, size, CosFile.contentHash(bytes), quota);
+    this.pageError = error;
+    return error === undefined;
+  }
+
+  /**
+   * Files picked, photographed or dropped: each is copied into the file store (after its size check, so an
+   * oversized one is never read) and added; an empty pick sets `nothing` as the page error.
+   */
+  async appendPicked(kind: number, picked: readonly PickedFile[], nothing: string): Promise<void> {
+    this.pageError = undefined;
+    if (!this.host.isShown() || picked.length === 0) {
+      this.pageError = nothing;
+      return;
+    }
+    const space = this.getSpace();
+    if (!space) return;
+    for (const file of picked) {
+      const tooBig = checkFileSize(file.size, this.getFileQuota(space));
+      if (tooBig) {
+        this.pageError = tooBig;
+        continue;
+      }
+      const path = joinPath(pickDir(), String(Date.now()) + "-" + ++pickSeq, safeFileName(file.name));
+      await appContext.files.mkdir(splitPath(path).dir);
+      await appContext.files.writeBytes(path, await file.bytes());
+      if (!(await this.appendFile(kind, path, file.name, file.size))) await appContext.files.remove(path);
+    }
+  }
+
+  /** Whether one of the note's files downloads. */
+  checkTimer(): boolean {
+    const map = appContext.loginContext?.upDownMap;
+    return (this.note.Files ?? []).some((f) => {
+      const path = f.C ? HttpUtil.getCosLocalPath(f.C) : "";
+      return path !== "" && map?.getOrAddDownloadInfo(path) !== undefined;
+    });
+  }
+
+  /** One tick of the 1-second timer: redraws while a download runs and once after. */
+  tick(): void {
+    if (!this.host.isShown()) return;
+    const downloading = this.checkTimer();
+    if (downloading || this.downloadsSeen) {
+      this.host.redraw();
+      this.filesSheetRefresh?.();
+    }
+    this.downloadsSeen = downloading;
+  }
+
+  /** The screen is gone: a save still uploading gives its task up, so other notes can be saved at once. */
+  dispose(): void {
+    this.dropTask();
+    const dir = pickDir() + "/";
+    for (const f of this.note.Files ?? []) {
+      if (!f.C && f.localPath?.startsWith(dir)) void appContext.files.remove(f.localPath).catch(() => undefined);
+    }
+  }
+}
+
+function pickDir(): string {
+  return joinPath(appContext.dataDir, "note_pick");
+}
+
+// A picked name becomes one plain path segment of the store.
+function safeFileName(name: string): string {
+  const plain = name.replace(/[/\\]/g, "_");
+  return plain === "" || plain === "." || plain === ".." ? "file" : plain;
+}
+
+function savedNoteID(rsp: ServerRsp): number {
+  if (!rsp.Data) return 0;
+  try {
+    const id = (JSON.parse(rsp.Data) as { NoteID?: unknown }).NoteID;
+    return typeof id === "number" ? id : 0;
+  } catch {
+    return 0;
+  }
+}
