@@ -1,0 +1,66 @@
+// The one redraw signal in chromium: the home page's tick redraws a pushed page and an open sheet, and a cache load
+// redraws them at once; any wired page opens through the screens test page.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
+import { addScreensAccount, loginScreens, openScreens, topPage } from "./screens";
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startAppServer(await buildApp());
+  browser = await launchBrowser();
+}, 240000);
+
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function loggedIn(kind: "phone" | "desktop"): Promise<Page> {
+  const context = kind === "phone" ? await phoneContext(browser) : await desktopContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await openScreens(page, server.origin);
+  await loginScreens(page, await addScreensAccount(server, "redraw"));
+  expect(await page.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 1, Name: "张三", UpdateTime: 1 }] }))).toBe(true);
+  return page;
+}
+
+// Changes the cached record in memory only: nothing but the tick can show it.
+function rename(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => { window.screens.app.appContext.loginContext!.getContactClients([1])[0].Name = n; }, name);
+}
+
+describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
+  it("shows a changed cached value on a pushed page and in an open sheet within a second", async () => {
+    const page = await loggedIn(kind);
+    await page.evaluate(() => window.screens.openScreen("contactNamePage", 1));
+    const probe = topPage(page).getByTestId("probe-page");
+    await expect.poll(() => probe.innerText()).toBe("张三");
+    await rename(page, "李四");
+    await expect.poll(() => probe.innerText(), { timeout: 1500, interval: 100 }).toBe("李四");
+
+    await page.evaluate(() => window.screens.openScreen("contactNameSheet", 1));
+    const sheet = page.getByTestId("probe-sheet");
+    await expect.poll(() => sheet.innerText()).toBe("李四");
+    await rename(page, "王五");
+    await expect.poll(() => sheet.innerText(), { timeout: 1500, interval: 100 }).toBe("王五");
+    await screenshot(page, "redraw-sheet-" + kind);
+
+    // A load of the cache redraws at once, without waiting for the tick.
+    await page.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 1, Name: "赵六", UpdateTime: 2 }] }));
+    await expect.poll(() => sheet.innerText(), { timeout: 500, interval: 50 }).toBe("赵六");
+  });
+
+  it("opens a wired page by name over the logged-in home page", async () => {
+    const page = await loggedIn(kind);
+    await page.evaluate(() => window.screens.open("spacesPage"));
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
+    await page.goBack();
+    await topPage(page).locator("[data-testid=bottom-bar], [data-testid=navigation-rail]").first().waitFor();
+  });
+});
