@@ -1,31 +1,14 @@
 // The one redraw signal in chromium: the home page's tick redraws a pushed page and an open sheet, and a cache load
 // redraws them at once; any wired page opens through the screens test page.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
-import { addScreensAccount, loginScreens, openScreens, topPage } from "./screens";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./harness";
+import { screensRun, topPage } from "./screens";
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startAppServer(await buildApp());
-  browser = await launchBrowser();
-}, 240000);
-
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-  await server?.close();
-});
+const run = screensRun();
 
 async function loggedIn(kind: "phone" | "desktop"): Promise<Page> {
-  const context = kind === "phone" ? await phoneContext(browser) : await desktopContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await openScreens(page, server.origin);
-  await loginScreens(page, await addScreensAccount(server, "redraw"));
+  const page = await run.loggedIn(kind, "redraw");
   expect(await page.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 1, Name: "张三", UpdateTime: 1 }] }))).toBe(true);
   return page;
 }

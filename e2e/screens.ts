@@ -1,7 +1,8 @@
 // The browser tests' way into any screen: the screens test page (app/screens-test.html, described at the top of
 // app/src/screensTestPage.tsx) on our server, logged in by a real request, over a cache the test seeds.
-import type { Page } from "playwright-core";
-import type { AppServer } from "./harness";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, startAppServer } from "./harness";
 
 export const SCREENS_PASSWORD = "Vostrel2026";
 
@@ -11,7 +12,7 @@ let accounts = 0;
 export async function addScreensAccount(server: AppServer, name = "screens"): Promise<string> {
   const n = ++accounts;
   const user = name + String(n).padStart(3, "0");
-  await server.admin("account", "add", user, "1370000" + String(process.pid % 1000).padStart(3, "0") + n, SCREENS_PASSWORD);
+  await server.admin("account", "add", user, "1370000" + String(n).padStart(4, "0"), SCREENS_PASSWORD);
   return user;
 }
 
@@ -31,4 +32,46 @@ export async function loginScreens(page: Page, user: string, password = SCREENS_
 /** The page on top of the stack (the others stay mounted, hidden). */
 export function topPage(page: Page) {
   return page.locator(".wqm-page:visible").last();
+}
+
+export interface ScreensRun {
+  readonly server: AppServer;
+  /** A new phone (390 px, touch) or desktop window, closed after the file's tests. */
+  newPage(kind: "phone" | "desktop"): Promise<Page>;
+  /** A new window on the screens test page, logged in as a new account. */
+  loggedIn(kind: "phone" | "desktop", name?: string): Promise<Page>;
+}
+
+/** The built app on our server and chromium, for the tests of one file; call at the file's top level. */
+export function screensRun(): ScreensRun {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    server = await startAppServer(await buildApp());
+    browser = await launchBrowser();
+  }, 240000);
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+  });
+  const run: ScreensRun = {
+    get server() {
+      if (!server) throw new Error("screensRun: the server is not started yet");
+      return server;
+    },
+    async newPage(kind) {
+      const context = kind === "phone" ? await phoneContext(browser!) : await desktopContext(browser!);
+      contexts.push(context);
+      return context.newPage();
+    },
+    async loggedIn(kind, name = "screens") {
+      const page = await run.newPage(kind);
+      await openScreens(page, run.server.origin);
+      await loginScreens(page, await addScreensAccount(run.server, name));
+      return page;
+    },
+  };
+  return run;
 }

@@ -1,8 +1,9 @@
 // The one page through which browser tests open any screen of the app, logged in against our server, over a seeded
 // cache. It is the app itself (the wiring, the page stack, the home page with its 1-second tick once logged in) with
-// `window.screens` for the test to steer it. From a test (e2e/screens.ts does these steps):
-//   await openScreens(page, server.origin);                         // started, agreement accepted, not logged in
-//   await loginScreens(page, "zhangsan", PASSWORD);                 // a real log-in; the home page starts again
+// `window.screens` for the test to steer it. From a test (e2e/screens.ts):
+//   const run = screensRun();                                       // at the file's top: built app, server, chromium
+//   const page = await run.loggedIn("phone");                       // a new account, logged in by a real request
+//     (or: openScreens(page, origin) then loginScreens(page, user, password))
 //   await page.evaluate(() => screens.seed({ contacts: [{ ContactID: 1, Name: "张三" }] }));  // into the cache
 //   await page.evaluate(() => screens.open("spacesPage"));          // any page of AppPages, with its arguments
 //   await page.evaluate(() => screens.openScreen("contactNameSheet", 1));  // or an entry of `testScreens` below
