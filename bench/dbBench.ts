@@ -12,7 +12,7 @@ import { WqmDB } from "../app/src/utils/data/WqmDB";
 import { ensureSettings, publicSettings } from "../scripts/settingsFile";
 
 const COUNT = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SPACE_ID = 1;
 
 function contacts(): ContactClient[] {
@@ -35,16 +35,16 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Best of the rounds: the least disturbed measurement. */
-async function best(round: () => Promise<[number, number]>): Promise<[number, number]> {
-  let save = Infinity;
-  let load = Infinity;
+/** Best of the rounds, the two sides taking turns: the least disturbed measurement of each. */
+async function best(...sides: (() => Promise<[number, number]>)[]): Promise<[number, number][]> {
+  const out = sides.map((): [number, number] => [Infinity, Infinity]);
   for (let i = 0; i < ROUNDS; i++) {
-    const [s, l] = await round();
-    save = Math.min(save, s);
-    load = Math.min(load, l);
+    for (const [k, round] of sides.entries()) {
+      const [s, l] = await round();
+      out[k] = [Math.min(out[k][0], s), Math.min(out[k][1], l)];
+    }
   }
-  return [save, load];
+  return out;
 }
 
 async function encryptedRound(list: ContactClient[]): Promise<[number, number]> {
@@ -83,8 +83,7 @@ try {
   const list = contacts();
   await plainRound(list); // warm the SQLite module and the JIT for both sides
   await encryptedRound(list);
-  const [plainSave, plainLoad] = await best(() => plainRound(list));
-  const [encSave, encLoad] = await best(() => encryptedRound(list));
+  const [[plainSave, plainLoad], [encSave, encLoad]] = await best(() => plainRound(list), () => encryptedRound(list));
   const ms = (t: number) => t.toFixed(1).padStart(8) + " ms";
   console.log(COUNT + " contacts, best of " + ROUNDS + " rounds, SQLite WebAssembly in memory");
   console.log("  DbData, encrypted   save " + ms(encSave) + "   load " + ms(encLoad));

@@ -51,11 +51,11 @@ function rowsOf<T extends Stored>(records: readonly T[], key: (r: T) => number |
   return rows;
 }
 
-function decrypt<T>(value: unknown, fromMap: (map: unknown) => T): T {
-  if (typeof value !== "string") throw new FormatError("EncryptValue is not a text");
+function decode<T>(plain: string | Error, fromMap: (map: unknown) => T): T {
+  if (plain instanceof Error) throw plain;
   let map: unknown;
   try {
-    map = JSON.parse(CommonUtil.sqliteAesDecrypt(value));
+    map = JSON.parse(plain);
   } catch (e) {
     // Never quote the decrypted text: a settings row holds the long ticket.
     throw e instanceof SyntaxError ? new FormatError("EncryptValue is not JSON") : e;
@@ -127,11 +127,11 @@ export class DbData {
 
   /** Writes every row, in one transaction when there are several; false when some row was not written. */
   private async save(operation: string, table: WqmDB, rows: readonly Row[]): Promise<boolean> {
+    const values = CommonUtil.sqliteAesEncryptAll(rows.map((row) => JSON.stringify(row.record.toMap())));
     const write = async (runner: SqlRunner): Promise<boolean> => {
       let ok = true;
-      for (const row of rows) {
-        const value = CommonUtil.sqliteAesEncryptBase64(JSON.stringify(row.record.toMap()));
-        const changes = await table.upsert([...row.ids, value], runner);
+      for (const [i, row] of rows.entries()) {
+        const changes = await table.upsert([...row.ids, values[i]], runner);
         if (changes < 1) {
           ok = false;
           this.logger.e(operation + (row.known ? " update" : " insert") + " failed: " + changes);
@@ -143,11 +143,15 @@ export class DbData {
   }
 
   /** The records of the rows; a row that does not decode is logged and skipped. */
-  private decode<T>(operation: string, table: WqmDB, rows: readonly SqlRow[], fromMap: (map: unknown) => T): T[] {
+  private async decode<T>(operation: string, table: WqmDB, rows: readonly SqlRow[],
+                          fromMap: (map: unknown) => T): Promise<T[]> {
+    const texts = rows.map((row) => row.EncryptValue);
+    const plains = await CommonUtil.sqliteAesDecryptAll(texts.map((t) => (typeof t === "string" ? t : "")));
     const records: T[] = [];
-    for (const row of rows) {
+    for (const [i, row] of rows.entries()) {
       try {
-        records.push(decrypt(row.EncryptValue, fromMap));
+        if (typeof texts[i] !== "string") throw new FormatError("EncryptValue is not a text");
+        records.push(decode(plains[i], fromMap));
       } catch (e) {
         this.logger.e(operation + " skips row " + String(row[table.keyColumn]) + " of " + table.tableName + ": "
           + (e instanceof Error ? e.message : String(e)));
@@ -179,7 +183,7 @@ export class DbData {
   async loadSpaces(): Promise<void> {
     const rows = await this.dbSpaces.select();
     this.spaceDataMap = new Map();
-    for (const space of this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap)) {
+    for (const space of await this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap)) {
       this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
     }
     this.changed();
@@ -195,7 +199,7 @@ export class DbData {
     const space = this.space("loadContacts ", spaceID);
     if (!space) return false;
     const rows = await this.dbContacts.select("SpaceID", spaceID);
-    space.setContacts(this.decode("loadContacts", this.dbContacts, rows, ContactClient.fromMap));
+    space.setContacts(await this.decode("loadContacts", this.dbContacts, rows, ContactClient.fromMap));
     this.changed();
     return true;
   }
@@ -216,7 +220,7 @@ export class DbData {
     const space = this.space("loadNotes ", spaceID);
     if (!space) return false;
     const rows = await this.dbNotes.select("SpaceID", spaceID);
-    space.setNotes(this.decode("loadNotes", this.dbNotes, rows, NoteClient.fromMap));
+    space.setNotes(await this.decode("loadNotes", this.dbNotes, rows, NoteClient.fromMap));
     this.changed();
     return true;
   }
@@ -236,7 +240,7 @@ export class DbData {
   async loadAccounts(): Promise<void> {
     const rows = await this.dbAccounts.select();
     this.accountMap = new Map();
-    for (const account of this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap)) {
+    for (const account of await this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap)) {
       this.accountMap.set(account.AccountID ?? 0, account);
     }
     this.changed();
@@ -252,7 +256,7 @@ export class DbData {
   async loadAccountMetas(): Promise<void> {
     const rows = await this.dbAccountMetas.select();
     this.accountMetaMap = new Map();
-    for (const meta of this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap)) {
+    for (const meta of await this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap)) {
       this.accountMetaMap.set(meta.AccountID ?? 0, meta);
     }
     this.changed();
@@ -265,7 +269,7 @@ export class DbData {
 
   async loadSettings(accountID: number): Promise<AccountSettingsRecord | undefined> {
     const rows = await this.dbAccountSettings.select("AccountID", accountID);
-    const record = this.decode("loadSettings", this.dbAccountSettings, rows.slice(0, 1), AccountSettingsRecord.fromMap)[0];
+    const record = (await this.decode("loadSettings", this.dbAccountSettings, rows.slice(0, 1), AccountSettingsRecord.fromMap))[0];
     this.changed();
     return record;
   }

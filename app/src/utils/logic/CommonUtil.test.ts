@@ -1,5 +1,12 @@
 import { createCipheriv } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { TodoEventClient } from "../../events/model/TodoEventClient";
+import { ContactClient } from "../../friends/model/ContactClient";
+import { AccountClient } from "../../mine/model/AccountClient";
+import { AccountMetaClient } from "../../mine/model/AccountMetaClient";
+import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
+import { SpaceClient } from "../../model/SpaceClient";
+import { NoteClient } from "../../notes/model/NoteClient";
 import { Settings } from "../data/Settings";
 import { CommonUtil } from "./CommonUtil";
 
@@ -107,5 +114,51 @@ describe("CommonUtil.getContentSummary", () => {
     ["<<<<<<", 1, 5, true, "&lt;&lt;&lt;..."],
   ])("(%j, %d, %d, html %s) = %j", (text, maxLines, maxChars, htmlEncoding, summary) => {
     expect(CommonUtil.getContentSummary(text, maxLines, maxChars, { htmlEncoding })).toBe(summary);
+  });
+});
+
+describe("CommonUtil cipher over many records", () => {
+  const ascii = (n: number) => Array.from({ length: n }, () => String.fromCharCode(32 + Math.floor(Math.random() * 95))).join("");
+  const mixed = (n: number) => Array.from({ length: n }, () => String.fromCodePoint(
+    [0x41, 0x4eba, 0x1f642, 0x3b1][Math.floor(Math.random() * 4)] + Math.floor(Math.random() * 20))).join("");
+  // Every byte length from 0 to 4 KiB, and texts of 1- to 4-byte UTF-8 characters.
+  const texts = [...Array.from({ length: 4097 }, (_, n) => ascii(n)), ...Array.from({ length: 200 }, (_, n) => mixed(n * 7))];
+  const records = [
+    new ContactClient(), new NoteClient(), new TodoEventClient(), new SpaceClient(), new AccountClient(),
+    new AccountMetaClient(), new AccountSettingsRecord(),
+  ].map((r) => JSON.stringify(r.toMap()));
+
+  // The native path, and the pure-script one of platforms without Web Crypto (pages outside a secure context).
+  async function withoutWebCrypto(): Promise<typeof CommonUtil> {
+    vi.resetModules();
+    vi.stubGlobal("crypto", { getRandomValues: (a: Uint8Array) => a });
+    try {
+      return (await import("./CommonUtil")).CommonUtil;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it.each([["Web Crypto", async () => CommonUtil], ["no Web Crypto", withoutWebCrypto]])(
+    "gives the bytes of one record at a time, with %s", async (_name, util) => {
+      const u = await util();
+      const all = [...texts, ...records];
+      const one = all.map((t) => CommonUtil.sqliteAesEncryptBase64(t));
+      expect(u.sqliteAesEncryptAll(all)).toEqual(one);
+      expect(await u.sqliteAesDecryptAll(one)).toEqual(all);
+    });
+
+  it("fails only the records that do not decrypt, as the one-record form does", async () => {
+    const bad = ["@@@@", "AAAAAAAAAAAAAAAAAAAAAA", Buffer.alloc(8).toString("base64"), zeroBlock(Settings.dbKey), "",
+      breakLines(nodeEncrypt("row".repeat(20), Settings.dbKey), 16, "\n"), "AAAA-_AAAAAAAAAAAAAAAA=="];
+    const good = nodeEncrypt("好", Settings.dbKey);
+    const out = await CommonUtil.sqliteAesDecryptAll([good, ...bad, good]);
+    expect(out[0]).toBe("好");
+    expect(out.at(-1)).toBe("好");
+    for (const [i, text] of bad.entries()) {
+      expect(out[i + 1]).toBeInstanceOf(Error);
+      expect(() => CommonUtil.sqliteAesDecrypt(text)).toThrow();
+    }
+    expect(await CommonUtil.sqliteAesDecryptAll(bad.slice(0, 3))).toEqual([expect.any(Error), expect.any(Error), expect.any(Error)]);
   });
 });

@@ -4,6 +4,7 @@ import { base64 } from "@scure/base";
 import type { AccountClient } from "../../mine/model/AccountClient";
 import type { DbData } from "../data/DbData";
 import { Settings } from "../data/Settings";
+import { aesEcbDecryptBase64Many, aesEcbEncryptBase64Many } from "./aesEcbMany";
 
 const utf8Encoder = new TextEncoder();
 // Non-fatal: a bad byte sequence after a good decryption becomes U+FFFD instead of failing.
@@ -39,6 +40,16 @@ export class CommonUtil {
 
   static sqliteAesDecrypt(text: string): string {
     return CommonUtil.aesDecrypt(text, Settings.dbKey);
+  }
+
+  /** `sqliteAesEncryptBase64` of each text, in one pass. */
+  static sqliteAesEncryptAll(texts: readonly string[]): string[] {
+    return aesEcbEncryptBase64Many(utf8Encoder.encode(Settings.dbKey), texts);
+  }
+
+  /** `sqliteAesDecrypt` of each text, natively where the platform can; a text that does not decrypt gives its error. */
+  static sqliteAesDecryptAll(texts: readonly string[]): Promise<(string | Error)[]> {
+    return aesEcbDecryptBase64Many(utf8Encoder.encode(Settings.dbKey), texts);
   }
 
   /** The stored key-value record is encrypted like a database row, under the asset key. */
