@@ -1,3 +1,5 @@
+import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TodoEventClientsRsp } from "../../app/src/events/model/TodoEventClientsRsp";
 import { ContactClientsRsp } from "../../app/src/friends/model/ContactClientsRsp";
@@ -8,6 +10,7 @@ import { NoteClient } from "../../app/src/notes/model/NoteClient";
 import { NoteClientsRsp } from "../../app/src/notes/model/NoteClientsRsp";
 import { NoteRequests } from "../../app/src/notes/model/NoteRequests";
 import type { RecordRequest } from "../../app/src/utils/logic/recordHttpRequest";
+import { envelopeText } from "../src/http/envelope";
 import { data, login, type Session, type TestServer, testServer } from "./harness";
 import { call, expect0, person, type Person, sharedSpace } from "./people";
 
@@ -131,5 +134,57 @@ describe("scopes", () => {
     await call(t, owner, "/contact/DeleteContacts", { SpaceID: owner.home, ContactIDs: [a.ContactID], UpdateTime: 0 });
     const b = data<Delta>(await call(t, member, "/contact/CreateContact", { SpaceID: member.home, GroupID: 1, Name: "乙", CreateType: 1, UpdateTime: 0 }));
     expect(b.ContactID).toBeGreaterThan(a.ContactID as number);
+  });
+});
+
+describe("reply bytes", () => {
+  const place = { L: "home", C: "中国", P: "北京市", T: "北京市", S: "海淀区", B: "\"楼\"", O: "116.4", A: "39.9", D: "" };
+  // Every section filled, texts with quotes, backslashes, line breaks, emoji and U+2028.
+  const full = (name: string) => ({
+    ContactID: 0, SpaceID: space, GroupID: 1, Name: name, Sex: "M",
+    Portraits: { P: [] },
+    Dates: { D: [{ T: "1", Y: "1990", M: "5", D: "6", L: "Birthday" }] },
+    Cities: { C: [{ L: "birth", C: "中国", P: "浙江省", T: "杭州市", D: "" }] },
+    Constellation: "Taurus",
+    ContactInfos: { I: [{ T: 1, L: "工作", V: "13800000000" }] },
+    Urls: { I: [{ T: 1004, L: null, V: "https://a.example/?q=\"x\"" }] },
+    Locations: { L: [place] },
+    Educations: { I: [{ T: 6, N: "大学", M: "数学", L: place, B: 0, E: 0 }] },
+    Organizations: { I: [{ N: "公司", D: "部\\门", T: "工程师", L: place, B: 1583028000, E: null }] },
+    CustomFields: { F: [{ K: "爱好", V: "围棋\n象棋\t🙂\u2028" }] },
+    Remark: "备注 \"引号\" \\ 反斜杠 \u0001", NickNames: ["小张"], Tags: ["同事", "朋友"],
+  });
+  // The reply as it was built before: the stored bodies joined into one text, placed in Data by JSON.stringify.
+  const before = (cursor: number, deleted: number[]) => {
+    const db = new Database(path.join(t.settings.dataDir, "vostrel.db"), { readonly: true });
+    const bodies = db.prepare("SELECT body FROM contacts WHERE space_id = ? AND update_time >= ? ORDER BY update_time, contact_id")
+      .pluck().all(space, cursor) as string[];
+    db.close();
+    return envelopeText(0, "成功", `{"Contacts":[${bodies.join(",")}],"DeletedIDs":[${deleted.join(",")}]}`);
+  };
+
+  it("GetContacts answers the bytes of one joined text for a space with every section filled", async () => {
+    t.clock.now += 60;
+    const cursor = t.clock.now;
+    const made = data<{ Contacts: { ContactID: number }[] }>(expect0(await call(t, owner, "/contact/OverWriteContacts",
+      { SpaceID: space, Contacts: [full("甲"), full("乙"), full("丙")], UpdateTime: cursor })));
+    const gone = made.Contacts[2].ContactID;
+    expect0(await call(t, owner, "/contact/DeleteContacts", { SpaceID: space, ContactIDs: [gone], UpdateTime: 0 }));
+    const [fresh, since] = [await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: 0 }),
+      await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: cursor })];
+    expect(fresh.raw).toBe(before(0, []));
+    expect(since.raw).toBe(before(cursor, [gone]));
+    expect(since.raw).toContain("\\\\u0001");
+  });
+
+  it("a stored body holding a raw control character is still escaped as JSON.stringify does", async () => {
+    const made = data<{ Contacts: { ContactID: number }[] }>(expect0(await call(t, owner, "/contact/OverWriteContacts",
+      { SpaceID: space, Contacts: [full("丁")], UpdateTime: t.clock.now })));
+    const db = new Database(path.join(t.settings.dataDir, "vostrel.db"));
+    db.prepare("UPDATE contacts SET body = ? WHERE contact_id = ?").run('{"Name":"a\nb\u0001"}', made.Contacts[0].ContactID);
+    db.close();
+    const reply = await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: 0 });
+    expect(reply.raw).toBe(before(0, []));
+    expect(reply.raw).toContain("a\\nb\\u0001");
   });
 });

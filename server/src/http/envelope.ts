@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
+import { EncodedData } from "./EncodedData";
 
 export const API_PREFIXES = ["/account/", "/config/", "/contact/", "/event/", "/file/", "/space/"];
 
@@ -7,8 +8,11 @@ export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p));
 }
 
-/** What a handler answers: nothing, a text placed in Data as it is, or a payload placed in Data as JSON text. */
-export type Payload = undefined | string | object;
+/**
+ * What a handler answers: nothing, a text placed in Data as it is, a Data already encoded, or a payload placed in
+ * Data as JSON text.
+ */
+export type Payload = undefined | string | EncodedData | object;
 
 // Keys in the order Code, Message, Data; Data is always a string when present.
 export function envelopeText(code: number, message: string, payload?: Payload): string {
@@ -17,9 +21,14 @@ export function envelopeText(code: number, message: string, payload?: Payload): 
   return s + "}";
 }
 
+const CLOSE = Buffer.from("}");
+
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, code: number, message: string, payload?: Payload): FastifyReply {
   req.replyCode = code;
-  return reply.code(200).type("application/json; charset=utf-8").send(envelopeText(code, message, payload));
+  reply.code(200).type("application/json; charset=utf-8");
+  if (!(payload instanceof EncodedData)) return reply.send(envelopeText(code, message, payload));
+  const head = Buffer.from(envelopeText(code, message).slice(0, -1) + ',"Data":');
+  return reply.send(Buffer.concat([head, payload.bytes, CLOSE]));
 }
 
 export function sendError(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {

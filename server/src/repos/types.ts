@@ -190,8 +190,8 @@ export interface RecordsRepo {
   delete(scope: number, ids: number[], time: number): Promise<void>;
   /** The ids among `ids` that are tombstones of the scope. */
   tombstones(scope: number, ids: number[]): Promise<number[]>;
-  /** Live rows with UpdateTime ≥ cursor, by (UpdateTime, id). */
-  since(scope: number, cursor: number): Promise<RecordRow[]>;
+  /** The stored bodies (UTF-8) of live rows with UpdateTime ≥ cursor, by (UpdateTime, id). */
+  bodiesSince(scope: number, cursor: number): Promise<Uint8Array[]>;
   /** Tombstone ids deleted at or after the cursor, ascending. */
   deletedSince(scope: number, cursor: number): Promise<number[]>;
   /** Live rows over the scopes. */

@@ -3,7 +3,7 @@ import { readRecord, recordHead, type RecordHead } from "../http/recordBody";
 import type { BodyReader } from "../http/read";
 import type { RecordsRepo, RefKind, Repos } from "../repos/types";
 import { checkKnown } from "../services/access";
-import { deltaText, type SyncKind } from "../services/sync";
+import { delta, type SyncKind } from "../services/sync";
 import type { RouteDeps } from "./RouteDeps";
 
 /** The most records one request may name. */
@@ -31,7 +31,7 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
       return ctx.store.write(async (r) => {
         const scope = await o.open(r, h);
         const id = await fn(h, r, scope, await r.meta.stamp(ctx.clock()));
-        return deltaText(o.repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
+        return delta(o.repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
       });
     });
   };
@@ -44,7 +44,7 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
         const h = recordHead(req, body(req), o.withSpace, () => undefined);
         return ctx.store.read(async (r) => {
           await o.open(r, h);
-          return deltaText(o.repo(r), o.kind, scopeId(h), h.cursor);
+          return delta(o.repo(r), o.kind, scopeId(h), h.cursor);
         });
       });
     },

@@ -1,3 +1,4 @@
+import { EncodedData } from "../http/EncodedData";
 import type { RecordsRepo } from "../repos/types";
 
 /** A reply's list key and the id key a create or modify reply puts first. */
@@ -12,9 +13,15 @@ export const TODO_EVENTS: SyncKind = { list: "TodoEvents", id: "TodoEventID" };
  * second change within the same second must still reach the client; repeats are harmless, the app upserts) and the
  * ids deleted since. Cursor 0 means an empty cache, which needs no deletions. Stored bodies are sent as they are.
  */
-export async function deltaText(repo: RecordsRepo, kind: SyncKind, scope: number, cursor: number, changedId?: number): Promise<string> {
-  const rows = await repo.since(scope, cursor);
+export async function delta(repo: RecordsRepo, kind: SyncKind, scope: number, cursor: number, changedId?: number): Promise<EncodedData> {
+  const bodies = await repo.bodiesSince(scope, cursor);
   const deleted = cursor === 0 ? [] : await repo.deletedSince(scope, cursor);
   const head = changedId === undefined ? "{" : `{"${kind.id}":${changedId},`;
-  return `${head}"${kind.list}":[${rows.map((x) => x.body).join(",")}],"DeletedIDs":[${deleted.join(",")}]}`;
+  const parts: (string | Uint8Array)[] = [`${head}"${kind.list}":[`];
+  for (const [i, body] of bodies.entries()) {
+    if (i > 0) parts.push(",");
+    parts.push(body);
+  }
+  parts.push(`],"DeletedIDs":[${deleted.join(",")}]}`);
+  return EncodedData.of(parts);
 }

@@ -286,7 +286,7 @@ export class DbData {
   async loadTodoEvents(accountID: number): Promise<TodoEventClient[]> {
     this.logger.d("loadTodoEvents start");
     const rows = await this.dbTodoEvents.select("AccountID", accountID);
-    const events = this.decode("loadTodoEvents", this.dbTodoEvents, rows, TodoEventClient.fromMap);
+    const events = await this.decode("loadTodoEvents", this.dbTodoEvents, rows, TodoEventClient.fromMap);
     this.changed();
     return events;
   }

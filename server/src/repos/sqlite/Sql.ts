@@ -22,6 +22,11 @@ export class Sql {
     return this.st(sql).all(...params) as T[];
   }
 
+  /** The first column of every row. */
+  column<T>(sql: string, ...params: unknown[]): T[] {
+    return this.st(sql).pluck().all(...params) as T[];
+  }
+
   run(sql: string, ...params: unknown[]): Database.RunResult {
     return this.st(sql).run(...params);
   }

@@ -59,9 +59,9 @@ export class SqliteRecords implements RecordsRepo {
       AND ${this.l.id} IN (SELECT value FROM json_each(?))`, scope, ids(list)).map((r) => r.id);
   }
 
-  async since(scope: number, cursor: number) {
-    return this.sql.all<RecordRow>(`SELECT ${this.cols} FROM ${this.l.table} WHERE ${this.l.scope} = ? AND update_time >= ?
-      ORDER BY update_time, ${this.l.id}`, scope, cursor);
+  async bodiesSince(scope: number, cursor: number) {
+    return this.sql.column<Uint8Array>(`SELECT CAST(body AS BLOB) FROM ${this.l.table} WHERE ${this.l.scope} = ?
+      AND update_time >= ? ORDER BY update_time, ${this.l.id}`, scope, cursor);
   }
 
   async deletedSince(scope: number, cursor: number) {
