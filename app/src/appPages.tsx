@@ -8,7 +8,6 @@ import { WebMobilePage } from "./common/WebMobilePage";
 import { EventPage } from "./events/EventPage";
 import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
-import type { ContactClient } from "./friends/model/ContactClient";
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
@@ -20,6 +19,8 @@ import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { type AppPageSet, AppPages } from "./utils/view/AppPages";
 import type { BuildContext } from "./utils/view/BuildContext";
+import { FilterUtil } from "./utils/view/FilterUtil";
+import { installFilterViews } from "./utils/view/FilterViews";
 import { invalidate } from "./utils/view/Redraw";
 import { StandInPage } from "./utils/view/StandInPage";
 import type { WqmNavigator } from "./utils/view/WqmNavigator";
@@ -48,22 +49,24 @@ const pages: AppPageSet = {
   friendPage: (contact, inCloud) => () => <FriendPage contact={contact} inCloud={inCloud} />,
 };
 
-function selectedGroupContacts(): ContactClient[] {
-  const login = appContext.loginContext;
-  if (!login) return [];
-  const group = login.getSelectedGroupID();
-  return login.getSelectedSpaces().flatMap((s) => s.contacts.filter((c) => group === 0 || c.GroupID === group));
+function globalFilter(): FilterUtil | undefined {
+  return appContext.loginContext?.filterUtil;
 }
 
-/** What the map of places reads; until the contact filter lands, the selected spaces and group without a filter row. */
+/** What the map of places reads: the global contact filter and its four controls. */
 const mapSources: MapSourceSet = {
-  filteredContacts: selectedGroupContacts,
-  needFilterContact: () => false,
+  filteredContacts: () => FilterUtil.getFilteredContacts(),
+  needFilterContact: () => globalFilter()?.options.needFilterContact() ?? false,
   selectedSpaceID: () => appContext.loginContext?.getSelectedSpaceID() ?? 0,
   selectedGroupID: () => appContext.loginContext?.getSelectedGroupID() ?? 0,
   notes: () => (appContext.loginContext?.getSelectedSpaces() ?? []).flatMap((s) => s.notes),
   todoEvents: () => appContext.loginContext?.todoEvents ?? [],
-  filterRow: () => null,
+  filterRow: (context, onChanged) => {
+    const f = globalFilter();
+    if (!f) return null;
+    return [f.getSpaceFilter(onChanged), f.getGroupFilter(onChanged), f.getTagFilter(context, onChanged),
+      f.getContactFilter(context, onChanged)];
+  },
 };
 
 /** The phone pages of the platform functions, pushed on the page stack; desktops open windows of their own. */
@@ -97,4 +100,5 @@ export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   OsUtil.pages = osPages(navigator);
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
   appContext.dbData.onChanged = invalidate;
+  installFilterViews();
 }

@@ -4,6 +4,8 @@ import type { AccountClient } from "../../mine/model/AccountClient";
 import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
 import type { SpaceClient } from "../../model/SpaceClient";
 import { HttpUtil } from "../logic/HttpUtil";
+import { CommonOptions } from "../view/CommonOptions";
+import { FilterUtil } from "../view/FilterUtil";
 import { appLogger as log } from "./AppLogger";
 import type { DbData } from "./DbData";
 import type { KvData } from "./KvData";
@@ -24,6 +26,8 @@ export class LoginContext {
   sqliteContext?: boolean;
   shortTicket = "";
   readonly upDownMap = new UpDownMap();
+  /** The global contact filter with the home tabs' search state; lives as long as the log-in state. */
+  readonly filterUtil = new FilterUtil(new CommonOptions(() => this));
   spaces: SpaceData[] = [];
   selectedSpaceData?: SpaceData;
   otherSpaces: SpaceClient[] = [];
@@ -67,6 +71,7 @@ export class LoginContext {
     this.accountSettings.Settings.selectedGroupID = 0;
     await this.loadTodoEvents();
     this.getEventCountToday();
+    this.filterUtil.options.init();
     return true;
   }
 

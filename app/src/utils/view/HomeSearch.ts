@@ -1,20 +1,20 @@
+import { appContext } from "../data/AppContext";
+
 /** The part of the contact filter's options that the home tabs share: search mode and search text. */
 export interface SearchOptions {
   searchOn: boolean;
   keyword: string;
 }
 
-/**
- * The one owner of the home tabs' search state. The contact filter's options take its place when that filter
- * lands: then `options` answers them.
- */
+// Held while no log-in state exists yet.
+const standalone: SearchOptions = { searchOn: false, keyword: "" };
+
+/** Where the home tabs find their one shared search state: the global filter's options. */
 export class HomeSearch {
   private constructor() {}
 
-  private static readonly held: SearchOptions = { searchOn: false, keyword: "" };
-
   static options(): SearchOptions {
-    return HomeSearch.held;
+    return appContext.loginContext?.filterUtil?.options ?? standalone;
   }
 
   /** Leaves search mode with an empty search text, as a tab switch does. */
