@@ -2,6 +2,7 @@
 // once, before the first page shows. A screen issue replaces its stand-in in `pages` with its own page.
 import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
+import { installContactViews } from "./friends/ContactTile";
 import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
 import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
 import { WebMobilePage } from "./common/WebMobilePage";
@@ -101,4 +102,5 @@ export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
   appContext.dbData.onChanged = invalidate;
   installFilterViews();
+  installContactViews();
 }

@@ -1,3 +1,6 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import type { ReactNode } from "react";
 import { WqmCities } from "../../common/model/WqmCities";
 import { ContactDates } from "../../model/ContactDates";
 import { ContactItems } from "../../model/ContactItems";
@@ -8,13 +11,34 @@ import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
 import type { SpaceLimits } from "../../model/SpaceLimits";
 import { includesContact, mergeContact } from "./contactMerge";
+import { appContext } from "../../utils/data/AppContext";
+import { appLogger as log } from "../../utils/data/AppLogger";
+import { HttpUtil, type Progress } from "../../utils/logic/HttpUtil";
+import type { BuildContext } from "../../utils/view/BuildContext";
 import { ContactInitInfo } from "./ContactInitInfo";
+import type { ContactOptions } from "./ContactOptions";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
 import { correctIosLabel, fillFromAndroidNative, fillFromIosNative } from "./nativeConversion";
 import { Organizations } from "./Organizations";
 
 type Section = { toMap(): object };
+
+export interface PortraitOptions {
+  /** Starts a portrait change; offered when not read-only. */
+  changePortrait?: () => void;
+  /** Run after a transfer was ended from the control. */
+  invalidate?: () => void;
+  /** The small form of rows (default) or the large one of the contact page. */
+  list?: boolean;
+  readonly?: boolean;
+}
+
+/** The row and portrait control of a contact; the screens install them at start-up, so records stay free of views. */
+export interface ContactViews {
+  toListTile(contact: ContactClient, context: BuildContext, day: number, o?: { invalidate?: () => void }): ReactNode;
+  getPortraitWidget(contact: ContactClient, context: BuildContext, o?: PortraitOptions): ReactNode;
+}
 
 function sectionMap(section: Section | undefined): object {
   return section ? section.toMap() : {};
@@ -30,6 +54,8 @@ function copySection<T extends { copyFrom(other: T): void }>(make: () => T, othe
 
 /** The contact record: one person kept in one space, with all of its detail sections. */
 export class ContactClient {
+  static views?: ContactViews;
+
   ContactID?: number = 0;
   SpaceID?: number = 0;
   GroupID?: number = 0;
@@ -121,6 +147,75 @@ export class ContactClient {
       NickNames: [...this.NickNames],
       Tags: [...this.Tags],
     };
+  }
+
+  /** The row of every list of contacts; `day` (Unix seconds, 0 none) picks the dates shown as due. */
+  toListTile(context: BuildContext, day: number, o: { invalidate?: () => void } = {}): ReactNode {
+    return ContactClient.views?.toListTile(this, context, day, o) ?? null;
+  }
+
+  getPortraitWidget(context: BuildContext, o: PortraitOptions = {}): ReactNode {
+    return ContactClient.views?.getPortraitWidget(this, context, o) ?? null;
+  }
+
+  /**
+   * Downloads the server portraits and fingerprints their bytes into `cosPortraitMd5s`; false at the first portrait
+   * that cannot be had, keeping the fingerprints made before it.
+   */
+  async initPortraitMd5s(onReceiveProgress?: Progress): Promise<boolean> {
+    this.cosPortraitMd5s = [];
+    if (!this.Portraits) return true;
+    for (const portrait of this.Portraits.P) {
+      const cosID = (portrait.C ?? "").trim();
+      if (cosID === "") {
+        log.d("initPortraitMd5s cosID is empty: " + JSON.stringify(portrait.toMap()));
+        continue;
+      }
+      if (!(await HttpUtil.httpDownloadCos(portrait.C ?? "", onReceiveProgress))) return false;
+      // The one checked way from a file id to a cache path: an id that would leave the cache folder gives "".
+      const path = HttpUtil.getCosLocalPath(portrait.C ?? "");
+      const bytes = path === "" ? undefined : await appContext.files.readBytes(path);
+      if (!bytes) return false;
+      this.cosPortraitMd5s.push(bytesToHex(md5(bytes)));
+    }
+    return true;
+  }
+
+  /** Filters first (sex, star sign, cities), then the keyword in the enabled scopes, case-insensitively. */
+  match(keyword: string, options: ContactOptions): boolean {
+    if (options.sex !== "" && options.sex !== this.Sex) return false;
+    if (options.constellation !== "" && options.constellation !== this.Constellation) return false;
+    const birthSet = !options.birthCity.isEmpty();
+    const workSet = !options.workCity.isEmpty();
+    if (birthSet || workSet) {
+      if (!this.Cities) return false;
+      const birth = this.Cities.C.findLast((c) => c.L === "birth");
+      const work = this.Cities.C.findLast((c) => c.L === "work");
+      if (birthSet && !birth?.belongTo(options.birthCity)) return false;
+      if (workSet && !work?.belongTo(options.workCity)) return false;
+    }
+    if (keyword === "") return true;
+    const k = keyword.toLowerCase();
+    const has = (text: string | undefined) => (text ?? "").toLowerCase().includes(k);
+    return (options.matchNames && (has(this.Name) || this.NickNames.some(has)))
+      || (options.matchContacts && (this.ContactInfos?.I ?? []).some((i) => has(i.V)))
+      || (options.matchUrls && (this.Urls?.I ?? []).some((i) => has(i.V)))
+      || (options.matchLocations && (this.Locations?.L ?? []).some((l) => l.match(k)))
+      || (options.matchEducations && (this.Educations?.I ?? []).some((e) => e.match(k)))
+      || (options.matchOrganizations && (this.Organizations?.I ?? []).some((o) => o.match(k)))
+      || (options.matchCustomFields && (this.CustomFields?.F ?? []).some((f) => f.match(k)))
+      || (options.matchRemark && has(this.Remark));
+  }
+
+  /** The name or a nickname, case-insensitively: containing the text, or equal to it when `exact`. */
+  matchName(text: string, { exact = false }: { exact?: boolean } = {}): boolean {
+    if (text === "") return true;
+    const t = text.toLowerCase();
+    const hit = (name: string | undefined) => {
+      const n = (name ?? "").toLowerCase();
+      return exact ? n === t : n.includes(t);
+    };
+    return hit(this.Name) || this.NickNames.some(hit);
   }
 
   /** A deep copy, except that portrait files, city objects and address-book images are shared. */

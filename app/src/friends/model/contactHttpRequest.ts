@@ -7,7 +7,7 @@ import { ContactRequests } from "./ContactRequests";
 
 /**
  * Sends a contact request of the body's space with the space's cursor; on success the space's cache holds the reply's
- * changes before the answer. SpaceID 0 answers -106, a space not cached -105, nothing sent.
+ * changes, and the filter its tags, before the answer. SpaceID 0 answers -106, a space not cached -105, nothing sent.
  */
 export function contactHttpRequest(context: unknown, path: string, params: HttpParams): Promise<ServerRsp> {
   return recordHttpRequest("contactHttpRequest", context, path, params, () => {
@@ -23,7 +23,14 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
       cachedIDs: () => [...space.contactMap.keys()],
       save: (r) => db.saveContacts(spaceID, r.Contacts),
       remove: (r) => db.deleteContacts(spaceID, r.DeletedIDs),
-      reload: () => db.loadContacts(spaceID),
+      reload: async () => {
+        try {
+          return await db.loadContacts(spaceID);
+        } finally {
+          // The tag list follows the new contacts, whether or not the reload worked.
+          appContext.loginContext?.filterUtil.options.init();
+        }
+      },
     };
   });
 }

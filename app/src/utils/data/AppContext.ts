@@ -141,7 +141,10 @@ export class AppContext {
     await step("kvData", () => this.loadKvData());
     await step("assets", () => this.fileData.init(this.platform.assets));
     await step("database", async () => this.dbData.init(await this.platform.database(files)));
+    // The home tabs' search mode belongs to the run, not to one start-up: a search begun meanwhile stays on.
+    const search = this.loginContext?.filterUtil.options;
     this.loginContext = new LoginContext(this.dbData, this.kvData);
+    if (search) Object.assign(this.loginContext.filterUtil.options, { searchOn: search.searchOn, keyword: search.keyword });
     if (!(await this.loginContext.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
     this.initTime = Date.now();
     return PcServerUtil.startServer();
