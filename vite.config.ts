@@ -8,7 +8,7 @@ import { settingsDefine } from "./scripts/buildConfig";
 const testPages = process.env.VOSTREL_TEST_PAGES === "1"
   ? { rolldownOptions: { input: { main: path.resolve("app/index.html"), pluginTest: path.resolve("app/plugin-test.html"),
     runtimeTest: path.resolve("app/runtime-test.html"), viewsTest: path.resolve("app/views-test.html"), kitTest: path.resolve("app/kit-test.html"),
-    screensTest: path.resolve("app/screens-test.html") } } }
+    screensTest: path.resolve("app/screens-test.html"), contactsTest: path.resolve("app/contacts-test.html") } } }
   : {};
 
 // The build reads the public values of the data folder's settings (VOSTREL_DATA_DIR, default ./data).

@@ -66,7 +66,8 @@ export class ContactUtil {
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <div style={{ flex: 1 }}>
             {UiUtil.WqmTextField("搜索人脉", 32, (t) => { this.keyword = t; redraw(); },
-              { autofocus: true, isCollapsed: true, textAlign: "center", testId: "picker-search" })}
+              { autofocus: true, isCollapsed: true, textAlign: "center", testId: "picker-search",
+                style: { background: "var(--adm-color-box)", borderRadius: 4, padding: "2px 6px" } })}
           </div>
           <Switch data-testid="picker-show-all" checked={this.showAll} onChange={() => { this.showAll = !this.showAll; redraw(); }} />
         </div>
