@@ -91,8 +91,12 @@ export class Location {
   match(keyword: string): boolean {
     if (keyword === "") return true;
     const k = keyword.toLowerCase();
-    if ([this.D, this.C, this.P, this.T, this.S, this.B].some((v) => lower(v).includes(k))) return true;
-    return this.O === k || this.A === k;
+    return this.searchTexts().some((t) => t.includes(k)) || this.O === k || this.A === k;
+  }
+
+  /** The lower-cased texts a keyword is looked for in; the coordinates match only as they stand. */
+  searchTexts(): string[] {
+    return [this.D, this.C, this.P, this.T, this.S, this.B].map(lower);
   }
 
   /** The list row's subtitle: address line (D, else C+P+T+S), coordinates line, remark, extra line. */

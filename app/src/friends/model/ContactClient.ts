@@ -17,6 +17,7 @@ import { HttpUtil, type Progress } from "../../utils/logic/HttpUtil";
 import type { BuildContext } from "../../utils/view/BuildContext";
 import { ContactInitInfo } from "./ContactInitInfo";
 import type { ContactOptions } from "./ContactOptions";
+import { buildSearchIndex, type ContactSearchIndex, scopeHas } from "./ContactSearchIndex";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
 import { correctIosLabel, fillFromAndroidNative, fillFromIosNative } from "./nativeConversion";
@@ -87,6 +88,8 @@ export class ContactClient {
   nativePortraits: Uint8Array[] = [];
   nativePortraitMd5s: string[] = [];
   cosPortraitMd5s: string[] = [];
+  // Made at the first search: a cached contact is replaced at every reload of its space, never edited in place.
+  private searchIndex?: ContactSearchIndex;
 
   static fromMap(map: unknown): ContactClient {
     const r = JsonReader.of(map, "ContactClient");
@@ -196,15 +199,15 @@ export class ContactClient {
     }
     if (keyword === "") return true;
     const k = keyword.toLowerCase();
-    const has = (text: string | undefined) => (text ?? "").toLowerCase().includes(k);
-    return (options.matchNames && (has(this.Name) || this.NickNames.some(has)))
-      || (options.matchContacts && (this.ContactInfos?.I ?? []).some((i) => has(i.V)))
-      || (options.matchUrls && (this.Urls?.I ?? []).some((i) => has(i.V)))
-      || (options.matchLocations && (this.Locations?.L ?? []).some((l) => l.match(k)))
-      || (options.matchEducations && (this.Educations?.I ?? []).some((e) => e.match(k)))
-      || (options.matchOrganizations && (this.Organizations?.I ?? []).some((o) => o.match(k)))
-      || (options.matchCustomFields && (this.CustomFields?.F ?? []).some((f) => f.match(k)))
-      || (options.matchRemark && has(this.Remark));
+    const x = this.searchIndex ??= buildSearchIndex(this);
+    return (options.matchNames && scopeHas(x.names, k))
+      || (options.matchContacts && scopeHas(x.contacts, k))
+      || (options.matchUrls && scopeHas(x.urls, k))
+      || (options.matchLocations && scopeHas(x.locations, k))
+      || (options.matchEducations && scopeHas(x.educations, k))
+      || (options.matchOrganizations && scopeHas(x.organizations, k))
+      || (options.matchCustomFields && scopeHas(x.customFields, k))
+      || (options.matchRemark && scopeHas(x.remark, k));
   }
 
   /** The name or a nickname, case-insensitively: containing the text, or equal to it when `exact`. */

@@ -30,6 +30,10 @@ export class CustomField {
   match(text: string): boolean {
     if (text === "") return true;
     const k = text.toLowerCase();
-    return (this.K ?? "").toLowerCase().includes(k) || (this.V ?? "").toLowerCase().includes(k);
+    return this.searchTexts().some((t) => t.includes(k));
+  }
+
+  searchTexts(): string[] {
+    return [this.K, this.V].map((v) => (v ?? "").toLowerCase());
   }
 }

@@ -60,7 +60,12 @@ export class EducationInfo {
   match(text: string): boolean {
     if (text === "") return true;
     const k = text.toLowerCase();
-    return [this.N, this.M].some((v) => (v ?? "").toLowerCase().includes(k)) || this.L.match(text);
+    return this.searchTexts().some((t) => t.includes(k)) || this.L.match(text);
+  }
+
+  /** School and major, lower-cased; the place adds its own. */
+  searchTexts(): string[] {
+    return [this.N, this.M].map((v) => (v ?? "").toLowerCase());
   }
 
   /** The level text for T 1 to 10; nothing for 0, unset or a T outside the table. */

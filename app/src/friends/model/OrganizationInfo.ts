@@ -54,7 +54,12 @@ export class OrganizationInfo {
   match(text: string): boolean {
     if (text === "") return true;
     const k = text.toLowerCase();
-    return [this.N, this.D, this.T].some((v) => (v ?? "").toLowerCase().includes(k)) || this.L.match(text);
+    return this.searchTexts().some((t) => t.includes(k)) || this.L.match(text);
+  }
+
+  /** Company, department and title, lower-cased; the place adds its own. */
+  searchTexts(): string[] {
+    return [this.N, this.D, this.T].map((v) => (v ?? "").toLowerCase());
   }
 
   /** The list row's subtitle lines; empty when there is nothing to show. */
