@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { appContext } from "../utils/data/AppContext";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactClient, type PortraitOptions } from "./model/ContactClient";
@@ -125,8 +126,8 @@ function getPortraitWidget(contact: ContactClient, context: BuildContext, o: Por
 }
 
 async function openContact(context: BuildContext, contact: ContactClient, invalidate?: () => void): Promise<void> {
-  const { FriendPage } = await import("./FriendPage");
-  await context.navigator.push(() => <FriendPage contact={contact} cached />);
+  if (!AppPages.friendPage) return;
+  await context.navigator.push(AppPages.friendPage(contact));
   invalidate?.();
 }
 
