@@ -1,5 +1,3 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import type { ReactNode } from "react";
 import { WqmCities } from "../../common/model/WqmCities";
 import { ContactDates } from "../../model/ContactDates";
@@ -11,9 +9,7 @@ import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
 import type { SpaceLimits } from "../../model/SpaceLimits";
 import { includesContact, mergeContact } from "./contactMerge";
-import { appContext } from "../../utils/data/AppContext";
-import { appLogger as log } from "../../utils/data/AppLogger";
-import { HttpUtil, type Progress } from "../../utils/logic/HttpUtil";
+import type { Progress } from "../../utils/logic/HttpUtil";
 import type { BuildContext } from "../../utils/view/BuildContext";
 import { ContactInitInfo } from "./ContactInitInfo";
 import type { ContactOptions } from "./ContactOptions";
@@ -166,22 +162,9 @@ export class ContactClient {
    * that cannot be had, keeping the fingerprints made before it.
    */
   async initPortraitMd5s(onReceiveProgress?: Progress): Promise<boolean> {
-    this.cosPortraitMd5s = [];
-    if (!this.Portraits) return true;
-    for (const portrait of this.Portraits.P) {
-      const cosID = (portrait.C ?? "").trim();
-      if (cosID === "") {
-        log.d("initPortraitMd5s cosID is empty: " + JSON.stringify(portrait.toMap()));
-        continue;
-      }
-      if (!(await HttpUtil.httpDownloadCos(portrait.C ?? "", onReceiveProgress))) return false;
-      // The one checked way from a file id to a cache path: an id that would leave the cache folder gives "".
-      const path = HttpUtil.getCosLocalPath(portrait.C ?? "");
-      const bytes = path === "" ? undefined : await appContext.files.readBytes(path);
-      if (!bytes) return false;
-      this.cosPortraitMd5s.push(bytesToHex(md5(bytes)));
-    }
-    return true;
+    // Loaded when used: the record stays free of the transfer and file layers.
+    const { initPortraitMd5s } = await import("./initPortraitMd5s");
+    return initPortraitMd5s(this, onReceiveProgress);
   }
 
   /** Filters first (sex, star sign, cities), then the keyword in the enabled scopes, case-insensitively. */
