@@ -1,5 +1,6 @@
-// Server throughput on loopback: log-ins and GetMineInfo replies per second, driven from a second process, against a
-// plain Fastify answering a fixed JSON of the same size (same machine, same run). Prints ratios.
+// Server throughput on loopback, driven from a second process (same machine, same run), printed as ratios:
+// GetMineInfo replies per second against a plain Fastify answering a fixed JSON of the same size; log-ins per second
+// against the password hash's own rate, the same check run as many at once in this process.
 import { spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,6 +13,7 @@ import { ensureSettings } from "../scripts/settingsFile";
 import { runCommand } from "../server/src/admin";
 import { buildApp } from "../server/src/app";
 import { SqliteStore } from "../server/src/repos/sqlite/store";
+import { hashPassword, verifyPassword } from "../server/src/services/passwords";
 
 const SECONDS = 3;
 const CONCURRENCY = 16;
@@ -30,6 +32,17 @@ async function client(load: Load): Promise<void> {
     }
   }));
   process.stdout.write(JSON.stringify({ perSecond: ok / SECONDS }));
+}
+
+/** Password checks per second, `CONCURRENCY` at once for `SECONDS`. */
+async function hashRate(passwordHex: string): Promise<number> {
+  const stored = await hashPassword(passwordHex);
+  let ok = 0;
+  const end = Date.now() + SECONDS * 1000;
+  await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
+    while (Date.now() < end) if (await verifyPassword(stored, passwordHex)) ok++;
+  }));
+  return ok / SECONDS;
 }
 
 function drive(load: Load): Promise<number> {
@@ -59,7 +72,8 @@ async function main(): Promise<void> {
   try {
     await runCommand(["account", "add", "zhangsan", "13800138000", "abc12345"], store, Math.floor(Date.now() / 1000));
     const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey2);
-    const password = forge.util.encode64(key.encrypt(createHash("sha256").update("abc12345").digest("hex"), "RSAES-PKCS1-V1_5"));
+    const passwordHex = createHash("sha256").update("abc12345").digest("hex");
+    const password = forge.util.encode64(key.encrypt(passwordHex, "RSAES-PKCS1-V1_5"));
     const devices = Array.from({ length: CONCURRENCY }, () => randomBytes(16).toString("hex"));
     const loginBody = JSON.stringify({ LoginType: 1, LoginKey: "zhangsan", Password: password });
     const loginHeaders = devices.map((d) => ({ DeviceID: d, OsType: "7", AppVersion: "1.0.0" }));
@@ -80,16 +94,14 @@ async function main(): Promise<void> {
     const mineReply = await (await fetch(base + "/account/GetMineInfo", { method: "POST", headers: { "content-type": "application/json", ...sessions[0] }, body: mineBody })).text();
 
     // GetMineInfo first: the log-in runs replace the sessions' tickets.
-    for (const [name, url, body, headers, reply] of [
-      ["GetMineInfo", "/account/GetMineInfo", mineBody, sessions, mineReply],
-      ["Login", "/account/Login", loginBody, loginHeaders, loginReply],
-    ] as const) {
-      const ours = await drive({ url: base + url, body, headers: [...headers] });
-      const plain = await baseline(reply);
-      const theirs = await drive({ url: plain.url + url, body, headers: [...headers] });
-      await plain.close();
-      console.log(`${name}: ${ours.toFixed(0)}/s; plain Fastify with a ${reply.length}-byte fixed reply ${theirs.toFixed(0)}/s; ratio ${(ours / theirs).toFixed(3)}`);
-    }
+    const mine = await drive({ url: base + "/account/GetMineInfo", body: mineBody, headers: sessions });
+    const plain = await baseline(mineReply);
+    const plainMine = await drive({ url: plain.url + "/account/GetMineInfo", body: mineBody, headers: sessions });
+    await plain.close();
+    console.log(`GetMineInfo: ${mine.toFixed(0)}/s; plain Fastify with a ${mineReply.length}-byte fixed reply ${plainMine.toFixed(0)}/s; ratio ${(mine / plainMine).toFixed(3)}`);
+    const logins = await drive({ url: base + "/account/Login", body: loginBody, headers: loginHeaders });
+    const hashes = await hashRate(passwordHex);
+    console.log(`Login: ${logins.toFixed(0)}/s; the password check alone ${hashes.toFixed(0)}/s; ratio ${(logins / hashes).toFixed(3)}`);
   } finally {
     await app.close();
     store.close();
