@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HELP_PAGES } from "../src/routes/web";
 import { testServer, type TestServer } from "./harness";
@@ -10,7 +11,16 @@ beforeAll(async () => {
   mkdirSync(path.join(t.settings.appDir, "assets"), { recursive: true });
   writeFileSync(path.join(t.settings.appDir, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(path.join(t.settings.appDir, "assets", "main.js"), "console.log(1)");
+  writeFileSync(path.join(t.settings.appDir, "favicon.ico"), ICON);
+  // A hashed build file with its compressed copies, named by the build's manifest.
+  writeFileSync(path.join(t.settings.appDir, "assets", "index-AbC12345.js"), BUNDLE);
+  writeFileSync(path.join(t.settings.appDir, "assets", "index-AbC12345.js.br"), brotliCompressSync(BUNDLE));
+  writeFileSync(path.join(t.settings.appDir, "assets", "index-AbC12345.js.gz"), gzipSync(BUNDLE));
+  mkdirSync(path.join(t.settings.appDir, ".vite"));
+  writeFileSync(path.join(t.settings.appDir, ".vite", "manifest.json"), JSON.stringify({ "index.html": { file: "assets/index-AbC12345.js", isEntry: true } }));
 });
+const ICON = Buffer.from([0, 0, 1, 0, 1, 0]);
+const BUNDLE = Buffer.from("console.log('应用');".repeat(500));
 afterAll(async () => t.close());
 
 const get = (url: string, accept = "text/html") => t.app.inject({ method: "GET", url, headers: { accept } });
@@ -60,3 +70,35 @@ describe("the app", () => {
     if (status === 200) expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
   });
 });
+
+describe("the front door", () => {
+  const fetch = (url: string, headers: Record<string, string>) => t.app.inject({ method: "GET", url, headers });
+
+  it.each([[{ accept: "*/*" }], [{}], [{ accept: "application/json" }]])("/ and client routes answer index.html to %j", async (headers) => {
+    for (const url of ["/", "/friends/page?x=1"]) {
+      const res = await fetch(url, headers);
+      expect([url, res.statusCode, res.body]).toEqual([url, 200, "<!doctype html><title>app</title>"]);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+    }
+  });
+
+  it("/favicon.ico answers the app's icon", async () => {
+    const res = await fetch("/favicon.ico", { accept: "*/*" });
+    expect([res.statusCode, res.rawPayload]).toEqual([200, ICON]);
+  });
+
+  it.each([["br", brotliCompressSync(BUNDLE)], ["gzip, deflate", gzipSync(BUNDLE)], ["identity", BUNDLE]])(
+    "a hashed build file is sent pre-compressed for %j and cached for good", async (encoding, body) => {
+      const res = await fetch("/assets/index-AbC12345.js", { "accept-encoding": encoding });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload).toEqual(body);
+      expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding.split(",")[0]);
+      expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    });
+
+  it("a build file without a hash in its name is revalidated", async () => {
+    const res = await fetch("/assets/main.js", {});
+    expect(res.headers["cache-control"]).toBe("public, max-age=0");
+  });
+});
+

@@ -1,5 +1,5 @@
 import fastifyStatic from "@fastify/static";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,7 +35,8 @@ export function routePlanPage(q: Record<string, unknown>): string {
 
 /** Our pages under /web and /map; the built app everywhere else. */
 export async function webRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, { root: WEB_DIR, serve: false });
+  // The build writes brotli and gzip copies of its files; a page without them is sent as it is.
+  await app.register(fastifyStatic, { root: WEB_DIR, serve: false, preCompressed: true });
 
   for (const page of ROOT_PAGES) app.get("/web/" + page, (_req, reply) => reply.sendFile(page, WEB_DIR));
 
@@ -52,7 +53,32 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   for (const file of ["leaflet.js", "leaflet.css"]) app.get("/map/leaflet/" + file, (_req, reply) => reply.sendFile(file, LEAFLET_DIR));
 }
 
-/** GETs outside the API: a file of the built app, else its index.html for a client route asking for HTML. */
+interface Manifest { mtimeMs: number; hashed: Set<string> }
+const manifests = new Map<string, Manifest>();
+
+/** The build's files whose names carry their content hash, from its manifest; re-read after a new build. */
+async function hashedFiles(appRoot: string): Promise<Set<string>> {
+  const file = path.join(appRoot, ".vite", "manifest.json");
+  const mtimeMs = await stat(file).then((s) => s.mtimeMs, () => 0);
+  const known = manifests.get(appRoot);
+  if (known?.mtimeMs === mtimeMs) return known.hashed;
+  const hashed = new Set<string>();
+  try {
+    const entries = JSON.parse(await readFile(file, "utf8")) as Record<string, { file?: string; css?: string[]; assets?: string[] }>;
+    for (const e of Object.values(entries)) for (const f of [e.file, ...(e.css ?? []), ...(e.assets ?? [])]) if (f) hashed.add(f);
+  } catch {
+    // No build manifest: nothing is cached for good.
+  }
+  manifests.set(appRoot, { mtimeMs, hashed });
+  return hashed;
+}
+
+const FOREVER = { immutable: true, maxAge: "365d" };
+
+/**
+ * GETs outside the API: a file of the built app (hashed ones cached for good), else its index.html for any path
+ * without an extension, whatever the Accept header; index.html is always revalidated.
+ */
 export async function serveNotFound(req: FastifyRequest, reply: FastifyReply, appRoot: string): Promise<FastifyReply> {
   if (req.method !== "GET" && req.method !== "HEAD") return reply.code(404).send();
   let rel: string;
@@ -63,14 +89,16 @@ export async function serveNotFound(req: FastifyRequest, reply: FastifyReply, ap
   }
   const file = path.resolve(appRoot, "." + path.posix.normalize("/" + rel));
   const inside = file === appRoot || file.startsWith(appRoot + path.sep);
-  if (inside && !rel.includes("\0") && (await isFile(file))) {
+  const index = path.join(appRoot, "index.html");
+  if (inside && !rel.includes("\0") && file !== index && (await isFile(file))) {
     reply.header("X-Frame-Options", "SAMEORIGIN");
-    return reply.sendFile(path.relative(appRoot, file), appRoot);
+    const name = path.relative(appRoot, file).split(path.sep).join("/");
+    return reply.sendFile(name, appRoot, (await hashedFiles(appRoot)).has(name) ? FOREVER : {});
   }
-  const wantsHtml = (req.headers.accept ?? "").includes("text/html");
-  if (wantsHtml && !path.extname(rel) && (await isFile(path.join(appRoot, "index.html")))) {
+  if ((!path.extname(rel) || file === index) && (await isFile(index))) {
     reply.header("X-Frame-Options", "SAMEORIGIN");
-    return reply.sendFile("index.html", appRoot);
+    reply.header("Cache-Control", "no-cache");
+    return reply.sendFile("index.html", appRoot, { cacheControl: false });
   }
   return reply.code(404).send();
 }

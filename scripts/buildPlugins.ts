@@ -1,0 +1,64 @@
+// Build steps of the app beyond Vite's own: the site icon drawn from the app's logo, and brotli and gzip copies of
+// the emitted files for the server's pre-compressed mode.
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import sharp from "sharp";
+import type { Plugin } from "vite";
+
+const ICON_SIZES = [16, 32, 48];
+const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json)$/;
+/** Smaller files gain too little to be worth a second request path. */
+const MIN_BYTES = 1024;
+
+/** An ICO file of PNG images, one entry per size. */
+export function icoOf(pngs: readonly { size: number; data: Buffer }[]): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = head.length;
+  pngs.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i;
+    head[e] = size % 256;
+    head[e + 1] = size % 256;
+    head.writeUInt16LE(1, e + 4);
+    head.writeUInt16LE(32, e + 6);
+    head.writeUInt32LE(data.length, e + 8);
+    head.writeUInt32LE(offset, e + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([head, ...pngs.map((p) => p.data)]);
+}
+
+/** "favicon.ico" at the root of the build, from the logo. */
+export function favicon(logo: string): Plugin {
+  return {
+    name: "vostrel-favicon",
+    apply: "build",
+    async generateBundle() {
+      const svg = readFileSync(logo);
+      const pngs = await Promise.all(ICON_SIZES.map(async (size) => ({ size, data: await sharp(svg).resize(size, size).png().toBuffer() })));
+      this.emitFile({ type: "asset", fileName: "favicon.ico", source: icoOf(pngs) });
+    },
+  };
+}
+
+/** "x.br" and "x.gz" beside every emitted text or WebAssembly file x that compresses. */
+export function precompress(): Plugin {
+  return {
+    name: "vostrel-precompress",
+    apply: "build",
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(name)) continue;
+        const file = path.join(options.dir!, name);
+        const data = readFileSync(file);
+        if (data.length < MIN_BYTES) continue;
+        writeFileSync(file + ".br", brotliCompressSync(data, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        }));
+        writeFileSync(file + ".gz", gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
