@@ -16,7 +16,8 @@ import { WqmNavigator } from "./utils/view/WqmNavigator";
 vi.mock("antd-mobile", () => ({}));
 
 const SLOTS = {
-  AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage"],
+  AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage",
+    "eventPage", "eventsPage", "calendarPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
   FriendPageLinks: ["exportFriendsPage", "notePage", "notesPage", "eventPage", "eventsPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
@@ -31,7 +32,9 @@ describe("installAppPages", () => {
 
     expect(Object.keys(AppPages).sort()).toEqual([...SLOTS.AppPages].sort());
     for (const [name, builder] of Object.entries(AppPages)) {
-      const page = ["spacePage", "spacePubPage", "friendPage"].includes(name) ? (builder as (id: number) => () => unknown)(5) : builder;
+      const curried: Record<string, unknown[]> = { spacePage: [5], spacePubPage: [5], friendPage: [5], eventPage: [undefined, false], calendarPage: [1] };
+      const args = curried[name];
+      const page = args ? (builder as (...a: unknown[]) => () => unknown)(...args) : builder;
       expect(isValidElement((page as () => unknown)()), name).toBe(true);
     }
     for (const name of SLOTS.MapSources) expect(typeof MapSources[name as keyof typeof MapSources], name).toBe("function");

@@ -6,7 +6,9 @@ import { installContactViews } from "./friends/ContactTile";
 import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
 import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
 import { WebMobilePage } from "./common/WebMobilePage";
+import { CalendarPage } from "./common/CalendarPage";
 import { EventPage } from "./events/EventPage";
+import { EventsPage } from "./events/EventsPage";
 import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import type { Location } from "./model/Location";
@@ -32,8 +34,8 @@ const friendPageLinks: FriendPageLinkSet = {
   exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
   notePage: (note) => () => <NotePage readonly={false} note={note} />,
   notesPage: () => <StandInPage title="笔记" />,
-  eventPage: (event) => () => <EventPage readonly={false} event={event} />,
-  eventsPage: () => <StandInPage title="提醒" />,
+  eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
+  eventsPage: () => <EventsPage />,
   pickOnly: () => {},
 };
 
@@ -48,6 +50,9 @@ const pages: AppPageSet = {
   spacePage: () => () => <StandInPage title="我的共享空间" />,
   spacePubPage: () => () => <StandInPage title="人脉空间" />,
   friendPage: (contact, inCloud) => () => <FriendPage contact={contact} inCloud={inCloud} />,
+  eventPage: (event, readOnly) => () => <EventPage event={event} readOnly={readOnly} />,
+  eventsPage: () => <EventsPage />,
+  calendarPage: (mode) => () => <CalendarPage mode={mode} />,
 };
 
 function globalFilter(): FilterUtil | undefined {

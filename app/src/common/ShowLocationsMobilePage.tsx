@@ -103,7 +103,7 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
         if (page) void context.navigator.push(page);
       }
       else if (type === 2) void context.navigator.push(() => <NotePage readonly note={record as NoteClient} />);
-      else void context.navigator.push(() => <EventPage event={record as TodoEventClient} readonly />);
+      else void context.navigator.push(() => <EventPage event={record as TodoEventClient} readOnly />);
     } else if (event.func === "routePlan") {
       const item = items[index];
       if (!item) return;

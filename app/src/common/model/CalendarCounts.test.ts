@@ -30,11 +30,8 @@ const index = new TodoEventIndex([
 ]);
 
 function filter(o: Partial<DayFilter> & { ids?: number[] } = {}): DayFilter {
-  const picked = o.pickedContactIDs ?? new Set<number>();
   return {
-    spaceSelected: o.spaceSelected ?? false, groupID: o.groupID ?? 0, pickedContactIDs: picked,
-    needFilterContact: o.needFilterContact ?? picked.size > 0,
-    matchContactTags: o.matchContactTags ?? (() => true),
+    spaceSelected: o.spaceSelected ?? false, groupID: o.groupID ?? 0, needFilterContact: o.needFilterContact ?? false,
     getFilteredContactIDs: () => new Set(o.ids ?? []),
   };
 }
@@ -44,7 +41,7 @@ describe("calendar day lists", () => {
     ["nothing selected: every enabled reminder", [s1, s2], filter(), [1, 2, 4]],
     ["a space selected: only those linked to its contacts", [s1], filter({ spaceSelected: true, ids: [1, 2] }), [1]],
     ["a group selected", [s1, s2], filter({ groupID: 1, ids: [1, 3] }), [1, 4]],
-    ["a picked contact", [s1, s2], filter({ pickedContactIDs: new Set([3]), ids: [3] }), [4]],
+    ["a picked contact", [s1, s2], filter({ needFilterContact: true, ids: [3] }), [4]],
   ])("reminders, %s", (_n, spaces, f, ids) => {
     const counts = new CalendarCounts(1, index.todoEventDayMap, spaces, f);
     expect(counts.getTodoEvents(2024, 2, 10).map((e) => e.TodoEventID)).toEqual(ids);
@@ -54,9 +51,9 @@ describe("calendar day lists", () => {
   it.each([
     ["all: lunar first, repeats kept", [s1, s2], filter(), [1, 2, 1, 3]],
     ["one space", [s1], filter({ spaceSelected: true }), [1, 2, 1]],
-    ["a group", [s1, s2], filter({ groupID: 1 }), [1, 1, 3]],
-    ["a picked contact", [s1, s2], filter({ pickedContactIDs: new Set([2]) }), [2]],
-    ["a tag", [s1, s2], filter({ needFilterContact: true, matchContactTags: (t) => t.includes("a") }), [1, 1]],
+    ["a group", [s1, s2], filter({ groupID: 1, ids: [1, 3] }), [1, 1, 3]],
+    ["a picked contact", [s1, s2], filter({ needFilterContact: true, ids: [2] }), [2]],
+    ["a tag", [s1, s2], filter({ needFilterContact: true, ids: [1] }), [1, 1]],
   ])("contacts, %s", (_n, spaces, f, ids) => {
     const counts = new CalendarCounts(2, index.todoEventDayMap, spaces, f);
     expect(counts.getContacts(2024, 2, 10).map((c) => c.ContactID)).toEqual(ids);

@@ -11,9 +11,8 @@ export interface DayFilter {
   spaceSelected: boolean;
   /** The selected group number within the selected space; 0 all groups. */
   groupID: number;
+  /** A contact is picked or a shown tag selected. */
   needFilterContact: boolean;
-  pickedContactIDs: ReadonlySet<number>;
-  matchContactTags(tags: readonly string[]): boolean;
   /** The ids of the contacts that pass the filter (selected spaces, group, tags, picked contacts). */
   getFilteredContactIDs(): ReadonlySet<number>;
 }
@@ -51,7 +50,10 @@ export class CalendarCounts {
     return list.filter((e) => this.linked(e.ContactIDs));
   }
 
-  /** A contact stands once for each of its dates on the day, lunar dates first, repeats kept. */
+  /**
+   * A contact stands once for each of its dates on the day, lunar dates first, repeats kept. The group, picked and
+   * tag tests are those of the filtered contacts, whose spaces are these.
+   */
   getContacts(year: number, month: number, day: number): ContactClient[] {
     const lunar = year >= 1901 && year <= 2098 ? LunarCalendarUtil.solarToLunar(year, month, day) : undefined;
     const found: ContactClient[] = [];
@@ -61,9 +63,8 @@ export class CalendarCounts {
     }
     const f = this.filter;
     if (found.length === 0 || (f.groupID === 0 && !f.needFilterContact)) return found;
-    return found.filter((c) => (f.groupID === 0 || c.GroupID === f.groupID)
-      && (f.pickedContactIDs.size === 0 || f.pickedContactIDs.has(c.ContactID ?? 0))
-      && f.matchContactTags(c.Tags ?? []));
+    const allowed = this.allowedIDs();
+    return found.filter((c) => allowed.has(c.ContactID ?? 0));
   }
 
   getNotes(year: number, month: number, day: number): NoteClient[] {

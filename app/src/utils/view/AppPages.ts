@@ -1,4 +1,5 @@
 import type { ContactClient } from "../../friends/model/ContactClient";
+import type { TodoEventClient } from "../../events/model/TodoEventClient";
 import type { PageBuilder } from "./WqmNavigator";
 
 /**
@@ -18,6 +19,11 @@ export interface AppPageSet {
   spacePubPage(spaceID: number): PageBuilder;
   /** One contact: a cached record (the default), or a preview of one that is not stored. */
   friendPage(contact: ContactClient, inCloud?: boolean): PageBuilder;
+  /** One reminder; none and not read-only: a new one. */
+  eventPage(event: TodoEventClient | undefined, readOnly: boolean): PageBuilder;
+  eventsPage: PageBuilder;
+  /** The year calendar: 1 reminders, 2 contacts' dates, 3 notes. */
+  calendarPage(mode: number): PageBuilder;
 }
 
 /** Empty until the wiring runs: a caller finding no page does nothing and says so. */

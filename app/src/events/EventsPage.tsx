@@ -1,0 +1,158 @@
+import { Button, Collapse, List, PullToRefresh, Switch } from "antd-mobile";
+import { BellMuteOutline, CloseOutline, ClockCircleOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { dayFilterOf } from "../common/dayFilter";
+import { SwipeGroup } from "../friends/SwipeGroup";
+import { SwipeRow } from "../friends/SwipeRow";
+import { WqmDateTime } from "../model/WqmDateTime";
+import { appContext } from "../utils/data/AppContext";
+import { ConstData } from "../utils/data/ConstData";
+import { SolarUtil } from "../utils/logic/SolarUtil";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { DateUtil } from "../utils/view/DateUtil";
+import { HomeSearch } from "../utils/view/HomeSearch";
+import { titleIconButton } from "../utils/view/MainPageBase";
+import { useBuildContext } from "../utils/view/PageContext";
+import { UiUtil } from "../utils/view/UiUtil";
+import { WqmScaffold } from "../utils/view/WqmScaffold";
+import { accountLimits } from "./EventPageState";
+import { newEvent, openCalendar, showEventHelp, titleMenu } from "./eventsMenu";
+import { EventOptions } from "./model/EventOptions";
+import { filterTodoEvents } from "./model/filterTodoEvents";
+import { TodoEventClient } from "./model/TodoEventClient";
+import { getTodoEvents, todoEventHttpRequest } from "./model/todoEventHttpRequest";
+import { TodoEventRequests } from "./model/TodoEventRequests";
+import { todoEventListTile } from "./TodoEventListTile";
+
+/** A date row of the search options: the day, or "请选择", and a clear button once set. */
+function optionDateRow(context: BuildContext, label: string, value: number, set: (t: number) => void, endOfDay: boolean,
+  refresh: () => void): ReactNode {
+  const pick = async () => {
+    const date = WqmDateTime.fromSolarDateTime(value > 0 ? new Date(value * 1000) : new Date());
+    if ((await DateUtil.selectDateTimeDialog(context, DateUtil.getFullSolarDateOption(date))) !== true) return;
+    const day = new Date(date.year ?? 0, (date.month ?? 1) - 1, date.day ?? 1);
+    if (endOfDay) day.setHours(23, 59, 59);
+    set(day.getTime() / 1000);
+    refresh();
+  };
+  return (
+    <List.Item key={label} prefix={UiUtil.getLeadingText(context, label)} extra={value > 0 &&
+      <Button fill="none" aria-label={"清除" + label} style={ConstData.miniTextButtonStyle} onClick={() => { set(0); refresh(); }}><CloseOutline /></Button>}>
+      <Button fill="none" data-testid={"option-" + label} style={ConstData.smallTextButtonStyle} onClick={() => void pick()}>
+        {value < 1 ? "请选择" : SolarUtil.getFormatDate(new Date(value * 1000))}</Button>
+    </List.Item>
+  );
+}
+
+/** Every reminder of the account by kind, narrowed by the contact filter and the search, each one switched on or off here. */
+export function EventsPage() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [options] = useState(() => new EventOptions());
+  const lc = appContext.loginContext;
+  const loggedIn = lc?.checkLogin() === true;
+  const loadData = async () => {
+    if (!appContext.loginContext?.checkLogin()) return;
+    await getTodoEvents();
+    redraw();
+  };
+  useEffect(() => {
+    void loadData();
+  }, []);
+  useEffect(() => {
+    if (!loggedIn && context.route) context.navigator.popRoute(context.route);
+  }, [loggedIn, context]);
+  if (!loggedIn || !lc) return <div />;
+
+  const search = HomeSearch.options();
+  if (!search.searchOn) options.reset();
+  const groups = filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true));
+  const total = groups.reduce((n, [, list]) => n + list.length, 0);
+
+  const switchEvent = async (e: TodoEventClient) => {
+    const req = TodoEventRequests.modifyTodoEventDisable(lc.account?.AccountID ?? 0, e.TodoEventID, !e.isDisabled());
+    const rsp = await todoEventHttpRequest(context, req.path, req.body);
+    if (!rsp.isSuccess()) UiUtil.showSnackBar(context, "操作失败：" + rsp.toTips());
+    redraw();
+  };
+  const row = (e: TodoEventClient) => (
+    <SwipeRow key={e.TodoEventID} actions={[e.isDisabled()
+      ? { key: "enable", text: <><ClockCircleOutline /> 启用</>, color: "primary", onClick: () => void switchEvent(e) }
+      : { key: "disable", text: <><BellMuteOutline /> 禁用</>, color: "light", onClick: () => void switchEvent(e) }]}>
+      {todoEventListTile(context, e, redraw, false, true)}
+    </SwipeRow>
+  );
+  const searchOptions = (c: BuildContext, refresh: () => void) => (
+    <List>
+      {optionDateRow(c, "开始日期", options.begin, (t) => (options.begin = t), false, refresh)}
+      {optionDateRow(c, "结束日期", options.end, (t) => (options.end = t), true, refresh)}
+      <List.Item extra={<Switch aria-label="匹配内容" checked={options.matchContent}
+        onChange={(on) => { options.matchContent = on; refresh(); }} />}>匹配内容</List.Item>
+    </List>
+  );
+  const leading = search.searchOn && ((accountLimits().PF ?? 0) & 1) === 0
+    ? titleIconButton("filter", <FilterOutline />, () => {
+      void UiUtil.showBottomSheet(context, searchOptions, { title: "搜索选项" }).then(() => redraw());
+    }, "搜索选项")
+    : null;
+  const title = search.searchOn
+    ? UiUtil.SearchTextField(context, "搜索待办提醒", (t) => { search.keyword = t; redraw(); })
+    : <span className="wqm-title-text">待办提醒列表</span>;
+  const actions = search.searchOn
+    ? [titleIconButton("cancel", <CloseOutline />, () => { search.searchOn = false; search.keyword = ""; redraw(); }, "取消搜索")]
+    : [
+      titleIconButton("search", <SearchOutline />, () => { search.searchOn = true; search.keyword = ""; redraw(); }, "搜索"),
+      titleMenu([
+        { key: "new", text: "新建提醒" },
+        { key: "calendar", text: "提醒日历", divided: true },
+        { key: "help", text: "帮助", divided: true },
+      ], (key) => {
+        if (key === "new") void newEvent(context, redraw);
+        else if (key === "calendar") void openCalendar(context, 1, redraw);
+        else if (key === "help") showEventHelp();
+      }),
+    ];
+  const filter = lc.filterUtil;
+  const grey = { color: "var(--wqm-disabled-color)" };
+  const empty = (
+    <div data-testid="events-empty" style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center", ...grey, minHeight: 300 }}>
+      <div style={{ fontSize: 20 }}>空空如也</div>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <span>点击右上角</span>
+        <Button fill="none" size="small" style={{ ...ConstData.smallTextButtonStyle, ...grey }} onClick={() => void newEvent(context, redraw)}>新建一个提醒</Button>
+        <span>吧！</span>
+      </div>
+    </div>
+  );
+  return (
+    <WqmScaffold leading={leading ?? undefined} title={title} actions={actions}>
+      <div data-testid="events-page" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div className="wqm-filter-row" style={{ display: "flex", overflowX: "auto", gap: 4, padding: "4px 8px", alignItems: "center" }}>
+          {filter.getSpaceFilter(redraw)}
+          {filter.getGroupFilter(redraw)}
+          {filter.getTagFilter(context, redraw)}
+          {filter.getContactFilter(context, redraw)}
+        </div>
+        <div style={{ height: 1, background: "var(--adm-color-border)" }} />
+        <div style={{ flex: 1, overflowY: "auto" }}>
+          <PullToRefresh onRefresh={loadData}>
+            {total === 0 ? empty : (
+              <>
+                <SwipeGroup><Collapse defaultActiveKey={["1", "2", "3", "4"]}>
+                  {groups.map(([type, list]) => (
+                    <Collapse.Panel key={String(type)} title={
+                      <div style={{ display: "flex" }}><span>{TodoEventClient.typeNames[type]}</span><span style={{ flex: 1 }} />
+                        {UiUtil.showTipsText(context, list.length + "个")}</div>}>
+                      <List>{list.map(row)}</List>
+                    </Collapse.Panel>
+                  ))}
+                </Collapse></SwipeGroup>
+                <div style={{ padding: 8 }}>{UiUtil.showTipsText(context, "共" + total + "个")}</div>
+              </>
+            )}
+          </PullToRefresh>
+        </div>
+      </div>
+    </WqmScaffold>
+  );
+}

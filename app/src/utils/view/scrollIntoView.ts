@@ -1,0 +1,31 @@
+/** The nearest ancestor that scrolls vertically, or none. */
+function scrollParent(el: HTMLElement): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if ((y === "auto" || y === "scroll") && p.scrollHeight > p.clientHeight) return p;
+  }
+  return undefined;
+}
+
+/** Scrolls the element to the top of its scrolling ancestor over `ms` milliseconds (the browser's smooth scroll has no duration). */
+export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000): void {
+  const parent = scrollParent(el);
+  if (!parent) return;
+  const from = parent.scrollTop;
+  const to = Math.min(from + el.getBoundingClientRect().top - parent.getBoundingClientRect().top, parent.scrollHeight - parent.clientHeight);
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    parent.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** After the redraw in progress (a one-shot of 100 ms), brings the element of the ref into view. */
+export function scrollToRefSoon(ref: { current: HTMLElement | null }): void {
+  const timer = setTimeout(() => {
+    clearTimeout(timer);
+    if (ref.current) scrollIntoViewAnimated(ref.current);
+  }, 100);
+}
