@@ -7,6 +7,9 @@ import { defaultOsPages, type OsPages, type WebViewWindowConfig } from "./OsPage
 import { OsUtil } from "./OsUtil";
 import { PcServerUtil } from "./PcServerUtil";
 
+// The limit dialog beside the addresses is not drawn here.
+vi.mock("antd-mobile", () => ({}));
+
 const UA = {
   android: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36",
   iphone: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148",
