@@ -17,7 +17,7 @@ vi.mock("antd-mobile", () => ({}));
 
 const SLOTS = {
   AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage",
-    "eventPage", "eventsPage", "calendarPage"],
+    "eventPage", "eventsPage", "calendarPage", "importFriendsPage", "exportFriendsPage", "groupsPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
   FriendPageLinks: ["exportFriendsPage", "notePage", "notesPage", "eventPage", "eventsPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
@@ -32,7 +32,7 @@ describe("installAppPages", () => {
 
     expect(Object.keys(AppPages).sort()).toEqual([...SLOTS.AppPages].sort());
     for (const [name, builder] of Object.entries(AppPages)) {
-      const curried: Record<string, unknown[]> = { spacePage: [5], spacePubPage: [5], friendPage: [5], eventPage: [undefined, false], calendarPage: [1] };
+      const curried: Record<string, unknown[]> = { spacePage: [5], spacePubPage: [5], friendPage: [5], eventPage: [undefined, false], calendarPage: [1], exportFriendsPage: [undefined] };
       const args = curried[name];
       const page = args ? (builder as (...a: unknown[]) => () => unknown)(...args) : builder;
       expect(isValidElement((page as () => unknown)()), name).toBe(true);

@@ -53,6 +53,9 @@ const pages: AppPageSet = {
   eventPage: (event, readOnly) => () => <EventPage event={event} readOnly={readOnly} />,
   eventsPage: () => <EventsPage />,
   calendarPage: (mode) => () => <CalendarPage mode={mode} />,
+  importFriendsPage: () => <StandInPage title="导入手机通讯录" />,
+  exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
+  groupsPage: () => <StandInPage title="管理分组" />,
 };
 
 function globalFilter(): FilterUtil | undefined {

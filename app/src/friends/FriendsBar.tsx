@@ -1,11 +1,32 @@
-import { TeamOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { Button, Divider, Popover } from "antd-mobile";
+import { MoreOutline, TeamOutline } from "antd-mobile-icons";
+import { type ReactNode, useState } from "react";
+import { appContext } from "../utils/data/AppContext";
+import { OsUtil } from "../utils/logic/OsUtil";
+import { ConstData } from "../utils/data/ConstData";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { MainPageBase } from "../utils/view/MainPageBase";
-import { TabBody } from "../utils/view/TabBody";
+import { FilterUtil } from "../utils/view/FilterUtil";
+import { HomeSearch } from "../utils/view/HomeSearch";
+import { LoginUtil } from "../utils/view/LoginUtil";
+import { MainPageBase, titleIconButton } from "../utils/view/MainPageBase";
+import { UiUtil } from "../utils/view/UiUtil";
+import type { FriendItem } from "./FriendItem";
+import { FriendsList } from "./FriendsList";
+import { FriendsSearchOptions } from "./FriendsSearchOptions";
+import { friendsMenuEntries, onFriendsMenu } from "./friendsMenu";
+import { getContacts } from "./model/contactHttpRequest";
+import { ContactOptions } from "./model/ContactOptions";
+import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
+import { showNewContactDialog } from "./newContactDialog";
 
-/** The contacts tab. */
+/** The contacts tab: the contacts of the global filter (and the search) as an A-Z list with pinned ones first. */
 export class FriendsBar extends MainPageBase {
+  searchOptions = new ContactOptions();
+  indexTags: string[] = [PINNED_TAG];
+  items: FriendItem[] = [];
+  // The inputs of the last rebuild: the tab draws every second, the rows change only with them.
+  private rowsKey = "";
+
   getIcon(): ReactNode {
     return <TeamOutline />;
   }
@@ -18,11 +39,112 @@ export class FriendsBar extends MainPageBase {
     return "搜索人脉";
   }
 
-  loadData(): Promise<void> {
-    return this.loadMineInfo();
+  async loadData(): Promise<void> {
+    if (!appContext.loginContext?.checkLogin()) return;
+    await this.loadMineInfo();
+    await getContacts();
+    this.invalidate();
+  }
+
+  /** Rebuilds `items` and `indexTags` when the cache, the filter or the search changed since the last draw. */
+  filterFriends(): void {
+    const search = HomeSearch.options();
+    if (!search.searchOn) this.searchOptions.reset();
+    const login = appContext.loginContext;
+    const key = JSON.stringify([
+      // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
+      (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s.contacts)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
+      login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions,
+    ]);
+    if (key === this.rowsKey) return;
+    this.rowsKey = key;
+    const rows = buildFriendRows(FilterUtil.getFilteredContacts({ matchContactID: false }),
+      { on: search.searchOn, text: search.keyword, options: this.searchOptions });
+    this.items = rows.items;
+    this.indexTags = rows.indexTags;
   }
 
   getBody(context: BuildContext): ReactNode {
-    return <TabBody context={context} noSpaceTips />;
+    const tips = LoginUtil.getLoginTips(context);
+    if (tips) return tips;
+    const login = appContext.loginContext!;
+    if (login.spaces.length === 0) return UiUtil.getNoSpaceTips(context);
+    this.filterFriends();
+    const filter = login.filterUtil;
+    return (
+      <div className="wqm-friends" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div className="wqm-friends-filters" style={{ display: "flex", alignItems: "center", overflowX: "auto", whiteSpace: "nowrap", padding: "0 8px" }}>
+          {filter.getSpaceFilter(this.invalidate)}
+          {filter.getGroupFilter(this.invalidate)}
+          {filter.getTagFilter(context, this.invalidate)}
+        </div>
+        <Divider style={{ margin: 0 }} />
+        {this.items.length > 0
+          ? <FriendsList context={context} items={this.items} indexTags={this.indexTags} invalidate={this.invalidate} onRefresh={() => this.loadData()} />
+          : this.emptyTips(context)}
+      </div>
+    );
   }
+
+  private emptyTips(context: BuildContext): ReactNode {
+    const grey = { color: "var(--wqm-disabled-color)" };
+    const link = (text: string, onClick: () => void) => (
+      <Button fill="none" size="small" color="primary" style={{ ...ConstData.smallTextButtonStyle }} onClick={onClick}>{text}</Button>
+    );
+    return (
+      <div className="wqm-friends-empty" data-testid="friends-empty" style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center", ...grey }}>
+        <div style={{ fontSize: 20 }}>空空如也</div>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <span>点击右上角</span>{link("新建人脉", () => void showNewContactDialog(context, this.invalidate))}
+        </div>
+        {OsUtil.isMobile()
+          ? <div style={{ display: "flex", alignItems: "center" }}>
+            <span>或</span>{link("导入手机通讯录", () => void onFriendsMenu(context, "importContacts", this.invalidate))}<span>吧！</span>
+          </div>
+          : <div>或使用手机版导入手机通讯录吧！</div>}
+      </div>
+    );
+  }
+
+  fillActionsAfterSearch(context: BuildContext, actions: ReactNode[]): void {
+    if (!appContext.loginContext?.checkLogin()) return;
+    actions.push(<FriendsMenuButton key="menu" context={context} invalidate={this.invalidate} />);
+  }
+
+  getSearchOptions(context: BuildContext, redraw: () => void): ReactNode {
+    return <FriendsSearchOptions context={context} options={this.searchOptions} redraw={redraw} />;
+  }
+}
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 1;
+
+function contactListId(list: object): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+function FriendsMenuButton({ context, invalidate }: { context: BuildContext; invalidate: () => void }) {
+  const entries = friendsMenuEntries(OsUtil.isMobile());
+  const [open, setOpen] = useState(false);
+  const choose = (value: string) => {
+    setOpen(false);
+    void onFriendsMenu(context, value, invalidate);
+  };
+  return (
+    <Popover placement="bottom-end" visible={open} onVisibleChange={setOpen} content={
+      <div className="wqm-friends-menu" data-testid="friends-menu" style={{ minWidth: 140 }}>
+        {entries.map((e, i) => (e.value === ""
+          ? <Divider key={"sep" + i} style={{ margin: "4px 0" }} />
+          : <div key={e.value} role="menuitem" onClick={() => choose(e.value)}
+            style={{ padding: "8px 12px", cursor: "pointer" }}>{e.text}</div>))}
+      </div>
+    }>
+      <span>{titleIconButton("menu", <MoreOutline />, () => setOpen(!open), "菜单")}</span>
+    </Popover>
+  );
 }

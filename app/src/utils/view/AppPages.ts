@@ -22,6 +22,12 @@ export interface AppPageSet {
   /** One reminder; none and not read-only: a new one. */
   eventPage(event: TodoEventClient | undefined, readOnly: boolean): PageBuilder;
   eventsPage: PageBuilder;
+  /** The address-book import. */
+  importFriendsPage: PageBuilder;
+  /** The export into the address book of the given contacts, or of every contact of the selection when none. */
+  exportFriendsPage(contacts?: ContactClient[]): PageBuilder;
+  /** The group editor of the selected space. */
+  groupsPage: PageBuilder;
   /** The year calendar: 1 reminders, 2 contacts' dates, 3 notes. */
   calendarPage(mode: number): PageBuilder;
 }

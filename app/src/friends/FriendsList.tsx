@@ -1,0 +1,161 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
+import { PhoneFill, UpOutline } from "antd-mobile-icons";
+import { type ReactNode, useRef, useState } from "react";
+import { ContactItems } from "../model/ContactItems";
+import { appContext } from "../utils/data/AppContext";
+import { OsUtil } from "../utils/logic/OsUtil";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { UiUtil } from "../utils/view/UiUtil";
+import type { FriendItem } from "./FriendItem";
+import type { ContactClient } from "./model/ContactClient";
+import { contactHttpRequest } from "./model/contactHttpRequest";
+import { ContactRequests } from "./model/ContactRequests";
+import { PINNED_TAG } from "./model/friendRows";
+
+const HEADER_HEIGHT = 40;
+
+function headerText(tag: string): string {
+  return tag === PINNED_TAG ? "置顶" : tag;
+}
+
+function Header({ tag }: { tag: string }) {
+  return (
+    <div className="wqm-friends-header" data-testid="friends-header"
+      style={{ height: HEADER_HEIGHT, display: "flex", alignItems: "center", padding: "0 16px", fontWeight: 500, background: "var(--adm-color-fill-content)" }}>
+      {headerText(tag)}
+    </div>
+  );
+}
+
+function phoneNumbers(contact: ContactClient) {
+  return (contact.ContactInfos?.I ?? []).filter((i) => ContactItems.phoneKinds.includes(i.T ?? 0));
+}
+
+function dial(context: BuildContext, contact: ContactClient): void {
+  const numbers = phoneNumbers(contact);
+  if (numbers.length === 1) {
+    void OsUtil.callPhoneNumber(numbers[0].V ?? "");
+    return;
+  }
+  void UiUtil.showAlertDialog(context, "选择手机号", {
+    showCancel: false,
+    content: numbers.map((n, i) => (
+      <div key={i} className="wqm-dial-row" onClick={() => void OsUtil.callPhoneNumber(n.V ?? "")}
+        style={{ display: "flex", padding: "10px 4px", cursor: "pointer" }}>
+        <span style={{ flex: 1 }}>{n.V ?? ""}</span><span style={{ color: "var(--wqm-hint-color)" }}>{n.L ?? ""}</span>
+      </div>
+    )),
+  });
+}
+
+async function togglePin(context: BuildContext, contact: ContactClient, invalidate: () => void): Promise<void> {
+  const req = ContactRequests.changeContactsTop(appContext.loginContext?.account?.AccountID ?? 0, contact);
+  const rsp = await contactHttpRequest(context, req.path, req.body);
+  if (!rsp.isSuccess()) UiUtil.showSnackBar(context, "操作失败：" + rsp.toTips());
+  invalidate();
+}
+
+function ContactRow({ context, item, invalidate }: { context: BuildContext; item: FriendItem; invalidate: () => void }) {
+  const c = item.contact;
+  const phone = OsUtil.isMobile();
+  const canDial = phone && phoneNumbers(c).length > 0;
+  const pinned = ((c.Status ?? 0) & 1) !== 0;
+  const pinText = pinned ? "取消" : "置顶";
+  const actions = [
+    ...(canDial ? [{ key: "dial", text: <span><PhoneFill /> 拨号</span>, color: "danger", onClick: () => dial(context, c) }] : []),
+    { key: "pin", text: <span><UpOutline /> {pinText}</span>, color: "primary", onClick: () => void togglePin(context, c, invalidate) },
+  ];
+  // The mouse's way to the same actions: a right click opens them as a sheet, and desktops show the pin button.
+  const menu = (e: React.MouseEvent) => {
+    e.preventDefault();
+    ActionSheet.show({
+      closeOnAction: true,
+      actions: actions.map((a) => ({ key: a.key, text: a.text, danger: a.key === "dial", onClick: a.onClick })),
+    });
+  };
+  return (
+    <div style={{ width: "100%" }} onContextMenu={menu} data-testid="friend-row">
+      <SwipeAction closeOnAction closeOnTouchOutside
+        rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}
+        style={{ "--adm-swipe-action-actions-width": canDial ? "40%" : "20%" } as React.CSSProperties}>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <div style={{ flex: 1, minWidth: 0 }}>{c.toListTile(context, 0, { invalidate })}</div>
+          {!phone && (
+            <Button size="mini" fill="none" color="primary" data-testid="pin-button" onClick={() => void togglePin(context, c, invalidate)}
+              style={{ marginRight: 24 }}>{pinText}</Button>
+          )}
+        </div>
+      </SwipeAction>
+    </div>
+  );
+}
+
+export interface FriendsListProps {
+  context: BuildContext;
+  items: readonly FriendItem[];
+  indexTags: readonly string[];
+  invalidate: () => void;
+  onRefresh: () => Promise<void>;
+}
+
+/** The A-Z list: only the rows in sight are in the page; the index bar jumps to each letter's first row. */
+export function FriendsList({ context, items, indexTags, invalidate, onRefresh }: FriendsListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + 64,
+    getItemKey: (i) => (i === items.length - 1 ? "footer" : items[i].contact.ContactID ?? i),
+    overscan: 6,
+  });
+  const firstOf = (tag: string) => items.findIndex((it) => it.tag === tag);
+  const jump = (tag: string) => {
+    const i = tag === PINNED_TAG ? 0 : firstOf(tag);
+    if (i >= 0) v.scrollToIndex(i, { align: "start" });
+  };
+  const current = v.getVirtualItems().find((it) => it.end > top);
+  const stickyTag = current && top > 0 ? items[current.index]?.tag : undefined;
+
+  const row = (index: number): ReactNode => {
+    const item = items[index];
+    if (index === items.length - 1) {
+      return <div data-testid="friends-footer" style={{ padding: "12px 0 24px" }}>{UiUtil.showTipsText(context, "共" + (items.length - 1) + "个")}</div>;
+    }
+    return (
+      <>
+        {item.showHeader && <Header tag={item.tag} />}
+        <ContactRow context={context} item={item} invalidate={invalidate} />
+      </>
+    );
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+      <div ref={scroller} data-testid="friends-list" onScroll={(e) => setTop((e.target as HTMLDivElement).scrollTop)}
+        style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
+        <PullToRefresh onRefresh={onRefresh}>
+          <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
+            {v.getVirtualItems().map((it) => (
+              <div key={it.key} data-index={it.index} ref={v.measureElement}
+                style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: "translateY(" + it.start + "px)" }}>
+                {row(it.index)}
+              </div>
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
+      {stickyTag && stickyTag !== "" && (
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0, pointerEvents: "none" }}><Header tag={stickyTag} /></div>
+      )}
+      <div className="wqm-index-bar" data-testid="index-bar"
+        style={{ position: "absolute", right: 2, top: "50%", transform: "translateY(-50%)", display: "flex", flexDirection: "column", alignItems: "center", zIndex: 1 }}>
+        {indexTags.map((tag) => (
+          <span key={tag} data-testid="index-tag" onClick={() => jump(tag)}
+            style={{ fontSize: 12, padding: "1px 4px", cursor: "pointer", color: "var(--adm-color-primary)" }}>{tag}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
