@@ -1,0 +1,168 @@
+// The contacts tab in chromium against our server: the dialog creates contacts that show under their letters, pins,
+// search and its options, the tag filter, the same-name alert, the quota text, QR scan and the .vcf import.
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import QRCode from "qrcode";
+import { describe, expect, it } from "vitest";
+import { artifactPath, screenshot } from "./harness";
+import { addScreensAccount, loginScreens, openScreens, screensRun, topPage } from "./screens";
+
+const run = screensRun();
+
+const list = (page: Page) => topPage(page).getByTestId("friends-list");
+/** The headers and names of the list, top to bottom, and its footer. */
+async function shown(page: Page): Promise<string[]> {
+  return list(page).locator("[data-testid=friends-header], .wqm-tile-title, [data-testid=friends-footer]").allInnerTexts();
+}
+
+async function openMenu(page: Page, entry: string): Promise<void> {
+  await topPage(page).getByTestId("title-menu").click();
+  await page.getByTestId("friends-menu").getByText(entry, { exact: true }).click();
+}
+
+/** Types the name into the new-contact dialog and confirms. */
+async function newContact(page: Page, name: string): Promise<void> {
+  await openMenu(page, "新建人脉");
+  const dialog = page.getByTestId("new-contact");
+  await dialog.locator("[data-testid=new-contact-name] input").fill(name);
+  await page.getByRole("button", { name: "确定" }).click();
+}
+
+/** Back from the contact page the dialog opens. */
+async function backFromContact(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(".wqm-page").count()).toBe(2);
+  await page.goBack();
+  await expect.poll(() => page.locator(".wqm-page").count()).toBe(1);
+}
+
+async function chooseGroup(page: Page): Promise<void> {
+  const group = topPage(page).getByTestId("group-filter");
+  const values = await group.locator("option").evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+  if (values.length > 1 && (await group.inputValue()) === "0") await group.selectOption(values[1]);
+}
+
+describe("on a desktop", () => {
+  it("creates contacts through the dialog, lists them under their letters, pins and unpins, searches", async () => {
+    const page = await run.loggedIn("desktop", "tab");
+    await topPage(page).getByTestId("friends-empty").waitFor();
+    expect(await topPage(page).getByTestId("friends-empty").innerText()).toContain("或使用手机版导入手机通讯录吧！");
+    await chooseGroup(page);
+
+    await newContact(page, "张三");
+    await backFromContact(page);
+    await newContact(page, "Tom");
+    await backFromContact(page);
+    await expect.poll(() => shown(page)).toEqual(["T", "Tom", "Z", "张三", "共2个"]);
+    expect(await topPage(page).getByTestId("index-tag").allInnerTexts()).toEqual(["↑", "T", "Z"]);
+
+    // A second 张三: the alert, and nothing created until its "确定".
+    await newContact(page, "张三");
+    await page.getByText("检测到有同名人脉，仍要创建同名新人脉吗？").waitFor();
+    await screenshot(page, "contacts-same-name");
+    await page.getByRole("button", { name: "取消" }).last().click();
+    await page.getByTestId("new-contact").waitFor();
+    expect(await shown(page)).toEqual(["T", "Tom", "Z", "张三", "共2个"]);
+    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByText("检测到有同名人脉，仍要创建同名新人脉吗？").waitFor();
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await backFromContact(page);
+    await expect.poll(() => shown(page)).toEqual(["T", "Tom", "Z", "张三", "张三", "共3个"]);
+
+    const tom = list(page).getByTestId("friend-row").filter({ hasText: "Tom" });
+    await tom.getByTestId("pin-button").click();
+    await expect.poll(() => shown(page)).toEqual(["置顶", "Tom", "Z", "张三", "张三", "共3个"]);
+    await screenshot(page, "contacts-pinned");
+    await list(page).getByTestId("friend-row").filter({ hasText: "Tom" }).getByTestId("pin-button").click();
+    await expect.poll(() => shown(page)).toEqual(["T", "Tom", "Z", "张三", "张三", "共3个"]);
+
+    // Search by name, then by a phone number of a cached contact.
+    expect(await page.evaluate(() => window.screens.seed({ contacts: [
+      { ContactID: 9001, Name: "李四", GroupID: 1, ContactInfos: { I: [{ T: 1, L: "手机", V: "13912345678" }] } }] }))).toBe(true);
+    await topPage(page).getByTestId("title-search").click();
+    await topPage(page).locator("[data-testid=search-field] input").fill("tom");
+    await expect.poll(() => shown(page)).toEqual(["T", "Tom", "共1个"]);
+    await topPage(page).locator("[data-testid=search-field] input").fill("1234");
+    await expect.poll(() => shown(page)).toEqual(["L", "李四", "共1个"]);
+    await topPage(page).locator("[data-testid=search-field] input").fill("nobody");
+    await topPage(page).getByTestId("friends-empty").waitFor();
+    await screenshot(page, "contacts-desktop");
+  });
+
+  it("narrows the search by the options' sex, and the list by a tag", async () => {
+    const page = await run.loggedIn("desktop", "opts");
+    await chooseGroup(page);
+    const group = Number(await topPage(page).getByTestId("group-filter").inputValue()) % 256;
+    expect(await page.evaluate((g) => window.screens.seed({ contacts: [
+      { ContactID: 9101, Name: "张丽", Sex: "W", GroupID: g, Tags: ["同学"] },
+      { ContactID: 9102, Name: "张强", Sex: "M", GroupID: g },
+      { ContactID: 9103, Name: "王芳", Sex: "W", GroupID: g, Tags: ["同学"] }] }), group)).toBe(true);
+    // A sync collects the tags; the seed wrote the cache directly.
+    await page.evaluate(() => window.screens.app.appContext.loginContext!.filterUtil.options.init());
+    await expect.poll(async () => (await shown(page)).at(-1)).toBe("共3个");
+
+    await topPage(page).getByTestId("title-search").click();
+    await topPage(page).locator("[data-testid=search-field] input").fill("张");
+    await topPage(page).getByTestId("title-filter").click();
+    await page.getByTestId("search-options").getByText("女", { exact: true }).click();
+    await screenshot(page, "contacts-search-options");
+    await page.locator(".wqm-sheet-header").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => shown(page)).toEqual(["Z", "张丽", "共1个"]);
+    await topPage(page).getByTestId("title-cancel").click();
+    await expect.poll(async () => (await shown(page)).at(-1)).toBe("共3个");
+
+    await topPage(page).getByTestId("tag-filter").click();
+    await page.locator(".adm-list-item").filter({ hasText: "同学" }).locator(".adm-switch").click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => shown(page)).toEqual(["W", "王芳", "Z", "张丽", "共2个"]);
+    expect(await topPage(page).getByTestId("tag-filter").innerText()).toBe("标签(1)");
+  });
+});
+
+it("shows the quota text when the exclusive spaces hold the account's MCC, and sends nothing", async () => {
+  const page = await run.newPage("desktop");
+  await openScreens(page, run.server.origin);
+  const user = await addScreensAccount(run.server, "quota");
+  await run.server.admin("limits", "account", user, "MCC=0");
+  await loginScreens(page, user);
+  await openMenu(page, "新建人脉");
+  await page.getByTestId("quota-text").waitFor();
+  expect(await page.getByTestId("quota-text").innerText()).toBe("独占空间人脉数已达上限\n无法再创建新人脉");
+  expect(await page.locator("[data-testid=new-contact-name] input").isDisabled()).toBe(true);
+  await screenshot(page, "contacts-quota");
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => page.getByTestId("new-contact").count()).toBe(0);
+  await topPage(page).getByTestId("friends-empty").waitFor();
+});
+
+describe("on a phone", () => {
+  it("runs the link of a scanned QR code image, and shows a plain text as the scan's result", async () => {
+    const page = await run.loggedIn("phone", "scan");
+    const image = artifactPath("qr-login.png");
+    await QRCode.toFile(image, "wqm://account/login?data=abc123");
+    await openMenu(page, "扫一扫");
+    await topPage(page).getByTestId("qr-image").setInputFiles(image);
+    await page.getByText("确定要在电脑上登录吗？").waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+
+    const plain = artifactPath("qr-text.png");
+    await QRCode.toFile(plain, "你好，Vostrel");
+    await openMenu(page, "扫一扫");
+    await topPage(page).getByTestId("qr-image").setInputFiles(plain);
+    await page.getByText("二维码扫描结果").waitFor();
+    expect(await page.getByTestId("qr-result").innerText()).toBe("你好，Vostrel");
+    await screenshot(page, "contacts-qr-result");
+  });
+
+  it("imports a .vcf file from the menu and reaches the import page", async () => {
+    const page = await run.loggedIn("phone", "vcf");
+    await topPage(page).getByTestId("friends-empty").waitFor();
+    await screenshot(page, "contacts-empty-phone");
+    const vcf = artifactPath("import.vcf");
+    writeFileSync(vcf, "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:赵六\r\nTEL;TYPE=CELL:13800001111\r\nEND:VCARD\r\n");
+    const chooser = page.waitForEvent("filechooser");
+    await openMenu(page, "导入手机通讯录");
+    await (await chooser).setFiles(vcf);
+    await expect.poll(() => page.locator(".wqm-page").count()).toBe(2);
+    expect(await topPage(page).locator(".wqm-title").innerText()).toBe("导入手机通讯录");
+  });
+});
