@@ -1,9 +1,9 @@
 import multipart from "@fastify/multipart";
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { Codes } from "./codes";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
+import { Codes, Messages } from "./codes";
 import type { Clock, ServerContext } from "./context";
 import { ticketedCheck } from "./http/auth";
-import { apiRegistrar, installJsonParser, isApiPath, sendEnvelope, sendError } from "./http/envelope";
+import { apiRegistrar, BODY_TOO_LARGE, discardBody, installJsonParser, isApiPath, sendEnvelope, sendError } from "./http/envelope";
 import { installRequestLog, logSerializers } from "./http/logging";
 import { appRateLimits } from "./http/ratelimit";
 import { BodyReader } from "./http/read";
@@ -32,6 +32,9 @@ export interface AppOptions {
 // The API areas; each file registers its paths through the shared registrar.
 const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes, spaceRoutes, contactRoutes, noteRoutes, eventRoutes];
 
+/** The most of an oversize body read (and dropped) before its answer; a longer one is cut off. */
+const DISCARD_CAP = 64 * 1024 * 1024;
+
 export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
@@ -43,6 +46,11 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     bodyLimit: ctx.settings.bodyLimitBytes,
     trustProxy: ctx.settings.trustProxy,
     return503OnClosing: false,
+    // A path that does not decode (a bad percent escape) gets the envelope like every other bad request.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]);
+      return reply.code(400).send();
+    },
   });
   app.decorate("ctx", ctx);
   installRequestLog(app);
@@ -54,8 +62,12 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
   // Bound before the routes: Fastify gives each route the error handler current at its registration.
-  app.setErrorHandler((err, req, reply) => {
-    if (isApiPath(req.url)) return sendError(req, reply, err);
+  app.setErrorHandler(async (err, req, reply) => {
+    if (isApiPath(req.url)) {
+      // Closing on a body still arriving resets the connection, and the client loses the answer.
+      if ((err as { code?: string }).code === BODY_TOO_LARGE) await discardBody(req.raw, DISCARD_CAP);
+      return sendError(req, reply, err);
+    }
     const e = err as { statusCode?: number; stack?: string };
     if (!e.statusCode || e.statusCode >= 500) req.log.error({ stack: e.stack }, "page error");
     return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();

@@ -146,6 +146,21 @@ describe("kinds and caps", () => {
     expect(readdirSync(path.join(t.settings.dataDir, "tmp"))).toEqual([]);
   });
 
+  it.each([
+    ["no boundary", "multipart/form-data", (f: string) => f + "--B--\r\n"],
+    ["a body that ends in its file", "multipart/form-data; boundary=B", (f: string) => f.slice(0, -7)],
+    ["a body that ends in a part head", "multipart/form-data; boundary=B", (f: string) => f.slice(0, f.indexOf("filename"))],
+  ])("an upload with %s → 1001, no stack logged, no temp file left", async (_name, type, shape) => {
+    const field = (k: string, v: string) => `--B\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
+    const one = field("AppID", "WqmContact") + field("FileScene", "301") + field("FileType", "1") + field("Postfix", "bin")
+      + '--B\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\n' + "x".repeat(100_000) + "\r\n";
+    const logged = t.logs.length;
+    const res = await t.app.inject({ method: "POST", url: "/file/Upload", headers: { ...a.headers, "content-type": type }, payload: shape(one) });
+    expect(envelope(res).Code).toBe(1001);
+    expect(t.logs.slice(logged).join("")).not.toContain("stack");
+    expect(readdirSync(path.join(t.settings.dataDir, "tmp"))).toEqual([]);
+  });
+
   it("UploadTmp keeps a hostile FileName only as the text log.zip", async () => {
     const e = await upload({ ...a, headers: { ...a.headers, ShortTicket: "garbage" } }, Buffer.from("zip"), "", "", "/file/UploadTmp",
       [["AppID", "WqmContact"], ["Type", "Log"], ["FileName", "../../x"]]);

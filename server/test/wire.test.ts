@@ -1,5 +1,7 @@
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccount, login, testServer, type Session, type TestServer } from "./harness";
+import { call, person, type Person } from "./people";
 
 let t: TestServer;
 let s: Session;
@@ -53,6 +55,14 @@ describe("1001 with HTTP 200", () => {
     expect(e.Message).toBe(message ?? "请求参数错误");
   });
 
+  it.each(["/account/GetMineInfo%", "/contact/GetContacts%E0%A4%A", "/space/%zz", "/file/Download%C0?x=1"])("the path %s, which does not decode", async (url) => {
+    const logged = t.logs.length;
+    const e = await t.post(url, { AccountID: s.accountId }, s.headers);
+    expectEnvelope(e);
+    expect([e.Code, e.Message]).toEqual([1001, "请求参数错误"]);
+    expect(t.logs.slice(logged).join("")).not.toContain("stack");
+  });
+
   it("a string for an array", async () => {
     const e = await t.post("/account/OfflineDevices", { DeviceIDs: "abc" }, s.headers);
     expect([e.status, e.Code]).toEqual([200, 1001]);
@@ -90,4 +100,55 @@ it("GetSettings sends the operator's rows, and the log viewer's code only when a
   } finally {
     await other.close();
   }
+});
+
+describe("values nested far deeper than any record", () => {
+  let u: TestServer;
+  let p: Person;
+  beforeAll(async () => {
+    u = await testServer();
+    p = await person(u, "deep");
+  });
+  afterAll(async () => u.close());
+
+  const deep = (inner: unknown, levels = 10_000) => "[".repeat(levels) + JSON.stringify(inner) + "]".repeat(levels);
+  // Raw bodies: the nesting goes in as text where the marker string stands.
+  it.each([
+    ["/contact/ChangeTags", { ContactID: 1, Tags: "@" }],
+    ["/contact/CreateNote", { Note: { NoteID: 0, Content: "@", ContactIDs: [], Files: [] } }],
+    ["/event/CreateTodoEvent", { TodoEvent: { TodoEventID: 0, Content: "@", Days: [] } }],
+    ["/contact/ChangeOrganizations", { ContactID: 1, Organizations: { I: "@" } }],
+    ["/contact/ChangeCustomFields", { ContactID: 1, Fields: { F: [{ K: "@", V: "x" }] } }],
+    ["/contact/OverWriteContacts", { Contacts: [{ ContactID: 0, Name: "甲", Remark: "@" }] }],
+  ])("%s answers 1001 and logs no stack", async (url, body) => {
+    const text = JSON.stringify({ AccountID: p.accountId, SpaceID: p.home, UpdateTime: 0, ...body }).replace('"@"', deep("x"));
+    const logged = u.logs.length;
+    const e = await u.post(url, text, p.headers);
+    expect([e.Code, e.Message]).toEqual([1001, "请求参数错误"]);
+    expect(u.logs.slice(logged).join("")).not.toMatch(/stack|RangeError/);
+  });
+
+  it("a record a few levels deep still passes", async () => {
+    const place = { L: "x", C: null, P: null, T: null, S: null, B: null, O: null, A: null, D: "" };
+    const e = await call(u, p, "/contact/OverWriteContacts", { SpaceID: p.home, UpdateTime: 0,
+      Contacts: [{ ContactID: 0, SpaceID: p.home, GroupID: 1, Name: "乙", Sex: "M",
+        Organizations: { I: [{ N: "公司", D: null, T: null, L: place, B: 0, E: 0 }] } }] });
+    expect(e.Code).toBe(0);
+  });
+});
+
+it("an oversize body gets its 1001 answer over the socket: the rest of the body is read and dropped first", async () => {
+  const url = new URL(await t.app.listen({ host: "127.0.0.1", port: 0 }));
+  const size = 8_000_000;
+  // A client that sends its whole body before it reads, as simple clients do.
+  const got = await new Promise<string>((resolve) => {
+    const sock = connect(Number(url.port), "127.0.0.1");
+    let text = "";
+    sock.on("data", (c) => (text += c));
+    sock.on("error", (e) => resolve("error " + e.message));
+    sock.on("close", () => resolve(text));
+    sock.write(`POST /account/GetMineInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+    sock.end(Buffer.alloc(size, " "));
+  });
+  expect(got).toMatch(/\r\n\r\n\{"Code":1001,"Message":"请求数据过大"\}$/);
 });

@@ -1,3 +1,4 @@
+import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
 import { EncodedData } from "./EncodedData";
@@ -31,10 +32,30 @@ export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, code: num
   return reply.send(Buffer.concat([head, payload.bytes, CLOSE]));
 }
 
+export const BODY_TOO_LARGE = "FST_ERR_CTP_BODY_TOO_LARGE";
+
+/** Reads and drops the rest of a request body, up to `cap` bytes; settles at its end or on any failure. */
+export function discardBody(body: Readable, cap: number): Promise<void> {
+  if (body.readableEnded || body.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      body.off("data", onData).off("end", done).off("error", done).off("close", done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > cap) done();
+    };
+    body.on("data", onData).on("end", done).on("error", done).on("close", done);
+    body.resume();
+  });
+}
+
 export function sendError(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
   if (err instanceof BizError) return sendEnvelope(req, reply, err.code, err.message);
   const fe = err as { code?: string; statusCode?: number; stack?: string };
-  if (fe.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求数据过大");
+  if (fe.code === BODY_TOO_LARGE) return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求数据过大");
   if (typeof fe.statusCode === "number" && fe.statusCode >= 400 && fe.statusCode < 500) {
     return sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]);
   }

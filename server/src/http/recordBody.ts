@@ -25,15 +25,22 @@ export function recordHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boo
   return { me: h.me, spaceId: h.spaceId, args: h.args.own, cursor: h.args.cursor };
 }
 
-/** Records nested in a body hold texts and lists of any depth: each gets the general caps. */
-export function checkCaps(v: unknown, caps: ReadCaps): void {
+/** Records are a few levels deep; anything far deeper is refused before it can exhaust the stack. */
+const MAX_DEPTH = 32;
+
+/** Records nested in a body hold texts and lists: each gets the general caps, and the nesting a depth cap. */
+export function checkCaps(v: unknown, caps: ReadCaps, depth = 0): void {
   if (typeof v === "string") {
     if (v.length > caps.maxTextLength) throw new BizError(Codes.BAD_REQUEST);
-  } else if (Array.isArray(v)) {
+    return;
+  }
+  if (typeof v !== "object" || v === null) return;
+  if (depth >= MAX_DEPTH) throw new BizError(Codes.BAD_REQUEST);
+  if (Array.isArray(v)) {
     if (v.length > caps.maxListEntries) throw new BizError(Codes.BAD_REQUEST);
-    for (const e of v) checkCaps(e, caps);
-  } else if (typeof v === "object" && v !== null) {
-    for (const e of Object.values(v)) checkCaps(e, caps);
+    for (const e of v) checkCaps(e, caps, depth + 1);
+  } else {
+    for (const e of Object.values(v)) checkCaps(e, caps, depth + 1);
   }
 }
 

@@ -32,6 +32,7 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
   if (!req.isMultipart()) throw bad();
   const fields: Record<string, string> = {};
   let upload: Upload | undefined;
+  let temp: Upload["temp"] | undefined;
   let error: unknown;
   try {
     for await (const part of req.parts({ limits: { fileSize: Number.MAX_SAFE_INTEGER } })) {
@@ -54,7 +55,7 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
         part.file.resume();
         continue;
       }
-      const temp = tempFile(settings);
+      temp = tempFile(settings);
       upload = { fields, temp, got: await receive(part.file, temp.file, cap) };
       if (upload.got.over) error = tooLarge();
     }
@@ -62,8 +63,9 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
     if (!upload) throw bad();
     return upload;
   } catch (e) {
-    if (upload) await rm(upload.temp.file, { force: true });
-    throw e;
+    if (temp) await rm(temp.file, { force: true });
+    // What the multipart reader throws (no boundary, a body that ends early, a broken part head) is the request's fault.
+    throw e === error || e instanceof BizError || typeof (e as { syscall?: unknown }).syscall === "string" ? e : bad();
   }
 }
 
