@@ -1,0 +1,89 @@
+import { Button, Divider, Radio } from "antd-mobile";
+import { CloseCircleOutline, EditSOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
+import { SwipeRow } from "../friends/SwipeRow";
+import { RegExpUtil } from "../utils/logic/RegExpUtil";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { UiUtil } from "../utils/view/UiUtil";
+import { NoteFee } from "./model/NoteFee";
+import { NoteFeeTile } from "./NoteFeeTile";
+import type { NotePageState } from "./NotePageState";
+import { limitsOrDefault } from "./noteFiles";
+
+const TYPES = [1, 2, 3, 4, 5];
+
+function row(label: string, control: ReactNode): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", padding: "4px 12px" }}>
+      {UiUtil.getLeadingText(undefined, label)}
+      <div style={{ flex: 1, minWidth: 0 }}>{control}</div>
+    </div>
+  );
+}
+
+/** The rows of one type's fees; in the editor each has an edit icon and the action "删除". */
+export function getNoteFeeTable(context: BuildContext, state: NotePageState, type: number, refresh: () => void): ReactNode {
+  const fees = state.fees.groups.get(type) ?? [];
+  return fees.map((fee, i) => {
+    if (state.readOnly) return <NoteFeeTile key={type + "-" + i} fee={fee} />;
+    const edit = (
+      <Button fill="none" size="mini" aria-label="修改费用" onClick={() => { state.fees.startEdit(type, i); refresh(); }}>
+        <EditSOutline />
+      </Button>
+    );
+    const remove = async () => {
+      if ((await UiUtil.showAlertDialog(context, "确定要删除费用吗？")) !== true) return;
+      state.fees.remove(type, i);
+      refresh();
+    };
+    return (
+      <SwipeRow key={type + "-" + i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger", onClick: () => void remove() }]}>
+        <NoteFeeTile fee={fee} trailing={edit} />
+      </SwipeRow>
+    );
+  });
+}
+
+/** The content of the sheet "关联费用": the form in the editor, then the fees by type. */
+export function attachFees(context: BuildContext, state: NotePageState, refresh: () => void): ReactNode {
+  const s = state.fees;
+  const fee = s.editedFee;
+  const space = state.getSpace();
+  const max = limitsOrDefault(space?.space.SpaceLimits).MNFeeC ?? 0;
+  const full = s.isLimitReached(max);
+  const form = !state.readOnly && (
+    <div className="wqm-fee-form" data-testid="fee-form">
+      {row("资金流向", (
+        <Radio.Group value={fee.D} onChange={(v) => { fee.D = Number(v); refresh(); }}>
+          <Radio value={2} style={{ marginRight: 16 }}>{NoteFee.feeDirTitles[2]}</Radio>
+          <Radio value={1}>{NoteFee.feeDirTitles[1]}</Radio>
+        </Radio.Group>
+      ))}
+      {row("类型", (
+        <select className="wqm-drop-down" data-testid="fee-type" value={String(fee.T)} style={{ textAlign: "center", border: "none" }}
+          onChange={(e) => { fee.T = Number(e.target.value); refresh(); }}>
+          {TYPES.map((t) => <option key={t} value={t}>{NoteFee.feeTypeTitles[t]}</option>)}
+        </select>
+      ))}
+      {row("名称", UiUtil.WqmTextField("请输入名称", 32, (t) => { fee.N = t; }, { defaultValue: fee.N, errorText: s.nameError, autofocus: true, testId: "fee-name" }))}
+      {row("金额", UiUtil.WqmTextField("请输入金额", 16, (t) => { s.amountText = t; }, {
+        defaultValue: s.amountText, errorText: s.amountError, inputFormatters: [RegExpUtil.decimalFormat], keyboardType: "number", testId: "fee-amount",
+      }))}
+      {row("备注", UiUtil.WqmTextField("请输入备注", 64, (t) => { fee.R = t; }, { defaultValue: fee.R ?? "", testId: "fee-remark" }))}
+      {full && UiUtil.showErrorText(context, "笔记费用数已达上限")}
+      <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, padding: 8 }}>
+        <Button color="primary" size="small" disabled={full} onClick={() => { s.addOrChange(); refresh(); }}>
+          {s.editPosition === -1 ? "新增" : "修改"}
+        </Button>
+        <Button fill="none" size="small" aria-label="清空" onClick={() => { s.resetForm(); refresh(); }}><CloseCircleOutline /></Button>
+      </div>
+      <Divider style={{ margin: 0 }} />
+    </div>
+  );
+  return (
+    <div>
+      {form}
+      {[1, 2, 3, 4, 5].map((t) => <div key={t}>{getNoteFeeTable(context, state, t, refresh)}</div>)}
+    </div>
+  );
+}
