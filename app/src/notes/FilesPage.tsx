@@ -1,0 +1,92 @@
+import { List, Tabs } from "antd-mobile";
+import { useEffect, useReducer, useRef } from "react";
+import { CosFileTile } from "../common/CosFileTile";
+import { appContext } from "../utils/data/AppContext";
+import { CommonUtil } from "../utils/logic/CommonUtil";
+import { CosFileUtil } from "../utils/logic/CosFileUtil";
+import type { BuildContext } from "../utils/view/BuildContext";
+import { useBuildContext } from "../utils/view/PageContext";
+import { UiUtil } from "../utils/view/UiUtil";
+import { WqmScaffold } from "../utils/view/WqmScaffold";
+import type { NoteClient } from "./model/NoteClient";
+import { NoteFileItem } from "./model/NoteFileItem";
+import { groupByMonth } from "./monthGroups";
+import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
+import { getFilteredNotes } from "./noteLists";
+import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchText } from "./overviewPage";
+
+const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], ["文件", 1]];
+
+/** Whether a file of the notes downloads, whatever the tab and the search. */
+export function checkFilesDownloading(notes: readonly NoteClient[]): boolean {
+  return notes.some((n) => (n.Files ?? []).some((f) => f.C && CosFileUtil.isDownloading(f)));
+}
+
+function getNoteFiles(context: BuildContext, notes: readonly NoteClient[], kind: number) {
+  const items = NoteFileItem.fromNotes(notes, kind, searchText());
+  if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
+  const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.file.S ?? 0);
+  const total = groups.reduce((s, g) => s + g.sum, 0);
+  return (
+    <div>
+      {groups.map((g) => (
+        <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + UiUtil.getFileSizeText(g.sum)}>
+          <List>
+            {g.rows.map((item, i) => (
+              <CosFileTile key={i} file={item.file} beginDate={item.note.BeginTime ?? 0}
+                extTitle={CommonUtil.getContentSummary(item.note.Content ?? "", 2, 20)}
+                trailing={<NoteButton context={context} note={item.note} />} />
+            ))}
+          </List>
+        </MonthSection>
+      ))}
+      <ListFooter text={"共" + items.length + "个" + UiUtil.getFileSizeText(total)} />
+    </div>
+  );
+}
+
+/** Every file of the notes the filters let through, by kind and month; downloads show their progress. */
+export function FilesPage() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const filteredNotes = useRef<NoteClient[]>([]);
+  const lc = appContext.loginContext;
+  const loggedIn = lc?.checkLogin() === true;
+
+  useEffect(() => {
+    let wasDownloading = true;
+    let live = true;
+    // Ticks on while a note opened from a row lies on top, so the rows show where their downloads stand.
+    const timer = window.setInterval(() => {
+      if (!live) return;
+      const downloading = checkFilesDownloading(filteredNotes.current);
+      if (wasDownloading || downloading) redraw();
+      wasDownloading = downloading;
+    }, 1000);
+    return () => {
+      live = false;
+      window.clearInterval(timer);
+    };
+  }, []);
+  useEffect(() => {
+    if (!loggedIn && context.route) context.navigator.popRoute(context.route);
+  }, [loggedIn, context]);
+  if (!lc || !loggedIn) return null;
+
+  const notes = getFilteredNotes(lc);
+  filteredNotes.current = notes;
+  return (
+    <WqmScaffold title={overviewTitle("笔记文件", "搜索笔记文件", redraw)} actions={overviewActions("file.html", "笔记文件管理", redraw)}>
+      <div data-testid="files-page" style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, overflow: "hidden" }}>
+        {overviewFilterRow(context, redraw)}
+        <Tabs defaultActiveKey="0" style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+          {TABS.map(([title, kind]) => (
+            <Tabs.Tab key={String(kind)} title={title}>
+              <div style={{ overflowY: "auto" }}>{getNoteFiles(context, notes, kind)}</div>
+            </Tabs.Tab>
+          ))}
+        </Tabs>
+      </div>
+    </WqmScaffold>
+  );
+}
