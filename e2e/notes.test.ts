@@ -1,0 +1,256 @@
+// The notes in chromium against our server: a note written through the editor with contacts, fees and files
+// (picked, and dropped on a desktop), saved with its upload progress, read on a phone of another member with its
+// picture in the gallery, pinned and unpinned on the tab; then the fees page's sums and filters and the files
+// page's downloads.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
+import { fileSizeText } from "../app/src/utils/logic/fileSizeText";
+import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
+import { apiContact, apiLogin, apiNote, apiSharedSpace, type ApiSession, PASSWORD } from "./notesApi";
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let current: Page | undefined;
+let owner: ApiSession, member: ApiSession;
+let space = 0;
+let png: Buffer;
+const pdf = Buffer.from("%PDF-1.4\n% 收据\n%%EOF\n");
+const SPACE = "一家人";
+
+const at = (text: string) => Date.parse(text + "T10:00:00+08:00") / 1000;
+
+beforeAll(async () => {
+  server = await startAppServer(await buildApp());
+  await server.admin("account", "add", "notesowner", "13800139001", PASSWORD);
+  await server.admin("account", "add", "notesmember", "13800139002", PASSWORD);
+  owner = await apiLogin(server.origin, "notesowner");
+  member = await apiLogin(server.origin, "notesmember");
+  space = await apiSharedSpace(owner, member, SPACE);
+  await apiContact(owner, space, "张三");
+  await apiContact(owner, space, "李四");
+  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#2a8" } }).png().toBuffer();
+  browser = await launchBrowser();
+}, 240000);
+
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach((ctx) => {
+  onTestFailed(async () => {
+    if (current) await screenshot(current, "notes-failed-" + ctx.task.name.replace(/\W+/g, "-").slice(0, 40));
+  });
+});
+
+const shown = (page: Page) => page.locator(".wqm-page:visible");
+
+async function open(kind: "desktop" | "phone", user: string): Promise<Page> {
+  const context = kind === "desktop" ? await desktopContext(browser) : await phoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(10000);
+  current = page;
+  await page.goto(server.origin);
+  const toKey = page.getByRole("button", { name: "切换为账号密码登录" });
+  await page.getByText("欢迎登录Vostrel").waitFor({ timeout: 20000 });
+  if (await toKey.isVisible()) await toKey.click();
+  await page.locator("[data-testid=login-key] input").fill(user);
+  await page.locator("[data-testid=login-password] input").fill(PASSWORD);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect.poll(() => shown(page).locator(".wqm-title").first().innerText(), { timeout: 20000 }).toBe("人脉");
+  const tabs = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
+  await tabs.click();
+  await expect.poll(() => shown(page).locator(".wqm-title").first().innerText()).toBe("笔记");
+  return page;
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await shown(page).getByTestId("title-menu").click();
+  await page.locator(".adm-popover-menu-item", { hasText: entry }).click();
+}
+
+/** A bottom sheet of the note: opened from the button bar, closed with its "确定". */
+async function inSheet(page: Page, sheet: string, work: () => Promise<void>): Promise<void> {
+  await shown(page).getByTestId("attach-" + sheet).click();
+  await work();
+  await page.locator(".wqm-sheet-header").getByRole("button", { name: "确定" }).click();
+  await page.locator(".wqm-sheet-header").waitFor({ state: "detached" });
+}
+
+async function addFee(page: Page, name: string, amount: string, direction: string, type: string): Promise<void> {
+  await page.getByText(direction, { exact: true }).click();
+  await page.getByTestId("fee-type").selectOption({ label: type });
+  await page.locator("[data-testid=fee-name] input").fill(name);
+  await page.locator("[data-testid=fee-amount] input").fill(amount);
+  await page.getByRole("button", { name: "新增" }).click();
+  await page.getByTestId("fee-tile").filter({ hasText: name }).waitFor();
+}
+
+describe("a note written through the editor", () => {
+  let noteText = "";
+
+  it("is saved on a desktop with two contacts, two fees and files picked and dropped, its uploads shown", async () => {
+    const page = await open("desktop", "notesowner");
+    await shown(page).getByTestId("space-filter").selectOption({ label: SPACE });
+    await menu(page, "新建笔记");
+    await shown(page).getByTestId("note-editor").waitFor();
+    expect(await shown(page).locator(".wqm-title").innerText()).toBe("人脉笔记");
+
+    noteText = "和张三李四吃饭，顺便带了合同";
+    await shown(page).locator("[data-testid=note-editor] textarea").fill(noteText);
+
+    await inSheet(page, "contacts", async () => {
+      await page.getByRole("button", { name: "新增" }).click();
+      const picker = page.getByTestId("contact-picker");
+      for (const name of ["张三", "李四"]) await picker.getByTestId("picker-row").filter({ hasText: name }).locator(".adm-checkbox").click();
+      await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+      await page.getByTestId("contacts-sheet").getByText("李四").waitFor();
+    });
+    await shown(page).getByText("张三，李四").waitFor();
+
+    await inSheet(page, "fees", async () => {
+      await addFee(page, "晚饭", "125.5", "出账", "支付");
+      await addFee(page, "红包", "200", "入账", "赠予");
+    });
+    await shown(page).getByText("1项支付(出账)共125.50元，1项赠予(入账)共200元").waitFor();
+
+    await inSheet(page, "files", async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("files-sheet").getByRole("button", { name: "文件" }).click();
+      await (await chooser).setFiles([{ name: "合照.png", mimeType: "image/png", buffer: png }, { name: "合同.pdf", mimeType: "application/pdf", buffer: pdf }]);
+      await page.getByTestId("files-sheet").getByTestId("file-tile").nth(1).waitFor();
+    });
+    // A desktop takes files dropped on the editor.
+    const drop = await page.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new TextEncoder().encode("清单：盘子、碗")], "清单.txt", { type: "text/plain" }));
+      return dt;
+    });
+    await shown(page).getByTestId("note-editor").dispatchEvent("drop", { dataTransfer: drop });
+    await expect.poll(() => shown(page).getByTestId("note-file-icons").getByTestId("file-icon").count()).toBe(3);
+    await screenshot(page, "notes-editor-desktop");
+
+    // Uploads held back a moment, so their progress can be seen.
+    await page.route("**/file/Upload", async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    await shown(page).getByRole("button", { name: "提交" }).click();
+    const progress = shown(page).getByTestId("upload-progress-text");
+    await expect.poll(() => progress.innerText()).toMatch(/^正在上传第[123]\/3个文件，百分比：\d+%$/);
+    await screenshot(page, "notes-uploading");
+    await shown(page).getByTestId("note-content").waitFor({ timeout: 20000 });
+    expect(await shown(page).getByTestId("note-content").innerText()).toBe(noteText);
+    expect(await shown(page).getByText(/^创建信息：/).count()).toBe(1);
+    await page.unroute("**/file/Upload");
+  });
+
+  it("is read on a phone of the other member, its picture in the gallery", async () => {
+    const page = await open("phone", "notesmember");
+    const card = shown(page).getByTestId("note-card").filter({ hasText: "和张三李四吃饭" });
+    await card.waitFor({ timeout: 20000 });
+    await screenshot(page, "notes-tab-phone");
+    await card.click();
+    await shown(page).getByTestId("note-content").waitFor();
+    await expect.poll(() => shown(page).getByTestId("note-content").innerText()).toBe(noteText);
+    await shown(page).getByTestId("note-file-icons").click();
+    const image = page.getByTestId("files-sheet").getByTestId("file-tile").filter({ hasText: "合照.png" });
+    await image.click();
+    await shown(page).getByTestId("images-gallery").locator("img").first().waitFor({ timeout: 20000 });
+    await screenshot(page, "notes-gallery-phone");
+  });
+
+  it("is pinned and unpinned on the tab of the desktop", async () => {
+    const page = await open("desktop", "notesowner");
+    const card = () => shown(page).getByTestId("note-card").filter({ hasText: "和张三李四吃饭" });
+    await card().waitFor({ timeout: 20000 });
+    await shown(page).locator(".wqm-swipe-row", { has: card() }).getByRole("button", { name: "置顶" }).click();
+    const pinned = shown(page).getByTestId("pinned-section");
+    await pinned.getByTestId("note-card").waitFor();
+    expect(await pinned.getByTestId("month-right").innerText()).toBe("1个");
+    await screenshot(page, "notes-pinned");
+    await pinned.getByRole("button", { name: "取消" }).click();
+    await pinned.waitFor({ state: "detached" });
+    await card().waitFor();
+  });
+});
+
+describe("the fees page and the files page", () => {
+  let feeSpace = 0;
+
+  beforeAll(async () => {
+    feeSpace = await apiSharedSpace(owner, member, "账本");
+    const fee = (D: number, T: number, N: string, F: number) => ({ D, T, N, F, R: "" });
+    const pic = await owner.upload(png, "票据.png", 2);
+    const doc = await owner.upload(pdf, "发票.pdf", 1);
+    const file = (T: number, C: string, N: string, S: number) => ({ T, C, N, S, H: "" });
+    await apiNote(owner, feeSpace, { BeginTime: at("2026-03-08"), Content: "三月聚餐",
+      Fees: [fee(1, 1, "聚餐", 30000), fee(2, 1, "AA 收回", 15000)], Files: [file(2, pic, "票据.png", png.length)] });
+    await apiNote(owner, feeSpace, { BeginTime: at("2026-03-01"), Content: "借钱给小王", Fees: [fee(1, 3, "借给小王", 100000)] });
+    await apiNote(owner, feeSpace, { BeginTime: at("2025-12-24"), Content: "圣诞礼物",
+      Fees: [fee(1, 2, "礼物", 8850)], Files: [file(1, doc, "发票.pdf", pdf.length)] });
+  });
+
+  it("sums each month and the whole list, and its filters narrow the rows", async () => {
+    const page = await open("desktop", "notesowner");
+    await shown(page).getByTestId("space-filter").selectOption({ label: "账本" });
+    await menu(page, "笔记费用");
+    const fees = shown(page).getByTestId("fees-page");
+    await fees.getByTestId("list-footer").waitFor();
+    const view = async () => [
+      ...(await fees.getByTestId("month-section").evaluateAll((ss) => ss.map((s) => s.querySelector("[data-testid=month-title]")!.textContent + " " + s.querySelector("[data-testid=month-right]")!.textContent))),
+      await fees.getByTestId("list-footer").innerText(),
+    ];
+    const year = new Date().getFullYear();
+    const march = year === 2026 ? "3月" : "2026年3月";
+    expect(await view()).toEqual([march + " 3个1450元", "2025年12月 1个88.50元", "共4个1538.50元"]);
+    await screenshot(page, "fees-page");
+
+    await fees.getByTestId("fee-filter").click();
+    await page.locator(".adm-dialog").getByText("入账", { exact: true }).click();
+    await page.locator(".adm-dialog").getByText("借钱", { exact: true }).click();
+    await expect.poll(view).toEqual([march + " 1个300元", "2025年12月 1个88.50元", "共2个388.50元"]);
+    await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+
+    await shown(page).getByTestId("title-search").click();
+    await shown(page).locator("[data-testid=search-field] input").fill("礼");
+    await expect.poll(view).toEqual(["2025年12月 1个88.50元", "共1个88.50元"]);
+    await shown(page).getByTestId("title-cancel").click();
+  });
+
+  it("lists files by kind, downloads a file once with its progress and opens it from the cache the next time", async () => {
+    const page = await open("desktop", "notesowner");
+    await shown(page).getByTestId("space-filter").selectOption({ label: "账本" });
+    await menu(page, "笔记文件");
+    const files = shown(page).getByTestId("files-page");
+    await files.getByTestId("list-footer").first().waitFor();
+    expect(await files.getByTestId("list-footer").first().innerText()).toBe("共2个" + fileSizeText(png.length + pdf.length));
+    await files.locator(".adm-tabs-tab", { hasText: "文件" }).click();
+    const row = files.locator(".adm-tabs-content [data-testid=file-tile]:visible", { hasText: "发票.pdf" });
+    await row.waitFor();
+
+    const downloads: string[] = [];
+    page.on("request", (r) => { if (r.url().includes("/file/Download") && !r.url().includes("Thumbnail")) downloads.push(r.url()); });
+    await page.route("**/file/Download?**", async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.continue();
+    });
+    const opened = page.context().waitForEvent("page");
+    await row.click();
+    await files.locator("[data-downloading='1']").first().waitFor({ timeout: 5000 });
+    await screenshot(page, "files-downloading");
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    await files.locator("[data-downloading='1']").waitFor({ state: "detached" });
+
+    const again = page.context().waitForEvent("page");
+    await row.click();
+    (await again).close();
+    expect(downloads.length).toBe(1);
+  });
+});
