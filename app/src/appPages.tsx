@@ -14,6 +14,7 @@ import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLin
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
+import { NotesPage } from "./notes/NotesPage";
 import { LoginPage } from "./unlogin/LoginPage";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
@@ -33,7 +34,7 @@ import { WebViewWindowService } from "./utils/view/WebViewWindowService";
 const friendPageLinks: FriendPageLinkSet = {
   exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
   notePage: (note) => () => <NotePage readonly={false} note={note} />,
-  notesPage: () => <StandInPage title="笔记" />,
+  notesPage: () => <NotesPage />,
   eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
   eventsPage: () => <EventsPage />,
   pickOnly: () => {},

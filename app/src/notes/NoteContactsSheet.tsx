@@ -2,6 +2,7 @@ import { Button, List } from "antd-mobile";
 import { CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { ContactClient } from "../friends/model/ContactClient";
+import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { ContactUtil } from "../utils/view/ContactUtil";
@@ -48,12 +49,12 @@ export function attachContacts(context: BuildContext, state: NotePageState, refr
           <Button color="primary" size="small" disabled={full} onClick={() => void addContacts(context, state, refresh)}>新增</Button>
         </div>
       )}
-      {contacts.map((c, i) => state.readOnly ? <div key={i}>{contactRow(c)}</div> : (
+      <SwipeGroup>{contacts.map((c, i) => state.readOnly ? <div key={i}>{contactRow(c)}</div> : (
         <SwipeRow key={i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger",
           onClick: () => void removeContact(context, state, c.ContactID ?? 0, refresh) }]}>
           {contactRow(c)}
         </SwipeRow>
-      ))}
+      ))}</SwipeGroup>
     </div>
   );
 }

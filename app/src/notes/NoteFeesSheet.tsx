@@ -1,6 +1,7 @@
 import { Button, Divider, Radio } from "antd-mobile";
 import { CloseCircleOutline, EditSOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -83,7 +84,7 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
   return (
     <div>
       {form}
-      {[1, 2, 3, 4, 5].map((t) => <div key={t}>{getNoteFeeTable(context, state, t, refresh)}</div>)}
+      <SwipeGroup>{[1, 2, 3, 4, 5].map((t) => <div key={t}>{getNoteFeeTable(context, state, t, refresh)}</div>)}</SwipeGroup>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { CosFileTile } from "../common/CosFileTile";
 import { pickedFile, pickFiles } from "../common/filePicker";
 import { useFileExists } from "../common/useFileExists";
 import type { CosFile } from "../model/CosFile";
+import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
@@ -102,7 +103,7 @@ export function attachFiles(context: BuildContext, state: NotePageState, refresh
     <div data-testid="files-sheet">
       {add}
       {state.pageError && UiUtil.showErrorText(context, state.pageError)}
-      {rows}
+      <SwipeGroup>{rows}</SwipeGroup>
     </div>
   );
 }

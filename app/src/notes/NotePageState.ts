@@ -111,10 +111,20 @@ export class NotePageState {
   }
 
   /** "删除" after its confirmation. */
-  async deleteNote(): Promise<void> {
+  deleteNote(): Promise<void> {
+    return this.whileBusy(() => this.doDeleteNote());
+  }
+
+  /** The save action and "提交". */
+  save(): Promise<void> {
+    return this.whileBusy(() => this.doCreateOrModifyNote());
+  }
+
+  // A request runs with the buttons that would start another one disabled.
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
     this.busy = true;
     this.host.redraw();
-    await this.doDeleteNote();
+    await action();
     this.busy = false;
     if (this.host.isShown()) this.host.redraw();
   }
@@ -126,15 +136,6 @@ export class NotePageState {
     if (!this.host.isShown()) return;
     if (rsp.isSuccess()) this.host.close();
     else this.pageError = "删除笔记失败：" + rsp.toTips();
-  }
-
-  /** The save action and "提交". */
-  async save(): Promise<void> {
-    this.busy = true;
-    this.host.redraw();
-    await this.doCreateOrModifyNote();
-    this.busy = false;
-    if (this.host.isShown()) this.host.redraw();
   }
 
   async doCreateOrModifyNote(): Promise<void> {

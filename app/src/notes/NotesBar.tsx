@@ -3,6 +3,7 @@ import { CloseCircleOutline, FileOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { openCalendar, titleMenu } from "../events/eventsMenu";
 import { WqmDateTime } from "../model/WqmDateTime";
+import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
 import type { SpaceData } from "../utils/data/SpaceData";
@@ -171,6 +172,7 @@ export class NotesBar extends MainPageBase {
   showNotes(context: BuildContext): ReactNode {
     const groups = groupByMonth(this.others, (n) => n.BeginTime ?? 0, () => 1);
     return (
+      <SwipeGroup>
       <div className="wqm-notes-list" data-testid="notes-list">
         {this.pinned.length > 0 && (
           <MonthSection title="置顶" right={this.pinned.length + "个"} testId="pinned-section">
@@ -184,6 +186,7 @@ export class NotesBar extends MainPageBase {
         ))}
         <ListFooter text={"共" + (this.pinned.length + this.others.length) + "个"} />
       </div>
+      </SwipeGroup>
     );
   }
 
