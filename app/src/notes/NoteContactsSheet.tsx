@@ -1,4 +1,4 @@
-import { Button, List } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { ContactClient } from "../friends/model/ContactClient";
@@ -16,8 +16,8 @@ export function mergePickedContacts(before: readonly number[], picked: ReadonlyS
   return [...kept, ...[...picked].filter((id) => !before.includes(id))];
 }
 
-function contactRow(contact: ContactClient): ReactNode {
-  return <List.Item arrowIcon={false}>{contact.Name ?? ""}</List.Item>;
+function contactRow(context: BuildContext, contact: ContactClient): ReactNode {
+  return contact.toListTile(context, 0);
 }
 
 async function addContacts(context: BuildContext, state: NotePageState, refresh: () => void): Promise<void> {
@@ -49,10 +49,10 @@ export function attachContacts(context: BuildContext, state: NotePageState, refr
           <Button color="primary" size="small" disabled={full} onClick={() => void addContacts(context, state, refresh)}>新增</Button>
         </div>
       )}
-      <SwipeGroup>{contacts.map((c, i) => state.readOnly ? <div key={i}>{contactRow(c)}</div> : (
+      <SwipeGroup>{contacts.map((c, i) => state.readOnly ? <div key={i}>{contactRow(context, c)}</div> : (
         <SwipeRow key={i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger",
           onClick: () => void removeContact(context, state, c.ContactID ?? 0, refresh) }]}>
-          {contactRow(c)}
+          {contactRow(context, c)}
         </SwipeRow>
       ))}</SwipeGroup>
     </div>
