@@ -2,16 +2,15 @@
 // (picked, and dropped on a desktop), saved with its upload progress, read on a phone of another member with its
 // picture in the gallery, pinned and unpinned on the tab; then the fees page's sums and filters and the files
 // page's downloads.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
 import { fileSizeText } from "../app/src/utils/logic/fileSizeText";
-import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
-import { apiContact, apiLogin, apiNote, apiSharedSpace, type ApiSession, PASSWORD } from "./notesApi";
+import { screenshot } from "./harness";
+import { apiContact, apiLogin, apiNote, apiSharedSpace, type ApiSession } from "./notesApi";
+import { loginScreens, openScreens, SCREENS_PASSWORD, screensRun } from "./screens";
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const run = screensRun();
 let current: Page | undefined;
 let owner: ApiSession, member: ApiSession;
 let space = 0;
@@ -22,22 +21,14 @@ const SPACE = "一家人";
 const at = (text: string) => Date.parse(text + "T10:00:00+08:00") / 1000;
 
 beforeAll(async () => {
-  server = await startAppServer(await buildApp());
-  await server.admin("account", "add", "notesowner", "13800139001", PASSWORD);
-  await server.admin("account", "add", "notesmember", "13800139002", PASSWORD);
-  owner = await apiLogin(server.origin, "notesowner");
-  member = await apiLogin(server.origin, "notesmember");
+  await run.server.admin("account", "add", "notesowner", "13800139001", SCREENS_PASSWORD);
+  await run.server.admin("account", "add", "notesmember", "13800139002", SCREENS_PASSWORD);
+  owner = await apiLogin(run.server.origin, "notesowner");
+  member = await apiLogin(run.server.origin, "notesmember");
   space = await apiSharedSpace(owner, member, SPACE);
   await apiContact(owner, space, "张三");
   await apiContact(owner, space, "李四");
   png = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#2a8" } }).png().toBuffer();
-  browser = await launchBrowser();
-}, 240000);
-
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-  await server?.close();
 });
 
 beforeEach((ctx) => {
@@ -46,24 +37,17 @@ beforeEach((ctx) => {
   });
 });
 
-const shown = (page: Page) => page.locator(".wqm-page:visible");
+const shown = (page: Page) => page.locator(".wqm-page:visible").last();
 
+/** A new window logged in as the user, on the notes tab. */
 async function open(kind: "desktop" | "phone", user: string): Promise<Page> {
-  const context = kind === "desktop" ? await desktopContext(browser) : await phoneContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await run.newPage(kind);
   page.setDefaultTimeout(10000);
   current = page;
-  await page.goto(server.origin);
-  const toKey = page.getByRole("button", { name: "切换为账号密码登录" });
-  await page.getByText("欢迎登录Vostrel").waitFor({ timeout: 20000 });
-  if (await toKey.isVisible()) await toKey.click();
-  await page.locator("[data-testid=login-key] input").fill(user);
-  await page.locator("[data-testid=login-password] input").fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => shown(page).locator(".wqm-title").first().innerText(), { timeout: 20000 }).toBe("人脉");
-  const tabs = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
-  await tabs.click();
+  await openScreens(page, run.server.origin);
+  await loginScreens(page, user);
+  const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
+  await tab.click();
   await expect.poll(() => shown(page).locator(".wqm-title").first().innerText()).toBe("笔记");
   return page;
 }

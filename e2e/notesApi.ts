@@ -3,8 +3,7 @@
 import { encPassword, newDevice } from "../server/test/harness";
 import type { ServerSettings } from "../server/src/settings";
 import { testSettings } from "./harness";
-
-export const PASSWORD = "Vostrel2026";
+import { SCREENS_PASSWORD as PASSWORD } from "./screens";
 
 export interface ApiSession {
   accountId: number;
