@@ -14,6 +14,7 @@ const run = screensRun();
 let current: Page | undefined;
 let owner: ApiSession, member: ApiSession;
 let space = 0;
+let contacts: { ContactID: number; Name: string }[] = [];
 let png: Buffer;
 const pdf = Buffer.from("%PDF-1.4\n% 收据\n%%EOF\n");
 const SPACE = "一家人";
@@ -26,8 +27,7 @@ beforeAll(async () => {
   owner = await apiLogin(run.server.origin, "notesowner");
   member = await apiLogin(run.server.origin, "notesmember");
   space = await apiSharedSpace(owner, member, SPACE);
-  await apiContact(owner, space, "张三");
-  await apiContact(owner, space, "李四");
+  for (const name of ["张三", "李四"]) contacts.push({ ContactID: await apiContact(owner, space, name), Name: name });
   png = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#2a8" } }).png().toBuffer();
 });
 
@@ -52,6 +52,22 @@ async function open(kind: "desktop" | "phone", user: string): Promise<Page> {
   return page;
 }
 
+/** Selects a space in the filter row; a sync that lands meanwhile may restore the stored choice, so it is chosen again. */
+async function chooseSpace(page: Page, label: string): Promise<void> {
+  const select = shown(page).getByTestId("space-filter");
+  await expect.poll(async () => {
+    await select.selectOption({ label });
+    await page.waitForTimeout(300);
+    return select.evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.text);
+  }, { timeout: 15000 }).toBe(label);
+}
+
+/** Puts contacts of the server into the device's cache of a space, as a contact sync would. */
+async function seedContacts(page: Page, spaceId: number, list: { ContactID: number; Name: string }[]): Promise<void> {
+  const records = list.map((c) => ({ ...c, SpaceID: spaceId, GroupID: 1, UpdateTime: 1 }));
+  expect(await page.evaluate(([r, id]) => window.screens.seed({ contacts: r as unknown[] }, id as number), [records, spaceId] as const)).toBe(true);
+}
+
 async function menu(page: Page, entry: string): Promise<void> {
   await shown(page).getByTestId("title-menu").click();
   await page.locator(".adm-popover-menu-item", { hasText: entry }).click();
@@ -74,12 +90,13 @@ async function addFee(page: Page, name: string, amount: string, direction: strin
   await page.getByTestId("fee-tile").filter({ hasText: name }).waitFor();
 }
 
-describe("a note written through the editor", () => {
+describe("a note written through the editor", { timeout: 60000 }, () => {
   let noteText = "";
 
   it("is saved on a desktop with two contacts, two fees and files picked and dropped, its uploads shown", async () => {
     const page = await open("desktop", "notesowner");
-    await shown(page).getByTestId("space-filter").selectOption({ label: SPACE });
+    await seedContacts(page, space, contacts);
+    await chooseSpace(page, SPACE);
     await menu(page, "新建笔记");
     await shown(page).getByTestId("note-editor").waitFor();
     expect(await shown(page).locator(".wqm-title").innerText()).toBe("人脉笔记");
@@ -135,6 +152,7 @@ describe("a note written through the editor", () => {
 
   it("is read on a phone of the other member, its picture in the gallery", async () => {
     const page = await open("phone", "notesmember");
+    await chooseSpace(page, "全部空间");
     const card = shown(page).getByTestId("note-card").filter({ hasText: "和张三李四吃饭" });
     await card.waitFor({ timeout: 20000 });
     await screenshot(page, "notes-tab-phone");
@@ -150,9 +168,10 @@ describe("a note written through the editor", () => {
 
   it("is pinned and unpinned on the tab of the desktop", async () => {
     const page = await open("desktop", "notesowner");
+    await chooseSpace(page, "全部空间");
     const card = () => shown(page).getByTestId("note-card").filter({ hasText: "和张三李四吃饭" });
     await card().waitFor({ timeout: 20000 });
-    await shown(page).locator(".wqm-swipe-row", { has: card() }).getByRole("button", { name: "置顶" }).click();
+    await shown(page).locator(".wqm-swipe-row").filter({ hasText: "和张三李四吃饭" }).getByRole("button", { name: "置顶" }).click();
     const pinned = shown(page).getByTestId("pinned-section");
     await pinned.getByTestId("note-card").waitFor();
     expect(await pinned.getByTestId("month-right").innerText()).toBe("1个");
@@ -163,25 +182,29 @@ describe("a note written through the editor", () => {
   });
 });
 
-describe("the fees page and the files page", () => {
+describe("the fees page and the files page", { timeout: 60000 }, () => {
   let feeSpace = 0;
+  let wang = { ContactID: 0, Name: "王五" };
 
   beforeAll(async () => {
     feeSpace = await apiSharedSpace(owner, member, "账本");
+    wang = { ContactID: await apiContact(owner, feeSpace, "王五"), Name: "王五" };
+    const linked = { ContactIDs: [wang.ContactID] };
     const fee = (D: number, T: number, N: string, F: number) => ({ D, T, N, F, R: "" });
     const pic = await owner.upload(png, "票据.png", 2);
     const doc = await owner.upload(pdf, "发票.pdf", 1);
     const file = (T: number, C: string, N: string, S: number) => ({ T, C, N, S, H: "" });
-    await apiNote(owner, feeSpace, { BeginTime: at("2026-03-08"), Content: "三月聚餐",
+    await apiNote(owner, feeSpace, { ...linked, BeginTime: at("2026-03-08"), Content: "三月聚餐",
       Fees: [fee(1, 1, "聚餐", 30000), fee(2, 1, "AA 收回", 15000)], Files: [file(2, pic, "票据.png", png.length)] });
-    await apiNote(owner, feeSpace, { BeginTime: at("2026-03-01"), Content: "借钱给小王", Fees: [fee(1, 3, "借给小王", 100000)] });
-    await apiNote(owner, feeSpace, { BeginTime: at("2025-12-24"), Content: "圣诞礼物",
+    await apiNote(owner, feeSpace, { ...linked, BeginTime: at("2026-03-01"), Content: "借钱给小王", Fees: [fee(1, 3, "借给小王", 100000)] });
+    await apiNote(owner, feeSpace, { ...linked, BeginTime: at("2025-12-24"), Content: "圣诞礼物",
       Fees: [fee(1, 2, "礼物", 8850)], Files: [file(1, doc, "发票.pdf", pdf.length)] });
   });
 
   it("sums each month and the whole list, and its filters narrow the rows", async () => {
     const page = await open("desktop", "notesowner");
-    await shown(page).getByTestId("space-filter").selectOption({ label: "账本" });
+    await seedContacts(page, feeSpace, [wang]);
+    await chooseSpace(page, "账本");
     await menu(page, "笔记费用");
     const fees = shown(page).getByTestId("fees-page");
     await fees.getByTestId("list-footer").waitFor();
@@ -208,7 +231,8 @@ describe("the fees page and the files page", () => {
 
   it("lists files by kind, downloads a file once with its progress and opens it from the cache the next time", async () => {
     const page = await open("desktop", "notesowner");
-    await shown(page).getByTestId("space-filter").selectOption({ label: "账本" });
+    await seedContacts(page, feeSpace, [wang]);
+    await chooseSpace(page, "账本");
     await menu(page, "笔记文件");
     const files = shown(page).getByTestId("files-page");
     await files.getByTestId("list-footer").first().waitFor();
@@ -225,12 +249,12 @@ describe("the fees page and the files page", () => {
     });
     const opened = page.context().waitForEvent("page");
     await row.click();
-    await files.locator("[data-downloading='1']").first().waitFor({ timeout: 5000 });
+    await row.locator("[data-downloading='1']").waitFor({ timeout: 5000 });
     await screenshot(page, "files-downloading");
     const tab = await opened;
     expect(tab.url()).toMatch(/^blob:/);
     await tab.close();
-    await files.locator("[data-downloading='1']").waitFor({ state: "detached" });
+    await row.locator("[data-downloading='1']").waitFor({ state: "detached" });
 
     const again = page.context().waitForEvent("page");
     await row.click();

@@ -15,8 +15,10 @@ const SIZE = 40;
 /** A stored picture opens in the gallery; any other file, and a picture not uploaded yet, with the browser. */
 export function openCosFile(context: BuildContext, file: CosFile): void {
   if (file.T === 2 && file.C && !file.localPath) {
-    const id = file.C;
-    void context.navigator.push(() => <ImagesPage title={file.N ?? ""} fileIds={[id]} />);
+    // One list for every drawing of the page: a new one each time would restart the gallery's downloads.
+    const ids = [file.C];
+    const title = file.N ?? "";
+    void context.navigator.push(() => <ImagesPage title={title} fileIds={ids} />);
     return;
   }
   void CosFileUtil.open(file);
