@@ -166,6 +166,31 @@ describe("a note written through the editor", { timeout: 60000 }, () => {
     await screenshot(page, "notes-gallery-phone");
   });
 
+  it("is edited on a phone: the fee sheet's form and the files sheet with the camera", async () => {
+    const page = await open("phone", "notesmember");
+    await chooseSpace(page, SPACE);
+    await menu(page, "新建笔记");
+    await shown(page).getByTestId("note-editor").waitFor();
+    await inSheet(page, "fees", async () => {
+      await addFee(page, "打车", "36", "出账", "其他");
+      // The form starts empty for the next fee, with the direction and type kept.
+      expect(await page.locator("[data-testid=fee-name] input").inputValue()).toBe("");
+      expect(await page.locator("[data-testid=fee-amount] input").inputValue()).toBe("");
+      expect(await page.getByTestId("fee-type").inputValue()).toBe("5");
+      await screenshot(page, "notes-fees-sheet-phone");
+    });
+    await shown(page).getByText("1项其他(出账)共36元").waitFor();
+    await inSheet(page, "files", async () => {
+      await page.getByTestId("files-sheet").getByRole("button", { name: "拍照" }).waitFor();
+      await screenshot(page, "notes-files-sheet-phone");
+    });
+    // Leaving the editor asks first; "取消" keeps it.
+    await page.goBack();
+    await page.locator(".adm-dialog").getByText("确定要退出编辑吗？").waitFor();
+    await page.locator(".adm-dialog").getByRole("button", { name: "取消" }).click();
+    await shown(page).getByTestId("note-editor").waitFor();
+  });
+
   it("is pinned and unpinned on the tab of the desktop", async () => {
     const page = await open("desktop", "notesowner");
     await chooseSpace(page, "全部空间");

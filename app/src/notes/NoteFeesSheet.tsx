@@ -66,11 +66,11 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
           {TYPES.map((t) => <option key={t} value={t}>{NoteFee.feeTypeTitles[t]}</option>)}
         </select>
       ))}
-      {row("名称", UiUtil.WqmTextField("请输入名称", 32, (t) => { fee.N = t; }, { defaultValue: fee.N, errorText: s.nameError, autofocus: true, testId: "fee-name" }))}
-      {row("金额", UiUtil.WqmTextField("请输入金额", 16, (t) => { s.amountText = t; }, {
+      {row("名称", UiUtil.WqmTextField("请输入名称", 32, (t) => { fee.N = t; refresh(); }, { defaultValue: fee.N, errorText: s.nameError, autofocus: true, testId: "fee-name" }))}
+      {row("金额", UiUtil.WqmTextField("请输入金额", 16, (t) => { s.amountText = t; refresh(); }, {
         defaultValue: s.amountText, errorText: s.amountError, inputFormatters: [RegExpUtil.decimalFormat], keyboardType: "number", testId: "fee-amount",
       }))}
-      {row("备注", UiUtil.WqmTextField("请输入备注", 64, (t) => { fee.R = t; }, { defaultValue: fee.R ?? "", testId: "fee-remark" }))}
+      {row("备注", UiUtil.WqmTextField("请输入备注", 64, (t) => { fee.R = t; refresh(); }, { defaultValue: fee.R ?? "", testId: "fee-remark" }))}
       {full && UiUtil.showErrorText(context, "笔记费用数已达上限")}
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, padding: 8 }}>
         <Button color="primary" size="small" disabled={full} onClick={() => { s.addOrChange(); refresh(); }}>
