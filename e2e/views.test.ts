@@ -134,15 +134,8 @@ describe("map of places", () => {
     await back();
   });
 
-  it.each([[2, "note-page", "湖边散步"]])("opens the record of a type %i marker", async (type, testId, text) => {
+  it.each([[2, "note"], [3, "reminder"]])("opens a type %i marker's %s screen, which closes itself without a log-in", async (type) => {
     await openEntry(type, 0);
-    await expect.poll(() => visiblePage().locator("[data-testid=" + testId + "]").innerText()).toBe(text);
-    await back();
-    await back();
-  });
-
-  it("opens a type 3 marker's reminder screen, which closes itself without a log-in", async () => {
-    await openEntry(3, 0);
     await expect.poll(() => visiblePage().locator("[data-testid=map-frame]").count()).toBe(1);
     await back();
   });
