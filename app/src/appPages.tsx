@@ -9,8 +9,10 @@ import { WebMobilePage } from "./common/WebMobilePage";
 import { CalendarPage } from "./common/CalendarPage";
 import { EventPage } from "./events/EventPage";
 import { EventsPage } from "./events/EventsPage";
+import { ExportFriendsPage } from "./friends/ExportFriendsPage";
 import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
+import { ImportFriendsPage } from "./friends/ImportFriendsPage";
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
@@ -32,7 +34,7 @@ import { WebViewWindowService } from "./utils/view/WebViewWindowService";
 
 /** What the contact page opens. */
 const friendPageLinks: FriendPageLinkSet = {
-  exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
+  exportFriendsPage: (contacts) => () => <ExportFriendsPage contacts={contacts} />,
   notePage: (note) => () => <NotePage readonly={false} note={note} />,
   notesPage: () => <NotesPage />,
   eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
@@ -54,9 +56,9 @@ const pages: AppPageSet = {
   eventPage: (event, readOnly) => () => <EventPage event={event} readOnly={readOnly} />,
   eventsPage: () => <EventsPage />,
   calendarPage: (mode) => () => <CalendarPage mode={mode} />,
-  importFriendsPage: () => <StandInPage title="导入手机通讯录" />,
-  exportFriendsPage: () => () => <StandInPage title="导出到手机通讯录" />,
-  groupsPage: () => <StandInPage title="管理分组" />,
+  importFriendsPage: () => <ImportFriendsPage />,
+  exportFriendsPage: (contacts) => () => <ExportFriendsPage contacts={contacts} />,
+  groupsPage: () => <StandInPage title="管理空间分组" />,
 };
 
 function globalFilter(): FilterUtil | undefined {

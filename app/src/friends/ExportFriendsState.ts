@@ -1,0 +1,155 @@
+// What the export page knows and does, apart from drawing: reading the address book, finding each contact's records
+// by its numbers, the plan and the writes. Runs in Node for the tests.
+import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
+import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
+import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
+import { appContext } from "../utils/data/AppContext";
+import { appLogger as log } from "../utils/data/AppLogger";
+import { addressBookKind } from "./model/addressBookKind";
+import type { ContactClient } from "./model/ContactClient";
+import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, ExportContactItem, phoneRows } from "./model/ExportContactItem";
+
+const QQ_PROTOCOL = 4;
+const iosQqServices = new Set(["CNInstantMessageServiceQQ", "QQ"]);
+
+export class ExportFriendsState {
+  searchMode = false;
+  searchText = "";
+  androidContacts: RawContactsEntity[] = [];
+  iosContacts: IosContact[] = [];
+  differentItems: ExportContactItem[] = [];
+  newItems: ExportContactItem[] = [];
+  includedItems: ExportContactItem[] = [];
+  noPhoneItems: ExportContactItem[] = [];
+  submitting = false;
+  statusText?: string;
+  /** Set when the page closes: the comparison stops at its next step. */
+  closed = false;
+
+  /** `contacts` empty means every contact of the selected spaces. */
+  constructor(readonly contacts: ContactClient[] = [], private readonly redraw: () => void = () => {}) {}
+
+  private status(text: string | undefined): void {
+    this.statusText = text;
+    this.redraw();
+  }
+
+  async loadData(): Promise<void> {
+    if (!appContext.loginContext?.checkLogin()) return;
+    this.status("正在读取手机通讯录");
+    let failure: string | undefined;
+    try {
+      failure = await this.loadContacts();
+    } catch (e) {
+      log.e("loadContacts failed: " + (e as Error).message);
+      failure = "读取手机通讯录失败：" + (e as Error).message;
+    }
+    if (this.closed) return;
+    this.statusText = failure;
+    if (failure === undefined) {
+      await this.calcExportItems();
+      this.statusText = undefined;
+    }
+    this.redraw();
+  }
+
+  async loadContacts(): Promise<string | undefined> {
+    const kind = addressBookKind();
+    if (kind === "ios") {
+      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts();
+      return undefined;
+    }
+    if (kind === "android") {
+      if (!(await ContactsPermission.request())) return "未获取到通讯录授权";
+      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity();
+      return undefined;
+    }
+    return "仅支持导出Android和IOS通讯录";
+  }
+
+  async calcExportItems(): Promise<void> {
+    this.differentItems = [];
+    this.newItems = [];
+    this.includedItems = [];
+    this.noPhoneItems = [];
+    const login = appContext.loginContext;
+    if (!login) return;
+    const given = this.contacts.length > 0;
+    const all = given ? this.contacts : login.getSelectedSpaces().flatMap((s) => s.contacts);
+    const group = !given && login.getSelectedSpaceID() !== 0 ? login.getSelectedGroupID() : 0;
+    const kind = addressBookKind();
+    for (const [i, contact] of all.entries()) {
+      if (this.closed) return;
+      this.status("正在对比联系人信息差异：" + (i + 1) + "/" + all.length);
+      if (group !== 0 && contact.GroupID !== group) continue;
+      const numbers = phoneRows(contact).map((r) => r.V!);
+      if (numbers.length === 0) {
+        this.noPhoneItems.push(new ExportContactItem(contact, [], [], EXPORT_NO_PHONE));
+        continue;
+      }
+      if (kind === undefined) continue;
+      const item = new ExportContactItem(contact,
+        kind === "android" ? this.findMatchedAndroidNatives(numbers) : [],
+        kind === "ios" ? this.findMatchedIosNatives(numbers) : []);
+      await item.init();
+      if (item.action === EXPORT_NEW) this.newItems.push(item);
+      else if (item.action === EXPORT_MERGE) this.differentItems.push(item);
+      else if (item.action === EXPORT_INCLUDED) this.includedItems.push(item);
+    }
+    this.statusText = undefined;
+  }
+
+  findMatchedAndroidNatives(numbers: string[]): RawContactsEntity[] {
+    if (numbers.length === 0) return [];
+    return this.androidContacts.filter((e) =>
+      e.phones.some((p) => numbers.includes(p.number))
+      || e.emails.some((m) => numbers.includes(m.address))
+      || e.ims.some((m) => m.protocol === QQ_PROTOCOL && numbers.includes(m.handle)));
+  }
+
+  findMatchedIosNatives(numbers: string[]): IosContact[] {
+    if (numbers.length === 0) return [];
+    return this.iosContacts.filter((c) =>
+      (c.phoneNumbers ?? []).some((p) => numbers.includes(p.value ?? ""))
+      || (c.emailAddresses ?? []).some((m) => numbers.includes(m.value ?? ""))
+      || (c.instantMessageAddresses ?? []).some((m) => iosQqServices.has(m.service ?? "") && numbers.includes(m.username ?? "")));
+  }
+
+  /** The bottom area's warning: merges without a target, or nothing at all to export. */
+  shownStatus(): string | undefined {
+    const k = [...this.differentItems, ...this.newItems]
+      .filter((i) => i.action === EXPORT_MERGE && i.getSelectNative() === undefined).length;
+    if (k > 0) return "有" + k + "个待合并人脉未选择目标人脉，请选择";
+    if (this.statusText !== undefined) return this.statusText;
+    const empty = [this.differentItems, this.newItems, this.includedItems, this.noPhoneItems].every((l) => l.length === 0);
+    return empty ? "没有人脉需要导出" : undefined;
+  }
+
+  canExport(): boolean {
+    return !this.submitting && this.shownStatus() === undefined;
+  }
+
+  /** Writes the planned records one after another; stops at the first that fails. */
+  async submit(): Promise<boolean> {
+    const items = [...this.differentItems, ...this.newItems];
+    for (const [i, item] of items.entries()) {
+      this.status("正在导出第" + (i + 1) + "/" + items.length + "个人脉的信息");
+      if (item.action !== EXPORT_NEW && item.action !== EXPORT_MERGE) continue;
+      let ok: boolean;
+      try {
+        ok = await item.submit();
+      } catch (e) {
+        log.e("ExportContactItem submit failed: " + (e as Error).message);
+        ok = false;
+      }
+      if (!ok) {
+        this.statusText = "人脉信息导出失败！";
+        return false;
+      }
+      // Written: a second "导出" after a later failure must not add this record to the book again.
+      item.action = EXPORT_INCLUDED;
+    }
+    return true;
+  }
+}

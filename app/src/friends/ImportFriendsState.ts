@@ -1,0 +1,396 @@
+// What the import page knows and does, apart from drawing: reading the address book, pulling every space, matching,
+// the plan's counts and warnings, and the submit in batches. Runs in Node for the tests.
+import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
+import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
+import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
+import { CosFile } from "../model/CosFile";
+import { Portraits } from "../model/Portraits";
+import type { ServerRsp } from "../model/ServerRsp";
+import { appContext } from "../utils/data/AppContext";
+import { appLogger as log } from "../utils/data/AppLogger";
+import { joinPath } from "../utils/data/FileStore";
+import type { LoginContext } from "../utils/data/LoginContext";
+import { HttpUtil } from "../utils/logic/HttpUtil";
+import { addressBookKind } from "./model/addressBookKind";
+import type { ContactClient } from "./model/ContactClient";
+import { contactHttpRequest } from "./model/contactHttpRequest";
+import { ContactRequests } from "./model/ContactRequests";
+import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, ImportContactItem } from "./model/ImportContactItem";
+
+const QQ_PROTOCOL = 4;
+// The Part's service text and the one our native half delivers.
+const iosQqServices = new Set(["CNInstantMessageServiceQQ", "QQ"]);
+const BATCH = 10;
+
+/** done × 100 / total in whole percent; 0 while the total is unknown. */
+export function percentOf(done: number, total: number): number {
+  return total > 0 ? Math.floor((done * 100) / total) : 0;
+}
+
+function androidKeys(e: RawContactsEntity): { ways: string[]; names: string[]; photo: boolean } {
+  const ways = [
+    ...e.phones.map((p) => p.number),
+    ...e.emails.map((m) => m.address),
+    ...e.ims.filter((i) => i.protocol === QQ_PROTOCOL).map((i) => i.handle),
+  ].filter((w) => w !== "");
+  const names = [...e.names.map((n) => n.getFullName()), ...e.nicknames.map((n) => n.name)].filter((n) => n !== "");
+  return { ways, names, photo: e.photos.length > 0 };
+}
+
+function iosKeys(c: IosContact): { ways: string[]; names: string[]; photo: boolean } {
+  const ways = [
+    ...(c.phoneNumbers ?? []).map((p) => p.value ?? ""),
+    ...(c.emailAddresses ?? []).map((m) => m.value ?? ""),
+    ...(c.instantMessageAddresses ?? []).filter((i) => iosQqServices.has(i.service ?? "")).map((i) => i.username ?? ""),
+  ].filter((w) => w !== "");
+  const names = [c.mapCommon?.getFullName() ?? "", (c.mapCommon?.nickname ?? "").trim()];
+  return { ways, names, photo: c.mapCommon !== undefined && c.mapCommon.imageDataAvailable !== "0" };
+}
+
+/** The counts of the bottom area, over the merge rows then the new rows; G is the selected space. */
+export interface PlanCounts {
+  newRows: number;
+  mergeRows: number;
+  namelessNew: number;
+  newWithoutGroup: number;
+  newWithoutSpace: number;
+  mergeWithoutTarget: number;
+  newPerSpace: Map<number, number>;
+  mergePerSpace: Map<number, number>;
+  exclusiveNew: number;
+}
+
+function bump(map: Map<number, number>, key: number): void {
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
+export class ImportFriendsState {
+  searchMode = false;
+  searchText = "";
+  androidContacts: RawContactsEntity[] = [];
+  iosContacts: IosContact[] = [];
+  differentItems: ImportContactItem[] = [];
+  newItems: ImportContactItem[] = [];
+  includedItems: ImportContactItem[] = [];
+  progressPercent = 0;
+  submitting = false;
+  statusText?: string;
+  fatalText?: string;
+  /** Set when the page closes: the loading stops at its next step. */
+  closed = false;
+  // Each row's photos already on the server, by MD5: a second submit after a failure reuses them, also after an edit.
+  private readonly uploaded = new WeakMap<ImportContactItem, Map<string, CosFile>>();
+
+  constructor(private readonly redraw: () => void = () => {}) {}
+
+  private get login(): LoginContext | undefined {
+    return appContext.loginContext;
+  }
+
+  /** Clears the status line so the plan's warnings are computed afresh, and redraws. */
+  invalidate(): void {
+    this.statusText = undefined;
+    this.redraw();
+  }
+
+  private status(text: string | undefined): void {
+    this.statusText = text;
+    this.redraw();
+  }
+
+  async loadData(): Promise<void> {
+    if (!this.login?.checkLogin()) return;
+    this.status("正在读取手机通讯录");
+    let failure: string | undefined;
+    try {
+      failure = await this.loadContacts();
+    } catch (e) {
+      log.e("loadContacts failed: " + (e as Error).message);
+      failure = "读取手机通讯录失败：" + (e as Error).message;
+    }
+    if (this.closed) return;
+    this.statusText = failure;
+    if (failure === undefined) {
+      await this.calcImportAndroidItems();
+      await this.calcImportIosItems();
+      if (this.closed) return;
+      this.statusText = undefined;
+    }
+    this.redraw();
+  }
+
+  async loadContacts(): Promise<string | undefined> {
+    const kind = addressBookKind();
+    let count: number;
+    if (kind === "ios") {
+      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts();
+      count = this.iosContacts.length;
+    } else if (kind === "android") {
+      if (!(await ContactsPermission.request())) return "未获取到通讯录授权";
+      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity();
+      count = this.androidContacts.length;
+    } else return "仅支持导入Android和IOS通讯录";
+    if (count === 0) return "手机通讯录为空";
+    if (this.closed) return undefined;
+    this.status("正在获取云端最新人脉信息");
+    const login = this.login!;
+    for (const space of [...login.spaces]) {
+      const req = ContactRequests.getContacts(login.account?.AccountID ?? 0, space.space.SpaceID ?? 0);
+      const rsp = await contactHttpRequest(this, req.path, req.body);
+      if (!rsp.isSuccess()) return "拉取最新人脉列表失败：" + rsp.toTips();
+      if (this.closed) return undefined;
+    }
+    return undefined;
+  }
+
+  calcImportAndroidItems(): Promise<void> {
+    if (addressBookKind() !== "android") return Promise.resolve();
+    return this.calcItems(this.androidContacts.map((e) => ({ android: e, ...androidKeys(e) })));
+  }
+
+  calcImportIosItems(): Promise<void> {
+    if (addressBookKind() !== "ios") return Promise.resolve();
+    return this.calcItems(this.iosContacts.map((c) => ({ ios: c, ...iosKeys(c) })));
+  }
+
+  private async calcItems(records: { android?: RawContactsEntity; ios?: IosContact; ways: string[]; names: string[]; photo: boolean }[]): Promise<void> {
+    this.newItems = [];
+    this.differentItems = [];
+    this.includedItems = [];
+    const n = records.length;
+    for (const [i, r] of records.entries()) {
+      if (this.closed) return;
+      const step = "正在对比人脉信息差异：" + (i + 1) + "/" + n;
+      this.status(step);
+      const item = new ImportContactItem(this.login!, r.android, r.ios, this.findMatchedContactClients(r.ways, r.names));
+      if (r.photo) {
+        const ok = await item.initPortraitMd5s((done, total) => {
+          this.progressPercent = percentOf(done, total);
+          this.status(step + "，" + this.progressPercent + "%");
+        });
+        if (!ok) {
+          this.fatalText = "初始化云端人脉头像信息失败，请检查网络";
+          this.redraw();
+          return;
+        }
+      }
+      try {
+        await item.fromNative();
+      } catch (e) {
+        // A record the phone delivered damaged is shown, left out, and can still be merged by hand.
+        log.e("calcImportItems fromNative failed: " + (e as Error).message);
+        item.action = IMPORT_SKIP;
+      }
+      if (item.action === IMPORT_NEW && (item.resultContactClient?.Name ?? "") === "") item.action = IMPORT_SKIP;
+      if (item.action === IMPORT_MERGE) this.differentItems.push(item);
+      else if (item.action === IMPORT_INCLUDED) this.includedItems.push(item);
+      else this.newItems.push(item);
+    }
+    this.statusText = undefined;
+  }
+
+  /** The app contacts of every loaded space that a record matches: way and name, way and nickname, way, name, nickname. */
+  findMatchedContactClients(ways: string[], names: string[]): ContactClient[] {
+    if (ways.length === 0 && names.length === 0) return [];
+    const matchContact = (c: ContactClient) => ways.length > 0 && (c.ContactInfos?.I ?? []).some((i) => ways.includes(i.V ?? ""));
+    const matchName = (c: ContactClient) => (c.Name ?? "") !== "" && names.includes(c.Name!);
+    const matchNickname = (c: ContactClient) => c.NickNames.some((n) => n !== "" && names.includes(n));
+    const passes = [
+      (c: ContactClient) => matchContact(c) && matchName(c),
+      (c: ContactClient) => matchContact(c) && matchNickname(c),
+      matchContact,
+      matchName,
+      matchNickname,
+    ];
+    const result: ContactClient[] = [];
+    const found = new Set<number>();
+    for (const pass of passes) {
+      for (const space of this.login?.spaces ?? []) {
+        for (const c of space.contacts) {
+          if (found.has(c.ContactID ?? 0) || !pass(c)) continue;
+          found.add(c.ContactID ?? 0);
+          result.push(c);
+        }
+      }
+    }
+    return result;
+  }
+
+  /** The rows that count for the plan: the merges, then the new ones. */
+  private planRows(): ImportContactItem[] {
+    return [...this.differentItems, ...this.newItems];
+  }
+
+  counts(): PlanCounts {
+    const g = this.login?.getSelectedSpaceID() ?? 0;
+    const c: PlanCounts = {
+      newRows: 0, mergeRows: 0, namelessNew: 0, newWithoutGroup: 0, newWithoutSpace: 0, mergeWithoutTarget: 0,
+      newPerSpace: new Map(), mergePerSpace: new Map(), exclusiveNew: 0,
+    };
+    for (const item of this.planRows()) {
+      if (item.action === IMPORT_NEW) {
+        c.newRows++;
+        if ((item.resultContactClient?.Name ?? "") === "") c.namelessNew++;
+        if (item.spaceID !== 0 && item.groupID === 0) c.newWithoutGroup++;
+        if (item.spaceID === 0) c.newWithoutSpace++;
+        if (item.spaceID !== 0) bump(c.newPerSpace, item.spaceID);
+        else if (g > 0) bump(c.newPerSpace, g);
+      } else if (item.action === IMPORT_MERGE) {
+        c.mergeRows++;
+        if (!item.getSelectContactClient()) c.mergeWithoutTarget++;
+        const target = item.resultContactClient?.SpaceID ?? 0;
+        if (target > 0) bump(c.mergePerSpace, target);
+      }
+    }
+    for (const [spaceID, count] of c.newPerSpace) {
+      const space = this.spaceData(spaceID);
+      if (space && space.space.getMemberCount() <= 1) c.exclusiveNew += count;
+    }
+    return c;
+  }
+
+  spaceData(spaceID: number) {
+    return this.login?.spaces.find((s) => s.space.SpaceID === spaceID);
+  }
+
+  /** The plan's first warning, or the quota that new contacts would break; none when the plan can go. */
+  warning(c: PlanCounts): string | undefined {
+    if (c.mergeWithoutTarget >= 1) return "有" + c.mergeWithoutTarget + "个待合并人脉未选择目标人脉";
+    if (c.newWithoutGroup > 0) return "有" + c.newWithoutGroup + "个待新建人脉已选择空间，但未选择分组";
+    if (c.namelessNew > 0) return "有" + c.namelessNew + "个待新建人脉的名字为空，无法新建，可考虑合并";
+    return undefined;
+  }
+
+  quotaWarning(c: PlanCounts): string | undefined {
+    for (const [spaceID, count] of c.newPerSpace) {
+      const space = this.spaceData(spaceID);
+      if (!space || space.space.getMemberCount() <= 1) continue;
+      if (space.contacts.length + count > (space.space.SpaceLimits?.MCC ?? 1000)) {
+        return "管理员的" + space.space.getSpaceType() + "的人脉数已达上限，无法再新增人脉";
+      }
+    }
+    const login = this.login;
+    if (c.exclusiveNew > 0 && login) {
+      if (login.getMonopolySpacesContactCount() + c.exclusiveNew > (login.account?.SpaceLimits?.MCC ?? 1000)) {
+        return "管理员的独占空间人脉数总和已达上限，无法再新增人脉";
+      }
+    }
+    return undefined;
+  }
+
+  /** The status line as the bottom area shows it: plan warnings first, then the page's own text, then quotas. */
+  shownStatus(c: PlanCounts): string | undefined {
+    return this.warning(c) ?? this.statusText ?? this.quotaWarning(c);
+  }
+
+  canImport(c: PlanCounts): boolean {
+    const login = this.login;
+    const globalChoice = (login?.getSelectedSpaceID() ?? 0) !== 0 && (login?.getSelectedGroupID() ?? 0) !== 0;
+    return !this.submitting && this.shownStatus(c) === undefined && c.namelessNew === 0 && c.newRows + c.mergeRows > 0
+      && c.mergeWithoutTarget === 0 && c.newWithoutGroup === 0 && (c.newWithoutSpace === 0 || globalChoice);
+  }
+
+  /** "导入": sends the plan; true when everything was stored. */
+  async submit(): Promise<boolean> {
+    this.statusText = undefined;
+    this.submitting = true;
+    this.redraw();
+    const ok = await this.overWriteContacts();
+    this.submitting = false;
+    if (!ok) this.redraw();
+    return ok;
+  }
+
+  async overWriteContacts(): Promise<boolean> {
+    this.searchMode = false;
+    this.searchText = "";
+    const login = this.login;
+    if (!login) return false;
+    const g = login.getSelectedSpaceID();
+    const gg = login.getSelectedGroupID();
+    const rows = this.planRows();
+    const total = rows.length;
+    const bySpace = new Map<number, ImportContactItem[]>();
+    for (const item of rows) {
+      const result = item.resultContactClient;
+      if (item.action === IMPORT_NEW) {
+        if ((item.spaceID === 0 || item.groupID === 0) && (g === 0 || gg === 0)) return this.fail("请选择空间和分组");
+        if (!result) return this.fail("新建人脉异常");
+        result.ContactID = 0;
+        result.SpaceID = item.spaceID !== 0 ? item.spaceID : g;
+        result.GroupID = item.groupID !== 0 ? item.groupID : gg;
+      } else if (item.action === IMPORT_MERGE) {
+        if (!result || (result.ContactID ?? 0) === 0) return this.fail("请选择目标人脉");
+      } else continue;
+      const list = bySpace.get(result.SpaceID ?? 0) ?? [];
+      list.push(item);
+      bySpace.set(result.SpaceID ?? 0, list);
+    }
+    let n = 0;
+    for (const [spaceID, items] of bySpace) {
+      let batch: ImportContactItem[] = [];
+      for (const item of items) {
+        n++;
+        this.status("正在导入第" + n + "/" + total + "个人脉的信息");
+        if (!(await this.uploadPhotos(item, n, total))) return false;
+        batch.push(item);
+        if (batch.length === BATCH) {
+          if (!(await this.sendBatch(spaceID, batch))) return false;
+          batch = [];
+        }
+      }
+      if (batch.length > 0 && !(await this.sendBatch(spaceID, batch))) return false;
+    }
+    return true;
+  }
+
+  private fail(text: string): false {
+    this.statusText = text;
+    return false;
+  }
+
+  /** Uploads the contact's address-book photos and appends their file references after its portraits. */
+  private async uploadPhotos(item: ImportContactItem, n: number, total: number): Promise<boolean> {
+    const contact = item.resultContactClient!;
+    let uploaded = this.uploaded.get(item);
+    if (!uploaded) this.uploaded.set(item, (uploaded = new Map()));
+    const portraits = (contact.Portraits ??= new Portraits());
+    const photos = contact.nativePortraits;
+    for (const [k, bytes] of photos.entries()) {
+      const md5 = contact.nativePortraitMd5s[k] ?? "";
+      let file = uploaded.get(md5);
+      if (!file) {
+        const path = joinPath(appContext.dataDir, "photo.jpg");
+        await appContext.files.writeBytes(path, bytes);
+        const rsp = await HttpUtil.httpUpload(path, 201, 2, "jpg", (sent, size) => {
+          this.progressPercent = percentOf(sent, size);
+          this.status("正在上传第" + n + "/" + total + "个人脉的第" + (k + 1) + "/" + photos.length + "个头像：" + this.progressPercent + "%");
+        });
+        if (!rsp.isSuccess()) return this.fail("上传人脉头像失败：" + rsp.toTips());
+        file = Object.assign(new CosFile(), { T: 2, C: rsp.Data ?? "", N: "", S: bytes.length, H: CosFile.contentHash(bytes) });
+        uploaded.set(md5, file);
+      }
+      if (!portraits.P.includes(file)) portraits.P.push(file);
+    }
+    return true;
+  }
+
+  /** Sends one batch; its rows then leave the plan, so a second "导入" after a later failure sends them no more. */
+  private async sendBatch(spaceID: number, batch: ImportContactItem[]): Promise<boolean> {
+    const rsp = await this.doOverWriteContact(spaceID, batch.map((i) => i.resultContactClient!));
+    if (!rsp.isSuccess()) return this.fail("导入人脉信息失败：" + rsp.toTips());
+    for (const item of batch) {
+      this.newItems = this.newItems.filter((i) => i !== item);
+      this.differentItems = this.differentItems.filter((i) => i !== item);
+      item.action = IMPORT_INCLUDED;
+      this.includedItems.push(item);
+    }
+    return true;
+  }
+
+  doOverWriteContact(spaceID: number, contacts: ContactClient[]): Promise<ServerRsp> {
+    const req = ContactRequests.overWriteContacts(this.login?.account?.AccountID ?? 0, spaceID, contacts);
+    return contactHttpRequest(this, req.path, req.body);
+  }
+}
