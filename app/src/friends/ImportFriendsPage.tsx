@@ -11,7 +11,6 @@ import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { ImportFriendsState, type PlanCounts } from "./ImportFriendsState";
-import type { ContactClient } from "./model/ContactClient";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, type ImportContactItem } from "./model/ImportContactItem";
 import {
   browserBook, preview, errorColor, getTableRowString, helpButton, iconButton, PlanSections, PlanSelect, PlanTable, statusLine, textButton,
