@@ -1,0 +1,72 @@
+// The address-book import and export in chromium on a phone: a .vcf file chosen into the browser's book, the plan,
+// a preview, the import into the space, then an export whose downloaded .vcf holds the new record.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./harness";
+import { screensRun, topPage } from "./screens";
+
+const run = screensRun();
+const fixture = path.resolve(import.meta.dirname, "../app/src/friends/model/fixtures/addressBook.vcf");
+
+const cachedNames = (page: Page) => page.evaluate(() =>
+  window.screens.app.appContext.loginContext!.spaces[0].contacts.map((c) => c.Name ?? "").sort());
+
+describe("the address book on a phone", () => {
+  it("imports a chosen .vcf file into the space and exports a new contact into a downloadable book", async () => {
+    const page = await run.loggedIn("phone", "book");
+    await page.evaluate(() => window.screens.open("importFriendsPage"));
+    const importPage = topPage(page);
+    await importPage.getByText("手机通讯录为空").waitFor();
+
+    await importPage.getByTestId("vcf-input").setInputFiles(fixture);
+    await importPage.getByText("云端没有的新人脉（3个）").waitFor();
+    const table = importPage.getByTestId("table-new");
+    expect(await table.locator("[data-testid=plan-local]").allInnerTexts()).toEqual(["张三", "李四", "Wu Wang"]);
+    await importPage.getByText("有3个待新建人脉未选择空间和分组", { exact: false }).waitFor();
+    expect(await importPage.getByRole("button", { name: "导入", exact: true }).isDisabled()).toBe(true);
+
+    for (let i = 0; i < 3; i++) {
+      await table.locator("select[aria-label=空间]").nth(i).selectOption({ index: 1 });
+      await table.locator("select[aria-label=分组]").nth(i).selectOption({ index: 1 });
+    }
+    await expect.poll(() => table.locator("[data-testid=plan-result]").count()).toBe(3);
+    await screenshot(page, "import-plan-phone");
+
+    await importPage.getByRole("button", { name: "导入预览" }).click();
+    const sheet = page.getByTestId("import-preview");
+    await expect.poll(() => sheet.locator("tbody td").nth(1).innerText()).toMatch(/^3/);
+    await screenshot(page, "import-preview-phone");
+    await page.getByRole("button", { name: "确定" }).click();
+
+    await table.locator("[data-testid=plan-result]").first().click();
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("张三");
+    await screenshot(page, "import-row-preview-phone");
+    await page.goBack();
+    await topPage(page).getByTestId("import-page").waitFor();
+
+    await topPage(page).getByRole("button", { name: "导入", exact: true }).click();
+    await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
+    await expect.poll(() => cachedNames(page)).toEqual(["Wu Wang", "张三", "李四"].sort());
+    await topPage(page).getByText("张三").first().waitFor();
+    await screenshot(page, "import-done-tab-phone");
+
+    // The export reads the cache: a contact the book lacks, beside the three it holds now.
+    expect(await page.evaluate(() => window.screens.seed({
+      contacts: [{ ContactID: 990001, Name: "赵六", GroupID: 1, UpdateTime: 1, ContactInfos: { I: [{ T: 1, L: "手机", V: "13912341234" }] } }],
+    }))).toBe(true);
+    await page.evaluate(() => window.screens.open("exportFriendsPage"));
+    const exportPage = topPage(page);
+    await exportPage.getByText("通讯录没有的新人脉（1个）").waitFor();
+    await exportPage.getByText("通讯录已有的人脉（3个）").waitFor();
+    await screenshot(page, "export-plan-phone");
+    const download = page.waitForEvent("download");
+    await exportPage.getByRole("button", { name: "导出", exact: true }).click();
+    const book = readFileSync(await (await download).path(), "utf8");
+    expect(book).toMatch(/NICKNAME:赵六/);
+    expect(book).toMatch(/13912341234/);
+    expect(book.match(/BEGIN:VCARD/g)).toHaveLength(4);
+    await topPage(page).locator("[data-testid=bottom-bar]").waitFor();
+  }, 120000);
+});
