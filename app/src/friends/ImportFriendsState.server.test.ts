@@ -21,7 +21,7 @@ import { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 import { EXPORT_INCLUDED } from "./model/ExportContactItem";
-import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP } from "./model/ImportContactItem";
+import { IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP } from "./model/ImportContactItem";
 
 const vcf = readFileSync(fileURLToPath(new URL("./model/fixtures/addressBook.vcf", import.meta.url)), "utf8");
 const PHONE = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36";
@@ -37,7 +37,7 @@ const home = () => lc().spaces[0];
 const names = (items: { nativeContactClient: ContactClient }[]) => items.map((i) => i.nativeContactClient.Name);
 
 function card(name: string, number: string, extra = ""): string {
-  return "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:" + name + "\r\nTEL;TYPE=CELL:" + number + "\r\n" + extra + "END:VCARD\r\n";
+  return "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:" + name + "\r\nN:" + name + ";;;;\r\nTEL;TYPE=CELL:" + number + "\r\n" + extra + "END:VCARD\r\n";
 }
 
 beforeAll(async () => {
@@ -118,10 +118,10 @@ describe("importing the address book", () => {
     await cloud("张", ["13700000000"]);
     await cloud("三哥", ["13900001111"]);
     await cloud("李四", ["13600000000"]);
-    const state = await planned(card("李四", "139 0000 1111") + card("", "13500000000"));
+    const state = await planned(card("李四", "139 0000 1111", "EMAIL:li@example.com\r\n") + card("", "13500000000"));
     const [li] = state.differentItems;
     expect([li.action, li.matchedContactClients.map((c) => c.Name)]).toEqual([IMPORT_MERGE, ["三哥", "李四"]]);
-    expect(li.resultContactClient!.ContactInfos!.I.map((i) => i.V)).toEqual(["13900001111"]);
+    expect(li.resultContactClient!.ContactInfos!.I.map((i) => i.V)).toEqual(["13900001111", "li@example.com"]);
     expect([li.resultContactClient!.Name, li.resultContactClient!.NickNames]).toEqual(["三哥", ["李四"]]);
     // A nameless record is left out.
     expect(state.newItems.map((i) => i.action)).toEqual([IMPORT_SKIP]);
@@ -129,27 +129,30 @@ describe("importing the address book", () => {
     li.invalidateResult();
     expect(await state.submit()).toBe(true);
     const merged = home().contacts.find((c) => c.Name === "李四")!;
-    expect(merged.ContactInfos!.I.map((i) => i.V)).toEqual(["13600000000", "13900001111"]);
+    expect(merged.ContactInfos!.I.map((i) => i.V)).toEqual(["13600000000", "13900001111", "li@example.com"]);
     expect(home().contacts).toHaveLength(3);
   });
 
   it("stops at the server's quota refusal, keeps what was stored, and a second 导入 adds no duplicate and no photo", async () => {
     const photo = "PHOTO;ENCODING=b;TYPE=JPEG:" + /JPEG:([\s\S]*?)\r\n\r\n/.exec(vcf)![1].replace(/\r\n /g, "") + "\r\n";
-    const nicknames = "NICKNAME:" + Array.from({ length: 40 }, (_, i) => "n" + i).join(",") + "\r\n";
     const cards = Array.from({ length: 10 }, (_, i) => card("人" + i, "1350000000" + i)).join("")
-      + card("有照片", "13600000001", photo) + card("外号多", "13600000002", nicknames);
+      + card("有照片", "13600000001", photo) + card("晚到", "13600000002");
     const state = await planned(cards);
-    expect(state.newItems[11].resultContactClient!.NickNames).toHaveLength(40);
-    expect(await state.submit()).toBe(false);
+    // Another device filled the space meanwhile: the server knows a lower quota than the app.
+    server.settings.limits.accountSpace = { MCC: 11 };
+    try {
+      expect(await state.submit()).toBe(false);
+    } finally {
+      server.settings.limits.accountSpace = {};
+    }
     expect(state.statusText).toMatch(/^导入人脉信息失败：.+\(1006\)$/);
     expect([home().contacts.length, uploads]).toEqual([10, 1]);
-    expect([names(state.newItems), state.includedItems.length]).toEqual([["有照片", "外号多"], 10]);
+    expect([names(state.newItems), state.includedItems.length]).toEqual([["有照片", "晚到"], 10]);
     expect(state.canImport(state.counts())).toBe(false);
 
-    const many = state.newItems[1];
-    many.invalidateResult();
+    state.newItems[0].invalidateResult();
     state.invalidate();
-    expect(many.resultContactClient!.NickNames).toHaveLength(32);
+    expect(state.canImport(state.counts())).toBe(true);
     expect(await state.submit()).toBe(true);
     expect([home().contacts.length, uploads]).toEqual([12, 1]);
     expect(home().contacts.find((c) => c.Name === "有照片")!.Portraits!.P).toHaveLength(1);
