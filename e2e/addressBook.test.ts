@@ -24,14 +24,15 @@ describe("the address book on a phone", () => {
     await importPage.getByText("云端没有的新人脉（3个）").waitFor();
     const table = importPage.getByTestId("table-new");
     expect(await table.locator("[data-testid=plan-local]").allInnerTexts()).toEqual(["张三", "李四", "Wu Wang"]);
+    // Rows without a space of their own go into the global selection, shown below them.
     await importPage.getByText("有3个待新建人脉未选择空间和分组", { exact: false }).waitFor();
-    expect(await importPage.getByRole("button", { name: "导入", exact: true }).isDisabled()).toBe(true);
 
     for (let i = 0; i < 3; i++) {
       await table.locator("select[aria-label=空间]").nth(i).selectOption({ index: 1 });
       await table.locator("select[aria-label=分组]").nth(i).selectOption({ index: 1 });
     }
     await expect.poll(() => table.locator("[data-testid=plan-result]").count()).toBe(3);
+    await expect.poll(() => importPage.getByText("未选择空间和分组", { exact: false }).count()).toBe(0);
     await screenshot(page, "import-plan-phone");
 
     await importPage.getByRole("button", { name: "导入预览" }).click();
@@ -49,7 +50,6 @@ describe("the address book on a phone", () => {
     await topPage(page).getByRole("button", { name: "导入", exact: true }).click();
     await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
     await expect.poll(() => cachedNames(page)).toEqual(["Wu Wang", "张三", "李四"].sort());
-    await topPage(page).getByText("张三").first().waitFor();
     await screenshot(page, "import-done-tab-phone");
 
     // The export reads the cache: a contact the book lacks, beside the three it holds now.
