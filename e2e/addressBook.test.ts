@@ -69,4 +69,15 @@ describe("the address book on a phone", () => {
     expect(book.match(/BEGIN:VCARD/g)).toHaveLength(4);
     await topPage(page).locator("[data-testid=bottom-bar]").waitFor();
   }, 120000);
+
+  it("says on a desktop that only phones have an address book", async () => {
+    const page = await run.loggedIn("desktop", "book");
+    await page.evaluate(() => window.screens.open("importFriendsPage"));
+    await topPage(page).getByText("仅支持导入Android和IOS通讯录").waitFor();
+    expect(await topPage(page).getByRole("button", { name: "导入", exact: true }).isDisabled()).toBe(true);
+    await page.goBack();
+    await page.evaluate(() => window.screens.open("exportFriendsPage"));
+    await topPage(page).getByText("仅支持导出Android和IOS通讯录").waitFor();
+    await screenshot(page, "export-desktop");
+  });
 });

@@ -8,6 +8,7 @@ import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
+import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
 
 const border = "1px solid var(--adm-color-border)";
@@ -91,9 +92,9 @@ export function statusLine(text: string | undefined): ReactNode {
   return text === undefined ? null : <div data-testid="status-text" style={{ textAlign: "center", padding: "4px 8px", whiteSpace: "pre-wrap" }}>{UiUtil.showErrorText(undefined, text)}</div>;
 }
 
-/** The address book our native half keeps in the browser, or none on a phone build. */
+/** The address book our native half keeps in the browser of a phone; none on desktops, which have no address book. */
 export function browserBook(): WebContactsNative | undefined {
-  return WebContactsNative.installed;
+  return addressBookKind() ? WebContactsNative.installed : undefined;
 }
 
 /** Opens the contact page in preview mode on a record that is not stored (or on an app contact), then `then`. */
