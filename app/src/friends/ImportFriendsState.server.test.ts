@@ -158,6 +158,15 @@ describe("importing the address book", () => {
     expect(home().contacts.find((c) => c.Name === "有照片")!.Portraits!.P).toHaveLength(1);
   });
 
+  it("stops reading and comparing once the page has closed", async () => {
+    await native.importVcf(vcf);
+    const state = new ImportFriendsState();
+    const loading = state.loadData();
+    state.closed = true;
+    await loading;
+    expect([state.newItems.length, state.statusText]).toEqual([0, "正在读取手机通讯录"]);
+  });
+
   it("says why nothing can be read", async () => {
     const state = new ImportFriendsState();
     await state.loadData();
