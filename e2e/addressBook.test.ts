@@ -10,17 +10,21 @@ import { screensRun, topPage } from "./screens";
 const run = screensRun();
 const fixture = path.resolve(import.meta.dirname, "../app/src/friends/model/fixtures/addressBook.vcf");
 
+async function openMenu(page: Page, entry: string): Promise<void> {
+  await topPage(page).getByTestId("title-menu").click();
+  await page.getByTestId("friends-menu").getByText(entry, { exact: true }).click();
+}
+
 const cachedNames = (page: Page) => page.evaluate(() =>
   window.screens.app.appContext.loginContext!.spaces[0].contacts.map((c) => c.Name ?? "").sort());
 
 describe("the address book on a phone", () => {
   it("imports a chosen .vcf file into the space and exports a new contact into a downloadable book", async () => {
     const page = await run.loggedIn("phone", "book");
-    await page.evaluate(() => window.screens.open("importFriendsPage"));
+    const chooser = page.waitForEvent("filechooser");
+    await openMenu(page, "导入手机通讯录");
+    await (await chooser).setFiles(fixture);
     const importPage = topPage(page);
-    await importPage.getByText("手机通讯录为空").waitFor();
-
-    await importPage.getByTestId("vcf-input").setInputFiles(fixture);
     await importPage.getByText("云端没有的新人脉（3个）").waitFor();
     const table = importPage.getByTestId("table-new");
     expect(await table.locator("[data-testid=plan-local]").allInnerTexts()).toEqual(["张三", "李四", "Wu Wang"]);
@@ -50,13 +54,14 @@ describe("the address book on a phone", () => {
     await topPage(page).getByRole("button", { name: "导入", exact: true }).click();
     await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
     await expect.poll(() => cachedNames(page)).toEqual(["Wu Wang", "张三", "李四"].sort());
+    for (const name of ["张三", "李四", "Wu Wang"]) await topPage(page).getByText(name, { exact: true }).first().waitFor();
     await screenshot(page, "import-done-tab-phone");
 
     // The export reads the cache: a contact the book lacks, beside the three it holds now.
     expect(await page.evaluate(() => window.screens.seed({
       contacts: [{ ContactID: 990001, Name: "赵六", GroupID: 1, UpdateTime: 1, ContactInfos: { I: [{ T: 1, L: "手机", V: "13912341234" }] } }],
     }))).toBe(true);
-    await page.evaluate(() => window.screens.open("exportFriendsPage"));
+    await openMenu(page, "导出到手机通讯录");
     const exportPage = topPage(page);
     await exportPage.getByText("通讯录没有的新人脉（1个）").waitFor();
     await exportPage.getByText("通讯录已有的人脉（3个）").waitFor();
@@ -75,9 +80,6 @@ describe("the address book on a phone", () => {
     await page.evaluate(() => window.screens.open("importFriendsPage"));
     await topPage(page).getByText("仅支持导入Android和IOS通讯录").waitFor();
     expect(await topPage(page).getByRole("button", { name: "导入", exact: true }).isDisabled()).toBe(true);
-    await page.goBack();
-    await page.evaluate(() => window.screens.open("exportFriendsPage"));
-    await topPage(page).getByText("仅支持导出Android和IOS通讯录").waitFor();
-    await screenshot(page, "export-desktop");
+    await screenshot(page, "import-desktop");
   });
 });

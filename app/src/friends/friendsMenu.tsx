@@ -1,5 +1,4 @@
 import { WebContactsNative } from "../contacts_plugin/web/WebContactsNative";
-import { downloadVcf } from "../contacts_plugin/web/downloadVcf";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { WqmSchema } from "../utils/logic/WqmSchema";
 import { AppPages } from "../utils/view/AppPages";
@@ -89,13 +88,9 @@ export async function onFriendsMenu(context: BuildContext, value: string, invali
     case "importContacts":
       if (await prepareAddressBook(context)) await open(context, AppPages.importFriendsPage, invalidate);
       return;
-    case "exportContacts": {
-      await open(context, AppPages.exportFriendsPage?.(), invalidate);
-      // What the export wrote goes back to the user as a .vcf of the book.
-      const native = WebContactsNative.installed;
-      if (native) downloadVcf(await native.exportVcf());
-      return;
-    }
+    case "exportContacts":
+      // The export page hands the written book over as a .vcf itself.
+      return open(context, AppPages.exportFriendsPage?.(), invalidate);
     case "group":
       return open(context, AppPages.groupsPage, invalidate);
     case "calendar":
