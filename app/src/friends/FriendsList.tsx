@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
 import { PhoneFill, UpOutline } from "antd-mobile-icons";
-import { type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
@@ -56,17 +56,21 @@ async function togglePin(context: BuildContext, contact: ContactClient, invalida
   invalidate();
 }
 
-function ContactRow({ context, item, invalidate }: { context: BuildContext; item: FriendItem; invalidate: () => void }) {
+// A row draws again only when its item changes (a rebuild of the rows): the tick and the scroll leave it as it is.
+const ContactRow = memo(function ContactRow({ context, item, invalidate }: { context: BuildContext; item: FriendItem; invalidate: () => void }) {
   const c = item.contact;
   const phone = OsUtil.isMobile();
   const canDial = phone && phoneNumbers(c).length > 0;
   const pinned = ((c.Status ?? 0) & 1) !== 0;
   const pinText = pinned ? "取消" : "置顶";
+  // The pane takes 0.4 of the row with two actions and 0.2 with one: each action a fifth of the row (the page's width).
+  const label = (icon: ReactNode, text: string) => <span style={{ display: "inline-block", width: "20vw", textAlign: "center" }}>{icon} {text}</span>;
   const actions = [
-    ...(canDial ? [{ key: "dial", text: <span><PhoneFill /> 拨号</span>, color: "danger", onClick: () => dial(context, c) }] : []),
-    { key: "pin", text: <span><UpOutline /> {pinText}</span>, color: "primary", onClick: () => void togglePin(context, c, invalidate) },
+    ...(canDial ? [{ key: "dial", text: label(<PhoneFill />, "拨号"), color: "danger", onClick: () => dial(context, c) }] : []),
+    { key: "pin", text: label(<UpOutline />, pinText), color: "primary", onClick: () => void togglePin(context, c, invalidate) },
   ];
-  // The mouse's way to the same actions: a right click opens them as a sheet, and desktops show the pin button.
+  // The mouse's way to the same actions: a right click opens them as a sheet; desktops show the pin button instead
+  // of the swipe pane, which answers touch only.
   const menu = (e: React.MouseEvent) => {
     e.preventDefault();
     ActionSheet.show({
@@ -74,22 +78,22 @@ function ContactRow({ context, item, invalidate }: { context: BuildContext; item
       actions: actions.map((a) => ({ key: a.key, text: a.text, danger: a.key === "dial", onClick: a.onClick })),
     });
   };
+  const tile = c.toListTile(context, 0, { invalidate });
   return (
     <div style={{ width: "100%" }} onContextMenu={menu} data-testid="friend-row">
-      <SwipeAction closeOnAction closeOnTouchOutside
-        rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}
-        style={{ "--adm-swipe-action-actions-width": canDial ? "40%" : "20%" } as React.CSSProperties}>
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{c.toListTile(context, 0, { invalidate })}</div>
-          {!phone && (
+      {phone
+        ? <SwipeAction closeOnAction closeOnTouchOutside
+          rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}>{tile}</SwipeAction>
+        : (
+          <div style={{ display: "flex", alignItems: "center" }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{tile}</div>
             <Button size="mini" fill="none" color="primary" data-testid="pin-button" onClick={() => void togglePin(context, c, invalidate)}
               style={{ marginRight: 24 }}>{pinText}</Button>
-          )}
-        </div>
-      </SwipeAction>
+          </div>
+        )}
     </div>
   );
-}
+});
 
 export interface FriendsListProps {
   context: BuildContext;
@@ -102,7 +106,6 @@ export interface FriendsListProps {
 /** The A-Z list: only the rows in sight are in the page; the index bar jumps to each letter's first row. */
 export function FriendsList({ context, items, indexTags, invalidate, onRefresh }: FriendsListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [top, setTop] = useState(0);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -115,6 +118,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     const i = tag === PINNED_TAG ? 0 : firstOf(tag);
     if (i >= 0) v.scrollToIndex(i, { align: "start" });
   };
+  const top = v.scrollOffset ?? 0;
   const current = v.getVirtualItems().find((it) => it.end > top);
   const stickyTag = current && top > 0 ? items[current.index]?.tag : undefined;
 
@@ -133,7 +137,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
 
   return (
     <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
-      <div ref={scroller} data-testid="friends-list" onScroll={(e) => setTop((e.target as HTMLDivElement).scrollTop)}
+      <div ref={scroller} data-testid="friends-list"
         style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
         <PullToRefresh onRefresh={onRefresh}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>

@@ -1,5 +1,5 @@
 // The page through which browser tests drive the contact views as built: rows of two spaces (one portrait
-// downloading), and the contact picker over the caller's set of ids.
+// downloading), the contact picker over the caller's set of ids, and a plain virtual list for the benchmarks.
 import { createRoot } from "react-dom/client";
 import { installAppPages } from "../appPages";
 import { MyApp } from "../MyApp";
@@ -9,6 +9,7 @@ import { appNavigator } from "../utils/view/appNavigator";
 import { ContactUtil } from "../utils/view/ContactUtil";
 import { installAntdRender } from "../utils/view/installAntdRender";
 import { logInWith } from "../utils/view/loggedInFixture";
+import { VirtualList } from "../utils/view/VirtualList";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 
 const results: Record<string, unknown> = {};
@@ -55,4 +56,15 @@ function openPicker(preset: number[], multi: boolean, spaceID?: number): void {
     .then((ok) => { results.picker = { ok: ok ?? null, ids: [...ids] }; });
 }
 
-(window as unknown as { contactsTest: unknown }).contactsTest = { start, openPicker, results };
+/** The benchmarks' baseline: a plain virtual list of `count` names, rows as high as the tab's. */
+function openPlainList(count: number): void {
+  const names = Array.from({ length: count }, (_, i) => "联系人" + i);
+  void appNavigator.push(() => (
+    <WqmScaffold title="名单">
+      <VirtualList testId="plain-list" style={{ flex: 1, minHeight: 0 }} count={names.length} rowHeight={() => 64}
+        row={(i) => <div style={{ height: 64, display: "flex", alignItems: "center", padding: "0 16px" }}>{names[i]}</div>} />
+    </WqmScaffold>
+  ));
+}
+
+(window as unknown as { contactsTest: unknown }).contactsTest = { start, openPicker, openPlainList, results };
