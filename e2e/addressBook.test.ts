@@ -47,6 +47,7 @@ describe("the address book on a phone", () => {
 
     await table.locator("[data-testid=plan-result]").first().click();
     await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("张三");
+    await topPage(page).getByTestId("portrait-image").waitFor();
     await screenshot(page, "import-row-preview-phone");
     await page.goBack();
     await topPage(page).getByTestId("import-page").waitFor();

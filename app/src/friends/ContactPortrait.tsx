@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { useBuildContext } from "../utils/view/PageContext";
+import { bytesUrl } from "./ContactTile";
 import type { ContactClient } from "./model/ContactClient";
 
 const SIZE = 72;
@@ -29,7 +30,9 @@ function useThumbnail(cosID: string): string | undefined {
 export function ContactPortrait({ contact, readonly, onChange }: { contact: ContactClient; readonly: boolean; onChange: () => void }) {
   const context = useBuildContext();
   const ids = (contact.Portraits?.P ?? []).map((p) => p.C ?? "").filter((c) => c !== "");
-  const url = useThumbnail(ids[0] ?? "");
+  const thumbnail = useThumbnail(ids[0] ?? "");
+  // A record from the address book shows its own image first, as every portrait of a contact does.
+  const url = contact.nativePortraits.length > 0 ? bytesUrl(contact.nativePortraits[0]) : thumbnail;
   const upDown = appContext.loginContext?.upDownMap;
   const change = upDown?.getOrAddContactPortraitUploadInfo(contact.ContactID ?? 0);
   const download = ids[0] ? upDown?.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(ids[0], true)) : undefined;

@@ -15,7 +15,8 @@ import { contactTileSubtitle } from "./model/contactTileSubtitle";
 const fileUrls = new Map<string, string>();
 const byteUrls = new WeakMap<Uint8Array, string>();
 
-function bytesUrl(bytes: Uint8Array): string {
+/** An address of in-memory image bytes, made once per byte array. */
+export function bytesUrl(bytes: Uint8Array): string {
   let url = byteUrls.get(bytes);
   if (!url) {
     url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
