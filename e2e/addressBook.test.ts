@@ -67,6 +67,17 @@ describe("the address book on a phone", () => {
     await exportPage.getByText("通讯录没有的新人脉（1个）").waitFor();
     await exportPage.getByText("通讯录已有的人脉（3个）").waitFor();
     await screenshot(page, "export-plan-phone");
+    // Merging into a record picked from the book: the plan asks for a target until one is chosen.
+    const row = exportPage.getByTestId("table-new");
+    await row.locator("select[aria-label=操作]").selectOption("2");
+    await exportPage.getByText("有1个待合并人脉未选择目标人脉，请选择").waitFor();
+    await row.getByRole("button", { name: "查找手机通讯录" }).click();
+    await page.getByTestId("book-rows").getByText("张三", { exact: true }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => row.locator("[data-testid=plan-result]").innerText()).toBe("张三");
+    await screenshot(page, "export-merge-phone");
+    await row.locator("select[aria-label=操作]").selectOption("1");
+    await expect.poll(() => row.locator("[data-testid=plan-result]").innerText()).toBe("赵六");
     const download = page.waitForEvent("download");
     await exportPage.getByRole("button", { name: "导出", exact: true }).click();
     const book = readFileSync(await (await download).path(), "utf8");
