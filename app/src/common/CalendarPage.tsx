@@ -21,6 +21,7 @@ import { noteTile } from "./noteTile";
 const TITLES: Record<number, string> = { [MODE_EVENTS]: "提醒日历", [MODE_CONTACTS]: "人脉日历", [MODE_NOTES]: "笔记日历" };
 const FIRST_YEAR = 1950;
 const LAST_YEAR = 2049;
+const GRID: CSSProperties = { border: "0.5px solid var(--adm-color-border)" };
 const LIGHT_PRIMARY = "color-mix(in srgb, var(--adm-color-primary) 25%, transparent)";
 
 function useWindowWidth(): number {
@@ -67,7 +68,7 @@ function sheetContent(context: BuildContext, state: CalendarState, refresh: () =
   let items: ReactNode[] = [];
   state.sheetRefresh = undefined;
   if (lc?.checkLogin()) {
-    const counts = new CalendarCounts(state.mode, lc.todoEventDayMap, lc.getSelectedSpaces(), dayFilterOf(lc, state.mode === MODE_EVENTS));
+    const counts = new CalendarCounts(state.mode, lc.todoEventDayMap, lc.getSelectedSpaces(), dayFilterOf(lc, state.mode !== MODE_CONTACTS));
     if (state.mode === MODE_EVENTS) items = counts.getTodoEvents(y, m, day).map((e) => todoEventListTile(context, e, invalidate, true, true));
     if (state.mode === MODE_CONTACTS) items = counts.getContacts(y, m, day).map((c, i) => <div key={i}>{c.toListTile(context, state.selectedDay)}</div>);
     if (state.mode === MODE_NOTES) {
@@ -87,13 +88,13 @@ function sheetContent(context: BuildContext, state: CalendarState, refresh: () =
 
 function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, counts: CalendarCounts | undefined, todaySec: number,
   tap: (cell: CalendarCell) => void): ReactNode {
-  if (!cell) return <td key={i} />;
+  if (!cell) return <td key={i} style={GRID} />;
   const count = counts?.getElementCount(cell.year, cell.month, cell.day) ?? 0;
   const rest = cell.holiday && (cell.holiday.Work ?? 0) === 0;
   const background = cell.time === todaySec ? "var(--adm-color-primary)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
   return (
     <td key={i} data-testid={"cell-" + cell.year + "-" + cell.month + "-" + cell.day} onClick={() => tap(cell)}
-      style={{ background, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
+      style={{ ...GRID, background, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "baseline" }}>
         <span style={{ fontSize: 12 }}>{cell.main}</span>
         <span className="wqm-cell-label" style={{ fontSize: 10 }}>{cell.label}</span>
@@ -112,7 +113,7 @@ function monthTable(table: MonthTable, state: CalendarState, counts: CalendarCou
       <div ref={table.holdsToday ? todayRef : undefined} data-testid={table.holdsToday ? "today-month" : undefined}
         style={{ textAlign: "center", padding: 4, fontSize: 16 }}>{table.title}</div>
       <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }} className="wqm-month-table">
-        <thead><tr>{["一", "二", "三", "四", "五", "六", "日"].map((w) => <th key={w} style={{ fontWeight: 400, fontSize: 12 }}>{w}</th>)}</tr></thead>
+        <thead><tr>{["一", "二", "三", "四", "五", "六", "日"].map((w) => <th key={w} style={{ ...GRID, fontWeight: 400, fontSize: 12 }}>{w}</th>)}</tr></thead>
         <tbody>
           {table.weeks.map((week, w) => <tr key={w}>{week.map((c, i) => dayCell(c, i, state, counts, todaySec, tap))}</tr>)}
         </tbody>
@@ -137,7 +138,7 @@ export function CalendarPage({ mode }: { mode: number }) {
   const tables = useMemo(() => (state.solarLayout ? getSolarMonths : getLunarMonths)(state.year, holidays, state.today),
     [state.year, state.solarLayout, holidays, state.today]);
   const lc = appContext.loginContext;
-  const counts = lc?.checkLogin() ? new CalendarCounts(state.mode, lc.todoEventDayMap, lc.getSelectedSpaces(), dayFilterOf(lc, state.mode === MODE_EVENTS)) : undefined;
+  const counts = lc?.checkLogin() ? new CalendarCounts(state.mode, lc.todoEventDayMap, lc.getSelectedSpaces(), dayFilterOf(lc, state.mode !== MODE_CONTACTS)) : undefined;
   const todaySec = midnight(state.today);
 
   const tap = (cell: CalendarCell) => {

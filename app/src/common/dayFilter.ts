@@ -3,17 +3,18 @@ import { FilterUtil } from "../utils/view/FilterUtil";
 import type { DayFilter } from "./model/CalendarCounts";
 
 /**
- * The shared contact filter as the reminder and calendar lists read it. For reminders, which belong to the account
- * and not to a space, a space or group that the drop-downs chose by themselves (the only space, the only group of
- * the space) narrows nothing: else every reminder without contacts would vanish from the lists of such an account.
+ * The shared contact filter as the reminder and calendar lists read it. With `linkedRecords` (reminders and notes,
+ * which keep only records linked to an allowed contact once the filter applies), a space or group that the
+ * drop-downs chose by themselves (the only space, the only group of the space) narrows nothing: else every record
+ * without contacts would vanish from the lists of an account with one space of one group.
  */
-export function dayFilterOf(lc: LoginContext, reminders = false): DayFilter {
+export function dayFilterOf(lc: LoginContext, linkedRecords = false): DayFilter {
   const options = lc.filterUtil.options;
   const space = lc.getSelectedSpaceID();
   const groups = lc.selectedSpaceData?.space.Groups?.G ?? [];
   return {
-    spaceSelected: space !== 0 && !(reminders && lc.spaces.length === 1),
-    groupID: reminders && groups.length === 1 ? 0 : lc.getSelectedGroupID(),
+    spaceSelected: space !== 0 && !(linkedRecords && lc.spaces.length === 1),
+    groupID: linkedRecords && groups.length === 1 ? 0 : lc.getSelectedGroupID(),
     needFilterContact: options.needFilterContact(),
     getFilteredContactIDs: () => new Set(FilterUtil.getFilteredContacts().map((c) => c.ContactID ?? 0)),
   };

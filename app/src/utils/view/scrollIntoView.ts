@@ -18,6 +18,8 @@ export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000): void {
     const t = Math.min(1, (now - start) / ms);
     parent.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
     if (t < 1) requestAnimationFrame(step);
+    // Parts drawn only once on screen may have changed the heights above the element on the way.
+    else parent.scrollTop += el.getBoundingClientRect().top - parent.getBoundingClientRect().top;
   };
   requestAnimationFrame(step);
 }
