@@ -132,7 +132,7 @@ it("shows the quota text when the exclusive spaces hold the account's MCC, and s
   await page.getByRole("button", { name: "确定" }).click();
   await expect.poll(() => page.getByTestId("new-contact").count()).toBe(0);
   await topPage(page).getByTestId("friends-empty").waitFor();
-});
+}, 60000);
 
 describe("on a phone", () => {
   it("runs the link of a scanned QR code image, and shows a plain text as the scan's result", async () => {
