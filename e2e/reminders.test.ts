@@ -60,6 +60,7 @@ async function newReminder(page: Page, type: number, content: string, dates: [nu
     await page.getByRole("button", { name: "确定" }).last().click();
   }
   await editor.locator("textarea").fill(content);
+  if ((page.viewportSize()?.width ?? 0) < 500) await screenshot(page, "reminder-editor-phone");
   await editor.getByRole("button", { name: "提交" }).click();
   await expect.poll(() => top(page).locator("[data-testid=event-content]").innerText(), { timeout: 15000 }).toBe(content);
   await top(page).locator(".adm-nav-bar-back").click();
