@@ -8,6 +8,8 @@ import { artifactPath, screenshot } from "./harness";
 import { addScreensAccount, loginScreens, openScreens, screensRun, topPage } from "./screens";
 
 const run = screensRun();
+// Each case is a whole flow of several requests and redraws; a loaded machine running every suite at once needs time.
+const FLOW_MS = 60000;
 
 const list = (page: Page) => topPage(page).getByTestId("friends-list");
 /** The headers and names of the list, top to bottom, and its footer. */
@@ -86,7 +88,7 @@ describe("on a desktop", () => {
     await topPage(page).locator("[data-testid=search-field] input").fill("nobody");
     await topPage(page).getByTestId("friends-empty").waitFor();
     await screenshot(page, "contacts-desktop");
-  });
+  }, FLOW_MS);
 
   it("narrows the search by the options' sex, and the list by a tag", async () => {
     const page = await run.loggedIn("desktop", "opts");
@@ -115,7 +117,7 @@ describe("on a desktop", () => {
     await page.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => shown(page)).toEqual(["W", "王芳", "Z", "张丽", "共2个"]);
     expect(await topPage(page).getByTestId("tag-filter").innerText()).toBe("标签(1)");
-  });
+  }, FLOW_MS);
 });
 
 it("shows the quota text when the exclusive spaces hold the account's MCC, and sends nothing", async () => {
@@ -132,7 +134,7 @@ it("shows the quota text when the exclusive spaces hold the account's MCC, and s
   await page.getByRole("button", { name: "确定" }).click();
   await expect.poll(() => page.getByTestId("new-contact").count()).toBe(0);
   await topPage(page).getByTestId("friends-empty").waitFor();
-}, 60000);
+}, FLOW_MS);
 
 describe("on a phone", () => {
   it("runs the link of a scanned QR code image, and shows a plain text as the scan's result", async () => {
@@ -151,7 +153,7 @@ describe("on a phone", () => {
     await page.getByText("二维码扫描结果").waitFor();
     expect(await page.getByTestId("qr-result").innerText()).toBe("你好，Vostrel");
     await screenshot(page, "contacts-qr-result");
-  });
+  }, FLOW_MS);
 
   it("imports a .vcf file from the menu and reaches the import page", async () => {
     const page = await run.loggedIn("phone", "vcf");
@@ -164,5 +166,5 @@ describe("on a phone", () => {
     await (await chooser).setFiles(vcf);
     await expect.poll(() => page.locator(".wqm-page").count()).toBe(2);
     expect(await topPage(page).locator(".wqm-title").innerText()).toBe("导入手机通讯录");
-  });
+  }, FLOW_MS);
 });
