@@ -14,6 +14,10 @@ import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import { ImportFriendsPage } from "./friends/ImportFriendsPage";
 import type { Location } from "./model/Location";
+import { GroupsPage } from "./mine/GroupsPage";
+import { SpacePage } from "./mine/SpacePage";
+import { SpacePubPage } from "./mine/SpacePubPage";
+import { SpacesPage } from "./mine/SpacesPage";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
 import { NotesPage } from "./notes/NotesPage";
@@ -48,17 +52,17 @@ const pages: AppPageSet = {
   loginPage: () => <LoginPage />,
   registerPage: () => <StandInPage title="注册" />,
   resetPwdPage: () => <StandInPage title="重置密码" />,
-  spacesPage: () => <StandInPage title="我的共享空间" />,
+  spacesPage: () => <SpacesPage />,
+  groupsPage: () => <GroupsPage />,
   logPage: () => <StandInPage title="日志" />,
-  spacePage: () => () => <StandInPage title="我的共享空间" />,
-  spacePubPage: () => () => <StandInPage title="人脉空间" />,
+  spacePage: (spaceID) => () => <SpacePage spaceID={spaceID} />,
+  spacePubPage: (spaceID) => () => <SpacePubPage spaceID={spaceID} />,
   friendPage: (contact, inCloud) => () => <FriendPage contact={contact} inCloud={inCloud} />,
   eventPage: (event, readOnly) => () => <EventPage event={event} readOnly={readOnly} />,
   eventsPage: () => <EventsPage />,
   calendarPage: (mode) => () => <CalendarPage mode={mode} />,
   importFriendsPage: () => <ImportFriendsPage />,
   exportFriendsPage: (contacts) => () => <ExportFriendsPage contacts={contacts} />,
-  groupsPage: () => <StandInPage title="管理空间分组" />,
 };
 
 function globalFilter(): FilterUtil | undefined {

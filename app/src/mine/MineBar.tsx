@@ -1,7 +1,11 @@
-import { SetOutline } from "antd-mobile-icons";
+import { List } from "antd-mobile";
+import { AppstoreOutline, SetOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { BuildContext } from "../utils/view/BuildContext";
+import { AppPages } from "../utils/view/AppPages";
+import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
+import { UiUtil } from "../utils/view/UiUtil";
 import { TabBody } from "../utils/view/TabBody";
 
 /** The mine tab: the account and its spaces. */
@@ -23,6 +27,16 @@ export class MineBar extends MainPageBase {
   }
 
   getBody(context: BuildContext): ReactNode {
-    return <TabBody context={context} noSpaceTips />;
+    const spaces = () => {
+      if (AppPages.spacesPage) void LoginUtil.pushAndCheckLogin(context, AppPages.spacesPage, this.invalidate);
+    };
+    // The account, device, version and help tiles come with the account screens.
+    return (
+      <TabBody context={context} noSpaceTips>
+        <List>
+          <List.Item prefix={UiUtil.getLeadingIcon(context, <AppstoreOutline />)} onClick={spaces} arrow={false}>共享空间</List.Item>
+        </List>
+      </TabBody>
+    );
   }
 }

@@ -102,9 +102,10 @@ export class LoginContext {
       return false;
     }
     await this.dbData.loadAccountMetas();
-    this.spaces = [];
-    this.selectedSpaceData = undefined;
-    this.otherSpaces = [];
+    // Filled aside and put in place at once: a screen drawn between the awaits never sees a half-filled list.
+    const spaces: SpaceData[] = [];
+    const otherSpaces: SpaceClient[] = [];
+    let selectedSpaceData: SpaceData | undefined;
     const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
     const me = this.account.AccountID;
     for (const meta of metas) {
@@ -117,7 +118,7 @@ export class LoginContext {
       const space = spaceData.space;
       const belongs = space.Owner === me || (space.Members?.M ?? []).some((m) => m.A === me);
       if (!belongs) {
-        this.otherSpaces.push(space);
+        otherSpaces.push(space);
         continue;
       }
       if (!(await this.dbData.loadContacts(id))) {
@@ -128,9 +129,12 @@ export class LoginContext {
         log.e("dbData.loadNotes " + id + " failed");
         return false;
       }
-      this.spaces.push(spaceData);
-      if (id === selected) this.selectedSpaceData = spaceData;
+      spaces.push(spaceData);
+      if (id === selected) selectedSpaceData = spaceData;
     }
+    this.spaces = spaces;
+    this.otherSpaces = otherSpaces;
+    this.selectedSpaceData = selectedSpaceData;
     if (!this.selectedSpaceData && this.accountSettings) this.accountSettings.Settings.selectedSpaceID = 0;
     return true;
   }
