@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useReducer, use
 import { titleMenu } from "../events/eventsMenu";
 import { getLunarMonthDayText, getLunarYearText, solarToLunarOrNone } from "../events/model/lunarTexts";
 import { todoEventListTile } from "../events/TodoEventListTile";
+import { NoteCard } from "../notes/NoteCard";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -16,7 +17,6 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { dayFilterOf } from "./dayFilter";
 import { CalendarCounts, MODE_CONTACTS, MODE_EVENTS, MODE_NOTES } from "./model/CalendarCounts";
 import { type CalendarCell, getColumns, getLunarMonths, getMonthRows, getSolarMonths, type MonthTable } from "./model/CalendarMonths";
-import { noteTile } from "./noteTile";
 
 const TITLES: Record<number, string> = { [MODE_EVENTS]: "提醒日历", [MODE_CONTACTS]: "人脉日历", [MODE_NOTES]: "笔记日历" };
 const FIRST_YEAR = 1950;
@@ -73,7 +73,7 @@ function sheetContent(context: BuildContext, state: CalendarState, refresh: () =
     if (state.mode === MODE_CONTACTS) items = counts.getContacts(y, m, day).map((c, i) => <div key={i}>{c.toListTile(context, state.selectedDay)}</div>);
     if (state.mode === MODE_NOTES) {
       const notes = counts.getNotes(y, m, day);
-      items = notes.map((n, i) => noteTile(context, n, refresh, i));
+      items = notes.map((n, i) => <NoteCard key={i} note={n} callback={refresh} />);
       if (notes.length > 0) state.sheetRefresh = refresh;
     }
   }
