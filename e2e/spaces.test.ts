@@ -66,6 +66,17 @@ async function back(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** Back to the home page, then to one of its tabs. */
+async function homeTab(page: Page, tab: string): Promise<void> {
+  while ((await page.locator(".wqm-page").count()) > 1) {
+    const n = await page.locator(".wqm-page").count();
+    await page.goBack();
+    await expect.poll(() => page.locator(".wqm-page").count()).toBeLessThan(n);
+  }
+  await page.locator("[data-testid=navigation-rail] button, [data-testid=bottom-bar] .adm-tab-bar-item").filter({ hasText: tab })
+    .first().click({ timeout: 15000 });
+}
+
 async function confirm(page: Page): Promise<void> {
   await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
 }
@@ -115,6 +126,38 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await confirm(friend);
     await top(friend).getByTestId("space-tile").filter({ hasText: "家人" }).waitFor({ timeout: 15000 });
     await screenshot(friend, "spaces-page-phone");
+  });
+
+  it("both see a contact of the shared space, and its group cannot be deleted", async () => {
+    await homeTab(owner, "人脉");
+    await top(owner).getByTestId("title-menu").click();
+    await owner.getByTestId("friends-menu").getByText("新建人脉", { exact: true }).click();
+    const dialog = owner.getByTestId("new-contact");
+    await dialog.getByTestId("space-filter").selectOption({ label: "家人" });
+    await dialog.getByTestId("group-filter").selectOption({ label: "默认分组" });
+    await dialog.locator("[data-testid=new-contact-name] input").fill("王五");
+    await owner.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => owner.locator(".wqm-page").count(), { timeout: 15000 }).toBe(2);
+
+    await homeTab(friend, "人脉");
+    await top(friend).getByTestId("space-filter").selectOption({ label: "家人" });
+    await top(friend).getByText("王五").first().waitFor({ timeout: 20000 });
+
+    await homeTab(owner, "我的");
+    await openSpaces(owner);
+    await openSpace(owner, "家人");
+    await menu(owner, "管理分组");
+    await top(owner).getByTestId("group-row").filter({ hasText: "默认分组" }).getByText("包含1个人脉").waitFor({ timeout: 15000 });
+    await top(owner).getByTestId("group-row").filter({ hasText: "默认分组" }).click();
+    await top(owner).getByTestId("group-row").getByRole("button", { name: "删除" }).click();
+    await owner.getByText("分组[默认分组]包含1个人脉，不能删除。").waitFor();
+    expect(await owner.locator(".adm-dialog").getByRole("button", { name: "确定" }).isDisabled()).toBe(true);
+    await owner.locator(".adm-dialog").getByRole("button", { name: "取消" }).click();
+    await back(owner);
+    await top(owner).getByTestId("space-display-id").waitFor();
+
+    await homeTab(friend, "我的");
+    await openSpaces(friend);
   });
 
   it("the friend applies to a second space by its display id and the owner approves", async () => {
@@ -186,6 +229,10 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await top(friend).getByTestId("space-tile").filter({ hasText: "家人" }).waitFor({ timeout: 15000 });
     await expect.poll(() => top(friend).getByTestId("space-tile").filter({ hasText: "同事们" }).count(), { timeout: 15000 }).toBe(0);
     await openSpace(friend, "家人");
+    // A member sees no invitations, no applications and no remove buttons.
+    expect(await top(friend).getByTestId("section-invited").count()).toBe(0);
+    expect(await top(friend).getByTestId("remove-member").count()).toBe(0);
+    await screenshot(friend, "space-page-member-phone");
     await menu(friend, "退出空间");
     await confirm(friend);
     await top(friend).getByText("我的共享空间").waitFor({ timeout: 15000 });
