@@ -19,6 +19,8 @@ export class RegExpUtil {
   static readonly userNameFormat: InputFormatter = charFilter(/^[0-9a-z_]$/);
   static readonly passwordFormat: InputFormatter = charFilter(/^[a-zA-Z0-9!@#%&*_+\-=]$/);
   static readonly charDigitalFormat: InputFormatter = charFilter(/^[a-zA-Z0-9]$/);
+  /** Phone numbers and SMS codes. */
+  static readonly digitFormat: InputFormatter = charFilter(/^[0-9]$/);
   /** Money amounts of fee records. */
   static readonly decimalFormat = new DecimalInputFormatter(8, 2);
 

@@ -1,6 +1,8 @@
 import { Button, Divider } from "antd-mobile";
 import type { ReactNode } from "react";
 import type { ServerRsp } from "../../model/ServerRsp";
+import { PASSWORD_TIPS, USER_NAME_TIPS } from "../../unlogin/AccountForm";
+import { PHONE_TIPS } from "../../unlogin/SmsCode";
 import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
 import { ConstData } from "../data/ConstData";
@@ -14,26 +16,17 @@ import { WqmSchema } from "../logic/WqmSchema";
 import { appNavigator } from "./appNavigator";
 import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
+import { formRow } from "./formRow";
 import { QrCodeView } from "./QrCodeView";
 import { UiUtil } from "./UiUtil";
 import { WebServerUtil } from "./WebServerUtil";
 import type { PageBuilder } from "./WqmNavigator";
 import { WqmScaffold } from "./WqmScaffold";
 
-const LOGIN_TIPS = "账号格式：5-16字符，小写字母开头，可包含小写字母、数字和下划线(_)\n手机号格式：以1开头的11个数字";
-const PASSWORD_TIPS = "密码格式：6-16字符，可包含小写字母、大写字母、数字、特殊符号(!@#%&*_+-=)，至少包含4类字符中的两类";
+const LOGIN_TIPS = USER_NAME_TIPS + "\n" + PHONE_TIPS;
 const QR_EXPIRED = 2204;
 const POLL_MS = 5000;
 const PACKAGE_ID = "com.quendalorth.contacts";
-
-function formRow(context: BuildContext, label: string, field: ReactNode): ReactNode {
-  return (
-    <div className="wqm-form-row" style={{ display: "flex", alignItems: "flex-start", width: "100%" }}>
-      {UiUtil.getLeadingText(context, label)}
-      {field}
-    </div>
-  );
-}
 
 /** The state of one log-in body (account and password, or a QR code scanned by a logged-in phone) and its builder. */
 export class LoginUtil {

@@ -1,0 +1,143 @@
+import type { ServerRsp } from "../model/ServerRsp";
+import { NICK_NAME_TIPS, PASSWORD_AGAIN_TIPS, PASSWORD_TIPS } from "../unlogin/AccountForm";
+import { PHONE_TIPS, type SmsTarget } from "../unlogin/SmsCode";
+import { appContext } from "../utils/data/AppContext";
+import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { RegExpUtil } from "../utils/logic/RegExpUtil";
+import { RsaUtil } from "../utils/logic/RsaUtil";
+
+function password(text: string): string {
+  return RsaUtil.encryptPassword(appContext.rsaPublicKey2!, text);
+}
+
+function accountID(): number {
+  return appContext.loginContext?.account?.AccountID ?? 0;
+}
+
+/** The phone as the account page shows it: first character, a star per middle character, the last three. */
+export function maskPhone(phone: string): string {
+  if (phone.length < 4) return phone;
+  return phone.charAt(0) + "*".repeat(phone.length - 4) + phone.slice(-3);
+}
+
+/** The texts of the account page's three dialogs, their checks and requests. The message line serves the open one. */
+export class MyInfoForm implements SmsTarget {
+  oldPassword = "";
+  oldPasswordError?: string;
+  newPassword = "";
+  newPasswordError?: string;
+  newPasswordAgain = "";
+  newPasswordAgainError?: string;
+  nickName = "";
+  nickNameError?: string;
+  phone = "";
+  phoneError?: string;
+  smsCode = "";
+  smsCodeError?: string;
+  message?: string;
+
+  openNickName(): void {
+    this.nickName = "";
+    this.nickNameError = undefined;
+    this.message = undefined;
+  }
+
+  typeNickName(text: string): void {
+    this.nickName = text;
+    this.nickNameError = text !== "" ? undefined : NICK_NAME_TIPS;
+  }
+
+  /** The nickname dialog's OK: true when the change was made. */
+  async okNickName(context: unknown): Promise<boolean> {
+    if (this.nickName === "") {
+      this.nickNameError = NICK_NAME_TIPS;
+      return false;
+    }
+    return this.sent("修改昵称失败：", await myInfoHttpRequest(context, true, "/account/ChangeNickName",
+      { AccountID: accountID(), NickName: this.nickName }));
+  }
+
+  openPassword(): void {
+    this.oldPassword = this.newPassword = this.newPasswordAgain = "";
+    this.oldPasswordError = this.newPasswordError = this.newPasswordAgainError = undefined;
+    this.message = undefined;
+  }
+
+  typeOldPassword(text: string): void {
+    this.oldPassword = text;
+    this.oldPasswordError = RegExpUtil.checkPassword(text) ? undefined : PASSWORD_TIPS;
+  }
+
+  typeNewPassword(text: string): void {
+    this.newPassword = text;
+    this.newPasswordError = RegExpUtil.checkPassword(text) ? undefined : PASSWORD_TIPS;
+  }
+
+  typeNewPasswordAgain(text: string): void {
+    this.newPasswordAgain = text;
+    this.newPasswordAgainError = text === this.newPassword ? undefined : PASSWORD_AGAIN_TIPS;
+  }
+
+  /** The password dialog's checks, old → new → repeated, the first failure shown under its field. */
+  checkPassword(): boolean {
+    this.oldPasswordError = this.newPasswordError = this.newPasswordAgainError = undefined;
+    this.message = undefined;
+    if (!RegExpUtil.checkPassword(this.oldPassword)) this.oldPasswordError = PASSWORD_TIPS;
+    else if (!RegExpUtil.checkPassword(this.newPassword)) this.newPasswordError = PASSWORD_TIPS;
+    else if (this.newPasswordAgain !== this.newPassword) this.newPasswordAgainError = PASSWORD_AGAIN_TIPS;
+    else return true;
+    return false;
+  }
+
+  async okPassword(context: unknown): Promise<boolean> {
+    if (!this.checkPassword()) return false;
+    return this.sent("修改密码失败：", await myInfoHttpRequest(context, true, "/account/ChangePassword",
+      { AccountID: accountID(), OldPassword: password(this.oldPassword), NewPassword: password(this.newPassword) }));
+  }
+
+  openPhone(): void {
+    this.oldPassword = this.phone = this.smsCode = "";
+    this.oldPasswordError = this.phoneError = this.smsCodeError = undefined;
+    this.message = undefined;
+  }
+
+  typePhonePassword(text: string): void {
+    this.message = undefined;
+    this.typeOldPassword(text);
+  }
+
+  typePhone(text: string): void {
+    this.message = undefined;
+    this.phone = text;
+    this.phoneError = RegExpUtil.checkPhone(text) ? undefined : PHONE_TIPS;
+  }
+
+  typeSmsCode(text: string): void {
+    this.message = undefined;
+    this.smsCode = text;
+    this.smsCodeError = text.length === 6 ? undefined : "验证码格式：6个数字";
+  }
+
+  /** The change-phone dialog's checks: password, phone, code length. */
+  checkPhone(): boolean {
+    this.oldPasswordError = this.phoneError = this.smsCodeError = undefined;
+    this.message = undefined;
+    if (!RegExpUtil.checkPassword(this.oldPassword)) this.oldPasswordError = PASSWORD_TIPS;
+    else if (!RegExpUtil.checkPhone(this.phone)) this.phoneError = PHONE_TIPS;
+    else if (this.smsCode.length !== 6) this.smsCodeError = "验证码格式：6个数字";
+    else return true;
+    return false;
+  }
+
+  async okPhone(context: unknown): Promise<boolean> {
+    if (!this.checkPhone()) return false;
+    return this.sent("修改手机号失败：", await myInfoHttpRequest(context, true, "/account/ChangePhone",
+      { AccountID: accountID(), Password: password(this.oldPassword), Phone: this.phone, SmsCode: this.smsCode }));
+  }
+
+  private sent(prefix: string, rsp: ServerRsp): boolean {
+    if (rsp.isSuccess()) return true;
+    this.message = prefix + rsp.toTips();
+    return false;
+  }
+}
