@@ -75,3 +75,39 @@ export function screensRun(): ScreensRun {
   };
   return run;
 }
+
+/**
+ * The SMS codes our server in this process delivers by its "log" channel (one stdout line per code), for tests that
+ * type them: `code(phone, reason)` waits for the first code to that phone and reason not taken yet.
+ */
+export function smsInbox(): { code(phone: string, reason: number): Promise<string> } {
+  const sent: { phone: string; reason: number; code: string; taken: boolean }[] = [];
+  const write = process.stdout.write.bind(process.stdout);
+  process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
+    const m = /\[sms\] reason=(\d+) phone=(\d+) code=(\d{6})/.exec(String(chunk));
+    if (m) {
+      sent.push({ reason: Number(m[1]), phone: m[2], code: m[3], taken: false });
+      return true;
+    }
+    return write(chunk, ...rest);
+  }) as typeof process.stdout.write;
+  return {
+    async code(phone, reason) {
+      const end = Date.now() + 10000;
+      for (;;) {
+        const found = sent.find((s) => !s.taken && s.phone === phone && s.reason === reason);
+        if (found) {
+          found.taken = true;
+          return found.code;
+        }
+        if (Date.now() > end) throw new Error("smsInbox: no code to " + phone + " for reason " + reason);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+/** Types into the field of a test id (the text fields of the kit). */
+export async function fillField(scope: Page | ReturnType<Page["locator"]>, testId: string, text: string): Promise<void> {
+  await scope.locator("[data-testid=" + testId + "] input").fill(text);
+}

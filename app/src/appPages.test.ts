@@ -17,7 +17,8 @@ vi.mock("antd-mobile", () => ({}));
 
 const SLOTS = {
   AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage",
-    "eventPage", "eventsPage", "calendarPage", "importFriendsPage", "exportFriendsPage", "groupsPage"],
+    "eventPage", "eventsPage", "calendarPage", "importFriendsPage", "exportFriendsPage", "groupsPage",
+    "myInfoPage", "unRegisterPage", "devicesPage", "devPage", "themeTestPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
   FriendPageLinks: ["exportFriendsPage", "notePage", "notesPage", "eventPage", "eventsPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],

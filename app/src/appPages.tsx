@@ -1,5 +1,5 @@
 // The app's one wiring module: every page builder that other code opens and every late-bound slot is assigned here,
-// once, before the first page shows. A screen issue replaces its stand-in in `pages` with its own page.
+// once, before the first page shows. A screen issue adds its page to `pages`.
 import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
 import { installContactViews } from "./friends/ContactTile";
@@ -14,14 +14,22 @@ import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import { ImportFriendsPage } from "./friends/ImportFriendsPage";
 import type { Location } from "./model/Location";
+import { DevicesPage } from "./mine/DevicesPage";
+import { DevPage } from "./mine/DevPage";
 import { GroupsPage } from "./mine/GroupsPage";
+import { LogPage } from "./mine/LogPage";
+import { MyInfoPage } from "./mine/MyInfoPage";
 import { SpacePage } from "./mine/SpacePage";
 import { SpacePubPage } from "./mine/SpacePubPage";
 import { SpacesPage } from "./mine/SpacesPage";
+import { ThemeTestPage } from "./mine/ThemeTestPage";
+import { UnRegisterPage } from "./mine/UnRegisterPage";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
 import { NotesPage } from "./notes/NotesPage";
 import { LoginPage } from "./unlogin/LoginPage";
+import { RegisterPage } from "./unlogin/RegisterPage";
+import { ResetPwdPage } from "./unlogin/ResetPwdPage";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import type { OsPages } from "./utils/logic/OsPages";
@@ -32,7 +40,6 @@ import type { BuildContext } from "./utils/view/BuildContext";
 import { FilterUtil } from "./utils/view/FilterUtil";
 import { installFilterViews } from "./utils/view/FilterViews";
 import { invalidate } from "./utils/view/Redraw";
-import { StandInPage } from "./utils/view/StandInPage";
 import type { WqmNavigator } from "./utils/view/WqmNavigator";
 import { WebViewWindowService } from "./utils/view/WebViewWindowService";
 
@@ -46,15 +53,20 @@ const friendPageLinks: FriendPageLinkSet = {
   pickOnly: () => {},
 };
 
-/** The pages by name. Stand-ins hold the places of the screens still to come. */
+/** The pages by name. */
 const pages: AppPageSet = {
   homePage: () => <MyHomePage />,
   loginPage: () => <LoginPage />,
-  registerPage: () => <StandInPage title="注册" />,
-  resetPwdPage: () => <StandInPage title="重置密码" />,
+  registerPage: () => <RegisterPage />,
+  resetPwdPage: () => <ResetPwdPage />,
   spacesPage: () => <SpacesPage />,
   groupsPage: () => <GroupsPage />,
-  logPage: () => <StandInPage title="日志" />,
+  logPage: () => <LogPage />,
+  myInfoPage: () => <MyInfoPage />,
+  unRegisterPage: () => <UnRegisterPage />,
+  devicesPage: () => <DevicesPage />,
+  devPage: () => <DevPage />,
+  themeTestPage: () => <ThemeTestPage />,
   spacePage: (spaceID) => () => <SpacePage spaceID={spaceID} />,
   spacePubPage: (spaceID) => () => <SpacePubPage spaceID={spaceID} />,
   friendPage: (contact, inCloud) => () => <FriendPage contact={contact} inCloud={inCloud} />,

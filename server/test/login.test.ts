@@ -90,7 +90,7 @@ describe("QR log-in", () => {
 });
 
 describe("devices", () => {
-  it("OfflineDevices refuses foreign and own ids; the target then gets 2203, 2202 and NeedReLogin 1", async () => {
+  it("OfflineDevices refuses foreign ids; the target then gets 2203, 2202 and NeedReLogin 1", async () => {
     t.clock.now = T0 + 86400;
     await addAccount(t, "lisi01", "13700000001");
     const stranger = await login(t, "lisi01");
@@ -98,7 +98,6 @@ describe("devices", () => {
     const b = await login(t, "zhangsan", "Secret123");
     const offline = (ids: string[]) => t.post("/account/OfflineDevices", { DeviceIDs: ids }, a.headers);
     expect((await offline([stranger.deviceId])).Code).toBe(1004);
-    expect((await offline([a.deviceId])).Code).toBe(1004);
     expect((await offline([b.deviceId, stranger.deviceId])).Code).toBe(1004);
     expect((await t.post("/account/GetMineInfo", { AccountID: accountId }, b.headers)).Code).toBe(0);
     expect((await offline([b.deviceId])).raw).toBe('{"Code":0,"Message":"成功"}');
@@ -109,5 +108,11 @@ describe("devices", () => {
     expect(list.find((d) => d.DeviceID === a.deviceId)).toMatchObject({ NeedReLogin: 0, UpdatePath: "/account/GetOnlineDevices" });
     expect(Object.keys(list[0])).toEqual(["DeviceID", "ClientID", "OsType", "AppVersion", "AddIP", "AddTime", "UpdatePath",
       "UpdateTime", "UpdateIP", "LoginTime", "LoginIP", "NeedReLogin"]);
+  });
+
+  it("OfflineDevices of the caller's own device ends its long ticket: a log-out leaves no copy working", async () => {
+    const a = await login(t, "zhangsan", "Secret123");
+    expect((await t.post("/account/OfflineDevices", { DeviceIDs: [a.deviceId] }, a.headers)).Code).toBe(0);
+    expect((await shortTicket(t, accountId, a.longTicket, a.deviceId)).Code).toBe(2202);
   });
 });

@@ -2,6 +2,8 @@ import type { ServerRsp } from "../model/ServerRsp";
 import { NICK_NAME_TIPS, PASSWORD_AGAIN_TIPS, PASSWORD_TIPS } from "../unlogin/AccountForm";
 import { PHONE_TIPS, type SmsTarget } from "../unlogin/SmsCode";
 import { appContext } from "../utils/data/AppContext";
+import { appLogger as log } from "../utils/data/AppLogger";
+import { HttpUtil } from "../utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { RsaUtil } from "../utils/logic/RsaUtil";
@@ -140,4 +142,17 @@ export class MyInfoForm implements SmsTarget {
     this.message = prefix + rsp.toTips();
     return false;
   }
+}
+
+/**
+ * The log-out: this device's long ticket also ends on the server, so that a copy of it stops working; when the
+ * server cannot be reached the local log-out happens all the same.
+ */
+export async function logout(): Promise<void> {
+  const deviceID = appContext.kvData.deviceID ?? "";
+  if (deviceID !== "" && appContext.loginContext?.checkLogin()) {
+    const rsp = await HttpUtil.httpPostLogin(undefined, "/account/OfflineDevices", { DeviceIDs: [deviceID] });
+    if (!rsp.isSuccess()) log.e("logout OfflineDevices failed: " + rsp.toTips());
+  }
+  await appContext.logout();
 }

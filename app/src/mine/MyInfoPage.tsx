@@ -15,7 +15,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { useLoginOrClose } from "../utils/view/useLoginOrClose";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
-import { maskPhone, MyInfoForm } from "./MyInfoForm";
+import { logout, maskPhone, MyInfoForm } from "./MyInfoForm";
 
 const FIELD = { flex: 1, whiteSpace: "pre-wrap" } as const;
 
@@ -87,7 +87,7 @@ class MyInfoState {
     if (value === "changePassword") await this.changePasswordDialog();
     else if (value === "logout") {
       if ((await UiUtil.showAlertDialog(c, "退出登录", { content: "确定要退出登录吗？" })) !== true) return;
-      void appContext.logout();
+      void logout();
       if (c.route) c.navigator.popRoute(c.route);
     } else if (value === "unregister") {
       if (AppPages.unRegisterPage) await LoginUtil.pushAndCheckLogin(c, AppPages.unRegisterPage, this.redraw);

@@ -11,7 +11,7 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { sharedOwnedSpaceCount, UnRegisterForm } from "./UnRegisterForm";
 
 const RED = "var(--adm-color-danger)";
-const BLUE = "var(--adm-color-primary)";
+const BLUE = "#1677ff";
 const LARGE = { color: BLUE, fontSize: 22 } as const;
 
 /** `getUnRegisterTips`: what the deletion does, with the count of owned spaces that keep their data. */

@@ -18,10 +18,13 @@ export async function deviceList(r: Repos, accountId: number): Promise<object[]>
   }));
 }
 
-/** Forces other devices of the caller's account to log in again; its own device or a stranger's is refused. */
+/**
+ * Forces devices of the caller's account to log in again; a stranger's device is refused. The caller's own device is
+ * how a log-out ends its long ticket on the server, so that a copy of it stops working too.
+ */
 export async function offlineDevices(r: Repos, auth: Auth, ids: string[], now: number): Promise<void> {
   for (const id of ids) {
-    if (id === auth.deviceId || !(await r.devices.getAccountDevice(auth.accountId, id))) throw new BizError(Codes.FORBIDDEN);
+    if (!(await r.devices.getAccountDevice(auth.accountId, id))) throw new BizError(Codes.FORBIDDEN);
   }
   await r.devices.setNeedRelogin(auth.accountId, ids, 1);
   for (const id of ids) await r.tickets.revokeLong(auth.accountId, id, "offline", now);

@@ -15,6 +15,11 @@ export interface AppPageSet {
   resetPwdPage: PageBuilder;
   spacesPage: PageBuilder;
   logPage: PageBuilder;
+  myInfoPage: PageBuilder;
+  unRegisterPage: PageBuilder;
+  devicesPage: PageBuilder;
+  devPage: PageBuilder;
+  themeTestPage: PageBuilder;
   spacePage(spaceID: number): PageBuilder;
   spacePubPage(spaceID: number): PageBuilder;
   /** One contact: a cached record (the default), or a preview of one that is not stored. */
