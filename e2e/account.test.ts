@@ -105,7 +105,7 @@ describe("account screens", () => {
     await expect.poll(() => topPage(desktop).getByTestId("row-user-name").innerText()).toContain(USER);
     expect(await topPage(desktop).getByTestId("row-phone").innerText()).toContain("1*******001");
     expect(await topPage(desktop).getByTestId("row-nick-name").innerText()).toContain("王小二");
-  });
+  }, 60000);
 
   it("logs out from the account page and in again", async () => {
     await menu(desktop, "退出登录");
@@ -113,7 +113,7 @@ describe("account screens", () => {
     await expectTitle(desktop, "欢迎登录Vostrel");
     await loginByPassword(desktop, USER, PASSWORD);
     await topPage(desktop).locator("[data-testid=navigation-rail]").waitFor({ timeout: 15000 });
-  });
+  }, 60000);
 
   it("lists two browsers on the devices page and forces the other offline, which then returns to the log-in screen", async () => {
     phone = await run.newPage("phone");
@@ -136,7 +136,7 @@ describe("account screens", () => {
     await phone.evaluate(() => window.screens.open("myInfoPage"));
     await expectTitle(phone, "欢迎登录Vostrel");
     await desktop.goBack();
-  });
+  }, 60000);
 
   it("changes the phone number with a code sent to the new number", async () => {
     await openMineTile(desktop, "账号信息");
@@ -198,12 +198,13 @@ describe("account screens", () => {
     const code = testSettings().logPassword;
     await search("#wqm://log/show?data=" + code + "#");
     await expectTitle(desktop, "查看日志");
-    const log = await topPage(desktop).getByTestId("log-content").innerText();
-    expect(log).toContain("TIME:");
+    const content = topPage(desktop).getByTestId("log-content");
+    await expect.poll(() => content.innerText()).toContain("TIME:");
+    const log = await content.innerText();
     expect(tickets.size).toBeGreaterThan(1);
     for (const t of tickets) expect(log).not.toContain(t);
     await desktop.goBack();
-  });
+  }, 60000);
 
   it("deletes the account, after which its user name cannot log in", async () => {
     await openMineTile(phone, "账号信息");

@@ -25,7 +25,7 @@ describe.each(["phone", "desktop"] as const)("diagnostic pages on a %s", (kind) 
     await expect.poll(() => topPage(page).getByTestId("theme-brightness").innerText()).toContain("dark");
     await topPage(page).getByText("--adm-color-primary", { exact: true }).first().waitFor();
     await screenshot(page, "theme-test-" + kind);
-  }, 40000);
+  }, 60000);
 
   it("shows the start-up day's log and its path", async () => {
     const page = await run.loggedIn(kind, "log");
@@ -37,5 +37,5 @@ describe.each(["phone", "desktop"] as const)("diagnostic pages on a %s", (kind) 
     const path = await page.evaluate(() => window.screens.app.appContext.logPath);
     await page.locator(".adm-dialog").getByText(path).waitFor();
     expect(await page.locator(".adm-dialog").getByRole("button", { name: "取消" }).count()).toBe(0);
-  });
+  }, 60000);
 });

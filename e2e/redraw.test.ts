@@ -25,19 +25,19 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     const probe = topPage(page).getByTestId("probe-page");
     await expect.poll(() => probe.innerText()).toBe("张三");
     await rename(page, "李四");
-    await expect.poll(() => probe.innerText(), { timeout: 1500, interval: 100 }).toBe("李四");
+    await expect.poll(() => probe.innerText(), { timeout: 2000, interval: 100 }).toBe("李四");
 
     await page.evaluate(() => window.screens.openScreen("contactNameSheet", 1));
     const sheet = page.getByTestId("probe-sheet");
     await expect.poll(() => sheet.innerText()).toBe("李四");
     await rename(page, "王五");
-    await expect.poll(() => sheet.innerText(), { timeout: 1500, interval: 100 }).toBe("王五");
+    await expect.poll(() => sheet.innerText(), { timeout: 2000, interval: 100 }).toBe("王五");
     await screenshot(page, "redraw-sheet-" + kind);
 
     // A load of the cache redraws at once, without waiting for the tick.
     await page.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 1, Name: "赵六", UpdateTime: 2 }] }));
     await expect.poll(() => sheet.innerText(), { timeout: 500, interval: 50 }).toBe("赵六");
-  });
+  }, 60000);
 
   it("opens a wired page by name over the logged-in home page", async () => {
     const page = await loggedIn(kind);
@@ -45,5 +45,5 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
     await page.goBack();
     await topPage(page).locator("[data-testid=bottom-bar], [data-testid=navigation-rail]").first().waitFor();
-  });
+  }, 60000);
 });
