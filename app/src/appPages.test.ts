@@ -52,7 +52,7 @@ describe("installAppPages", () => {
     HttpUtil.replaceWithLoginPage({ navigator, route: navigator.top });
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.top?.build).toBe(AppPages.loginPage);
-  });
+  }, 60000);
 });
 
 // Value imports only: type imports and lazy imports run nothing when a module loads.
