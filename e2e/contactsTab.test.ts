@@ -155,6 +155,21 @@ describe("on a phone", () => {
     await screenshot(page, "contacts-qr-result");
   }, FLOW_MS);
 
+  it("offers dialling and pinning on a row; two numbers open the number choice", async () => {
+    const page = await run.loggedIn("phone", "dial");
+    await chooseGroup(page);
+    const group = Number(await topPage(page).getByTestId("group-filter").inputValue()) % 256;
+    expect(await page.evaluate((g) => window.screens.seed({ contacts: [{ ContactID: 9201, Name: "钱七", GroupID: g,
+      ContactInfos: { I: [{ T: 1, L: "手机", V: "13900000001" }, { T: 8, L: "座机", V: "01088886666" }, { T: 2, L: "邮箱", V: "q@a.cn" }] } }] }), group)).toBe(true);
+    const row = list(page).getByTestId("friend-row").filter({ hasText: "钱七" });
+    await row.click({ button: "right" });
+    await page.locator(".adm-action-sheet").getByText("置顶").waitFor();
+    await page.locator(".adm-action-sheet").getByText("拨号").click();
+    await page.getByText("选择手机号").waitFor();
+    expect(await page.locator(".wqm-dial-row").allInnerTexts()).toEqual(["13900000001\n手机", "01088886666\n座机"]);
+    await screenshot(page, "contacts-dial-choice");
+  }, FLOW_MS);
+
   it("imports a .vcf file from the menu and reaches the import page", async () => {
     const page = await run.loggedIn("phone", "vcf");
     await topPage(page).getByTestId("friends-empty").waitFor();
