@@ -3,33 +3,11 @@
 import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
 import { installContactViews } from "./friends/ContactTile";
-import { SelectLocationMobilePage } from "./common/SelectLocationMobilePage";
-import { ShowLocationsMobilePage } from "./common/ShowLocationsMobilePage";
-import { WebMobilePage } from "./common/WebMobilePage";
-import { CalendarPage } from "./common/CalendarPage";
-import { EventPage } from "./events/EventPage";
-import { EventsPage } from "./events/EventsPage";
-import { ExportFriendsPage } from "./friends/ExportFriendsPage";
-import { FriendPage } from "./friends/FriendPage";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
-import { ImportFriendsPage } from "./friends/ImportFriendsPage";
 import type { Location } from "./model/Location";
-import { DevicesPage } from "./mine/DevicesPage";
-import { DevPage } from "./mine/DevPage";
-import { GroupsPage } from "./mine/GroupsPage";
-import { LogPage } from "./mine/LogPage";
-import { MyInfoPage } from "./mine/MyInfoPage";
-import { SpacePage } from "./mine/SpacePage";
-import { SpacePubPage } from "./mine/SpacePubPage";
-import { SpacesPage } from "./mine/SpacesPage";
-import { ThemeTestPage } from "./mine/ThemeTestPage";
-import { UnRegisterPage } from "./mine/UnRegisterPage";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
-import { NotesPage } from "./notes/NotesPage";
 import { LoginPage } from "./unlogin/LoginPage";
-import { RegisterPage } from "./unlogin/RegisterPage";
-import { ResetPwdPage } from "./unlogin/ResetPwdPage";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import type { OsPages } from "./utils/logic/OsPages";
@@ -40,8 +18,33 @@ import type { BuildContext } from "./utils/view/BuildContext";
 import { FilterUtil } from "./utils/view/FilterUtil";
 import { installFilterViews } from "./utils/view/FilterViews";
 import { invalidate } from "./utils/view/Redraw";
+import { lazyPage } from "./utils/view/lazyPage";
 import type { WqmNavigator } from "./utils/view/WqmNavigator";
 import { WebViewWindowService } from "./utils/view/WebViewWindowService";
+
+// Pages that the log-in screen does not need load on first use.
+const FriendPage = lazyPage(() => import("./friends/FriendPage").then((m) => m.FriendPage));
+const EventPage = lazyPage(() => import("./events/EventPage").then((m) => m.EventPage));
+const EventsPage = lazyPage(() => import("./events/EventsPage").then((m) => m.EventsPage));
+const CalendarPage = lazyPage(() => import("./common/CalendarPage").then((m) => m.CalendarPage));
+const ExportFriendsPage = lazyPage(() => import("./friends/ExportFriendsPage").then((m) => m.ExportFriendsPage));
+const ImportFriendsPage = lazyPage(() => import("./friends/ImportFriendsPage").then((m) => m.ImportFriendsPage));
+const NotesPage = lazyPage(() => import("./notes/NotesPage").then((m) => m.NotesPage));
+const ShowLocationsMobilePage = lazyPage(() => import("./common/ShowLocationsMobilePage").then((m) => m.ShowLocationsMobilePage));
+const SelectLocationMobilePage = lazyPage(() => import("./common/SelectLocationMobilePage").then((m) => m.SelectLocationMobilePage));
+const WebMobilePage = lazyPage(() => import("./common/WebMobilePage").then((m) => m.WebMobilePage));
+const DevicesPage = lazyPage(() => import("./mine/DevicesPage").then((m) => m.DevicesPage));
+const DevPage = lazyPage(() => import("./mine/DevPage").then((m) => m.DevPage));
+const GroupsPage = lazyPage(() => import("./mine/GroupsPage").then((m) => m.GroupsPage));
+const LogPage = lazyPage(() => import("./mine/LogPage").then((m) => m.LogPage));
+const MyInfoPage = lazyPage(() => import("./mine/MyInfoPage").then((m) => m.MyInfoPage));
+const SpacePage = lazyPage(() => import("./mine/SpacePage").then((m) => m.SpacePage));
+const SpacePubPage = lazyPage(() => import("./mine/SpacePubPage").then((m) => m.SpacePubPage));
+const SpacesPage = lazyPage(() => import("./mine/SpacesPage").then((m) => m.SpacesPage));
+const ThemeTestPage = lazyPage(() => import("./mine/ThemeTestPage").then((m) => m.ThemeTestPage));
+const UnRegisterPage = lazyPage(() => import("./mine/UnRegisterPage").then((m) => m.UnRegisterPage));
+const RegisterPage = lazyPage(() => import("./unlogin/RegisterPage").then((m) => m.RegisterPage));
+const ResetPwdPage = lazyPage(() => import("./unlogin/ResetPwdPage").then((m) => m.ResetPwdPage));
 
 /** What the contact page opens. */
 const friendPageLinks: FriendPageLinkSet = {
