@@ -114,6 +114,34 @@ describe("reminders tab and list on a desktop", () => {
     await expect.poll(() => page.locator("[data-testid=navigation-rail] button").first().innerText()).toBe("提醒");
     expect((await texts(page, 0)).join("|")).not.toContain("每天贴春联");
   }, 60000);
+  it("links a contact made on the contacts tab through the picker, and names it on the tab", async () => {
+    const rail = page.locator("[data-testid=navigation-rail] button");
+    await rail.nth(1).click();
+    await top(page).getByTestId("title-menu").click();
+    await page.getByTestId("friends-menu").getByText("新建人脉", { exact: true }).click();
+    await page.getByTestId("new-contact").locator("[data-testid=new-contact-name] input").fill("王大爷");
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.locator(".wqm-page").count()).toBe(2);
+    await page.goBack();
+    await rail.first().click();
+
+    await menu(page, "新建提醒");
+    const editor = top(page).locator(".wqm-event-editor");
+    await editor.locator("[data-testid=event-dates]").click();
+    await pickDay(page, 14);
+    await editor.locator("textarea").fill("看望王大爷");
+    await editor.locator("button", { hasText: "关联" }).click();
+    await page.locator(".wqm-sheet-body").getByRole("button", { name: "新增" }).click();
+    await page.locator("[data-testid=picker-row]").filter({ hasText: "王大爷" }).locator(".adm-checkbox").click();
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await expect.poll(() => page.locator(".wqm-sheet-body [data-testid=contact-tile]").allInnerTexts()).toEqual([expect.stringContaining("王大爷")]);
+    await closeSheet(page);
+    await expect.poll(() => editor.locator("[data-testid=linked-contacts]").innerText()).toBe("王大爷");
+    await editor.getByRole("button", { name: "提交" }).click();
+    await expect.poll(() => top(page).locator("[data-testid=linked-contacts]").innerText(), { timeout: 15000 }).toBe("王大爷");
+    await top(page).locator(".adm-nav-bar-back").click();
+    await expect.poll(async () => (await texts(page, 4)).slice(2)).toEqual(["单", "看望王大爷", "单次提醒", "王大爷"]);
+  }, 90000);
 });
 
 describe("reminders tab on a phone", () => {
