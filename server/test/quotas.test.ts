@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { runCommand } from "../src/admin";
 import { data, type Envelope, type TestServer, testServer, uploadFile } from "./harness";
 import { call, expect0, person, type Person, sharedSpace } from "./people";
@@ -68,6 +68,43 @@ describe("contact sections: the last allowed value, then the next refused", () =
     expect(outcome(await change("/contact/ChangeNickNames", { NickNames: ["丙", "丁"] }))).toEqual(OK);
     expect(outcome(await change("/contact/ChangeNickNames", { NickNames: ["丙"] }))).toEqual(OK);
     expect(outcome(await change("/contact/ChangeNickNames", { NickNames: ["丙", "丁"] }))).toEqual(refused("昵称数量已达上限", 1));
+    await runCommand(["limits", "account", p.user, "MCNNC="], t.store, t.clock.now);
+  });
+});
+
+describe("imports: the overwrite holds each contact to the same per-contact quotas", () => {
+  // Each case has its own account, the contact count being small.
+  let p: Person, n = 0;
+  beforeEach(async () => {
+    p = await person(t, "importer" + n++);
+  });
+  const overwrite = (contacts: Record<string, unknown>[]) =>
+    call(t, p, "/contact/OverWriteContacts", { SpaceID: p.home, Contacts: contacts.map((c) => ({ ContactID: 0, SpaceID: p.home, GroupID: 1, Name: "导", ...c })), UpdateTime: 0 });
+  const names = async () => data<{ Contacts: { Name: string }[] }>(await call(t, p, "/contact/GetContacts", { SpaceID: p.home, UpdateTime: 0 })).Contacts.map((c) => c.Name);
+
+  it.each([
+    ["MCNNC", 2, (n: number) => ({ NickNames: list(n, (i) => "昵" + i) }), "昵称数量已达上限"],
+    ["MCTC", 2, (n: number) => ({ Tags: list(n, (i) => "标" + i) }), "标签数量已达上限"],
+    ["MCCC", 2, (n: number) => ({ ContactInfos: { I: list(n, (i) => ({ T: 2, L: "", V: i + "@a.cn" })) } }), "联系方式数量已达上限"],
+    ["MCLC", 2, (n: number) => ({ Locations: { L: list(n, (i) => ({ B: "地" + i })) } }), "重要地点数量已达上限"],
+    ["MCDC + 2", 2, (n: number) => ({ Dates: { D: list(n + 2, (i) => ({ T: "1", Y: "2000", M: "1", D: String(i + 1), L: "日" + i })) } }), "重要日期数量已达上限"],
+    ["MCRL", 5, (n: number) => ({ Remark: "备".repeat(n) }), "备注长度已达上限"],
+  ] as const)("%s on a creation and on an overwrite; a refused batch writes nothing", async (key, limit, section, text) => {
+    const made = data<{ Contacts: { ContactID: number; Name: string }[] }>(expect0(await overwrite([{ Name: key, ...section(limit) }])));
+    const id = made.Contacts.find((c) => c.Name === key)!.ContactID;
+    const before = await names();
+    expect(outcome(await overwrite([{ Name: "同批" }, { Name: "超", ...section(limit + 1) }]))).toEqual(refused(text, limit));
+    expect(outcome(await overwrite([{ ContactID: id, Name: key, ...section(limit + 1) }]))).toEqual(refused(text, limit));
+    expect(await names()).toEqual(before);
+  });
+
+  it("a contact already over a quota may be overwritten as long as it does not grow", async () => {
+    const id = (await newContact(p)).ContactID;
+    const nick = (n: number) => ({ ContactID: id, Name: "人", NickNames: list(n, (i) => "昵" + i) });
+    expect0(await overwrite([nick(2)]));
+    await runCommand(["limits", "account", p.user, "MCNNC=1"], t.store, t.clock.now);
+    expect(outcome(await overwrite([nick(2)]))).toEqual(OK);
+    expect(outcome(await overwrite([nick(3)]))).toEqual(refused("昵称数量已达上限", 1));
     await runCommand(["limits", "account", p.user, "MCNNC="], t.store, t.clock.now);
   });
 });

@@ -1,10 +1,11 @@
 import { ContactClient } from "../../../app/src/friends/model/ContactClient";
 import { ContactInitInfo } from "../../../app/src/friends/model/ContactInitInfo";
+import type { SpaceLimits } from "../../../app/src/model/SpaceLimits";
 import { BizError, Codes } from "../codes";
 import type { RecordRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { usableFiles } from "./fileUse";
-import { checkCount, quotaBase } from "./quotaBase";
+import { checkCount, quotaBase, quotaError } from "./quotaBase";
 
 export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存在");
 
@@ -69,4 +70,40 @@ export function overwrite(target: ContactClient, from: ContactClient): void {
   const keep = { ContactID: target.ContactID, SpaceID: target.SpaceID, InsertTime: target.InsertTime, InitInfo: target.InitInfo, Status: target.Status };
   const copy = ContactClient.copyFrom(from);
   Object.assign(target, copy, keep);
+}
+
+type ContactQuotaKey = "MCPC" | "MCNNC" | "MCTC" | "MCCC" | "MCUC" | "MCOC" | "MCEC" | "MCLC" | "MCCFC" | "MCDC" | "MCRL";
+
+/** One per-contact quota: what it measures, its refusal text, and the allowance past the limit. */
+interface ContactQuota { key: ContactQuotaKey; size: (c: ContactClient) => number; text: string; allowance?: number }
+
+const CONTACT_QUOTAS: readonly ContactQuota[] = [
+  { key: "MCPC", size: (c) => c.Portraits?.P?.length ?? 0, text: "人脉头像数量已达上限" },
+  { key: "MCNNC", size: (c) => c.NickNames?.length ?? 0, text: "昵称数量已达上限" },
+  { key: "MCTC", size: (c) => c.Tags?.length ?? 0, text: "标签数量已达上限" },
+  { key: "MCCC", size: (c) => c.ContactInfos?.I?.length ?? 0, text: "联系方式数量已达上限" },
+  { key: "MCUC", size: (c) => c.Urls?.I?.length ?? 0, text: "跳转链接数量已达上限" },
+  { key: "MCOC", size: (c) => c.Organizations?.I?.length ?? 0, text: "工作信息数量已达上限" },
+  { key: "MCEC", size: (c) => c.Educations?.I?.length ?? 0, text: "教育信息数量已达上限" },
+  { key: "MCLC", size: (c) => c.Locations?.L?.length ?? 0, text: "重要地点数量已达上限" },
+  { key: "MCCFC", size: (c) => c.CustomFields?.F?.length ?? 0, text: "自定义字段数量已达上限" },
+  // The basic-info sheet may add a solar and a lunar birthday beyond the dates quota.
+  { key: "MCDC", size: (c) => c.Dates?.D?.length ?? 0, text: "重要日期数量已达上限", allowance: 2 },
+  { key: "MCRL", size: (c) => (c.Remark ?? "").length, text: "备注长度已达上限" },
+];
+
+/** The sizes the per-contact quotas measure; a new contact has none. */
+export type ContactSizes = number[];
+export const contactSizes = (c: ContactClient | undefined): ContactSizes => CONTACT_QUOTAS.map((q) => (c ? q.size(c) : 0));
+
+/**
+ * Every per-contact quota of `next` under the growth rule against the sizes it had before, so a section change, an
+ * import's creation and an import's overwrite are held to one rule.
+ */
+export function checkContactQuotas(limits: SpaceLimits, next: ContactClient, before: ContactSizes): void {
+  CONTACT_QUOTAS.forEach((q, i) => {
+    const limit = limits[q.key];
+    const size = q.size(next);
+    if (limit !== undefined && size > limit + (q.allowance ?? 0) && size > before[i]) throw quotaError(q.text, limit);
+  });
 }
