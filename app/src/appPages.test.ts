@@ -53,6 +53,20 @@ describe("installAppPages", () => {
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.top?.build).toBe(AppPages.loginPage);
   }, 60000);
+
+  it("narrows the shared contact filter to the one contact the contact page's list buttons name", async () => {
+    const { installAppPages } = await import("./appPages");
+    installAppPages(new WqmNavigator());
+    const options = { contactIDs: new Set([3, 4]) };
+    const saved = appContext.loginContext;
+    appContext.loginContext = { filterUtil: { options } } as unknown as typeof appContext.loginContext;
+    try {
+      FriendPageLinks.pickOnly?.(7);
+      expect([...options.contactIDs]).toEqual([7]);
+    } finally {
+      appContext.loginContext = saved;
+    }
+  });
 });
 
 // Value imports only: type imports and lazy imports run nothing when a module loads.

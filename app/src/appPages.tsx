@@ -53,7 +53,10 @@ const friendPageLinks: FriendPageLinkSet = {
   notesPage: () => <NotesPage />,
   eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
   eventsPage: () => <EventsPage />,
-  pickOnly: () => {},
+  pickOnly: (contactID) => {
+    const f = globalFilter();
+    if (f) f.options.contactIDs = new Set([contactID]);
+  },
 };
 
 /** The pages by name. */
