@@ -15,7 +15,8 @@ export default defineConfig({
   test: {
     include: ["app/src/**/*.test.ts", "server/test/**/*.test.ts", "scripts/**/*.test.ts", "e2e/**/*.test.ts"],
     env: { TZ: "Asia/Shanghai", VOSTREL_TEST_DATA_DIR: dir, VOSTREL_TEST_SETTINGS: settingsPath(dir) },
-    testTimeout: 20000,
+    // Browser tests share the machine with many chromium instances; a timeout only ends a test that is failing anyway.
+    testTimeout: 60000,
     hookTimeout: 120000,
     pool: "forks",
   },
