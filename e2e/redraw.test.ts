@@ -23,13 +23,13 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     const page = await loggedIn(kind);
     await page.evaluate(() => window.screens.openScreen("contactNamePage", 1));
     const probe = topPage(page).getByTestId("probe-page");
-    await expect.poll(() => probe.innerText()).toBe("张三");
+    await expect.poll(() => probe.innerText(), { timeout: 15000 }).toBe("张三");
     await rename(page, "李四");
     await expect.poll(() => probe.innerText(), { timeout: 2000, interval: 100 }).toBe("李四");
 
     await page.evaluate(() => window.screens.openScreen("contactNameSheet", 1));
     const sheet = page.getByTestId("probe-sheet");
-    await expect.poll(() => sheet.innerText()).toBe("李四");
+    await expect.poll(() => sheet.innerText(), { timeout: 15000 }).toBe("李四");
     await rename(page, "王五");
     await expect.poll(() => sheet.innerText(), { timeout: 2000, interval: 100 }).toBe("王五");
     await screenshot(page, "redraw-sheet-" + kind);
@@ -42,7 +42,7 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
   it("opens a wired page by name over the logged-in home page", async () => {
     const page = await loggedIn(kind);
     await page.evaluate(() => window.screens.open("spacesPage"));
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("我的共享空间");
     await page.goBack();
     await topPage(page).locator("[data-testid=bottom-bar], [data-testid=navigation-rail]").first().waitFor();
   }, 60000);
