@@ -136,6 +136,35 @@ it("shows the quota text when the exclusive spaces hold the account's MCC, and s
   await topPage(page).getByTestId("friends-empty").waitFor();
 }, FLOW_MS);
 
+it("shows the shared space's quota text once the space holds its own MCC", async () => {
+  const owner = await run.loggedIn("desktop", "owner");
+  const friend = await run.loggedIn("desktop", "friend");
+  const post = (page: Page, path: string, body: Record<string, unknown>) => page.evaluate(async ([p, b]) => {
+    const app = window.screens.app;
+    const rsp = await app.HttpUtil.httpPostLogin(undefined, p as string,
+      { AccountID: app.appContext.loginContext!.account!.AccountID, ...(b as object) });
+    return { code: rsp.Code, data: rsp.Data ?? "" };
+  }, [path, body] as const);
+  const created = await post(owner, "/space/CreateSpace", { Name: "共享测试", Remark: "" });
+  expect(created.code).toBe(0);
+  const spaces = (JSON.parse(created.data) as { Spaces: { SpaceID: number; Name: string }[] }).Spaces;
+  const spaceID = spaces.find((x) => x.Name === "共享测试")!.SpaceID;
+  expect((await post(friend, "/space/ApplySpace", { SpaceID: spaceID })).code).toBe(0);
+  const friendID = await friend.evaluate(() => window.screens.app.appContext.loginContext!.account!.AccountID);
+  expect((await post(owner, "/space/AcceptApply", { SpaceID: spaceID, ApplyAccountID: friendID })).code).toBe(0);
+  await run.server.admin("limits", "space", String(spaceID), "MCC=0");
+
+  // A tab switch refreshes the account and its spaces.
+  const rail = (name: string) => topPage(owner).getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
+  await rail("笔记").click();
+  await rail("人脉").click();
+  await expect.poll(() => topPage(owner).getByTestId("space-filter").locator("option").allInnerTexts()).toContain("共享测试");
+  await topPage(owner).getByTestId("space-filter").selectOption({ label: "共享测试" });
+  await openMenu(owner, "新建人脉");
+  await owner.getByTestId("quota-text").waitFor();
+  expect(await owner.getByTestId("quota-text").innerText()).toBe("共享空间人脉数已达上限\n无法再创建新人脉");
+}, FLOW_MS);
+
 describe("on a phone", () => {
   it("runs the link of a scanned QR code image, and shows a plain text as the scan's result", async () => {
     const page = await run.loggedIn("phone", "scan");
