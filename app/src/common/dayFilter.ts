@@ -12,9 +12,11 @@ export function dayFilterOf(lc: LoginContext, linkedRecords = false): DayFilter 
   const options = lc.filterUtil.options;
   const space = lc.getSelectedSpaceID();
   const groups = lc.selectedSpaceData?.space.Groups?.G ?? [];
+  const groupID = linkedRecords && groups.length === 1 ? 0 : lc.getSelectedGroupID();
   return {
-    spaceSelected: space !== 0 && !(linkedRecords && lc.spaces.length === 1),
-    groupID: linkedRecords && groups.length === 1 ? 0 : lc.getSelectedGroupID(),
+    // A group chosen among several is a choice of its space too.
+    spaceSelected: space !== 0 && (!(linkedRecords && lc.spaces.length === 1) || groupID !== 0),
+    groupID,
     needFilterContact: options.needFilterContact(),
     getFilteredContactIDs: () => new Set(FilterUtil.getFilteredContacts().map((c) => c.ContactID ?? 0)),
   };
