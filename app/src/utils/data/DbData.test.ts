@@ -109,6 +109,21 @@ describe("DbData tables", () => {
     expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.Name)).toEqual(["李四"]);
   });
 
+  it("keeps the loaded spaces and accounts readable while a reload of them runs", async () => {
+    const { data } = await withSpace(10);
+    await data.saveAccount(AccountClient.fromMap({ AccountID: 5, NickName: "甲" }));
+    await data.loadAccounts();
+    let done = false;
+    const reloads = Promise.all([data.loadSpaces(), data.loadAccounts()]).then(() => (done = true));
+    const seen = new Set<string>();
+    while (!done) {
+      seen.add([data.spaceDataMap.has(10), data.accountMap.has(5)].join());
+      await new Promise((r) => setImmediate(r));
+    }
+    await reloads;
+    expect([...seen]).toEqual(["true,true"]);
+  });
+
   it("saves notes after reloading the space's notes, and deletes them", async () => {
     const { data } = await withSpace(10);
     expect(await data.saveNotes(10, [note(1, 10), note(2, 10)])).toBe(true);

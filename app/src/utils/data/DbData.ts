@@ -182,8 +182,10 @@ export class DbData {
 
   async loadSpaces(): Promise<void> {
     const rows = await this.dbSpaces.select();
+    // Decoded before the map is replaced: a reader in between still finds the last one.
+    const records = await this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap);
     this.spaceDataMap = new Map();
-    for (const space of await this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap)) {
+    for (const space of records) {
       this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
     }
     this.changed();
@@ -239,8 +241,9 @@ export class DbData {
 
   async loadAccounts(): Promise<void> {
     const rows = await this.dbAccounts.select();
+    const records = await this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap);
     this.accountMap = new Map();
-    for (const account of await this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap)) {
+    for (const account of records) {
       this.accountMap.set(account.AccountID ?? 0, account);
     }
     this.changed();
@@ -255,8 +258,9 @@ export class DbData {
 
   async loadAccountMetas(): Promise<void> {
     const rows = await this.dbAccountMetas.select();
+    const records = await this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap);
     this.accountMetaMap = new Map();
-    for (const meta of await this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap)) {
+    for (const meta of records) {
       this.accountMetaMap.set(meta.AccountID ?? 0, meta);
     }
     this.changed();
