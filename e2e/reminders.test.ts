@@ -155,5 +155,22 @@ describe("reminders tab on a phone", () => {
     await section(page, 2).getByText("初三拜年").click();
     await expect.poll(() => top(page).locator("[data-testid=event-effective]").innerText()).toBe("2024-2-12");
     await screenshot(page, "reminder-phone");
+    await top(page).locator(".adm-nav-bar-back").click();
+
+    // The list page's rows answer a swipe of the finger.
+    await menu(page, "提醒列表");
+    const row = top(page).locator(".wqm-swipe-row").filter({ hasText: "初三拜年" });
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width - 20, y }] });
+    for (let x = box.x + box.width - 40; x > box.x + 40; x -= 40) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await row.getByText("禁用").click();
+    await expect.poll(() => row.getByText("启用").count()).toBe(1);
+    await page.waitForTimeout(600); // the row slides shut
+    await screenshot(page, "reminders-list-phone");
   }, 60000);
 });

@@ -11,7 +11,7 @@ import { ContactUtil } from "../utils/view/ContactUtil";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { SwipeRow } from "../friends/SwipeRow";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { accountLimits, type EventPageState } from "./EventPageState";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getDaysText, getEditorDateText } from "./model/todoEventTexts";
@@ -117,7 +117,7 @@ export function attachContacts(context: BuildContext, state: EventPageState, ref
         {contacts.map((c, i) => {
           const tile = <div key={i}>{c.toListTile(context, 0)}</div>;
           if (!edit) return tile;
-          return <SwipeRow key={i} actions={[{ key: "delete", text: <><CloseCircleOutline /> 删除</>, color: "danger",
+          return <SwipeRow key={i} actions={[{ key: "delete", text: actionText(<CloseCircleOutline />, "删除"), color: "danger",
             onClick: () => void unlink(c.ContactID ?? 0) }]}>{tile}</SwipeRow>;
         })}
       </SwipeGroup>

@@ -3,7 +3,7 @@ import { BellMuteOutline, CloseOutline, ClockCircleOutline, FilterOutline, Searc
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { dayFilterOf } from "../common/dayFilter";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { SwipeRow } from "../friends/SwipeRow";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { WqmDateTime } from "../model/WqmDateTime";
 import { appContext } from "../utils/data/AppContext";
 import { ConstData } from "../utils/data/ConstData";
@@ -77,8 +77,8 @@ export function EventsPage() {
   };
   const row = (e: TodoEventClient) => (
     <SwipeRow key={e.TodoEventID} actions={[e.isDisabled()
-      ? { key: "enable", text: <><ClockCircleOutline /> 启用</>, color: "primary", onClick: () => void switchEvent(e) }
-      : { key: "disable", text: <><BellMuteOutline /> 禁用</>, color: "light", onClick: () => void switchEvent(e) }]}>
+      ? { key: "enable", text: actionText(<ClockCircleOutline />, "启用"), color: "primary", onClick: () => void switchEvent(e) }
+      : { key: "disable", text: actionText(<BellMuteOutline />, "禁用"), color: "light", onClick: () => void switchEvent(e) }]}>
       {todoEventListTile(context, e, redraw, false, true)}
     </SwipeRow>
   );

@@ -48,3 +48,8 @@ export function SwipeRow({ children, actions, testId }: { children: ReactNode; a
     </div>
   );
 }
+
+/** An action's icon over its label, to fit a fifth of a phone's row. */
+export function actionText(icon: ReactNode, label: string): ReactNode {
+  return <span style={{ display: "inline-flex", flexDirection: "column", alignItems: "center", fontSize: 13 }}>{icon}{label}</span>;
+}
