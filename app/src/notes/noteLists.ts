@@ -1,3 +1,4 @@
+import { dayFilterOf } from "../common/dayFilter";
 import type { LoginContext } from "../utils/data/LoginContext";
 import { FilterUtil } from "../utils/view/FilterUtil";
 import { NoteClient } from "./model/NoteClient";
@@ -5,10 +6,11 @@ import type { NoteOptions } from "./model/NoteOptions";
 
 /**
  * The ids of the filtered contacts when the contact filter is on (a group selected, or tags or contacts picked);
- * undefined when it is off.
+ * undefined when it is off. The only group of a space is chosen by the drop-down itself and narrows nothing: else
+ * every note without contacts would vanish from the lists of a space with one group.
  */
 export function getContactFilterIDs(lc: LoginContext): Set<number> | undefined {
-  if (lc.getSelectedGroupID() === 0 && !lc.filterUtil.options.needFilterContact()) return undefined;
+  if (dayFilterOf(lc, true).groupID === 0 && !lc.filterUtil.options.needFilterContact()) return undefined;
   return new Set(FilterUtil.getFilteredContacts().map((c) => c.ContactID ?? 0));
 }
 
