@@ -114,5 +114,12 @@ describe("year calendar on a phone", () => {
       return [await title.innerText(), Math.abs((await title.boundingBox())!.y - grid!.y) < 40];
     }, { timeout: 5000 }).toEqual(["正月", true]);
     await screenshot(page, "calendar-lunar-390");
+    // The year sheet: a year pressed there is shown once the sheet closes.
+    await topPage(page).locator("[data-testid=calendar-year]").click();
+    await page.locator("[data-testid=year-2049]").click();
+    await page.locator(".wqm-sheet-header").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => topPage(page).locator("[data-testid=calendar-year]").innerText()).toBe("农历2049年(己巳)(蛇)");
+    expect(await topPage(page).getByRole("button", { name: "下一年" }).isDisabled()).toBe(true);
+    expect(await topPage(page).locator("[data-testid=today-month]").count()).toBe(0);
   }, 90000);
 });
