@@ -1,14 +1,31 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { decryptInPool } from "./rsaPool";
+import { constants, createPrivateKey, type KeyObject, privateDecrypt, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const N = 16384, R = 8, P = 1, KEY_LENGTH = 32;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const PASSWORD_HEX = /^[0-9a-f]{64}$/;
 
-/** Base64 of RSA PKCS#1 v1.5 cipher text → the UTF-8 plain text, or undefined for anything malformed. */
+const keys = new Map<string, KeyObject>();
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * Base64 of RSA PKCS#1 v1.5 cipher text → the UTF-8 plain text, or undefined for anything malformed. Node refuses
+ * this padding for private decryption, so the native raw RSA result is unpadded here: 00 02, at least eight non-zero
+ * bytes, 00, the message.
+ */
 export async function rsaDecrypt(base64: string, privatePem: string): Promise<string | undefined> {
   if (!BASE64.test(base64) || base64.length % 4 !== 0 || base64.length > 1024) return undefined;
-  return decryptInPool(base64, privatePem);
+  let key = keys.get(privatePem);
+  if (!key) keys.set(privatePem, (key = createPrivateKey(privatePem)));
+  const cipher = Buffer.from(base64, "base64");
+  if (cipher.length !== (key.asymmetricKeyDetails!.modulusLength! + 7) >> 3) return undefined;
+  try {
+    const block = privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher);
+    const end = block.indexOf(0, 2);
+    if (block[0] !== 0 || block[1] !== 2 || end < 10) return undefined;
+    return utf8.decode(block.subarray(end + 1));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The app sends the lower-case hex SHA-256 of the password, encrypted; undefined when the transport is invalid. */
