@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
+import { CosFile } from "../app/src/model/CosFile";
 import { fileSizeText } from "../app/src/utils/logic/fileSizeText";
 import { screenshot } from "./harness";
 import { apiContact, apiLogin, apiNote, apiSharedSpace, type ApiSession } from "./notesApi";
@@ -148,6 +149,11 @@ describe("a note written through the editor", { timeout: 60000 }, () => {
     expect(await shown(page).getByTestId("note-content").innerText()).toBe(noteText);
     expect(await shown(page).getByText(/^创建信息：/).count()).toBe(1);
     await page.unroute("**/file/Upload");
+    // The hashes worked out in the page's Worker are the ones every writer stores.
+    const stored = (await owner.post("/contact/GetNotes", { SpaceID: space, UpdateTime: 0 })).Notes as { Content: string; Files: { N: string; H: string }[] }[];
+    const files = stored.find((n) => n.Content === noteText)!.Files;
+    expect(files.map((f) => [f.N, f.H])).toEqual([["合照.png", CosFile.contentHash(png)], ["合同.pdf", CosFile.contentHash(pdf)],
+      ["清单.txt", CosFile.contentHash(new TextEncoder().encode("清单：盘子、碗"))]]);
   });
 
   it("is read on a phone of the other member, its picture in the gallery", async () => {

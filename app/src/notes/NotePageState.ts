@@ -6,6 +6,7 @@ import { joinPath, splitPath } from "../utils/data/FileStore";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { contentHash } from "./contentHash";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
 import { NoteRequests } from "./model/NoteRequests";
@@ -241,7 +242,7 @@ export class NotePageState {
       this.pageError = "未选择" + fileKindWords[kind];
       return false;
     }
-    const error = addNoteFile(this.note, kind, path, name, size, CosFile.contentHash(bytes), quota);
+    const error = addNoteFile(this.note, kind, path, name, size, await contentHash(bytes), quota);
     this.pageError = error;
     return error === undefined;
   }
