@@ -3,7 +3,7 @@ import { CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { ContactClient } from "../friends/model/ContactClient";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { SwipeRow } from "../friends/SwipeRow";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { ContactUtil } from "../utils/view/ContactUtil";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -50,7 +50,7 @@ export function attachContacts(context: BuildContext, state: NotePageState, refr
         </div>
       )}
       <SwipeGroup>{contacts.map((c, i) => state.readOnly ? <div key={i}>{contactRow(context, c)}</div> : (
-        <SwipeRow key={i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger",
+        <SwipeRow key={i} actions={[{ key: "delete", text: actionText(<CloseCircleOutline />, "删除"), color: "danger",
           onClick: () => void removeContact(context, state, c.ContactID ?? 0, refresh) }]}>
           {contactRow(context, c)}
         </SwipeRow>

@@ -2,7 +2,7 @@ import { Button, Divider, Radio } from "antd-mobile";
 import { CloseCircleOutline, EditSOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { SwipeRow } from "../friends/SwipeRow";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -38,7 +38,7 @@ export function getNoteFeeTable(context: BuildContext, state: NotePageState, typ
       refresh();
     };
     return (
-      <SwipeRow key={type + "-" + i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger", onClick: () => void remove() }]}>
+      <SwipeRow key={type + "-" + i} actions={[{ key: "delete", text: actionText(<CloseCircleOutline />, "删除"), color: "danger", onClick: () => void remove() }]}>
         <NoteFeeTile fee={fee} trailing={edit} />
       </SwipeRow>
     );

@@ -6,7 +6,7 @@ import { pickedFile, pickFiles } from "../common/filePicker";
 import { useFileExists } from "../common/useFileExists";
 import type { CosFile } from "../model/CosFile";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { SwipeRow } from "../friends/SwipeRow";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { HttpUtil } from "../utils/logic/HttpUtil";
@@ -94,7 +94,7 @@ export function attachFiles(context: BuildContext, state: NotePageState, refresh
     if (state.readOnly) return <CosFileTile key={i} file={file} trailing={<FetchAgainButton context={context} file={file} />} />;
     const edit = <Button fill="none" size="mini" aria-label="修改文件名" onClick={() => void rename(context, file, refresh)}><EditSOutline /></Button>;
     return (
-      <SwipeRow key={i} actions={[{ key: "delete", text: <><CloseCircleOutline />删除</>, color: "danger", onClick: () => void remove(context, state, file, refresh) }]}>
+      <SwipeRow key={i} actions={[{ key: "delete", text: actionText(<CloseCircleOutline />, "删除"), color: "danger", onClick: () => void remove(context, state, file, refresh) }]}>
         <CosFileTile file={file} trailing={edit} />
       </SwipeRow>
     );
