@@ -1,4 +1,4 @@
-import { Button, Divider, SwipeAction } from "antd-mobile";
+import { Button, Divider, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { CloseOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
@@ -27,11 +27,22 @@ async function offline(context: BuildContext, device: AccountDevice, callback: (
   callback(await HttpUtil.httpPostLogin(context, "/account/OfflineDevices", { DeviceIDs: [device.DeviceID] }));
 }
 
+/** The swipe rows of one list: opening one closes the one open before. */
+export class SwipeGroup {
+  private open?: SwipeActionRef;
+
+  reveal(row: SwipeActionRef | null): void {
+    if (this.open && this.open !== row) this.open.close();
+    this.open = row ?? undefined;
+  }
+}
+
 /**
  * `AccountDevice.toListTile`: the device's row. Another online device can be forced offline: by swiping the row on
  * a phone, by its visible "下线" button on a desktop (a swipe answers touch only).
  */
-export function toListTile(device: AccountDevice, context: BuildContext, callback: (rsp: ServerRsp) => void): ReactNode {
+export function toListTile(device: AccountDevice, context: BuildContext, callback: (rsp: ServerRsp) => void,
+  group = new SwipeGroup()): ReactNode {
   const mine = (device.DeviceID ?? "") !== "" && device.DeviceID === appContext.kvData.deviceID;
   const online = !device.isOffline();
   const canOffline = online && !mine;
@@ -61,8 +72,10 @@ export function toListTile(device: AccountDevice, context: BuildContext, callbac
     </div>
   );
   if (!canOffline || OsUtil.isDesktop()) return <div key={device.DeviceID}>{row}</div>;
+  let ref: SwipeActionRef | null = null;
   return (
-    <SwipeAction key={device.DeviceID} closeOnAction
+    <SwipeAction key={device.DeviceID} closeOnAction closeOnTouchOutside ref={(r) => { ref = r; }}
+      onActionsReveal={() => group.reveal(ref)}
       rightActions={[{ key: "offline", color: "danger", text: <span><CloseOutline /> 下线</span>,
         onClick: () => void offline(context, device, callback) }]}>
       {row}
