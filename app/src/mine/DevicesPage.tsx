@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AccountDevice } from "../model/AccountDevice";
-import { SwipeGroup, toListTile } from "../model/AccountDeviceTile";
+import { SwipeGroup } from "../friends/SwipeGroup";
+import { toListTile } from "../model/AccountDeviceTile";
 import type { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
@@ -30,7 +31,6 @@ export function DevicesPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [devices, setDevices] = useState<AccountDevice[]>([]);
   const [failure, setFailure] = useState<string | undefined>();
-  const [group] = useState(() => new SwipeGroup());
   const mounted = useRef(true);
 
   const loadData = async () => {
@@ -62,7 +62,7 @@ export function DevicesPage() {
     <WqmScaffold title="登录设备管理" actions={[menu]}>
       <div style={{ flex: 1, overflowY: "auto", margin: 8 }}>
         {failure !== undefined && UiUtil.showErrorText(context, failure)}
-        {[...devices].reverse().map((d) => toListTile(d, context, onReply(d.DeviceID ?? ""), group))}
+        <SwipeGroup>{[...devices].reverse().map((d) => toListTile(d, context, onReply(d.DeviceID ?? "")))}</SwipeGroup>
       </div>
     </WqmScaffold>
   );

@@ -1,9 +1,9 @@
-import { Button, Divider, SwipeAction, type SwipeActionRef } from "antd-mobile";
+import { Divider } from "antd-mobile";
 import { CloseOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
-import { OsUtil } from "../utils/logic/OsUtil";
+import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { getOsIcon } from "../utils/view/getOsIcon";
@@ -27,22 +27,11 @@ async function offline(context: BuildContext, device: AccountDevice, callback: (
   callback(await HttpUtil.httpPostLogin(context, "/account/OfflineDevices", { DeviceIDs: [device.DeviceID] }));
 }
 
-/** The swipe rows of one list: opening one closes the one open before. */
-export class SwipeGroup {
-  private open?: SwipeActionRef;
-
-  reveal(row: SwipeActionRef | null): void {
-    if (this.open && this.open !== row) this.open.close();
-    this.open = row ?? undefined;
-  }
-}
-
 /**
- * `AccountDevice.toListTile`: the device's row. Another online device can be forced offline: by swiping the row on
- * a phone, by its visible "下线" button on a desktop (a swipe answers touch only).
+ * `AccountDevice.toListTile`: the device's row. Another online device can be forced offline by the row's swipe
+ * action (a visible button on desktops); inside a `SwipeGroup` one row at a time shows it.
  */
-export function toListTile(device: AccountDevice, context: BuildContext, callback: (rsp: ServerRsp) => void,
-  group = new SwipeGroup()): ReactNode {
+export function toListTile(device: AccountDevice, context: BuildContext, callback: (rsp: ServerRsp) => void): ReactNode {
   const mine = (device.DeviceID ?? "") !== "" && device.DeviceID === appContext.kvData.deviceID;
   const online = !device.isOffline();
   const canOffline = online && !mine;
@@ -50,10 +39,6 @@ export function toListTile(device: AccountDevice, context: BuildContext, callbac
     <div className="wqm-device-row" data-testid={"device-" + (device.DeviceID ?? "")} style={{ padding: "8px 0" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         {UiUtil.getLeadingText(context, (device.DeviceID ?? "") + (mine ? "（本机）" : ""))}
-        <span style={{ flex: 1 }} />
-        {canOffline && OsUtil.isDesktop() && (
-          <Button size="mini" color="danger" fill="outline" onClick={() => void offline(context, device, callback)}>下线</Button>
-        )}
       </div>
       <div style={{ padding: "0 16px" }}>
         <div style={{ display: "flex", alignItems: "center" }}>
@@ -71,14 +56,11 @@ export function toListTile(device: AccountDevice, context: BuildContext, callbac
       <Divider style={{ margin: "8px 0 0" }} />
     </div>
   );
-  if (!canOffline || OsUtil.isDesktop()) return <div key={device.DeviceID}>{row}</div>;
-  let ref: SwipeActionRef | null = null;
+  if (!canOffline) return <div key={device.DeviceID}>{row}</div>;
   return (
-    <SwipeAction key={device.DeviceID} closeOnAction closeOnTouchOutside ref={(r) => { ref = r; }}
-      onActionsReveal={() => group.reveal(ref)}
-      rightActions={[{ key: "offline", color: "danger", text: <span><CloseOutline /> 下线</span>,
-        onClick: () => void offline(context, device, callback) }]}>
+    <SwipeRow key={device.DeviceID} testId={"device-row-" + (device.DeviceID ?? "")}
+      actions={[{ key: "offline", color: "danger", text: actionText(<CloseOutline />, "下线"), onClick: () => void offline(context, device, callback) }]}>
       {row}
-    </SwipeAction>
+    </SwipeRow>
   );
 }
