@@ -167,7 +167,8 @@ describe("kinds and caps", () => {
     expect(e.raw).toBe('{"Code":0,"Message":"成功"}');
     const dir = path.join(t.settings.dataDir, "tmp_uploads", "20260101");
     expect(readdirSync(dir).every((f) => /^[0-9a-f]{32}\.zip$/.test(f))).toBe(true);
-    expect(existsSync(path.join(t.settings.dataDir, "..", "x"))).toBe(false);
+    // Where "../../x" would land from the day folder, and one level up; a sibling of the data folder is shared by other runs.
+    for (const up of [[".."], ["..", ".."]]) expect(existsSync(path.join(dir, ...up, "x"))).toBe(false);
   });
 });
 
