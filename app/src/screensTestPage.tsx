@@ -13,6 +13,8 @@ import { createRoot } from "react-dom/client";
 import { installAppPages } from "./appPages";
 import { TodoEventClient } from "./events/model/TodoEventClient";
 import { ContactClient } from "./friends/model/ContactClient";
+import { ContactRequests } from "./friends/model/ContactRequests";
+import { contactHttpRequest, getContacts } from "./friends/model/contactHttpRequest";
 import { MyApp } from "./MyApp";
 import { NoteClient } from "./notes/model/NoteClient";
 import { appContext } from "./utils/data/AppContext";
@@ -48,7 +50,8 @@ export interface ScreensApi {
   openScreen(name: string, ...args: unknown[]): void;
   results: Record<string, unknown>;
   app: { appContext: typeof appContext; appNavigator: typeof appNavigator; AppPages: typeof AppPages; HttpUtil: typeof HttpUtil;
-    UiUtil: typeof UiUtil; invalidate: typeof invalidate };
+    UiUtil: typeof UiUtil; invalidate: typeof invalidate; contactHttpRequest: typeof contactHttpRequest;
+    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts };
 }
 
 declare global {
@@ -75,6 +78,11 @@ const testScreens: Record<string, (...args: never[]) => void> = {
   contactNamePage: (contactID: number) => void appNavigator.push(() => <ContactNameProbe contactID={contactID} />),
   contactNameSheet: (contactID: number) => void UiUtil.showBottomSheet(context(),
     () => <div data-testid="probe-sheet" style={{ padding: 16 }}>{contactName(contactID)}</div>, { title: "人脉" }),
+  // The contact page of a cached contact, in cloud mode or as a preview.
+  contactPage: (contactID: number, inCloud = true) => {
+    const contact = appContext.loginContext?.getContactClients([contactID])[0];
+    if (contact) void appNavigator.push(AppPages.friendPage!(contact, inCloud));
+  },
 };
 
 function firstPage() {
@@ -141,7 +149,7 @@ async function start(): Promise<void> {
       void appNavigator.push(page).then((r) => { results[name] = r; });
     },
     openScreen: (name, ...args) => (testScreens[name] as (...a: unknown[]) => void)(...args),
-    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate },
+    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts },
   };
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);

@@ -82,7 +82,7 @@ export abstract class ContactInfoBase {
       <Collapse key={title} defaultActiveKey={[title]} className="wqm-contact-section" data-testid={"section-" + title}>
         <Collapse.Panel key={title} title={title}>
           <SwipeGroup>
-            <div style={{ paddingBottom: 16 }}>{children}</div>
+            <div style={{ paddingBottom: 16, color: "var(--adm-color-text)", fontSize: 15 }}>{children}</div>
           </SwipeGroup>
         </Collapse.Panel>
       </Collapse>

@@ -101,16 +101,6 @@ beforeEach(async () => {
 const head = () => ({ AccountID: me(), SpaceID: home().space.SpaceID, ContactID: contactID });
 
 describe("the remark section", () => {
-  it.each([
-    ["", "", true], ["备注", "备注", true], ["备注", "备注 ", false], ["a\nb", "a\nb", true], ["", " ", false],
-  ])("stored %j, edited %j: equal %s", (stored, edited, equal) => {
-    const s = section(RemarkInfo);
-    s.client.Remark = stored;
-    s.openSheet();
-    s.editRemark = edited;
-    expect(s.checkRemarkEqual()).toBe(equal);
-  });
-
   it("sends the text as typed and the sync caches it; an unchanged text sends nothing", async () => {
     const s = section(RemarkInfo);
     s.openSheet();

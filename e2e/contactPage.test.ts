@@ -1,0 +1,244 @@
+// The contact page in chromium against our server: a member edits each of the ten sections on a phone, the owner
+// sees every change on a desktop after its sync; read-only mode, a refused change kept in its sheet, a stored
+// "javascript:" link refused, and deleting the contact.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
+import { addScreensAccount, loginScreens, openScreens, topPage } from "./screens";
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let owner: Page;
+let member: Page;
+let spaceID = 0;
+let contactID = 0;
+
+async function loggedIn(kind: "phone" | "desktop", user: string): Promise<Page> {
+  const context = kind === "phone" ? await phoneContext(browser) : await desktopContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await openScreens(page, server.origin);
+  await loginScreens(page, user);
+  return page;
+}
+
+/** A request of the page's account, AccountID first; answers code and Data. */
+function post(page: Page, path: string, body: Record<string, unknown>): Promise<{ Code: number; Data?: string }> {
+  return page.evaluate(async ([p, b]) => {
+    const { appContext, HttpUtil } = window.screens.app;
+    const rsp = await HttpUtil.httpPostLogin(undefined, p as string, { AccountID: appContext.loginContext!.account!.AccountID, ...(b as object) });
+    return { Code: rsp.Code ?? -1, Data: rsp.Data };
+  }, [path, body] as const);
+}
+
+function openContact(page: Page, id: number): Promise<void> {
+  return page.evaluate((c) => window.screens.openScreen("contactPage", c), id);
+}
+
+const friendPage = (page: Page) => topPage(page).getByTestId("friend-page");
+const sheet = (page: Page) => page.locator(".wqm-dialog").last();
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await topPage(page).getByTestId("title-menu").click();
+  await page.locator(".adm-popover-menu-item").filter({ hasText: entry }).click();
+}
+
+/** Presses "提交" and waits for the sheet to close. */
+async function submit(page: Page): Promise<void> {
+  const count = await page.locator(".wqm-dialog").count();
+  await sheet(page).getByRole("button", { name: "提交" }).click();
+  await expect.poll(() => page.locator(".wqm-dialog").count()).toBe(count - 1);
+}
+
+const input = (page: Page, testId: string) => sheet(page).locator("[data-testid=" + testId + "] input, [data-testid=" + testId + "] textarea").first();
+
+beforeAll(async () => {
+  server = await startAppServer(await buildApp());
+  browser = await launchBrowser();
+  const ownerName = await addScreensAccount(server, "cpowner");
+  const memberName = await addScreensAccount(server, "cpmember");
+  owner = await loggedIn("desktop", ownerName);
+  member = await loggedIn("phone", memberName);
+  const created = await post(owner, "/space/CreateSpace", { Name: "共享人脉", Remark: "" });
+  expect(created.Code).toBe(0);
+  spaceID = (JSON.parse(created.Data!) as { Spaces: { SpaceID: number; Name: string }[] }).Spaces.find((s) => s.Name === "共享人脉")!.SpaceID;
+  const memberID = await member.evaluate(() => window.screens.app.appContext.loginContext!.account!.AccountID!);
+  expect((await post(member, "/space/ApplySpace", { SpaceID: spaceID })).Code).toBe(0);
+  expect((await post(owner, "/space/AcceptApply", { SpaceID: spaceID, ApplyAccountID: memberID })).Code).toBe(0);
+  await loginScreens(owner, ownerName);
+  await loginScreens(member, memberName);
+  contactID = await owner.evaluate(async (s) => {
+    const { appContext, contactHttpRequest, ContactRequests } = window.screens.app;
+    const lc = appContext.loginContext!;
+    const group = lc.spaces.find((x) => x.space.SpaceID === s)!.space.Groups?.G[0]?.I ?? 0;
+    const request = ContactRequests.createContact(lc.account!.AccountID!, s, group, "张三");
+    const rsp = await contactHttpRequest(undefined, request.path, request.body);
+    return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
+  }, spaceID);
+  await member.evaluate(() => window.screens.app.getContacts());
+}, 240000);
+
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe("the contact page", () => {
+  it("opens read-only: only the head, no edit buttons; the menu switches to editing and back", async () => {
+    await openContact(owner, contactID);
+    await expect.poll(() => friendPage(owner).getByTestId("head-name").innerText()).toBe("张三");
+    expect(await friendPage(owner).locator("[data-testid^=edit-]").count()).toBe(0);
+    expect(await friendPage(owner).locator(".wqm-contact-section").count()).toBe(0);
+    await menu(owner, "修改");
+    await expect.poll(() => friendPage(owner).locator(".wqm-contact-section").count()).toBe(9);
+    await topPage(owner).getByTestId("title-menu").click();
+    await expect.poll(() => owner.locator(".adm-popover-menu-item").allInnerTexts()).toEqual(["只读", "删除", "帮助"]);
+    await owner.locator(".adm-popover-menu-item").filter({ hasText: "只读" }).click();
+    await expect.poll(() => friendPage(owner).locator("[data-testid^=edit-]").count()).toBe(0);
+    await owner.goBack();
+  });
+
+  it("a member edits every section on a phone; the owner sees each change after the sync", async () => {
+    const p = member;
+    await openContact(p, contactID);
+    await expect.poll(() => friendPage(p).getByTestId("head-name").innerText()).toBe("张三");
+    await menu(p, "修改");
+
+    // Remark: no change first, then a text.
+    await friendPage(p).getByTestId("edit-备注").click();
+    await sheet(p).getByRole("button", { name: "提交" }).click();
+    await p.getByText("人脉信息没有变化").waitFor();
+    await friendPage(p).getByTestId("edit-备注").click();
+    await sheet(p).locator("textarea").fill("周末一起打球");
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("球友");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-联系方式").click();
+    await input(p, "item-value").fill("138 0013 8000");
+    await sheet(p).getByTestId("form-add").click();
+    await sheet(p).getByText("13800138000").waitFor();
+    await screenshot(p, "contact-page-phone-sheet");
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-跳转链接").click();
+    await input(p, "item-value").fill("https://example.com/zhang");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-工作信息").click();
+    await input(p, "row-name").fill("甲公司");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-教育信息").click();
+    await input(p, "row-name").fill("乙大学");
+    await sheet(p).getByTestId("row-level").selectOption({ label: "本科" });
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-重要地点").click();
+    await sheet(p).getByTestId("form-add").click();
+    const picker = topPage(p).frameLocator("[data-testid=location-picker-frame]");
+    await picker.locator("#poiname").fill("西湖");
+    await picker.locator("#cityname").fill("杭州");
+    await picker.locator("#lat").fill("30.25");
+    await picker.locator("#lng").fill("120.15");
+    await topPage(p).getByTestId("location-confirm").click();
+    await sheet(p).getByText("西湖").waitFor();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-重要日期").click();
+    await sheet(p).getByTestId("pick-date").click();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await input(p, "date-label").fill("相识");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-自定义字段").click();
+    await input(p, "field-key").fill("爱好");
+    await input(p, "field-value").fill("围棋");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    await friendPage(p).getByTestId("edit-basic").click();
+    await input(p, "basic-name").fill("张三丰");
+    await sheet(p).getByTestId("basic-sex").selectOption("1");
+    await submit(p);
+    await friendPage(p).getByTestId("edit-nicknames").click();
+    await input(p, "nickname").fill("小张");
+    await sheet(p).getByTestId("form-add").click();
+    await submit(p);
+
+    // The portrait: a real PNG through the file picker and the crop.
+    const png = await sharp({ create: { width: 240, height: 160, channels: 3, background: { r: 200, g: 80, b: 40 } } }).png().toBuffer();
+    const chooser = p.waitForEvent("filechooser");
+    await friendPage(p).getByTestId("contact-portrait").click();
+    await (await chooser).setFiles({ name: "holiday-photo.png", mimeType: "image/png", buffer: png });
+    await p.getByTestId("portrait-crop").waitFor();
+    await screenshot(p, "contact-page-phone-crop");
+    await p.locator(".adm-center-popup-body").getByRole("button", { name: "确定" }).click();
+    await friendPage(p).getByTestId("portrait-image").waitFor({ timeout: 15000 });
+    await screenshot(p, "contact-page-phone-edit");
+
+    // The owner's desktop: the page's refresh pulls the changes.
+    await openContact(owner, contactID);
+    const o = friendPage(owner);
+    await expect.poll(() => o.getByTestId("head-name").innerText(), { timeout: 10000 }).toBe("张三丰");
+    const text = await o.innerText();
+    for (const t of ["小张", "球友", "13800138000", "https://example.com/zhang", "甲公司", "乙大学", "西湖", "相识", "爱好", "围棋", "周末一起打球"]) {
+      expect(text, t).toContain(t);
+    }
+    expect(await o.getByTestId("head-sex").innerText()).toBe("♂");
+    await o.getByTestId("portrait-image").waitFor({ timeout: 15000 });
+    await screenshot(owner, "contact-page-desktop");
+    await o.getByTestId("section-备注").scrollIntoViewIfNeeded();
+    await screenshot(owner, "contact-page-desktop-bottom");
+    await owner.goBack();
+    await p.goBack();
+  });
+
+  it("keeps a refused change in its sheet with the server's text", async () => {
+    await server.admin("limits", "space", String(spaceID), "MCTC=1");
+    const p = member;
+    await openContact(p, contactID);
+    await menu(p, "修改");
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("同事");
+    await sheet(p).getByTestId("form-add").click();
+    await sheet(p).getByRole("button", { name: "提交" }).click();
+    await sheet(p).getByText(/^标签数量已达上限，上限1\(1006\)$/).waitFor();
+    expect(await sheet(p).getByText("同事").count()).toBe(1);
+    await sheet(p).getByRole("button", { name: "取消" }).click();
+    await p.getByText("变更的信息还未提交，是否确定取消？").waitFor();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    await p.goBack();
+  });
+
+  it("refuses a stored link that is not a web address", async () => {
+    await owner.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 990001, SpaceID: 0, Name: "坏链接",
+      Urls: { I: [{ T: 1000, L: "", V: "javascript:alert(1)" }] }, UpdateTime: 1 }] }));
+    const pages = owner.context().pages().length;
+    await owner.evaluate(() => window.screens.openScreen("contactPage", 990001));
+    await friendPage(owner).getByText("javascript:alert(1)").click();
+    await owner.getByText("链接格式：以http://或https://开头").waitFor();
+    expect(owner.context().pages().length).toBe(pages);
+    await owner.goBack();
+  });
+
+  it("deletes the contact after the question and goes back without it", async () => {
+    await openContact(owner, contactID);
+    await menu(owner, "删除");
+    await owner.getByText("确定要删除人脉吗？").waitFor();
+    await owner.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => friendPage(owner).count()).toBe(0);
+    expect(await owner.evaluate((id) => window.screens.app.appContext.loginContext!.getContactClients([id]).length, contactID)).toBe(0);
+  });
+});
