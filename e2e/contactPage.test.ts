@@ -1,25 +1,21 @@
 // The contact page in chromium against our server: a member edits each of the ten sections on a phone, the owner
 // sees every change on a desktop after its sync; read-only mode, a refused change kept in its sheet, a stored
 // "javascript:" link refused, and deleting the contact.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
-import { addScreensAccount, loginScreens, openScreens, topPage } from "./screens";
+import { beforeAll, describe, expect, it } from "vitest";
+import { screenshot } from "./harness";
+import { addScreensAccount, loginScreens, openScreens, screensRun, topPage } from "./screens";
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const run = screensRun();
 let owner: Page;
 let member: Page;
 let spaceID = 0;
 let contactID = 0;
 
 async function loggedIn(kind: "phone" | "desktop", user: string): Promise<Page> {
-  const context = kind === "phone" ? await phoneContext(browser) : await desktopContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await openScreens(page, server.origin);
+  const page = await run.newPage(kind);
+  await openScreens(page, run.server.origin);
   await loginScreens(page, user);
   return page;
 }
@@ -55,10 +51,8 @@ async function submit(page: Page): Promise<void> {
 const input = (page: Page, testId: string) => sheet(page).locator("[data-testid=" + testId + "] input, [data-testid=" + testId + "] textarea").first();
 
 beforeAll(async () => {
-  server = await startAppServer(await buildApp());
-  browser = await launchBrowser();
-  const ownerName = await addScreensAccount(server, "cpowner");
-  const memberName = await addScreensAccount(server, "cpmember");
+  const ownerName = await addScreensAccount(run.server, "cpowner");
+  const memberName = await addScreensAccount(run.server, "cpmember");
   owner = await loggedIn("desktop", ownerName);
   member = await loggedIn("phone", memberName);
   const created = await post(owner, "/space/CreateSpace", { Name: "共享人脉", Remark: "" });
@@ -78,13 +72,7 @@ beforeAll(async () => {
     return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
   }, spaceID);
   await member.evaluate(() => window.screens.app.getContacts());
-}, 240000);
-
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-  await server?.close();
-});
+}, 60000);
 
 describe("the contact page", () => {
   it("opens read-only: only the head, no edit buttons; the menu switches to editing and back", async () => {
@@ -205,7 +193,7 @@ describe("the contact page", () => {
   });
 
   it("keeps a refused change in its sheet with the server's text", async () => {
-    await server.admin("limits", "space", String(spaceID), "MCTC=1");
+    await run.server.admin("limits", "space", String(spaceID), "MCTC=1");
     const p = member;
     await openContact(p, contactID);
     await menu(p, "修改");
