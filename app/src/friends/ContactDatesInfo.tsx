@@ -1,4 +1,5 @@
 import { Button, Divider } from "antd-mobile";
+import { CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { ContactDate } from "../model/ContactDate";
 import { ContactDates } from "../model/ContactDates";
@@ -125,7 +126,7 @@ export class ContactDatesInfo extends ContactInfoBase {
           () => { this.clearForm(); redraw(); })}
         <Divider />
         {this.rows().map((d, index) => d.isBirthday() ? null : (
-          <SwipeRow key={index} testId="edit-date-row" actions={[{ key: "delete", text: "删除", color: "danger", onClick: () => void (async () => {
+          <SwipeRow key={index} testId="edit-date-row" actions={[{ key: "delete", text: <CloseCircleOutline />, label: "删除", color: "danger", onClick: () => void (async () => {
             if ((await UiUtil.showAlertDialog(this.context, "确定要删除重要日期吗？")) !== true) return;
             this.rows().splice(index, 1);
             this.clearForm();

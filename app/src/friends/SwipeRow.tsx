@@ -6,6 +6,8 @@ import { useSwipeGroup } from "./SwipeGroup";
 export interface SwipeRowAction {
   key: string;
   text: ReactNode;
+  /** Names an action that shows only an icon. */
+  label?: string;
   /** "light": the disabled colour, for an action that switches something off. */
   color: "primary" | "danger" | "light";
   onClick: () => void;
@@ -23,7 +25,8 @@ export function SwipeRow({ children, actions, testId }: { children: ReactNode; a
       <div className="wqm-swipe-row" data-testid={testId} style={{ display: "flex", alignItems: "center" }}>
         <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
         {actions.map((a) => (
-          <Button key={a.key} size="mini" fill="none" color={a.color === "light" ? "default" : a.color} onClick={a.onClick}>{a.text}</Button>
+          <Button key={a.key} size="mini" fill="none" color={a.color === "light" ? "default" : a.color} aria-label={a.label}
+            onClick={a.onClick}>{a.text}</Button>
         ))}
       </div>
     );
