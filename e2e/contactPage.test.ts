@@ -167,7 +167,7 @@ describe("the contact page", () => {
     // The portrait: a real PNG through the file picker and the crop.
     const png = await sharp({ create: { width: 240, height: 160, channels: 3, background: { r: 200, g: 80, b: 40 } } }).png().toBuffer();
     const chooser = p.waitForEvent("filechooser");
-    await friendPage(p).getByTestId("contact-portrait").click();
+    await friendPage(p).getByTestId("portrait-icon").click();
     await (await chooser).setFiles({ name: "holiday-photo.png", mimeType: "image/png", buffer: png });
     await p.getByTestId("portrait-crop").waitFor();
     await screenshot(p, "contact-page-phone-crop");

@@ -53,10 +53,6 @@ const friendPageLinks: FriendPageLinkSet = {
   notesPage: () => <NotesPage />,
   eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
   eventsPage: () => <EventsPage />,
-  pickOnly: (contactID) => {
-    const f = globalFilter();
-    if (f) f.options.contactIDs = new Set([contactID]);
-  },
 };
 
 /** The pages by name. */

@@ -17,7 +17,6 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
-import { ContactPortrait } from "./ContactPortrait";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
 import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
@@ -121,7 +120,8 @@ export class BasicInfo extends ContactInfoBase {
         onDragOver={drop ? (e) => e.preventDefault() : undefined}
         onDrop={drop ? (e) => { e.preventDefault(); void this.onDrop([...e.dataTransfer.files]); } : undefined}>
         <div style={{ padding: "0 8px" }}>
-          <ContactPortrait contact={c} readonly={this.readonly} onChange={() => void this.tapPortrait()} />
+          {c.getPortraitWidget(this.context, { readonly: this.readonly, list: false, changePortrait: () => void this.tapPortrait(),
+            invalidate: this.invalidate })}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", overflowX: "auto" }}>
@@ -222,8 +222,6 @@ export class BasicInfo extends ContactInfoBase {
     const work = cityCopy(lastCity(this.cities, "work"), "work");
     const signs = appContext.fileData.constellations.map((s) => [s.NameEn ?? "",
       " " + (s.NameCn ?? "") + " (" + (s.BeginDate ?? "") + "到" + (s.EndDate ?? "") + ")"] as const);
-    const space = appContext.loginContext?.spaces.find((s) => s.space.SpaceID === this.client.SpaceID);
-    const groups = [[0, "全部分组"] as const, ...(space?.space.Groups?.G ?? []).map((g) => [g.I ?? 0, g.N ?? ""] as const)];
     return (
       <div>
         {formRow("姓名", UiUtil.WqmTextField("请输入姓名", 32, (t) => { this.name = t; }, { autofocus: true, defaultValue: this.name, testId: "basic-name" }))}
@@ -233,12 +231,10 @@ export class BasicInfo extends ContactInfoBase {
         {formRow("星座", dropDown(this.constellation, [["", "请选择"], ...signs], (v) => { this.constellation = v; redraw(); }, { testId: "basic-constellation" }))}
         {formRow("出生城市", this.cityControl("birth", birth, redraw))}
         {formRow("工作城市", this.cityControl("work", work, redraw))}
-        {formRow("分组", dropDown(this.groupID, groups, (g) => {
-          const spaceID = this.client.SpaceID ?? 0;
-          void appContext.loginContext?.saveAccountSetting({ selectedSpaceID: spaceID, selectedGroupID: g === 0 ? 0 : SpaceData.getGroupValue(spaceID, g) });
-          this.groupID = g;
+        {formRow("分组", appContext.loginContext?.filterUtil.getGroupFilter(() => {
+          this.groupID = appContext.loginContext?.getSelectedGroupID() ?? 0;
           redraw();
-        }, { testId: "basic-group" }))}
+        }, { groupID: SpaceData.getGroupValue(this.client.SpaceID ?? 0, this.groupID) }))}
       </div>
     );
   }

@@ -12,8 +12,6 @@ export interface FriendPageLinkSet {
   /** The reminder screen, editable for a new reminder. */
   eventPage(event: TodoEventClient): PageBuilder;
   eventsPage: PageBuilder;
-  /** Narrows the shared contact filter to this one contact, for the note and reminder lists opened next. */
-  pickOnly(contactID: number): void;
 }
 
 export const FriendPageLinks: Partial<FriendPageLinkSet> = {};

@@ -1,5 +1,5 @@
 import { Button, CenterPopup } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { openDialog } from "../utils/view/DialogHost";
@@ -46,7 +46,8 @@ function CropView({ file, close }: { file: Blob; close: (png: Uint8Array | undef
   const ok = async () => close(area ? await cropToPng(url, area).catch(() => undefined) : undefined);
   return (
     <CenterPopup visible getContainer={null} onMaskClick={() => close(undefined)}
-      bodyStyle={{ width: side, maxWidth: "100vw", padding: 0, borderRadius: 0 }}>
+      style={{ "--max-width": "100vw", "--min-width": side + "px" } as CSSProperties}
+      bodyStyle={{ width: side, padding: 0, borderRadius: 0 }}>
       <div data-testid="portrait-crop" style={{ position: "relative", width: side, height: side, background: "#000" }}>
         <Cropper image={url} crop={crop} zoom={zoom} aspect={1} onCropChange={setCrop} onZoomChange={setZoom}
           onCropComplete={(_a, pixels) => setArea(pixels)} />
