@@ -171,6 +171,7 @@ describe("the contact page", () => {
     await (await chooser).setFiles({ name: "holiday-photo.png", mimeType: "image/png", buffer: png });
     await p.getByTestId("portrait-crop").waitFor();
     await screenshot(p, "contact-page-phone-crop");
+    await expect.poll(() => p.locator(".adm-center-popup-body").getByRole("button", { name: "确定" }).isEnabled()).toBe(true);
     await p.locator(".adm-center-popup-body").getByRole("button", { name: "确定" }).click();
     await friendPage(p).getByTestId("portrait-image").waitFor({ timeout: 15000 });
     await screenshot(p, "contact-page-phone-edit");
@@ -218,6 +219,36 @@ describe("the contact page", () => {
     await friendPage(owner).getByText("javascript:alert(1)").click();
     await owner.getByText("链接格式：以http://或https://开头").waitFor();
     expect(owner.context().pages().length).toBe(pages);
+    await owner.goBack();
+  });
+
+  it("takes one dropped jpg or png on a desktop, through the crop, and refuses other drops", async () => {
+    const drop = (names: string[]) => topPage(owner).getByTestId("contact-head").evaluate(async (head, files) => {
+      const data = new DataTransfer();
+      for (const name of files) {
+        const canvas = document.createElement("canvas");
+        canvas.width = 80;
+        canvas.height = 60;
+        canvas.getContext("2d")!.fillRect(0, 0, 40, 60);
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/png"));
+        data.items.add(new File([blob!], name, { type: "image/png" }));
+      }
+      head.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
+    }, names);
+    await openContact(owner, contactID);
+    await menu(owner, "修改");
+    for (const [names, alert] of [[["a.png", "b.png"], "一次只能选择一个头像文件"], [["c.JPG"], "请选择jpg或png文件"]] as const) {
+      await drop([...names]);
+      await owner.getByText(alert).waitFor();
+      await owner.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    }
+    const before = await owner.evaluate((id) => window.screens.app.appContext.loginContext!.getContactClients([id])[0].Portraits?.P[0]?.C, contactID);
+    await drop(["d.jpg"]);
+    await owner.getByTestId("portrait-crop").waitFor();
+    await expect.poll(() => owner.locator(".adm-center-popup-body").getByRole("button", { name: "确定" }).isEnabled()).toBe(true);
+    await owner.locator(".adm-center-popup-body").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => owner.evaluate((id) => window.screens.app.appContext.loginContext!.getContactClients([id])[0].Portraits?.P[0]?.C,
+      contactID), { timeout: 10000 }).not.toBe(before);
     await owner.goBack();
   });
 
