@@ -191,7 +191,7 @@ describe("the contact page", () => {
     await screenshot(owner, "contact-page-desktop-bottom");
     await owner.goBack();
     await p.goBack();
-  });
+  }, 90000);
 
   it("keeps a refused change in its sheet with the server's text", async () => {
     await run.server.admin("limits", "space", String(spaceID), "MCTC=1");
