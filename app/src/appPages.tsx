@@ -48,11 +48,8 @@ const ResetPwdPage = lazyPage(() => import("./unlogin/ResetPwdPage").then((m) =>
 
 /** What the contact page opens. */
 const friendPageLinks: FriendPageLinkSet = {
-  exportFriendsPage: (contacts) => () => <ExportFriendsPage contacts={contacts} />,
   notePage: (note) => () => <NotePage readonly={false} note={note} />,
   notesPage: () => <NotesPage />,
-  eventPage: (event) => () => <EventPage readOnly={false} event={event} />,
-  eventsPage: () => <EventsPage />,
 };
 
 /** The pages by name. */

@@ -8,6 +8,7 @@ import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
+import { AppPages } from "../utils/view/AppPages";
 import { useBuildContext } from "../utils/view/PageContext";
 import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -77,7 +78,7 @@ export function FriendPage(p: FriendPageProps) {
         state.readOnly = !state.readOnly;
         state.invalidate();
       } else if (key === "export") {
-        push(FriendPageLinks.exportFriendsPage?.([contact]));
+        push(AppPages.exportFriendsPage?.([contact]));
       } else if (key === "delete") {
         void state.deleteContact().then((gone) => gone && close());
       } else {
@@ -112,9 +113,9 @@ export function FriendPage(p: FriendPageProps) {
         {button("记笔记", <FileOutline />, () => FriendPageLinks.notePage?.(Object.assign(new NoteClient(),
           { SpaceID: contact.SpaceID, BeginTime: Math.floor(Date.now() / 1000), ContactIDs: [contact.ContactID ?? 0] })))}
         {button("查笔记", <FileOutline />, () => pickOnly(FriendPageLinks.notesPage))}
-        {button("记提醒", <BellOutline />, () => FriendPageLinks.eventPage?.(Object.assign(new TodoEventClient(),
-          { ContactIDs: [contact.ContactID ?? 0] })))}
-        {button("查提醒", <BellOutline />, () => pickOnly(FriendPageLinks.eventsPage))}
+        {button("记提醒", <BellOutline />, () => AppPages.eventPage?.(Object.assign(new TodoEventClient(),
+          { ContactIDs: [contact.ContactID ?? 0] }), false))}
+        {button("查提醒", <BellOutline />, () => pickOnly(AppPages.eventsPage))}
       </div>
     );
   };
