@@ -20,7 +20,7 @@ const SLOTS = {
     "eventPage", "eventsPage", "calendarPage", "importFriendsPage", "exportFriendsPage", "groupsPage",
     "myInfoPage", "unRegisterPage", "devicesPage", "devPage", "themeTestPage"],
   MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
-  FriendPageLinks: ["notePage", "notesPage"],
+  FriendPageLinks: ["notePage", "notesPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
 };
 

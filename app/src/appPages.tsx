@@ -50,6 +50,10 @@ const ResetPwdPage = lazyPage(() => import("./unlogin/ResetPwdPage").then((m) =>
 const friendPageLinks: FriendPageLinkSet = {
   notePage: (note) => () => <NotePage readonly={false} note={note} />,
   notesPage: () => <NotesPage />,
+  pickOnly: (contactID) => {
+    const f = globalFilter();
+    if (f) f.options.contactIDs = new Set([contactID]);
+  },
 };
 
 /** The pages by name. */

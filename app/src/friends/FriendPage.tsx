@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { TodoEventClient } from "../events/model/TodoEventClient";
 import { ContactItems } from "../model/ContactItems";
 import { NoteClient } from "../notes/model/NoteClient";
-import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
@@ -96,8 +95,7 @@ export function FriendPage(p: FriendPageProps) {
 
   // The lists opened next show this contact's notes or reminders; the filter keeps the choice afterwards.
   const pickOnly = (page: PageBuilder | undefined) => {
-    const options = appContext.loginContext?.filterUtil.options;
-    if (options) options.contactIDs = new Set([contact.ContactID ?? 0]);
+    FriendPageLinks.pickOnly?.(contact.ContactID ?? 0);
     return page;
   };
   const bar = (): ReactNode => {

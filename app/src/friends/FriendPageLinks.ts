@@ -6,6 +6,8 @@ export interface FriendPageLinkSet {
   /** The note screen, editable for a new note. */
   notePage(note: NoteClient): PageBuilder;
   notesPage: PageBuilder;
+  /** Narrows the shared contact filter to this one contact, for the note and reminder lists opened next. */
+  pickOnly(contactID: number): void;
 }
 
 export const FriendPageLinks: Partial<FriendPageLinkSet> = {};
