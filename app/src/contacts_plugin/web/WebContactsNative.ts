@@ -8,7 +8,7 @@ import { IosContact } from "../data/contact/IosContact";
 import { PhotoUri } from "../data/contact/PhotoUri";
 import { MethodChannel, type Codec, type MethodCall } from "../data/MethodChannel";
 import { MissingPluginException } from "../data/MissingPluginException";
-import { VcardBook, type ImportReport } from "./VcardBook";
+import type { ImportReport, VcardBook } from "./VcardBook";
 
 /** What the native half needs of the page it runs in. */
 export interface WebEnvironment {
@@ -58,6 +58,11 @@ export function browserEnvironment(): WebEnvironment {
   };
 }
 
+// The book and its vCard parser load on first use, not with the app.
+async function bookClass(): Promise<typeof VcardBook> {
+  return (await import("./VcardBook")).VcardBook;
+}
+
 function mapList(method: string, args: Codec): ReturnType<typeof ChannelResult.mapList> {
   return ChannelResult.mapList(method + " argument", args);
 }
@@ -102,8 +107,8 @@ export class WebContactsNative {
   }
 
   private async load(): Promise<VcardBook> {
-    const bytes = await this.files.readBytes(bookPath);
-    return bytes ? VcardBook.fromJson(new TextDecoder().decode(bytes)) : VcardBook.empty();
+    const [bytes, Book] = await Promise.all([this.files.readBytes(bookPath), bookClass()]);
+    return bytes ? Book.fromJson(new TextDecoder().decode(bytes)) : Book.empty();
   }
 
   private async save(book: VcardBook): Promise<void> {
@@ -114,13 +119,14 @@ export class WebContactsNative {
   /** Replaces the address book by a .vcf file's cards. A stored book that cannot be read is kept aside. */
   importVcf(text: string): Promise<ImportReport> {
     return this.serial(async () => {
+      const Book = await bookClass();
       let book: VcardBook;
       try {
         book = await this.load();
       } catch (e) {
         if (!(e instanceof FormatError)) throw e;
         await this.files.rename(bookPath, bookPath + ".damaged");
-        book = VcardBook.empty();
+        book = Book.empty();
       }
       const report = book.importText(text);
       await this.save(book);

@@ -1,13 +1,14 @@
 import { Button } from "antd-mobile";
-import jsQR from "jsqr";
 import { useEffect, useRef, useState } from "react";
 import { appLogger as log } from "../data/AppLogger";
 import type { BuildContext } from "./BuildContext";
 import { useBuildContext } from "./PageContext";
 import { WqmScaffold } from "./WqmScaffold";
 
+type JsQr = typeof import("jsqr").default;
+
 /** The text of a QR code in the picture, or "" when it holds none. */
-function decode(source: CanvasImageSource, width: number, height: number): string {
+function decode(jsQR: JsQr, source: CanvasImageSource, width: number, height: number): string {
   if (width === 0 || height === 0) return "";
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -19,16 +20,16 @@ function decode(source: CanvasImageSource, width: number, height: number): strin
   return jsQR(data, width, height)?.data ?? "";
 }
 
-async function decodeFile(file: File): Promise<string> {
+async function decodeFile(jsQR: JsQr, file: File): Promise<string> {
   const bitmap = await createImageBitmap(file);
   try {
-    return decode(bitmap, bitmap.width, bitmap.height);
+    return decode(jsQR, bitmap, bitmap.width, bitmap.height);
   } finally {
     bitmap.close();
   }
 }
 
-function QrScanPage() {
+function QrScanPage({ jsQR }: { jsQR: JsQr }) {
   const context = useBuildContext();
   const video = useRef<HTMLVideoElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -56,7 +57,7 @@ function QrScanPage() {
         v.srcObject = s;
         void v.play();
         timer = window.setInterval(() => {
-          const text = decode(v, v.videoWidth, v.videoHeight);
+          const text = decode(jsQR, v, v.videoWidth, v.videoHeight);
           if (text !== "") finish(text);
         }, 250);
       }, (e) => {
@@ -75,7 +76,7 @@ function QrScanPage() {
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
-    const text = await decodeFile(file).catch(() => "");
+    const text = await decodeFile(jsQR, file).catch(() => "");
     if (text === "") setTips("图片中没有二维码");
     else finish(text);
   };
@@ -95,5 +96,7 @@ function QrScanPage() {
 
 /** Scans a QR code with the camera, or from a picture the user picks; "" when the user leaves without one. */
 export async function scanQrCode(context: BuildContext): Promise<string> {
-  return (await context.navigator.push<string>(() => <QrScanPage />)) ?? "";
+  // The decoder loads with the first scan, not with the app.
+  const jsQR = (await import("jsqr")).default;
+  return (await context.navigator.push<string>(() => <QrScanPage jsQR={jsQR} />)) ?? "";
 }
