@@ -161,4 +161,13 @@ describe("CommonUtil cipher over many records", () => {
     }
     expect(await CommonUtil.sqliteAesDecryptAll(bad.slice(0, 3))).toEqual([expect.any(Error), expect.any(Error), expect.any(Error)]);
   });
+
+  it("refuses a record in the URL-safe alphabet even where its bytes would decrypt", async () => {
+    // A record whose standard Base64 holds "+" or "/", rewritten with "-" and "_": lenient decoders take it.
+    const standard = [...Array(64).keys()].map((i) => nodeEncrypt("行" + i, Settings.dbKey)).find((t) => /[+/]/.test(t))!;
+    const urlSafe = standard.replace(/\+/g, "-").replace(/\//g, "_");
+    const out = await CommonUtil.sqliteAesDecryptAll([urlSafe]);
+    expect(out[0]).toBeInstanceOf(Error);
+    expect(() => CommonUtil.sqliteAesDecrypt(urlSafe)).toThrow();
+  });
 });

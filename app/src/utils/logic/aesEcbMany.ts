@@ -40,7 +40,11 @@ function base64Size(text: string): number {
 function base64Into(text: string, target: Uint8Array): boolean {
   try {
     if (nativeInto) return nativeInto.call(target, text).written === target.length;
-    if (nodeBuffer) return nodeBuffer.from(target.buffer, target.byteOffset, target.length).write(text, 0, "base64") === target.length;
+    // Node's decoder also takes the URL-safe alphabet, which standard Base64 refuses.
+    if (nodeBuffer) {
+      if (text.includes("-") || text.includes("_")) return false;
+      return nodeBuffer.from(target.buffer, target.byteOffset, target.length).write(text, 0, "base64") === target.length;
+    }
     const binary = atob(text);
     if (binary.length !== target.length) return false;
     for (let i = 0; i < binary.length; i++) target[i] = binary.charCodeAt(i);
