@@ -34,6 +34,12 @@ function openContact(page: Page, id: number): Promise<void> {
 }
 
 const friendPage = (page: Page) => topPage(page).getByTestId("friend-page");
+const tabRow = (page: Page, name: string) => topPage(page).getByTestId("friends-list").getByTestId("friend-row").filter({ hasText: name });
+
+/** The contacts tab showing the shared space. */
+async function sharedSpaceTab(page: Page): Promise<void> {
+  await topPage(page).getByTestId("space-filter").selectOption({ label: "共享人脉" });
+}
 const sheet = (page: Page) => page.locator(".wqm-dialog").last();
 
 async function menu(page: Page, entry: string): Promise<void> {
@@ -91,7 +97,9 @@ describe("the contact page", () => {
 
   it("a member edits every section on a phone; the owner sees each change after the sync", async () => {
     const p = member;
-    await openContact(p, contactID);
+    // From the contacts tab, as a user opens it.
+    await sharedSpaceTab(p);
+    await tabRow(p, "张三").click();
     await expect.poll(() => friendPage(p).getByTestId("head-name").innerText()).toBe("张三");
     await menu(p, "修改");
 
@@ -252,12 +260,15 @@ describe("the contact page", () => {
     await owner.goBack();
   });
 
-  it("deletes the contact after the question and goes back without it", async () => {
-    await openContact(owner, contactID);
+  it("deletes the contact after the question and goes back to the tab without it", async () => {
+    await sharedSpaceTab(owner);
+    await tabRow(owner, "张三丰").click();
     await menu(owner, "删除");
     await owner.getByText("确定要删除人脉吗？").waitFor();
     await owner.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
     await expect.poll(() => friendPage(owner).count()).toBe(0);
+    await topPage(owner).getByTestId("space-filter").waitFor();
+    await expect.poll(() => tabRow(owner, "张三丰").count()).toBe(0);
     expect(await owner.evaluate((id) => window.screens.app.appContext.loginContext!.getContactClients([id]).length, contactID)).toBe(0);
   });
 });
