@@ -1,13 +1,10 @@
 import { Button, Radio } from "antd-mobile";
 import { CloseOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import type { ReactNode } from "react";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { downloadVcf } from "../contacts_plugin/web/downloadVcf";
-import { appContext } from "../utils/data/AppContext";
 import { titleIconButton } from "../utils/view/MainPageBase";
-import { useBuildContext } from "../utils/view/PageContext";
-import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { ExportFriendsState } from "./ExportFriendsState";
@@ -16,6 +13,7 @@ import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, EXPORT_SKIP
 import {
   browserBook, preview, getTableRowString, helpButton, iconButton, PlanSections, PlanSelect, PlanTable, statusLine, textButton,
 } from "./transferViews";
+import { useTransferState } from "./useTransferState";
 
 const actionEntries = [{ value: EXPORT_NEW, text: "新建" }, { value: EXPORT_MERGE, text: "合并到" }, { value: EXPORT_SKIP, text: "不导出" }];
 
@@ -41,31 +39,8 @@ function bookRows(state: ExportFriendsState): { title: string; subtitle: string;
 
 /** Writes contacts of the spaces into the phone's address book, merged by phone number. */
 export function ExportFriendsPage({ contacts }: { contacts?: ContactClient[] }) {
-  const context = useBuildContext();
-  useRedraw();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<ExportFriendsState>(null);
-  ref.current ??= new ExportFriendsState(contacts ?? [], redraw);
-  const state = ref.current;
-  const started = useRef(false);
-
-  useEffect(() => {
-    state.closed = false;
-    if (!started.current) {
-      started.current = true;
-      void state.loadData();
-    }
-    return () => {
-      state.closed = true;
-    };
-  }, []);
-
-  const login = appContext.loginContext;
-  const gone = !login?.checkLogin();
-  useEffect(() => {
-    if (gone && context.route) context.navigator.popRoute(context.route);
-  }, [gone]);
-  if (gone || !login) return <div />;
+  const { context, state, redraw, login } = useTransferState((draw) => new ExportFriendsState(contacts ?? [], draw));
+  if (!login) return <div />;
 
   const change = (item: ExportContactItem, apply: () => void) => {
     state.statusText = undefined;

@@ -6,6 +6,7 @@ import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
+import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
 import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, ExportContactItem, phoneRows } from "./model/ExportContactItem";
@@ -13,45 +14,19 @@ import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, ExportConta
 const QQ_PROTOCOL = 4;
 const iosQqServices = new Set(["CNInstantMessageServiceQQ", "QQ"]);
 
-export class ExportFriendsState {
-  searchMode = false;
-  searchText = "";
-  androidContacts: RawContactsEntity[] = [];
-  iosContacts: IosContact[] = [];
+export class ExportFriendsState extends AddressBookState {
   differentItems: ExportContactItem[] = [];
   newItems: ExportContactItem[] = [];
   includedItems: ExportContactItem[] = [];
   noPhoneItems: ExportContactItem[] = [];
-  submitting = false;
-  statusText?: string;
-  /** Set when the page closes: the comparison stops at its next step. */
-  closed = false;
 
   /** `contacts` empty means every contact of the selected spaces. */
-  constructor(readonly contacts: ContactClient[] = [], private readonly redraw: () => void = () => {}) {}
-
-  private status(text: string | undefined): void {
-    this.statusText = text;
-    this.redraw();
+  constructor(readonly contacts: ContactClient[] = [], redraw: () => void = () => {}) {
+    super(redraw);
   }
 
-  async loadData(): Promise<void> {
-    if (!appContext.loginContext?.checkLogin()) return;
-    this.status("正在读取手机通讯录");
-    let failure: string | undefined;
-    try {
-      failure = await this.loadContacts();
-    } catch (e) {
-      log.e("loadContacts failed: " + (e as Error).message);
-      failure = "读取手机通讯录失败：" + (e as Error).message;
-    }
-    if (this.closed) return;
-    this.statusText = failure;
-    if (failure === undefined) {
-      await this.calcExportItems();
-      this.statusText = undefined;
-    }
-    this.redraw();
+  protected buildPlan(): Promise<void> {
+    return this.calcExportItems();
   }
 
   async loadContacts(): Promise<string | undefined> {

@@ -1,13 +1,11 @@
 import { Button, Popover } from "antd-mobile";
 import { CloseOutline, MoreOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { AppPages } from "../utils/view/AppPages";
 import { ContactUtil } from "../utils/view/ContactUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
-import { useBuildContext } from "../utils/view/PageContext";
-import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { ImportFriendsState, type PlanCounts } from "./ImportFriendsState";
@@ -15,36 +13,14 @@ import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, type ImportCont
 import {
   browserBook, preview, errorColor, getTableRowString, helpButton, iconButton, PlanSections, PlanSelect, PlanTable, statusLine, textButton,
 } from "./transferViews";
+import { useTransferState } from "./useTransferState";
 
 const actionEntries = [{ value: IMPORT_NEW, text: "新建" }, { value: IMPORT_MERGE, text: "合并到" }, { value: IMPORT_SKIP, text: "不导入" }];
 
 /** Imports the phone's address book into the spaces: reads, matches, shows the plan and writes it in batches. */
 export function ImportFriendsPage() {
-  const context = useBuildContext();
-  useRedraw();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<ImportFriendsState>(null);
-  ref.current ??= new ImportFriendsState(redraw);
-  const state = ref.current;
-  const started = useRef(false);
-
-  useEffect(() => {
-    state.closed = false;
-    if (!started.current) {
-      started.current = true;
-      void state.loadData();
-    }
-    return () => {
-      state.closed = true;
-    };
-  }, []);
-
-  const login = appContext.loginContext;
-  const gone = !login?.checkLogin();
-  useEffect(() => {
-    if (gone && context.route) context.navigator.popRoute(context.route);
-  }, [gone]);
-  if (gone || !login) return <div />;
+  const { context, state, redraw, login } = useTransferState((draw) => new ImportFriendsState(draw));
+  if (!login) return <div />;
 
   const change = (apply: () => void) => {
     state.statusText = undefined;

@@ -12,6 +12,7 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath } from "../utils/data/FileStore";
 import type { LoginContext } from "../utils/data/LoginContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
@@ -65,24 +66,18 @@ function bump(map: Map<number, number>, key: number): void {
   map.set(key, (map.get(key) ?? 0) + 1);
 }
 
-export class ImportFriendsState {
-  searchMode = false;
-  searchText = "";
-  androidContacts: RawContactsEntity[] = [];
-  iosContacts: IosContact[] = [];
+export class ImportFriendsState extends AddressBookState {
   differentItems: ImportContactItem[] = [];
   newItems: ImportContactItem[] = [];
   includedItems: ImportContactItem[] = [];
   progressPercent = 0;
-  submitting = false;
-  statusText?: string;
   fatalText?: string;
-  /** Set when the page closes: the loading stops at its next step. */
-  closed = false;
   // Each row's photos already on the server, by MD5: a second submit after a failure reuses them, also after an edit.
   private readonly uploaded = new WeakMap<ImportContactItem, Map<string, CosFile>>();
 
-  constructor(private readonly redraw: () => void = () => {}) {}
+  constructor(redraw: () => void = () => {}) {
+    super(redraw);
+  }
 
   private get login(): LoginContext | undefined {
     return appContext.loginContext;
@@ -94,30 +89,9 @@ export class ImportFriendsState {
     this.redraw();
   }
 
-  private status(text: string | undefined): void {
-    this.statusText = text;
-    this.redraw();
-  }
-
-  async loadData(): Promise<void> {
-    if (!this.login?.checkLogin()) return;
-    this.status("正在读取手机通讯录");
-    let failure: string | undefined;
-    try {
-      failure = await this.loadContacts();
-    } catch (e) {
-      log.e("loadContacts failed: " + (e as Error).message);
-      failure = "读取手机通讯录失败：" + (e as Error).message;
-    }
-    if (this.closed) return;
-    this.statusText = failure;
-    if (failure === undefined) {
-      await this.calcImportAndroidItems();
-      await this.calcImportIosItems();
-      if (this.closed) return;
-      this.statusText = undefined;
-    }
-    this.redraw();
+  protected async buildPlan(): Promise<void> {
+    await this.calcImportAndroidItems();
+    await this.calcImportIosItems();
   }
 
   async loadContacts(): Promise<string | undefined> {
