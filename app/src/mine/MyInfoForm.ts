@@ -1,12 +1,13 @@
 import type { ServerRsp } from "../model/ServerRsp";
 import { NICK_NAME_TIPS, PASSWORD_AGAIN_TIPS, PASSWORD_TIPS } from "../unlogin/AccountForm";
-import { PHONE_TIPS, type SmsTarget } from "../unlogin/SmsCode";
+import { PHONE_TIPS } from "../unlogin/SmsCode";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { RsaUtil } from "../utils/logic/RsaUtil";
+import { PhoneCodeForm } from "./PhoneCodeForm";
 
 function password(text: string): string {
   return RsaUtil.encryptPassword(appContext.rsaPublicKey2!, text);
@@ -23,7 +24,7 @@ export function maskPhone(phone: string): string {
 }
 
 /** The texts of the account page's three dialogs, their checks and requests. The message line serves the open one. */
-export class MyInfoForm implements SmsTarget {
+export class MyInfoForm extends PhoneCodeForm {
   oldPassword = "";
   oldPasswordError?: string;
   newPassword = "";
@@ -32,11 +33,6 @@ export class MyInfoForm implements SmsTarget {
   newPasswordAgainError?: string;
   nickName = "";
   nickNameError?: string;
-  phone = "";
-  phoneError?: string;
-  smsCode = "";
-  smsCodeError?: string;
-  message?: string;
 
   openNickName(): void {
     this.nickName = "";
@@ -106,18 +102,6 @@ export class MyInfoForm implements SmsTarget {
   typePhonePassword(text: string): void {
     this.message = undefined;
     this.typeOldPassword(text);
-  }
-
-  typePhone(text: string): void {
-    this.message = undefined;
-    this.phone = text;
-    this.phoneError = RegExpUtil.checkPhone(text) ? undefined : PHONE_TIPS;
-  }
-
-  typeSmsCode(text: string): void {
-    this.message = undefined;
-    this.smsCode = text;
-    this.smsCodeError = text.length === 6 ? undefined : "验证码格式：6个数字";
   }
 
   /** The change-phone dialog's checks: password, phone, code length. */

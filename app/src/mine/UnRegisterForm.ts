@@ -1,10 +1,11 @@
 import type { ServerRsp } from "../model/ServerRsp";
-import { CODE_TIPS, PHONE_TIPS, type SmsTarget } from "../unlogin/SmsCode";
+import { CODE_TIPS } from "../unlogin/SmsCode";
 import { PASSWORD_TIPS } from "../unlogin/AccountForm";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { RsaUtil } from "../utils/logic/RsaUtil";
+import { PhoneCodeForm } from "./PhoneCodeForm";
 
 /** The owned spaces that have other members: their data stays after the account goes. */
 export function sharedOwnedSpaceCount(): number {
@@ -14,26 +15,9 @@ export function sharedOwnedSpaceCount(): number {
 }
 
 /** The texts of the account deletion form, its checks and its request. */
-export class UnRegisterForm implements SmsTarget {
-  phone = "";
-  phoneError?: string;
-  smsCode = "";
-  smsCodeError?: string;
+export class UnRegisterForm extends PhoneCodeForm {
   password = "";
   passwordError?: string;
-  message?: string;
-
-  typePhone(text: string): void {
-    this.message = undefined;
-    this.phone = text;
-    this.phoneError = RegExpUtil.checkPhone(text) ? undefined : PHONE_TIPS;
-  }
-
-  typeSmsCode(text: string): void {
-    this.message = undefined;
-    this.smsCode = text;
-    this.smsCodeError = text.length === 6 ? undefined : CODE_TIPS;
-  }
 
   typePassword(text: string): void {
     this.password = text;

@@ -1,10 +1,9 @@
 import { Button, Divider } from "antd-mobile";
-import { useEffect, useReducer, useRef, useState } from "react";
-import { SmsCode } from "../unlogin/SmsCode";
+import { useRef, useState } from "react";
 import { passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
+import { useSmsFormPage } from "../unlogin/useSmsFormPage";
 import { appContext } from "../utils/data/AppContext";
 import { formRow } from "../utils/view/formRow";
-import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useLoginOrClose } from "../utils/view/useLoginOrClose";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
@@ -35,21 +34,9 @@ function UnRegisterTips() {
 
 /** The account's deletion: the consequences, then the form with the account's phone, a code and the password. */
 export function UnRegisterPage() {
-  const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [form] = useState(() => new UnRegisterForm());
-  const [sms] = useState(() => new SmsCode(1002, "获取"));
+  const { form, sms, context, redraw } = useSmsFormPage(() => new UnRegisterForm(), 1002);
   const [formShown, setFormShown] = useState(false);
-  const mounted = useRef(true);
   const ended = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    sms.startTimer(redraw, () => mounted.current);
-    return () => {
-      mounted.current = false;
-      sms.stopTimer();
-    };
-  }, [sms]);
   if (!useLoginOrClose(context, !ended.current) && !ended.current) return null;
   const account = appContext.loginContext?.account;
   const close = () => { if (context.route) context.navigator.popRoute(context.route); };

@@ -1,5 +1,5 @@
 import { Button, Divider } from "antd-mobile";
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { AppPages } from "../utils/view/AppPages";
@@ -12,8 +12,9 @@ import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { PageBuilder } from "../utils/view/WqmNavigator";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { AccountForm } from "./AccountForm";
-import { SmsCode } from "./SmsCode";
+import type { SmsCode } from "./SmsCode";
 import { passwordField, phoneField, smsCodeField, smsSendButton } from "./smsFields";
+import { useSmsFormPage } from "./useSmsFormPage";
 
 /** What the registration and reset pages share: the form, its code sending, the busy flag and the page's life. */
 export interface AccountFormPage {
@@ -27,20 +28,7 @@ export interface AccountFormPage {
 
 /** The state of a registration or reset page, with its refresh timer from creation to disposal. */
 export function useAccountFormPage(withNickName: boolean, reason: 1 | 2): AccountFormPage {
-  const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [form] = useState(() => new AccountForm(withNickName));
-  const [sms] = useState(() => new SmsCode(reason, "获取"));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    sms.startTimer(redraw, () => mounted.current);
-    return () => {
-      mounted.current = false;
-      sms.stopTimer();
-    };
-  }, [sms]);
-  return { form, sms, context, redraw, shown: () => mounted.current };
+  return useSmsFormPage(() => new AccountForm(withNickName), reason);
 }
 
 /** The five rows both pages have: phone, code with its send button, user name, password, repeated password. */
