@@ -5,6 +5,7 @@ import { getLunarMonths, getSolarMonths } from "../app/src/common/model/Calendar
 import { ContactClient } from "../app/src/friends/model/ContactClient";
 import { SpaceClient } from "../app/src/model/SpaceClient";
 import { SpaceData } from "../app/src/utils/data/SpaceData";
+import { bestMean } from "./bestMean";
 
 const CONTACTS = 10_000;
 const ROUNDS = 50;
@@ -19,18 +20,6 @@ const filter = {
   spaceSelected: false, groupID: 0, needFilterContact: false, getFilteredContactIDs: () => new Set<number>(),
 };
 const holidays = new Map();
-
-function best(round: () => number): number {
-  let min = Infinity;
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    let n = 0;
-    for (let r = 0; r < ROUNDS; r++) n += round();
-    min = Math.min(min, (performance.now() - start) / ROUNDS);
-    if (n === 0) throw new Error("nothing counted");
-  }
-  return min;
-}
 
 function cells(lunar: boolean): () => number {
   return () => {
@@ -53,9 +42,9 @@ const plain = () => {
 };
 
 for (const f of [cells(false), cells(true), plain]) f();
-const solar = best(cells(false));
-const lunar = best(cells(true));
-const base = best(plain);
+const solar = bestMean(ROUNDS, cells(false));
+const lunar = bestMean(ROUNDS, cells(true));
+const base = bestMean(ROUNDS, plain);
 console.log("one year, " + CONTACTS + " contacts counted per day, best mean of 5 × " + ROUNDS + " rounds");
 console.log("  solar layout         " + solar.toFixed(3).padStart(8) + " ms   ratio " + (solar / base).toFixed(1) + " x");
 console.log("  lunar layout         " + lunar.toFixed(3).padStart(8) + " ms   ratio " + (lunar / base).toFixed(1) + " x");

@@ -7,6 +7,7 @@ import { ContactClient } from "../app/src/friends/model/ContactClient";
 import { SpaceClient } from "../app/src/model/SpaceClient";
 import { SpaceData } from "../app/src/utils/data/SpaceData";
 import { TodoEventIndex } from "../app/src/utils/data/TodoEventIndex";
+import { bestMean } from "./bestMean";
 
 const CONTACTS = 10_000;
 const EVENTS = 1_000;
@@ -26,18 +27,6 @@ const events = Array.from({ length: EVENTS }, (_, i) => TodoEventClient.fromMap(
 const index = new TodoEventIndex(events);
 const holidays = new Map<number, Holiday>([[today + 86400, Holiday.fromMap({ Date: "x", Name: "节", Work: 0 })]]);
 
-function best(round: () => number): number {
-  let min = Infinity;
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    let n = 0;
-    for (let r = 0; r < ROUNDS; r++) n += round();
-    min = Math.min(min, (performance.now() - start) / ROUNDS);
-    if (n === 0) throw new Error("nothing found");
-  }
-  return min;
-}
-
 const tab = () => getFutureDays(now, index.todoEventDayMap, [space], holidays).reduce((n, d) => n + d.events.length + d.contacts.length, 0);
 // The same days and lookups, without titles, lunar texts or the contacts' de-duplication.
 const plain = () => {
@@ -53,8 +42,8 @@ const plain = () => {
 
 tab();
 plain();
-const a = best(tab);
-const b = best(plain);
+const a = bestMean(ROUNDS, tab);
+const b = bestMean(ROUNDS, plain);
 console.log(CONTACTS + " contacts, " + EVENTS + " reminders, 37 days, best mean of 5 × " + ROUNDS + " rounds");
 console.log("  the tab's days       " + a.toFixed(3).padStart(8) + " ms");
 console.log("  plain map lookups    " + b.toFixed(3).padStart(8) + " ms");

@@ -1,16 +1,7 @@
 import { useEffect, useState } from "react";
 import { MyHomePageState } from "./MyHomePageState";
 import { useBuildContext } from "./utils/view/PageContext";
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
+import { useWindowWidth } from "./utils/view/useWindowWidth";
 
 /** The home page: splash while the app starts, then the log-in body or the four tabs. */
 export function MyHomePage() {

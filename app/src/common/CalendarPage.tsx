@@ -17,22 +17,13 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { dayFilterOf } from "./dayFilter";
 import { CalendarCounts, MODE_CONTACTS, MODE_EVENTS, MODE_NOTES } from "./model/CalendarCounts";
 import { type CalendarCell, getColumns, getLunarMonths, getMonthRows, getSolarMonths, type MonthTable } from "./model/CalendarMonths";
+import { useWindowWidth } from "../utils/view/useWindowWidth";
 
 const TITLES: Record<number, string> = { [MODE_EVENTS]: "提醒日历", [MODE_CONTACTS]: "人脉日历", [MODE_NOTES]: "笔记日历" };
 const FIRST_YEAR = 1950;
 const LAST_YEAR = 2049;
 const GRID: CSSProperties = { border: "0.5px solid var(--adm-color-border)" };
 const LIGHT_PRIMARY = "color-mix(in srgb, var(--adm-color-primary) 25%, transparent)";
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000;
 
