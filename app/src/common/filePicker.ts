@@ -30,3 +30,8 @@ export function pickFiles({ accept = "", multiple = true, camera = false }: { ac
     input.click();
   });
 }
+
+/** One file of the accepted types; undefined when the picker was closed without a choice. */
+export async function pickFile(accept: string): Promise<File | undefined> {
+  return (await pickFiles({ accept, multiple: false }))[0];
+}

@@ -1,5 +1,7 @@
 import { Button, Divider } from "antd-mobile";
 import type { ReactNode } from "react";
+import { pickFile } from "../common/filePicker";
+import { showPortraitCropDialog } from "../common/PortraitCropDialog";
 import { WqmCities } from "../common/model/WqmCities";
 import { WqmCity } from "../common/model/WqmCity";
 import { BIRTHDAY, ContactDate, LUNAR, LUNAR_LEAP, SOLAR } from "../model/ContactDate";
@@ -20,7 +22,6 @@ import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
 import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
-import { cropPortrait, pickImageFile } from "./portraitCrop";
 import { clearIcon, dropDown, formButtons, formRow, keyed, labelRow, textButton } from "./sectionControls";
 
 /** What a head keeps across the page's remaking of its sections: a tap-started change and its failure line. */
@@ -331,7 +332,7 @@ export class BasicInfo extends ContactInfoBase {
     const entry = this.register();
     if (!entry) return HttpUtil.success;
     this.invalidate();
-    const file = await pickImageFile();
+    const file = await pickFile("image/*");
     if (file) return this.cropAndSavePortrait(entry, file, file.name);
     this.unregister();
     UiUtil.showSnackBar(this.context, "未选择头像");
@@ -350,7 +351,7 @@ export class BasicInfo extends ContactInfoBase {
   }
 
   async cropAndSavePortrait(entry: UpDownLoadInfo, image: Blob, fileName: string): Promise<ServerRsp> {
-    const png = await cropPortrait(this.context, image);
+    const png = await showPortraitCropDialog(this.context, image);
     if (!png) {
       this.unregister();
       this.invalidate();

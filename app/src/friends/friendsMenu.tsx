@@ -1,3 +1,4 @@
+import { pickFile } from "../common/filePicker";
 import { WebContactsNative } from "../contacts_plugin/web/WebContactsNative";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { WqmSchema } from "../utils/logic/WqmSchema";
@@ -31,22 +32,6 @@ export function friendsMenuEntries(phone: boolean): MenuEntry[] {
   ];
 }
 
-/** The text of a .vcf file the user picks; "" when none is picked. */
-function pickVcfFile(): Promise<string> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = ".vcf,text/vcard,text/x-vcard";
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      if (!file) resolve("");
-      else void file.text().then(resolve, () => resolve(""));
-    });
-    input.addEventListener("cancel", () => resolve(""));
-    input.click();
-  });
-}
-
 /** The browser's address book is a .vcf the user brings: asked for when the book is empty, or when the user wants another. */
 async function prepareAddressBook(context: BuildContext): Promise<boolean> {
   const native = WebContactsNative.installed;
@@ -56,7 +41,8 @@ async function prepareAddressBook(context: BuildContext): Promise<boolean> {
     const again = await UiUtil.showAlertDialog(context, "导入手机通讯录", { content: "已有导入的通讯录，是否选择新的.vcf文件？" });
     if (again !== true) return again === false;
   }
-  const text = await pickVcfFile();
+  const file = await pickFile(".vcf,text/vcard,text/x-vcard");
+  const text = file ? await file.text().catch(() => "") : "";
   if (text === "") return !empty;
   const report = await native.importVcf(text);
   if (report.count === 0) {

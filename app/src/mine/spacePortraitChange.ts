@@ -1,3 +1,5 @@
+import { pickFile } from "../common/filePicker";
+import { showPortraitCropDialog } from "../common/PortraitCropDialog";
 import { CosFile } from "../model/CosFile";
 import { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";
@@ -7,7 +9,6 @@ import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil, type HttpParams } from "../utils/logic/HttpUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { showPortraitCropDialog } from "./PortraitCropDialog";
 
 /** What the portrait change needs of the space page. */
 export interface PortraitHost {
@@ -34,17 +35,6 @@ const release = (spaceID: number) => appContext.loginContext?.upDownMap.delSpace
 /** The user may stop the change from the portrait's ring: then its entry is gone or another's. */
 const stillOurs = (spaceID: number, entry: UpDownLoadInfo) =>
   appContext.loginContext?.upDownMap.getOrAddSpacePortraitUploadInfo(spaceID) === entry;
-
-function pickImage(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.onchange = () => resolve(input.files?.[0]);
-    input.oncancel = () => resolve(undefined);
-    input.click();
-  });
-}
 
 /** Crop, upload and set the portrait for a claimed entry. */
 export async function cropAndSavePortrait(host: PortraitHost, entry: UpDownLoadInfo, file: File): Promise<ServerRsp> {
@@ -86,7 +76,7 @@ export async function changePortrait(host: PortraitHost): Promise<ServerRsp> {
   host.setPageError(undefined);
   const entry = claim(host.spaceID);
   if (!entry) return SUCCESS;
-  const file = await pickImage();
+  const file = await pickFile("image/*");
   if (!file) {
     release(host.spaceID);
     UiUtil.showSnackBar(host.context, "未选择头像");
