@@ -17,11 +17,6 @@ import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchTe
 
 const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], ["文件", 1]];
 
-/** Whether a file of the notes downloads, whatever the tab and the search. */
-export function checkFilesDownloading(notes: readonly NoteClient[]): boolean {
-  return notes.some((n) => (n.Files ?? []).some((f) => f.C && CosFileUtil.isDownloading(f)));
-}
-
 function getNoteFiles(context: BuildContext, notes: readonly NoteClient[], kind: number) {
   const items = NoteFileItem.fromNotes(notes, kind, searchText());
   if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
@@ -59,7 +54,7 @@ export function FilesPage() {
     // Ticks on while a note opened from a row lies on top, so the rows show where their downloads stand.
     const timer = window.setInterval(() => {
       if (!live) return;
-      const downloading = checkFilesDownloading(filteredNotes.current);
+      const downloading = CosFileUtil.isAnyDownloading(filteredNotes.current);
       if (wasDownloading || downloading) redraw();
       wasDownloading = downloading;
     }, 1000);

@@ -5,6 +5,7 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath, splitPath } from "../utils/data/FileStore";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
+import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { contentHash } from "./contentHash";
 import { NoteClient } from "./model/NoteClient";
@@ -274,11 +275,7 @@ export class NotePageState {
 
   /** Whether one of the note's files downloads. */
   checkTimer(): boolean {
-    const map = appContext.loginContext?.upDownMap;
-    return (this.note.Files ?? []).some((f) => {
-      const path = f.C ? HttpUtil.getCosLocalPath(f.C) : "";
-      return path !== "" && map?.getOrAddDownloadInfo(path) !== undefined;
-    });
+    return CosFileUtil.isAnyDownloading([this.note]);
   }
 
   /** One tick of the 1-second timer: redraws while a download runs and once after. */

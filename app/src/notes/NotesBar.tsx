@@ -7,7 +7,7 @@ import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
 import type { SpaceData } from "../utils/data/SpaceData";
-import { HttpUtil } from "../utils/logic/HttpUtil";
+import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -114,11 +114,7 @@ export class NotesBar extends MainPageBase {
 
   /** True while a file of a listed note downloads, so the home page redraws its progress. */
   checkTimer(): boolean {
-    const map = appContext.loginContext?.upDownMap;
-    return [...this.pinned, ...this.others].some((n) => (n.Files ?? []).some((f) => {
-      const path = f.C ? HttpUtil.getCosLocalPath(f.C) : "";
-      return path !== "" && map?.getOrAddDownloadInfo(path) !== undefined;
-    }));
+    return CosFileUtil.isAnyDownloading([...this.pinned, ...this.others]);
   }
 
   getBody(context: BuildContext): ReactNode {

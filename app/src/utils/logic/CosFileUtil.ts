@@ -31,6 +31,11 @@ export class CosFileUtil {
     return path !== "" && appContext.loginContext?.upDownMap.getOrAddDownloadInfo(path) !== undefined;
   }
 
+  /** Whether a download of a file of one of the notes runs, so their screen keeps redrawing its progress. */
+  static isAnyDownloading(notes: readonly { Files?: readonly CosFile[] }[]): boolean {
+    return notes.some((n) => (n.Files ?? []).some((f) => CosFileUtil.isDownloading(f)));
+  }
+
   /** Opens the local copy; a stored file is downloaded first, unless its download runs already. */
   static async open(file: CosFile): Promise<void> {
     if (file.localPath) {
