@@ -2,13 +2,12 @@
 import { Button, Divider, List, Switch } from "antd-mobile";
 import { CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { WqmDateTime } from "../model/WqmDateTime";
 import { appContext } from "../utils/data/AppContext";
 import { ConstData } from "../utils/data/ConstData";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { ContactUtil } from "../utils/view/ContactUtil";
-import { DateUtil } from "../utils/view/DateUtil";
+import { pickDay, showDateRangeDialog, yearsAround } from "../utils/view/dayPicking";
 import { UiUtil } from "../utils/view/UiUtil";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { actionText, SwipeRow } from "../friends/SwipeRow";
@@ -18,19 +17,8 @@ import { getDaysText, getEditorDateText } from "./model/todoEventTexts";
 
 const textButton = { ...ConstData.smallTextButtonStyle, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-function plainDate(t: number): string {
-  const d = new Date(t * 1000);
-  return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
-}
-
-/** Asks for a solar day, preset from `seconds` or from now; answers the Unix second of its local midnight. */
-async function pickDay(context: BuildContext, seconds: number): Promise<number | undefined> {
-  const now = new Date();
-  const date = WqmDateTime.fromSolarDateTime(seconds > 0 ? new Date(seconds * 1000) : now);
-  const option = DateUtil.getFullSolarDateOption(date, { beginYear: now.getFullYear() - 1, endYear: now.getFullYear() + 6 });
-  if ((await DateUtil.selectDateTimeDialog(context, option)) !== true) return undefined;
-  return new Date(date.year ?? 0, (date.month ?? 1) - 1, date.day ?? 1).getTime() / 1000;
-}
+// The reminder's days lie from a year back to six years ahead.
+const eventYears = () => yearsAround(1, 6);
 
 /** The switch list of the weekday or month-day sheet; the chosen days keep the order of choosing. */
 export function selectItems(state: EventPageState, refresh: () => void, labels: string[]): ReactNode {
@@ -56,40 +44,16 @@ function openDays(context: BuildContext, state: EventPageState): void {
     .then(() => state.invalidate());
 }
 
-/** The begin and end rows of the range dialog; the dialog leaves their order to the user. */
-function dateRangeRow(context: BuildContext, label: string, value: number, set: (t: number) => void, redraw: () => void): ReactNode {
-  return (
-    <div style={{ display: "flex", alignItems: "center" }}>
-      <span>{label}</span>
-      <Button fill="none" style={ConstData.smallTextButtonStyle} data-testid={"range-" + label} onClick={async () => {
-        const t = await pickDay(context, value);
-        if (t !== undefined) set(t);
-        redraw();
-      }}>{value < 1 ? "请选择" : plainDate(value)}</Button>
-      {value > 0 && (
-        <Button fill="none" aria-label={"清除" + label} style={ConstData.miniTextButtonStyle} onClick={() => {
-          set(0);
-          redraw();
-        }}><CloseCircleOutline /></Button>
-      )}
-    </div>
-  );
-}
-
 export async function attachDates(context: BuildContext, state: EventPageState): Promise<void> {
   const e = state.event;
-  await UiUtil.showStatefulDialog(context, "选择日期范围", (c, redraw) => (
-    <div>
-      {dateRangeRow(c, "开始", e.BeginDate, (t) => (e.BeginDate = t), redraw)}
-      {dateRangeRow(c, "结束", e.EndDate, (t) => (e.EndDate = t), redraw)}
-    </div>
-  ), { showCancel: false });
+  await showDateRangeDialog(context, { get: () => e.BeginDate, set: (t) => (e.BeginDate = t) },
+    { get: () => e.EndDate, set: (t) => (e.EndDate = t) }, eventYears);
   state.invalidate();
 }
 
 async function openDates(context: BuildContext, state: EventPageState): Promise<void> {
   if (state.event.Type !== 1) return attachDates(context, state);
-  const t = await pickDay(context, state.event.BeginDate);
+  const t = await pickDay(context, state.event.BeginDate, eventYears());
   if (t !== undefined) state.event.BeginDate = t;
   state.invalidate();
 }

@@ -5,10 +5,10 @@ import { LocationItem } from "../common/model/LocationItem";
 import type { Location } from "../model/Location";
 import { sameRows } from "../model/sameRows";
 import type { ServerRsp } from "../model/ServerRsp";
-import { WqmDateTime } from "../model/WqmDateTime";
 import { OsUtil } from "../utils/logic/OsUtil";
+import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { DateUtil } from "../utils/view/DateUtil";
+import { pickDay } from "../utils/view/dayPicking";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactInfoBase } from "./ContactInfoBase";
 import { clearIcon, editIcon, formButtons, iconButton, listTile } from "./sectionControls";
@@ -23,12 +23,6 @@ export interface SectionRow<R> {
   copyFrom(other: R): void;
   equal(other: R): boolean;
   getSubtitle(): string;
-}
-
-/** Y-M-D of a Unix second in local time, no leading zeros. */
-export function localDateText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
 }
 
 /** The row of a work or education entry; its pin shows the place on the map when there is no trailing control. */
@@ -122,18 +116,15 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
   dateButton(label: string, value: number | undefined, set: (v: number) => void, redraw: () => void, testId: string): ReactNode {
     const v = value ?? 0;
     const pick = async () => {
-      const date = WqmDateTime.fromSolarDateTime(v >= 1 ? new Date(v * 1000) : new Date());
-      const option = DateUtil.getFullSolarDateOption(date, { beginYear: 1980, endYear: new Date().getFullYear() + 1 });
-      if ((await DateUtil.selectDateTimeDialog(this.context, option)) !== true) return;
-      if ((date.year ?? 0) > 0 && (date.month ?? 0) > 0 && (date.day ?? 0) > 0) {
-        set(Math.floor(new Date(date.year!, date.month! - 1, date.day!).getTime() / 1000));
-        redraw();
-      }
+      const t = await pickDay(this.context, v, { beginYear: 1980, endYear: new Date().getFullYear() + 1 });
+      if (t === undefined) return;
+      set(t);
+      redraw();
     };
     return (
       <div key={testId} style={{ display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
         <Button fill="none" size="small" data-testid={testId} onClick={() => void pick()}>
-          {v < 1 ? label : label + "：" + localDateText(v)}
+          {v < 1 ? label : label + "：" + SolarUtil.getPlainDate(new Date(v * 1000))}
         </Button>
         {v !== 0 && clearIcon(() => { set(0); redraw(); }, testId + "-clear")}
       </div>

@@ -1,14 +1,13 @@
 import { Button, Divider } from "antd-mobile";
-import { CloseCircleOutline, LeftOutline } from "antd-mobile-icons";
+import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { WqmDateTime } from "../model/WqmDateTime";
 import { ConstData } from "../utils/data/ConstData";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { DateUtil } from "../utils/view/DateUtil";
+import { showDateRangeDialog, yearsAround } from "../utils/view/dayPicking";
 import { UiUtil } from "../utils/view/UiUtil";
 import { NoteFileIcons } from "./NoteFileIcons";
 import type { NotePageState } from "./NotePageState";
-import { getDayText, getEditorDateText, localMidnight, todayMidnight } from "./noteDates";
+import { getEditorDateText, todayMidnight } from "./noteDates";
 import { limitsOrDefault } from "./noteFiles";
 
 export type NoteSheet = "contacts" | "files" | "fees";
@@ -18,36 +17,12 @@ export type OpenSheet = (sheet: NoteSheet) => void;
 
 const grey = { color: "var(--wqm-hint-color)", whiteSpace: "nowrap" } as const;
 
-/** One row of the range dialog: its label, the day or "请选择", and a clear icon while set. */
-function rangeRow(context: BuildContext, label: string, value: number, set: (t: number) => void, redraw: () => void): ReactNode {
-  const pick = async () => {
-    const now = new Date();
-    const date = WqmDateTime.fromSolarDateTime(value > 0 ? new Date(value * 1000) : now);
-    const option = DateUtil.getFullSolarDateOption(date, { beginYear: now.getFullYear() - 6, endYear: now.getFullYear() + 1 });
-    if ((await DateUtil.selectDateTimeDialog(context, option)) === true) {
-      set(localMidnight(date.year ?? now.getFullYear(), date.month ?? 1, date.day ?? 1));
-      redraw();
-    }
-  };
-  return (
-    <div style={{ display: "flex", alignItems: "center", padding: "4px 0" }}>
-      {UiUtil.getLeadingText(context, label)}
-      <Button fill="none" color="primary" data-testid={"range-" + label} onClick={() => void pick()}>{value > 0 ? getDayText(value) : "请选择"}</Button>
-      {value > 0 && <Button fill="none" size="mini" aria-label={"清除" + label} onClick={() => { set(0); redraw(); }}><CloseCircleOutline /></Button>}
-    </div>
-  );
-}
-
-/** "选择日期范围": picks and clears apply at once, however the dialog closes; an end before the begin is kept. */
+/** "选择日期范围" on the note's begin and end, years from six back to one ahead. */
 export async function attachDates(context: BuildContext, state: NotePageState, redrawPage: () => void): Promise<void> {
   state.pageError = undefined;
   const note = state.note;
-  await UiUtil.showStatefulDialog(context, "选择日期范围", (c, redraw) => (
-    <div>
-      {rangeRow(c, "开始", note.BeginTime ?? 0, (t) => { note.BeginTime = t; }, redraw)}
-      {rangeRow(c, "结束", note.EndTime ?? 0, (t) => { note.EndTime = t; }, redraw)}
-    </div>
-  ), { showCancel: false });
+  await showDateRangeDialog(context, { get: () => note.BeginTime ?? 0, set: (t) => { note.BeginTime = t; } },
+    { get: () => note.EndTime ?? 0, set: (t) => { note.EndTime = t; } }, () => yearsAround(6, 1));
   redrawPage();
 }
 

@@ -24,7 +24,6 @@ import { NoteRequests } from "./model/NoteRequests";
 import { groupByMonth } from "./monthGroups";
 import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
 import { NoteCard } from "./NoteCard";
-import { localMidnight } from "./noteDates";
 import { getTabNotes } from "./noteLists";
 import { getNewNoteLimit, NEW_NOTE_LIMIT_TEXT } from "./noteSaving";
 
@@ -84,7 +83,7 @@ export class NotesBar extends MainPageBase {
       const pick = async () => {
         const date = WqmDateTime.fromSolarDateTime(value > 0 ? new Date(value * 1000) : new Date());
         if ((await DateUtil.selectDateTimeDialog(context, DateUtil.getFullSolarDateOption(date))) !== true) return;
-        const midnight = localMidnight(date.year ?? 1970, date.month ?? 1, date.day ?? 1);
+        const midnight = SolarUtil.getLocalMidnight(date.year ?? 1970, date.month ?? 1, date.day ?? 1);
         set(endOfDay ? midnight + 86399 : midnight);
         refresh();
       };

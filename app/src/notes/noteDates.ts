@@ -1,4 +1,5 @@
 // The date texts and day seconds of the note editor; every date is a local calendar date.
+import { SolarUtil } from "../utils/logic/SolarUtil";
 
 function parts(t: number): [number, number, number] {
   const d = new Date(t * 1000);
@@ -19,16 +20,6 @@ export function getEditorDateText(begin: number, end: number): string {
   return text;
 }
 
-/** "2024-3-5", without leading zeros. */
-export function getDayText(t: number): string {
-  return parts(t).join("-");
-}
-
-/** The Unix second of the local midnight that starts the given day. */
-export function localMidnight(year: number, month: number, day: number): number {
-  return Math.floor(new Date(year, month - 1, day).getTime() / 1000);
-}
-
 export function todayMidnight(now: Date = new Date()): number {
-  return localMidnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return SolarUtil.getLocalMidnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }

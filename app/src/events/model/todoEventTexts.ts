@@ -32,7 +32,7 @@ export function getDaysText(event: TodoEventClient): string {
 /** Year-month-day unpadded, and the time unpadded when it is not midnight: "2024-3-5", "2024-3-5 8:5:0". */
 export function getDateText(seconds: number): string {
   const d = new Date(seconds * 1000);
-  const date = d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
+  const date = SolarUtil.getPlainDate(d);
   const h = d.getHours(), m = d.getMinutes(), s = d.getSeconds();
   return h === 0 && m === 0 && s === 0 ? date : date + " " + h + ":" + m + ":" + s;
 }

@@ -1,10 +1,9 @@
 import type { Location } from "../../model/Location";
+import { SolarUtil } from "../../utils/logic/SolarUtil";
 
-// The local date of a Unix second, Y-M-D without leading zeros; 0 or unset has no date.
+// 0 or unset has no date.
 function localDate(seconds: number | undefined): string {
-  if (!seconds) return "";
-  const d = new Date(seconds * 1000);
-  return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
+  return seconds ? SolarUtil.getPlainDate(new Date(seconds * 1000)) : "";
 }
 
 /** Joins two labelled parts as "a，b", or the one that is non-empty. */

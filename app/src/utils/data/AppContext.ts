@@ -8,6 +8,7 @@ import { CommonUtil } from "../logic/CommonUtil";
 import { OsUtil } from "../logic/OsUtil";
 import { PcServerUtil } from "../logic/PcServerUtil";
 import { RsaUtil, type RsaPublicKey } from "../logic/RsaUtil";
+import { SolarUtil } from "../logic/SolarUtil";
 import { type AppLogger, appLogger } from "./AppLogger";
 import { BuildParams } from "./BuildParams";
 import { DbData, type DbLocation } from "./DbData";
@@ -64,7 +65,7 @@ async function step<T>(name: string, work: () => Promise<T> | T): Promise<T> {
 }
 
 export function logFileName(d: Date): string {
-  return "contacts-" + d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate() + ".log";
+  return "contacts-" + SolarUtil.getPlainDate(d) + ".log";
 }
 
 /** The one global object of the running app. */

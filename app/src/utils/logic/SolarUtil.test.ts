@@ -16,6 +16,11 @@ describe("SolarUtil", () => {
     const early = new Date(2024, 0, 1);
     early.setFullYear(987);
     expect(SolarUtil.getFormatDate(early)).toBe("987-01-01");
+    expect(SolarUtil.getPlainDate(moment)).toBe("2024-3-5");
+    expect(SolarUtil.getPlainDate(new Date(2024, 11, 25, 23, 59))).toBe("2024-12-25");
+    // Local midnight in Shanghai is 16:00 UTC of the day before; a day past the month's end rolls over.
+    expect(SolarUtil.getLocalMidnight(2024, 3, 5)).toBe(Date.UTC(2024, 2, 4, 16) / 1000);
+    expect(SolarUtil.getLocalMidnight(2024, 2, 30)).toBe(SolarUtil.getLocalMidnight(2024, 3, 1));
   });
 
   it("names the weekdays from Monday", () => {

@@ -41,6 +41,16 @@ export class SolarUtil {
     return ((dateTime.getDay() + 6) % 7) + 1;
   }
 
+  /** "2024-3-5": the local date without leading zeros. */
+  static getPlainDate(dateTime: Date): string {
+    return dateTime.getFullYear() + "-" + (dateTime.getMonth() + 1) + "-" + dateTime.getDate();
+  }
+
+  /** The Unix second of the local midnight that starts the given day. */
+  static getLocalMidnight(year: number, month: number, day: number): number {
+    return Math.floor(new Date(year, month - 1, day).getTime() / 1000);
+  }
+
   static getFormatDate(dateTime: Date): string {
     return dateTime.getFullYear() + "-" + twoDigits(dateTime.getMonth() + 1) + "-" + twoDigits(dateTime.getDate());
   }
