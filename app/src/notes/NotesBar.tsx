@@ -2,7 +2,6 @@ import { Button, Divider, PullToRefresh, Switch } from "antd-mobile";
 import { CloseCircleOutline, FileOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { openCalendar, titleMenu } from "../events/eventsMenu";
-import { WqmDateTime } from "../model/WqmDateTime";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
@@ -11,7 +10,7 @@ import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { DateUtil } from "../utils/view/DateUtil";
+import { pickDay } from "../utils/view/dayPicking";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { TabBody } from "../utils/view/TabBody";
@@ -81,9 +80,8 @@ export class NotesBar extends MainPageBase {
     const o = this.options;
     const dateRow = (label: string, value: number, set: (t: number) => void, endOfDay: boolean) => {
       const pick = async () => {
-        const date = WqmDateTime.fromSolarDateTime(value > 0 ? new Date(value * 1000) : new Date());
-        if ((await DateUtil.selectDateTimeDialog(context, DateUtil.getFullSolarDateOption(date))) !== true) return;
-        const midnight = SolarUtil.getLocalMidnight(date.year ?? 1970, date.month ?? 1, date.day ?? 1);
+        const midnight = await pickDay(context, value);
+        if (midnight === undefined) return;
         set(endOfDay ? midnight + 86399 : midnight);
         refresh();
       };

@@ -20,9 +20,9 @@ export function yearsAround(before: number, after: number, now = new Date()): Ye
 
 /**
  * The solar date dialog, preset from `seconds` or from now: the Unix second of the chosen day's local midnight, or
- * undefined when the dialog is left without a whole date.
+ * undefined when the dialog is left without a whole date. Without years the dialog offers its default ones.
  */
-export async function pickDay(context: BuildContext, seconds: number, years: YearRange): Promise<number | undefined> {
+export async function pickDay(context: BuildContext, seconds: number, years: Partial<YearRange> = {}): Promise<number | undefined> {
   const date = WqmDateTime.fromSolarDateTime(seconds > 0 ? new Date(seconds * 1000) : new Date());
   if ((await DateUtil.selectDateTimeDialog(context, DateUtil.getFullSolarDateOption(date, years))) !== true) return undefined;
   const { year = 0, month = 0, day = 0 } = date;
