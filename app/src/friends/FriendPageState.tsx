@@ -68,8 +68,7 @@ export class FriendPageState {
     const space = this.space();
     let limits: SpaceLimits;
     if (this.inCloud) {
-      limits = space?.space.SpaceLimits ?? new SpaceLimits();
-      if (!space?.space.SpaceLimits) limits.setDefault();
+      limits = SpaceLimits.orDefault(space?.space.SpaceLimits);
       const cached = space?.contactMap.get(this.contact.ContactID ?? 0);
       if (cached) {
         this.contact = cached;

@@ -1,6 +1,7 @@
 import { Button, Popover } from "antd-mobile";
 import { CloseOutline, MoreOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { AppPages } from "../utils/view/AppPages";
@@ -218,7 +219,7 @@ function previewTable(c: PlanCounts): ReactNode {
   const login = appContext.loginContext;
   const monopoly = login?.getMonopolySpaces() ?? [];
   const all = login?.getMonopolySpacesContactCount() ?? 0;
-  const accountMax = login?.account?.SpaceLimits?.MCC ?? 1000;
+  const accountMax = SpaceLimits.orDefault(login?.account?.SpaceLimits).MCC ?? 0;
   const over = (yes: boolean) => getTableRowString(yes ? "是" : "否", { color: yes ? errorColor : undefined });
   const rows: ReactNode[][] = [];
   for (const s of login?.spaces ?? []) {
@@ -227,7 +228,7 @@ function previewTable(c: PlanCounts): ReactNode {
     const merged = c.mergePerSpace.get(id) ?? 0;
     if (added + merged === 0) continue;
     const cached = s.contacts.length;
-    const max = s.space.SpaceLimits?.MCC ?? 1000;
+    const max = SpaceLimits.orDefault(s.space.SpaceLimits).MCC ?? 0;
     if (monopoly.includes(s)) {
       rows.push([s.space.Name ?? "", added + "/" + c.exclusiveNew, String(merged), cached + "/" + all,
         (added + cached) + "/" + (c.exclusiveNew + all), String(max), over(c.exclusiveNew + all > accountMax)]);

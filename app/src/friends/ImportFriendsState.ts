@@ -7,6 +7,7 @@ import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawConta
 import { CosFile } from "../model/CosFile";
 import { Portraits } from "../model/Portraits";
 import type { ServerRsp } from "../model/ServerRsp";
+import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath } from "../utils/data/FileStore";
@@ -240,13 +241,13 @@ export class ImportFriendsState extends AddressBookState {
     for (const [spaceID, count] of c.newPerSpace) {
       const space = this.spaceData(spaceID);
       if (!space || space.space.getMemberCount() <= 1) continue;
-      if (space.contacts.length + count > (space.space.SpaceLimits?.MCC ?? 1000)) {
+      if (space.contacts.length + count > (SpaceLimits.orDefault(space.space.SpaceLimits).MCC ?? 0)) {
         return "管理员的" + space.space.getSpaceType() + "的人脉数已达上限，无法再新增人脉";
       }
     }
     const login = this.login;
     if (c.exclusiveNew > 0 && login) {
-      if (login.getMonopolySpacesContactCount() + c.exclusiveNew > (login.account?.SpaceLimits?.MCC ?? 1000)) {
+      if (login.getMonopolySpacesContactCount() + c.exclusiveNew > (SpaceLimits.orDefault(login.account?.SpaceLimits).MCC ?? 0)) {
         return "管理员的独占空间人脉数总和已达上限，无法再新增人脉";
       }
     }

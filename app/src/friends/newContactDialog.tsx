@@ -13,8 +13,6 @@ import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest, getContacts } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 
-const DEFAULT_LIMITS = SpaceLimits.fromMap({});
-
 /** The quota help page, shared with the server client's quota dialog. */
 export function showSpaceLimitHelp(): Promise<void> {
   return OsUtil.showWebPage(WebServerUtil.getHelpPageUrl("space_limit.html"), { title: "资源限额" });
@@ -25,10 +23,10 @@ export function contactQuota(space: SpaceData | undefined): { kind: string; reac
   const login = appContext.loginContext;
   if (!space || !login) return { kind: "", reached: false };
   if (space.space.getMemberCount() < 2) {
-    const mcc = login.account?.SpaceLimits?.MCC ?? DEFAULT_LIMITS.MCC ?? 0;
+    const mcc = SpaceLimits.orDefault(login.account?.SpaceLimits).MCC ?? 0;
     return { kind: "独占空间", reached: login.getMonopolySpacesContactCount() >= mcc };
   }
-  const mcc = space.space.SpaceLimits?.MCC ?? DEFAULT_LIMITS.MCC ?? 0;
+  const mcc = SpaceLimits.orDefault(space.space.SpaceLimits).MCC ?? 0;
   return { kind: "共享空间", reached: space.contacts.length >= mcc };
 }
 

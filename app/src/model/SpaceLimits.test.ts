@@ -32,6 +32,13 @@ describe("SpaceLimits", () => {
     expect(SpaceLimits.fromMap(all).toMap()).toEqual(all);
   });
 
+  it("stands in the defaults for absent limits only", () => {
+    expect(SpaceLimits.orDefault(undefined).toMap()).toEqual(defaults);
+    const given = SpaceLimits.fromMap({ MCC: 0 });
+    expect(SpaceLimits.orDefault(given)).toBe(given);
+    expect(SpaceLimits.orDefault(given).MCC).toBe(0);
+  });
+
   it("leaves a plain record without quotas", () => {
     expect(Object.values(new SpaceLimits().toMap()).every((v) => v === null)).toBe(true);
   });

@@ -33,6 +33,11 @@ export class SpaceLimits {
     return x;
   }
 
+  /** The quotas given, or every default when none are. */
+  static orDefault(limits: SpaceLimits | undefined): SpaceLimits {
+    return limits ?? SpaceLimits.fromMap({});
+  }
+
   /** Fills absent quotas only; a quota sent as 0 stays 0. */
   setDefault(): void {
     const f = this.fields;

@@ -4,11 +4,11 @@ import type { ReactNode } from "react";
 import type { ContactClient } from "../friends/model/ContactClient";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { actionText, SwipeRow } from "../friends/SwipeRow";
+import { SpaceLimits } from "../model/SpaceLimits";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { ContactUtil } from "../utils/view/ContactUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { NotePageState } from "./NotePageState";
-import { limitsOrDefault } from "./noteFiles";
 
 /** The ids kept from before in their order, then the ones ticked in the picker in the order they were ticked. */
 export function mergePickedContacts(before: readonly number[], picked: ReadonlySet<number>): number[] {
@@ -38,7 +38,7 @@ async function removeContact(context: BuildContext, state: NotePageState, contac
 /** The content of the sheet "关联人脉": in the editor the quota line and "新增", then the linked contacts. */
 export function attachContacts(context: BuildContext, state: NotePageState, refresh: () => void): ReactNode {
   const ids = state.note.ContactIDs ?? [];
-  const max = limitsOrDefault(state.getSpace()?.space.SpaceLimits).MNCC ?? 0;
+  const max = SpaceLimits.orDefault(state.getSpace()?.space.SpaceLimits).MNCC ?? 0;
   const full = ids.length >= max;
   const contacts = ContactUtil.getContacts(state.note.SpaceID ?? 0, ids);
   return (

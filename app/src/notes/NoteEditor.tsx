@@ -1,6 +1,7 @@
 import { Button, Divider } from "antd-mobile";
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { SpaceLimits } from "../model/SpaceLimits";
 import { ConstData } from "../utils/data/ConstData";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { showDateRangeDialog, yearsAround } from "../utils/view/dayPicking";
@@ -8,7 +9,6 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { NoteFileIcons } from "./NoteFileIcons";
 import type { NotePageState } from "./NotePageState";
 import { getEditorDateText, todayMidnight } from "./noteDates";
-import { limitsOrDefault } from "./noteFiles";
 
 export type NoteSheet = "contacts" | "files" | "fees";
 
@@ -28,7 +28,7 @@ export async function attachDates(context: BuildContext, state: NotePageState, r
 
 /** The content field of the editor, also alone in full-screen mode. */
 export function contentField(state: NotePageState, fullScreen: boolean): ReactNode {
-  const max = limitsOrDefault(state.getSpace()?.space.SpaceLimits).MNCL ?? 0;
+  const max = SpaceLimits.orDefault(state.getSpace()?.space.SpaceLimits).MNCL ?? 0;
   return UiUtil.FullScreenTextField("请输入内容", max, state.note.Content ?? "", (t) => { state.note.Content = t; },
     { errorText: fullScreen ? state.pageError : state.contentError });
 }

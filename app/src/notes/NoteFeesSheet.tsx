@@ -3,13 +3,13 @@ import { CloseCircleOutline, EditSOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { actionText, SwipeRow } from "../friends/SwipeRow";
+import { SpaceLimits } from "../model/SpaceLimits";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { NoteFee } from "./model/NoteFee";
 import { NoteFeeTile } from "./NoteFeeTile";
 import type { NotePageState } from "./NotePageState";
-import { limitsOrDefault } from "./noteFiles";
 
 const TYPES = [1, 2, 3, 4, 5];
 
@@ -50,7 +50,7 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
   const s = state.fees;
   const fee = s.editedFee;
   const space = state.getSpace();
-  const max = limitsOrDefault(space?.space.SpaceLimits).MNFeeC ?? 0;
+  const max = SpaceLimits.orDefault(space?.space.SpaceLimits).MNFeeC ?? 0;
   const full = s.isLimitReached(max);
   const form = !state.readOnly && (
     <div className="wqm-fee-form" data-testid="fee-form">

@@ -24,21 +24,14 @@ export interface NoteFileQuota {
   maxSpaceBytes: number;
 }
 
-export function limitsOrDefault(limits: SpaceLimits | undefined): SpaceLimits {
-  if (limits) return limits;
-  const x = new SpaceLimits();
-  x.setDefault();
-  return x;
-}
-
 /**
  * A shared space counts files against its own quotas; an exclusive one against the account's quotas of all its
  * exclusive spaces. The size of one file and of one note's files are always the space's own.
  */
 export function getNoteFileQuota(space: SpaceData, accountLimits: SpaceLimits | undefined): NoteFileQuota {
-  const own = limitsOrDefault(space.space.SpaceLimits);
+  const own = SpaceLimits.orDefault(space.space.SpaceLimits);
   const shared = space.space.getMemberCount() > 1;
-  const base = shared ? own : limitsOrDefault(accountLimits);
+  const base = shared ? own : SpaceLimits.orDefault(accountLimits);
   return {
     word: shared ? "共享空间" : "免费独占空间",
     maxFiles: base.MNFileC ?? 0,

@@ -1,8 +1,8 @@
+import { SpaceLimits } from "../model/SpaceLimits";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import type { LoginContext } from "../utils/data/LoginContext";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { NoteClient } from "./model/NoteClient";
-import { limitsOrDefault } from "./noteFiles";
 
 export const NEW_NOTE_LIMIT_TEXT = "无法再创建新笔记";
 
@@ -12,10 +12,10 @@ export const NEW_NOTE_LIMIT_TEXT = "无法再创建新笔记";
  */
 export function getNewNoteLimit(lc: LoginContext, space: SpaceData): string | undefined {
   if (space.space.getMemberCount() < 2) {
-    const max = limitsOrDefault(lc.account?.SpaceLimits).MNC ?? 0;
+    const max = SpaceLimits.orDefault(lc.account?.SpaceLimits).MNC ?? 0;
     return lc.getMonopolySpacesNoteCount() >= max ? "独占空间笔记数总和已达上限" : undefined;
   }
-  const max = limitsOrDefault(space.space.SpaceLimits).MNC ?? 0;
+  const max = SpaceLimits.orDefault(space.space.SpaceLimits).MNC ?? 0;
   return space.notes.length >= max ? "共享空间笔记数已达上限" : undefined;
 }
 

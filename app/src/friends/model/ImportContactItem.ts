@@ -34,11 +34,7 @@ export class ImportContactItem {
 
   private limitsOf(spaceID: number): SpaceLimits | undefined {
     const space = this.loginContext.spaces.find((s) => s.space.SpaceID === spaceID)?.space;
-    if (!space) return undefined;
-    if (space.SpaceLimits) return space.SpaceLimits;
-    const defaults = new SpaceLimits();
-    defaults.setDefault();
-    return defaults;
+    return space ? SpaceLimits.orDefault(space.SpaceLimits) : undefined;
   }
 
   /** Converts the record and makes the first plan: new, merge into the first match, or already included. */
