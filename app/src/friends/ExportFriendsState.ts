@@ -2,6 +2,7 @@
 // by its numbers, the plan and the writes. Runs in Node for the tests.
 import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
 import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { appContext } from "../utils/data/AppContext";
@@ -10,9 +11,6 @@ import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
 import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, ExportContactItem, phoneRows } from "./model/ExportContactItem";
-
-const QQ_PROTOCOL = 4;
-const iosQqServices = new Set(["CNInstantMessageServiceQQ", "QQ"]);
 
 export class ExportFriendsState extends AddressBookState {
   differentItems: ExportContactItem[] = [];
@@ -80,7 +78,7 @@ export class ExportFriendsState extends AddressBookState {
     return this.androidContacts.filter((e) =>
       e.phones.some((p) => numbers.includes(p.number))
       || e.emails.some((m) => numbers.includes(m.address))
-      || e.ims.some((m) => m.protocol === QQ_PROTOCOL && numbers.includes(m.handle)));
+      || e.ims.some((m) => m.protocol === ImStruct.protocolQq && numbers.includes(m.handle)));
   }
 
   findMatchedIosNatives(numbers: string[]): IosContact[] {
@@ -88,7 +86,7 @@ export class ExportFriendsState extends AddressBookState {
     return this.iosContacts.filter((c) =>
       (c.phoneNumbers ?? []).some((p) => numbers.includes(p.value ?? ""))
       || (c.emailAddresses ?? []).some((m) => numbers.includes(m.value ?? ""))
-      || (c.instantMessageAddresses ?? []).some((m) => iosQqServices.has(m.service ?? "") && numbers.includes(m.username ?? "")));
+      || (c.instantMessageAddresses ?? []).some((m) => m.isQq() && numbers.includes(m.username ?? "")));
   }
 
   /** The bottom area's warning: merges without a target, or nothing at all to export. */

@@ -2,6 +2,7 @@
 // the plan's counts and warnings, and the submit in batches. Runs in Node for the tests.
 import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
 import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { CosFile } from "../model/CosFile";
@@ -20,9 +21,6 @@ import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, ImportContactItem } from "./model/ImportContactItem";
 
-const QQ_PROTOCOL = 4;
-// The Part's service text and the one our native half delivers.
-const iosQqServices = new Set(["CNInstantMessageServiceQQ", "QQ"]);
 const BATCH = 10;
 
 /** done × 100 / total in whole percent; 0 while the total is unknown. */
@@ -34,7 +32,7 @@ function androidKeys(e: RawContactsEntity): { ways: string[]; names: string[]; p
   const ways = [
     ...e.phones.map((p) => p.number),
     ...e.emails.map((m) => m.address),
-    ...e.ims.filter((i) => i.protocol === QQ_PROTOCOL).map((i) => i.handle),
+    ...e.ims.filter((i) => i.protocol === ImStruct.protocolQq).map((i) => i.handle),
   ].filter((w) => w !== "");
   const names = [...e.names.map((n) => n.getFullName()), ...e.nicknames.map((n) => n.name)].filter((n) => n !== "");
   return { ways, names, photo: e.photos.length > 0 };
@@ -44,7 +42,7 @@ function iosKeys(c: IosContact): { ways: string[]; names: string[]; photo: boole
   const ways = [
     ...(c.phoneNumbers ?? []).map((p) => p.value ?? ""),
     ...(c.emailAddresses ?? []).map((m) => m.value ?? ""),
-    ...(c.instantMessageAddresses ?? []).filter((i) => iosQqServices.has(i.service ?? "")).map((i) => i.username ?? ""),
+    ...(c.instantMessageAddresses ?? []).filter((i) => i.isQq()).map((i) => i.username ?? ""),
   ].filter((w) => w !== "");
   const names = [c.mapCommon?.getFullName() ?? "", (c.mapCommon?.nickname ?? "").trim()];
   return { ways, names, photo: c.mapCommon !== undefined && c.mapCommon.imageDataAvailable !== "0" };

@@ -1,6 +1,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
+import { ImStruct } from "../../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import { PhotoUri } from "../../contacts_plugin/data/contact/PhotoUri";
 import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
@@ -160,7 +161,7 @@ export async function fillFromAndroidNative(contact: ContactClient, entity: RawC
     infos.I.push(new ContactItem(EMAIL, androidLabel(row.label, row.type, emailLabels), row.address));
   }
   for (const row of entity.ims) {
-    if (row.protocol !== QQ || hasValue(infos, row.handle)) continue;
+    if (row.protocol !== ImStruct.protocolQq || hasValue(infos, row.handle)) continue;
     infos.I.push(new ContactItem(QQ, androidLabel(row.label, row.type, imLabels), row.handle));
   }
 
