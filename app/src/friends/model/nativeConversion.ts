@@ -230,7 +230,7 @@ export function fillFromIosNative(contact: ContactClient, ios: IosContact): void
   for (const email of ios.emailAddresses ?? []) {
     const value = email.value ?? "";
     if (value === "") continue;
-    const kind = value.length <= 64 && /^..*@..*\...*$/.test(value) ? EMAIL : OTHER;
+    const kind = RegExpUtil.checkEmail(value) ? EMAIL : OTHER;
     infos.I.push(new ContactItem(kind, correctIosLabel(email.label), value));
   }
   for (const im of ios.instantMessageAddresses ?? []) {
