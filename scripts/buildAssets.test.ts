@@ -1,8 +1,9 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CommonUtil } from "../app/src/utils/logic/CommonUtil";
 import { Settings } from "../app/src/utils/data/Settings";
-import { MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
-import { buildAssets, holidayList, plainAssets } from "./buildAssets";
+import { HOLIDAY_ASSET, MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
+import { buildAssets, holidayList, holidayYears, plainAssets } from "./buildAssets";
 
 describe("buildAssets", () => {
   const plain = plainAssets();
@@ -32,5 +33,19 @@ describe("buildAssets", () => {
       ...["01", "02", "03", "04", "05", "06", "07"].map((d) => ({ Date: "2026-10-" + d, Name: "国庆节", Work: 0 })),
       { Date: "2026-10-10", Name: "国庆节", Work: 1 },
     ]);
+  });
+
+  it("carries New Year's Day and the Spring Festival of every year it claims, and the README names those years", () => {
+    const { first, last } = holidayYears();
+    expect(last).toBeGreaterThanOrEqual(2026);
+    const list = JSON.parse(CommonUtil.assetAesDecrypt(built[HOLIDAY_ASSET])) as { Date: string; Name: string; Work: number }[];
+    for (let year = first; year <= last; year++) {
+      const rest = list.filter((h) => h.Date.startsWith(year + "-") && h.Work === 0);
+      expect(rest.some((h) => h.Date === year + "-01-01" && h.Name === "元旦"), "元旦 " + year).toBe(true);
+      expect(rest.some((h) => h.Name === "春节"), "春节 " + year).toBe(true);
+    }
+    expect(list.every((h) => h.Date >= first + "-01-01" && h.Date <= last + "-12-31")).toBe(true);
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    expect(readme).toContain("holidays of " + first + " to " + last);
   });
 });

@@ -23,16 +23,29 @@ function source(name: string): string {
   return readFileSync(path.join(sourceDir, name), "utf8");
 }
 
-/** The official plan from the first year the package knows to the next year: rest days and swapped working days. */
-export function holidayList(lastYear = new Date().getFullYear() + 1): { Date: string; Name: string; Work: number }[] {
+const FIRST_HOLIDAY_YEAR = 2004;
+
+/**
+ * The years whose official plan the holiday package carries: from its first year on, each year whose 1 January it
+ * names New Year's Day. A later year comes with a later version of the package.
+ */
+export function holidayYears(): { first: number; last: number } {
+  let last = FIRST_HOLIDAY_YEAR - 1;
+  while (chineseDays.getDayDetail(last + 1 + "-01-01").name.startsWith("New Year's Day")) last++;
+  return { first: FIRST_HOLIDAY_YEAR, last };
+}
+
+/** The official plan of the years the package carries: rest days and swapped working days. */
+export function holidayList(lastYear = holidayYears().last): { Date: string; Name: string; Work: number }[] {
   const end = lastYear + "-12-31";
   const name = (day: string) => {
     const parts = chineseDays.getDayDetail(day).name.split(",");
     return parts.length > 1 ? parts[1] : parts[0];
   };
   const weekend = (day: string) => [0, 6].includes(new Date(day + "T00:00:00Z").getUTCDay());
-  const rest = chineseDays.getHolidaysInRange("2004-01-01", end, false).map((d) => ({ Date: d, Name: name(d), Work: 0 }));
-  const work = chineseDays.getWorkdaysInRange("2004-01-01", end, true).filter(weekend)
+  const start = FIRST_HOLIDAY_YEAR + "-01-01";
+  const rest = chineseDays.getHolidaysInRange(start, end, false).map((d) => ({ Date: d, Name: name(d), Work: 0 }));
+  const work = chineseDays.getWorkdaysInRange(start, end, true).filter(weekend)
     .map((d) => ({ Date: d, Name: name(d), Work: 1 }));
   return [...rest, ...work].sort((a, b) => a.Date.localeCompare(b.Date));
 }
@@ -95,7 +108,9 @@ function main(): void {
     mkdirSync(path.dirname(path.join(outDir, p)), { recursive: true });
     writeFileSync(path.join(outDir, p), text);
   }
-  console.log("assets: " + Object.keys(assets).length + " files in " + path.join(outDir, "assets"));
+  const years = holidayYears();
+  console.log("assets: " + Object.keys(assets).length + " files in " + path.join(outDir, "assets") + ", holidays of "
+    + years.first + " to " + years.last);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
