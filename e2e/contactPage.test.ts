@@ -230,6 +230,35 @@ describe("the contact page", () => {
     await owner.goBack();
   });
 
+  it("draws every contact-method and link kind, and the star signs, as pictures of their own on a phone and a desktop", async () => {
+    const items = (kinds: number[]) => ({ I: kinds.map((T, i) => ({ T, L: "", V: String(10000 + T * 10 + i) })) });
+    const contacts = [
+      { ContactID: 990002, Name: "图标", Constellation: "Leo", ContactInfos: items([5, 8, 1, 2, 3, 4, 99]),
+        Urls: items([1000, 1001, 1003, 1004, 1002, 1005, 1006]), UpdateTime: 1 },
+      { ContactID: 990003, Name: "星座", Constellation: "Pisces", UpdateTime: 1 },
+    ];
+    for (const p of [member, owner]) {
+      expect(await p.evaluate((c) => window.screens.seed({ contacts: c }), contacts)).toBe(true);
+      await openContact(p, 990002);
+      const icons = friendPage(p).locator("[data-testid^=kind-icon-]");
+      await expect.poll(() => icons.count()).toBe(14);
+      expect(new Set(await icons.evaluateAll((all) => all.map((e) => e.getAttribute("data-testid")))).size).toBe(14);
+      // Drawn alike, two kinds would look alike: every picture differs from the others pixel by pixel.
+      const pictures = new Set<string>();
+      for (let i = 0; i < 14; i++) pictures.add((await icons.nth(i).screenshot()).toString("base64"));
+      expect(pictures.size).toBe(14);
+      expect(await friendPage(p).getByTestId("head-star").innerText()).toContain("星座：狮子座");
+      const leo = await friendPage(p).getByTestId("constellation-icon").screenshot();
+      await screenshot(p, "contact-page-kinds-" + (p === owner ? "desktop" : "phone"));
+      await p.goBack();
+      await openContact(p, 990003);
+      // A missing glyph draws the same empty box for every sign.
+      const pisces = await friendPage(p).getByTestId("constellation-icon").screenshot();
+      expect(pisces.equals(leo)).toBe(false);
+      await p.goBack();
+    }
+  });
+
   it("takes one dropped jpg or png on a desktop, through the crop, and refuses other drops", async () => {
     const drop = (names: string[]) => topPage(owner).getByTestId("contact-head").evaluate(async (head, files) => {
       const data = new DataTransfer();

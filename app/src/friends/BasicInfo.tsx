@@ -18,6 +18,7 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
+import { ConstellationIcon, constellationSign } from "./ConstellationIcon";
 import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
@@ -106,7 +107,8 @@ export class BasicInfo extends ContactInfoBase {
     const lunarText = lunar ? "农历" + lunar.toDateString() : "";
     const animal = this.zodiac(lunar);
     const sign = appContext.fileData.constellationMap.get(c.Constellation ?? "");
-    const star = [animal ? "生肖：" + animal : "", sign ? "星座：" + (sign.NameCn ?? "") : ""].filter((t) => t !== "").join("，");
+    const starText = [animal ? "生肖：" + animal : "", sign ? "星座：" + (sign.NameCn ?? "") : ""].filter((t) => t !== "").join("，");
+    const star = starText && <>{starText}{sign && <ConstellationIcon nameEn={sign.NameEn ?? ""} />}</>;
     const birth = lastCity(c.Cities, "birth");
     const work = lastCity(c.Cities, "work");
     const space = appContext.loginContext?.spaces.find((s) => s.space.SpaceID === c.SpaceID);
@@ -114,7 +116,7 @@ export class BasicInfo extends ContactInfoBase {
     const spaceName = space?.space.Name ?? "";
     const groupName = space ? (group?.N ?? "") : "";
     const spaceLine = spaceName !== "" || groupName !== "" ? spaceName + "/" + groupName : "";
-    const line = (text: string, testId: string) => <div data-testid={testId} style={{ ...UiUtil.defaultSelectableTextStyle, overflowX: "auto", whiteSpace: "nowrap" }}>{text}</div>;
+    const line = (text: ReactNode, testId: string) => <div data-testid={testId} style={{ ...UiUtil.defaultSelectableTextStyle, overflowX: "auto", whiteSpace: "nowrap" }}>{text}</div>;
     const drop = !this.readonly && OsUtil.isDesktop();
     return (
       <div className="wqm-contact-head" data-testid="contact-head" style={{ display: "flex", padding: "8px 0 16px" }}
@@ -222,7 +224,7 @@ export class BasicInfo extends ContactInfoBase {
     const birth = cityCopy(lastCity(this.cities, "birth"), "birth");
     const work = cityCopy(lastCity(this.cities, "work"), "work");
     const signs = appContext.fileData.constellations.map((s) => [s.NameEn ?? "",
-      " " + (s.NameCn ?? "") + " (" + (s.BeginDate ?? "") + "到" + (s.EndDate ?? "") + ")"] as const);
+      constellationSign(s.NameEn ?? "") + " " + (s.NameCn ?? "") + " (" + (s.BeginDate ?? "") + "到" + (s.EndDate ?? "") + ")"] as const);
     return (
       <div>
         {formRow("姓名", UiUtil.WqmTextField("请输入姓名", 32, (t) => { this.name = t; }, { autofocus: true, defaultValue: this.name, testId: "basic-name" }))}

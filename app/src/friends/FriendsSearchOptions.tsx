@@ -3,6 +3,7 @@ import type { WqmCity } from "../common/model/WqmCity";
 import { appContext } from "../utils/data/AppContext";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import { constellationSign } from "./ConstellationIcon";
 import type { ContactOptions } from "./model/ContactOptions";
 
 type Scope = "matchNames" | "matchContacts" | "matchUrls" | "matchOrganizations" | "matchEducations" | "matchLocations"
@@ -45,12 +46,8 @@ export function FriendsSearchOptions({ context, options, redraw }: { context: Bu
           onChange={(e) => { options.constellation = e.target.value; redraw(); }}
           style={{ border: "none", background: "transparent", color: "inherit", fontSize: 16 }}>
           <option value="">全部</option>
-          {signs.map((s) => <option key={s.NameEn} value={s.NameEn ?? ""}>{s.NameCn ?? ""}</option>)}
+          {signs.map((s) => <option key={s.NameEn} value={s.NameEn ?? ""}>{(s.NameCn ?? "") + " " + constellationSign(s.NameEn ?? "")}</option>)}
         </select>
-        {options.constellation !== "" && (
-          <img src={"assets/images/constellation/" + options.constellation + ".png"} alt="" width={20} height={20}
-            onError={(e) => { (e.target as HTMLImageElement).style.display = "none"; }} />
-        )}
       </div>
       {cityRow("出生城市", options.birthCity, "birth-city")}
       {cityRow("工作城市", options.workCity, "work-city")}
