@@ -186,6 +186,24 @@ describe("a note written through the editor", { timeout: 60000 }, () => {
       await screenshot(page, "notes-fees-sheet-phone");
     });
     await shown(page).getByText("1项其他(出账)共36元").waitFor();
+    // The date range: each pick shows at once as year-month-day, a clear drops the end.
+    const year = new Date().getFullYear();
+    await shown(page).getByTestId("note-date").click();
+    for (const [end, day] of [["开始", "5"], ["结束", "9"]]) {
+      await page.getByTestId("range-" + end).click();
+      const dialog = page.locator(".wqm-date-dialog").last();
+      await dialog.locator("[data-testid=date-month]").selectOption("3");
+      await dialog.locator("[data-testid=date-day]").selectOption(day);
+      await page.getByRole("button", { name: "确定" }).last().click();
+      await expect.poll(() => page.getByTestId("range-" + end).innerText()).toBe(year + "-3-" + day);
+    }
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await expect.poll(() => shown(page).getByTestId("note-date").innerText()).toBe(year + "年3月5日-9日");
+    await shown(page).getByTestId("note-date").click();
+    await page.getByRole("button", { name: "清除结束" }).click();
+    await expect.poll(() => page.getByTestId("range-结束").innerText()).toBe("请选择");
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await expect.poll(() => shown(page).getByTestId("note-date").innerText()).toBe(year + "年3月5日");
     await inSheet(page, "files", async () => {
       await page.getByTestId("files-sheet").getByRole("button", { name: "拍照" }).waitFor();
       await screenshot(page, "notes-files-sheet-phone");
