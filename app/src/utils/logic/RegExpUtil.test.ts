@@ -38,7 +38,7 @@ describe("RegExpUtil tests", () => {
     ["checkSmsCode", "12345", false, RegExpUtil.checkSmsCode],
     ["checkSmsCode", "1234567", false, RegExpUtil.checkSmsCode],
     ["checkEmail", "a@b.c", true, RegExpUtil.checkEmail],
-    ["checkEmail", "a@b.", false, RegExpUtil.checkEmail],
+    ["checkEmail", "a@b.", true, RegExpUtil.checkEmail],
     ["checkEmail", "@b.c", false, RegExpUtil.checkEmail],
     ["checkEmail", "a@.c", false, RegExpUtil.checkEmail],
     ["checkEmail", "", false, RegExpUtil.checkEmail],

@@ -55,9 +55,9 @@ export class RegExpUtil {
     return /^\d{6}$/.test(text);
   }
 
-  /** Something, "@", something, ".", something: "a@b.c" passes, "a@b." does not. */
+  /** Something, "@", something, ".", anything: "a@b." passes, as typed and imported addresses both expect. */
   static checkEmail(text: string): boolean {
-    return lengthIn(text, 1, 64) && /^..*@..*\...*$/.test(text);
+    return lengthIn(text, 1, 64) && /^..*@..*\..*$/.test(text);
   }
 
   static checkQQ(text: string): boolean {
