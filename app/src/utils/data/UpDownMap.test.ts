@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UpDownMap } from "./UpDownMap";
 
 function clocked(startMs: number) {
@@ -50,5 +50,43 @@ describe("UpDownMap", () => {
     expect(map.getOrAddContactPortraitUploadInfo(3)).toBe(contact);
     map.delContactPortraitUploadInfo(3);
     expect(map.getOrAddContactPortraitUploadInfo(3)).toBeUndefined();
+  });
+
+  describe("whenDownloadEnds", () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Whether the wait has ended, once the jobs queued so far have run. */
+    const state = async (p: Promise<void>) => {
+      let ended = false;
+      void p.then(() => { ended = true; });
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      return ended ? "ended" : "waiting";
+    };
+
+    it("ends at once without a download, else when the owner removes its entry, for every waiter", async () => {
+      const { map } = clocked(1_000);
+      await expect(state(map.whenDownloadEnds("/cos/a"))).resolves.toBe("ended");
+      map.getOrAddDownloadInfo("/cos/a", { add: true });
+      const waits = [map.whenDownloadEnds("/cos/a"), map.whenDownloadEnds("/cos/a")];
+      map.delDownloadInfo("/cos/b");
+      map.delContactPortraitUploadInfo(0);
+      expect(await Promise.all(waits.map(state))).toEqual(["waiting", "waiting"]);
+      map.delDownloadInfo("/cos/a");
+      expect(await Promise.all(waits.map(state))).toEqual(["ended", "ended"]);
+    });
+
+    it("ends when an owner that stopped reporting goes stale, not while it reports", async () => {
+      vi.useFakeTimers({ now: 1_000_000 });
+      const map = new UpDownMap();
+      const info = map.getOrAddDownloadInfo("/cos/a", { add: true })!;
+      const wait = map.whenDownloadEnds("/cos/a");
+      await vi.advanceTimersByTimeAsync(50_000);
+      info.setProgress(1, 10);
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(await state(wait)).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(11_000);
+      expect(await state(wait)).toBe("ended");
+      expect(map.getOrAddDownloadInfo("/cos/a")).toBeUndefined();
+    });
   });
 });

@@ -12,6 +12,8 @@ const STALE_SEC = 60;
 export class UpDownMap {
   private readonly uploadMap = new Map<string, UpDownLoadInfo>();
   private readonly downloadMap = new Map<string, UpDownLoadInfo>();
+  /** Who waits for the download under a key to end. */
+  private readonly downloadWaiters = new Map<string, Set<() => void>>();
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -43,6 +45,30 @@ export class UpDownMap {
     return "note-files-" + noteID;
   }
 
+  /**
+   * Resolves once no download runs under key: at once when none does, else when its owner removes the entry or the
+   * entry goes stale. Whether the file arrived is the caller's to check.
+   */
+  whenDownloadEnds(key: string): Promise<void> {
+    if (!this.getOrAddDownloadInfo(key)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.downloadWaiters.get(key) ?? new Set();
+      this.downloadWaiters.set(key, waiters);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ended = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      // An owner that stops reporting never removes its entry: look again when it would turn stale.
+      const lookAgain = () => {
+        const info = this.getOrAddDownloadInfo(key);
+        if (info) timer = setTimeout(lookAgain, Math.max(0, (info.lastSec + STALE_SEC + 1) * 1000 - this.clock()));
+      };
+      waiters.add(ended);
+      lookAgain();
+    });
+  }
+
   delDownloadInfo(key: string): void {
     this._delUpDownloadInfo(false, key);
   }
@@ -64,7 +90,7 @@ export class UpDownMap {
     const map = isUpload ? this.uploadMap : this.downloadMap;
     let info = map.get(key);
     if (info && info.lastSec + STALE_SEC < Math.floor(now / 1000)) {
-      map.delete(key);
+      this._delUpDownloadInfo(isUpload, key);
       info = undefined;
     }
     if (!info && add) {
@@ -76,5 +102,9 @@ export class UpDownMap {
 
   private _delUpDownloadInfo(isUpload: boolean, key: string): void {
     (isUpload ? this.uploadMap : this.downloadMap).delete(key);
+    if (isUpload) return;
+    const waiters = this.downloadWaiters.get(key);
+    this.downloadWaiters.delete(key);
+    for (const ended of waiters ?? []) ended();
   }
 }

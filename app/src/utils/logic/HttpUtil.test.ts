@@ -345,7 +345,7 @@ describe("httpDownloadCos", () => {
     expect(await cached(true)).toEqual(thumb);
   });
 
-  it("answers a second download of the same file at once; a thumbnail runs on its own", async () => {
+  it("lets a second download of the same file wait for the running one; a thumbnail runs on its own", async () => {
     const lc = logIn();
     lc.shortTicket = "st";
     let release!: () => void;
@@ -355,12 +355,31 @@ describe("httpDownloadCos", () => {
     }), { headers: { "content-length": "4" } });
     const first = HttpUtil.httpDownloadCos(id);
     await vi.waitFor(() => expect(sent.length).toBe(1));
-    expect(await HttpUtil.httpDownloadCos(id)).toBe(true);
+    let second: Uint8Array | undefined | "unfinished" = "unfinished";
+    const waiting = HttpUtil.httpDownloadCos(id).then(async (ok) => { second = ok ? await cached() : undefined; });
     const thumb = HttpUtil.httpDownloadCos(id, undefined, true);
     await vi.waitFor(() => expect(sent.length).toBe(2));
+    expect(second).toBe("unfinished");
     release();
-    expect(await first).toBe(true);
+    await waiting;
+    expect([await first, second, sent.length]).toEqual([true, bytes, 2]);
     expect(await thumb).toBe(true);
     expect(sent[1].query.get("Thumbnail")).toBe("Thumbnail");
+  });
+
+  it("fetches the file itself when the download it waited for failed", async () => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    routes["/file/Download"] = () => sent.length === 1
+      ? gate.then(() => body("4", bytes, 500))
+      : body("4");
+    const first = HttpUtil.httpDownloadCos(id);
+    await vi.waitFor(() => expect(sent.length).toBe(1));
+    const second = HttpUtil.httpDownloadCos(id);
+    release();
+    expect([await first, await second, sent.length]).toEqual([false, true, 2]);
+    expect(await cached()).toEqual(bytes);
   });
 });

@@ -383,8 +383,8 @@ export class HttpUtil {
   }
 
   /**
-   * Fetches a server file into the cache. Yes when the file is in the cache or another download of it runs;
-   * a failed or incomplete transfer answers no and leaves no file behind.
+   * Fetches a server file into the cache. Yes once the file is in the cache: a download of it that runs already is
+   * waited for, and when that one fails this one tries. A failed or incomplete transfer answers no and leaves no file.
    */
   static async httpDownloadCos(cosID: string, onReceiveProgress?: Progress, thumbnail = false): Promise<boolean> {
     const files = appContext.files;
@@ -397,7 +397,10 @@ export class HttpUtil {
     const upDownMap = appContext.loginContext?.upDownMap;
     if (!upDownMap) return false;
     // Looked up before adding: two downloads started in the same millisecond would both own an entry of that time.
-    if (upDownMap.getOrAddDownloadInfo(localPath)) return true;
+    while (upDownMap.getOrAddDownloadInfo(localPath)) {
+      await upDownMap.whenDownloadEnds(localPath);
+      if (await files.exists(localPath)) return true;
+    }
     const entry = upDownMap.getOrAddDownloadInfo(localPath, { add: true, nowMs: Date.now() })!;
 
     const tempPath = HttpUtil.getDownloadCachePath(cosID.replaceAll("/", "_") + "-" + tempStamp());
