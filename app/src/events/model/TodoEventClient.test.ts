@@ -88,6 +88,13 @@ describe("TodoEventClient.getDayKeys", () => {
     ["without an end: its begin day at most", { Type: 3, Days: [1], BeginDate: mon, EndDate: 0 }, [mon]],
     ["disabled", { Type: 2, BeginDate: mon, EndDate: mon + 86400, Status: 4 }, []],
     ["undated", { Type: 3, Days: [1], BeginDate: 0, EndDate: mon }, []],
+    // Written elsewhere at other seconds of the day: still filed under the midnights the screens look up.
+    ["weekly Mondays from a Tuesday 08:00", { Type: 3, Days: [1], BeginDate: mon + 86400 + 8 * 3600, EndDate: mon + 86400 * 14 },
+      [mon + 86400 * 7, mon + 86400 * 14]],
+    ["weekly Tuesdays from a Tuesday 08:00", { Type: 3, Days: [2], BeginDate: mon + 86400 + 8 * 3600, EndDate: mon + 86400 * 8 + 60 },
+      [mon + 86400, mon + 86400 * 8]],
+    ["daily from 08:00 to 18:00 two days on", { Type: 2, BeginDate: mon + 8 * 3600, EndDate: mon + 86400 * 2 + 18 * 3600 },
+      [mon, mon + 86400, mon + 86400 * 2]],
   ])("%s", (_name, fields, keys) => {
     expect(event(fields).getDayKeys()).toEqual(keys);
   });

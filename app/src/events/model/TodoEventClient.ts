@@ -117,17 +117,15 @@ export class TodoEventClient {
 
   /**
    * The day keys under which the day index lists the reminder: none when disabled or undated; else its begin day
-   * when it matches there, and each following matching day up to the day of EndDate. When the begin itself does
-   * not match, the following days are counted from the begin second, not from its day key.
+   * when it matches there, and each following matching day up to the day of EndDate. The following days are counted
+   * from the begin's day key, so a begin written elsewhere at another second of the day still lands on the keys
+   * the screens look up.
    */
   getDayKeys(): number[] {
     if (this.isDisabled() || this.BeginDate < 1) return [];
     const keys: number[] = [];
-    let day = this.BeginDate;
-    if (this.matchDate(new Date(day * 1000))) {
-      day = dayKey(day);
-      keys.push(day);
-    }
+    const day = dayKey(this.BeginDate);
+    if (this.matchDate(new Date(this.BeginDate * 1000))) keys.push(day);
     if (day >= this.EndDate) return keys;
     for (const d of followingDays(day, this.EndDate)) if (this.matchDate(new Date(d * 1000))) keys.push(d);
     return keys;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ContactClient } from "../../friends/model/ContactClient";
 import { Location } from "../../model/Location";
-import { checkTodoEvent } from "./checkTodoEvent";
+import { checkTodoEvent, NO_END_DATE } from "./checkTodoEvent";
 import { TodoEventClient } from "./TodoEventClient";
 import { getDaysText, getEditorDateText, getEffectiveDateText, getListTileSubTitle, getTypeName } from "./todoEventTexts";
 
@@ -61,12 +61,15 @@ describe("checkTodoEvent", () => {
     ["empty content before the days", { ...ok, Type: 3, Content: "" }, 0, { contentError: "请输入提醒内容" }],
     ["weekly without weekdays", { ...ok, Type: 3 }, 0, { pageError: "请选择星期" }],
     ["monthly without days", { ...ok, Type: 4 }, 0, { pageError: "请选择月份中的日期" }],
-    ["monthly with days", { ...ok, Type: 4, Days: [31] }, 0, {}],
-    ["daily without an end", { ...ok, Type: 2 }, 0, {}],
+    ["monthly with days", { ...ok, Type: 4, Days: [31], EndDate: at(2024, 12, 31) }, 0, {}],
+    ["once without an end", ok, 0, {}],
+    ["daily without an end", { ...ok, Type: 2 }, 0, { pageError: NO_END_DATE }],
+    ["weekly without an end", { ...ok, Type: 3, Days: [1] }, 0, { pageError: NO_END_DATE }],
+    ["monthly without an end", { ...ok, Type: 4, Days: [5] }, 0, { pageError: NO_END_DATE }],
   ])("%s", (_n, fields, held, result) => expect(checkTodoEvent(event(fields), held, 100)).toEqual(result));
 
   it("clears the days of once and daily reminders and keeps the content untrimmed", () => {
-    const e = event({ ...ok, Type: 2, Days: [1, 2] });
+    const e = event({ ...ok, Type: 2, Days: [1, 2], EndDate: at(2024, 3, 6) });
     expect(checkTodoEvent(e, 0, 100)).toEqual({});
     expect(e.Days).toEqual([]);
     expect(e.Content).toBe(" x ");
