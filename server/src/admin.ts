@@ -4,6 +4,7 @@ import type { Store } from "./repos/types";
 import { createAccount, keyState } from "./services/accounts";
 import { hashPassword } from "./services/passwords";
 import { ACCOUNT_LIMIT_KEYS, editOverrides, SPACE_LIMIT_KEYS } from "./services/quotas";
+import { textLengthIn } from "../../app/src/utils/logic/textLength";
 
 const USAGE = `usage:
   account add <user> <phone> <password> [nickname]
@@ -30,7 +31,7 @@ export async function runCommand(args: string[], store: Store, now: number): Pro
     if (!RegExpUtil.checkUserName(user)) throw new Error("user name: 5-16 of a-z, 0-9, _, starting with a letter");
     if (!RegExpUtil.checkPhone(phone)) throw new Error("phone: 11 digits starting with 1");
     checkPassword(password);
-    if (nick.length < 1 || nick.length > 32) throw new Error("nickname: 1-32 characters");
+    if (!textLengthIn(nick, 1, 32)) throw new Error("nickname: 1-32 characters");
     const pw = await hashPassword(passwordHex(password));
     const id = await store.write(async (r) => {
       for (const [kind, value] of [["user", user], ["phone", phone]] as const) {

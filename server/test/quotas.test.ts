@@ -226,3 +226,38 @@ describe("space quotas", () => {
     expect(outcome(await groups(3))).toEqual(refused("空间分组数量已达到上限", 2));
   });
 });
+
+describe("lengths in characters as the fields count them: a character beyond the basic plane counts one", () => {
+  const rare = "𠀀"; // two UTF-16 units
+  const BAD = [1001, "请求参数错误"];
+  let p: Person, contact: number, noteId: number, eventId: number;
+  beforeAll(async () => {
+    p = await person(t, "lengths");
+    contact = (await newContact(p)).ContactID;
+    noteId = data<{ NoteID: number }>(await createNote(p, p.home)).NoteID;
+    eventId = data<{ TodoEventID: number }>(await call(t, p, "/event/CreateTodoEvent", { UpdateTime: 0, TodoEvent:
+      { TodoEventID: 0, AccountID: 0, Type: 1, Days: [], BeginDate: 1_767_225_600, EndDate: 0, ContactIDs: [], Locations: [], Content: "提醒", Status: 0 } })).TodoEventID;
+  });
+  const text = (n: number) => rare.repeat(n);
+  const modifyNote = (fields: Record<string, unknown>) =>
+    call(t, p, "/contact/ModifyNote", { SpaceID: p.home, Note: note(p.home, { NoteID: noteId, ...fields }), UpdateTime: 0 });
+
+  it.each([
+    ["a remark (MCRL)", 5, (n: number) => call(t, p, "/contact/ChangeRemark", { SpaceID: p.home, ContactID: contact, Remark: text(n), UpdateTime: 0 }),
+      refused("备注长度已达上限", 5)],
+    ["a note's content (MNCL)", 5, (n: number) => modifyNote({ Content: text(n) }), refused("笔记内容长度已达上限", 5)],
+    ["a fee's name", 32, (n: number) => modifyNote({ Fees: [{ D: 1, T: 1, N: text(n), F: 1000, R: "" }] }), BAD],
+    ["a reminder's content (MECL)", 5, (n: number) => call(t, p, "/event/ModifyTodoEvent", { UpdateTime: 0, TodoEvent:
+      { TodoEventID: eventId, AccountID: 0, Type: 1, Days: [], BeginDate: 1_767_225_600, EndDate: 0, ContactIDs: [], Locations: [], Content: text(n), Status: 0 } }),
+      refused("提醒内容长度已达上限", 5)],
+    ["a space's description (MSCL)", 5, (n: number) => call(t, p, "/space/ModifySpace", { SpaceID: p.home, Name: "名", Remark: text(n) }),
+      refused("空间描述长度已达上限", 5)],
+    ["a space's name", 32, (n: number) => call(t, p, "/space/ModifySpace", { SpaceID: p.home, Name: text(n), Remark: "" }), BAD],
+    ["a group's name", 32, (n: number) => call(t, p, "/space/ModifyGroups", { SpaceID: p.home, Groups: [{ I: 1, N: text(n) }] }),
+      [1001, "分组名称不正确"]],
+    ["an account's nickname", 32, (n: number) => call(t, p, "/account/ChangeNickName", { NickName: text(n) }), BAD],
+  ] as const)("%s", async (_name, limit, send, refusal) => {
+    expect(outcome(await send(limit))).toEqual(OK);
+    expect(outcome(await send(limit + 1))).toEqual(refusal);
+  });
+});

@@ -7,6 +7,7 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { thumbnailDownload } from "../utils/data/LoginContext";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil, type HttpParams } from "../utils/logic/HttpUtil";
+import { cutText } from "../utils/logic/textLength";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 
@@ -59,7 +60,7 @@ export async function cropAndSavePortrait(host: PortraitHost, entry: UpDownLoadI
   }
   // Stopped from the ring while uploading: the user was told it stopped, so the portrait stays as it was.
   if (!stillOurs(spaceID, entry)) return SUCCESS;
-  const portrait = Object.assign(new CosFile(), { T: 2, C: up.Data ?? "", N: file.name.slice(0, 8), S: png.length, H: CosFile.contentHash(png) });
+  const portrait = Object.assign(new CosFile(), { T: 2, C: up.Data ?? "", N: cutText(file.name, 8), S: png.length, H: CosFile.contentHash(png) });
   host.setBusy(true);
   host.redraw();
   await host.doSpaceHttpRequest(undefined, "/space/ModifySpacePortrait",

@@ -2,6 +2,7 @@ import { CosFile } from "../model/CosFile";
 import { SpaceLimits } from "../model/SpaceLimits";
 import type { SpaceData } from "../utils/data/SpaceData";
 import { fileSizeText } from "../utils/logic/fileSizeText";
+import { cutText } from "../utils/logic/textLength";
 import type { NoteClient } from "./model/NoteClient";
 
 export const KIND_FILE = 1;
@@ -75,8 +76,8 @@ export function getNoteFileName(name: string): string {
     base = ext;
     ext = "";
   }
-  base = base.slice(0, 32);
-  ext = ext.slice(0, 6);
+  base = cutText(base, 32);
+  ext = cutText(ext, 6);
   return ext === "" ? base : base + "." + ext;
 }
 
@@ -84,7 +85,7 @@ export function getNoteFileName(name: string): string {
 export function splitForRename(name: string): { base: string; ext: string } {
   const dot = name.lastIndexOf(".");
   if (dot < 0) return { base: name, ext: "" };
-  return { base: name.slice(0, dot), ext: name.slice(dot + 1).slice(0, 5) };
+  return { base: name.slice(0, dot), ext: cutText(name.slice(dot + 1), 5) };
 }
 
 export function joinRenamed(base: string, ext: string): string {

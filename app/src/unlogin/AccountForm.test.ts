@@ -32,6 +32,8 @@ describe("AccountForm", () => {
     ["a different repetition", [["password", "abc123"], ["again", "abc124"]], { passwordAgainError: PASSWORD_AGAIN_TIPS }],
     ["a password typed after its repetition", [["again", "abc123"], ["password", "abc123"]], { passwordAgainError: undefined }],
     ["a nickname of 32 characters", [["nick", "名".repeat(32)]], { nickNameError: undefined, nickName: "名".repeat(32) }],
+    ["a nickname of 32 rare characters", [["nick", "𠀀".repeat(32)]], { nickNameError: undefined, nickName: "𠀀".repeat(32) }],
+    ["a nickname of 33 characters", [["nick", "名".repeat(33)]], { nickNameError: NICK_NAME_TIPS }],
     ["an emptied nickname", [["nick", "张"], ["nick", ""]], { nickNameError: NICK_NAME_TIPS, nickName: "张" }],
     ["a valid phone after an invalid one", [["phone", "138"], ["phone", "13800138000"]], { phoneError: undefined, phone: "13800138000" }],
   ])("%s", (_name, steps, expected) => {

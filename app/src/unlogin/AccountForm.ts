@@ -1,4 +1,5 @@
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
+import { textLengthIn } from "../utils/logic/textLength";
 import { CODE_TIPS, PHONE_TIPS, type SmsTarget } from "./SmsCode";
 
 export const USER_NAME_TIPS = "账号格式：5-16字符，小写字母开头，可包含小写字母、数字和下划线(_)";
@@ -63,7 +64,7 @@ export class AccountForm implements SmsTarget {
 
   typeNickName(text: string): void {
     this.message = undefined;
-    this.nickNameError = text.length >= 1 && text.length <= 32 ? undefined : NICK_NAME_TIPS;
+    this.nickNameError = textLengthIn(text, 1, 32) ? undefined : NICK_NAME_TIPS;
     if (this.nickNameError === undefined) this.nickName = text;
   }
 

@@ -1,4 +1,5 @@
 import { BizError, Codes } from "../codes";
+import { textLength } from "../../../app/src/utils/logic/textLength";
 
 export const MAX_ID = 2 ** 31 - 1;
 
@@ -39,11 +40,11 @@ export class BodyReader {
     return this.optInt(key, min, max) ?? bad();
   }
 
-  /** Lengths in UTF-16 units, as the app counts characters. */
+  /** Lengths as the app's fields count characters. */
   optText(key: string, maxLength = this.caps.maxTextLength): string | undefined {
     const v = this.get(key);
     if (v === undefined) return undefined;
-    if (typeof v !== "string" || v.length > maxLength) bad();
+    if (typeof v !== "string" || textLength(v) > maxLength) bad();
     return v;
   }
 
@@ -70,7 +71,7 @@ export class BodyReader {
 
   textArray(key: string, minEntries?: number, maxEntries?: number, maxLength = this.caps.maxTextLength): string[] {
     return this.arr(key, minEntries, maxEntries).map((e) => {
-      if (typeof e !== "string" || e.length > maxLength) bad();
+      if (typeof e !== "string" || textLength(e) > maxLength) bad();
       return e;
     });
   }

@@ -3,6 +3,7 @@ import { BizError, Codes } from "../codes";
 import { FormatError } from "../../../app/src/model/JsonReader";
 import { ownAccount } from "./auth";
 import type { BodyReader, ReadCaps } from "./read";
+import { textLength } from "../../../app/src/utils/logic/textLength";
 
 /** The head of a space or record request: the caller's AccountID, the SpaceID (0 when unscoped), its own keys. */
 export interface RequestHead<T> { me: number; spaceId: number; args: T }
@@ -31,7 +32,7 @@ const MAX_DEPTH = 32;
 /** Records nested in a body hold texts and lists: each gets the general caps, and the nesting a depth cap. */
 export function checkCaps(v: unknown, caps: ReadCaps, depth = 0): void {
   if (typeof v === "string") {
-    if (v.length > caps.maxTextLength) throw new BizError(Codes.BAD_REQUEST);
+    if (textLength(v) > caps.maxTextLength) throw new BizError(Codes.BAD_REQUEST);
     return;
   }
   if (typeof v !== "object" || v === null) return;

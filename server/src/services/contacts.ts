@@ -6,6 +6,7 @@ import type { RecordRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { usableFiles } from "./fileUse";
 import { checkCount, quotaBase, quotaError } from "./quotaBase";
+import { textLength } from "../../../app/src/utils/logic/textLength";
 
 export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存在");
 
@@ -89,7 +90,7 @@ const CONTACT_QUOTAS: readonly ContactQuota[] = [
   { key: "MCCFC", size: (c) => c.CustomFields?.F?.length ?? 0, text: "自定义字段数量已达上限" },
   // The basic-info sheet may add a solar and a lunar birthday beyond the dates quota.
   { key: "MCDC", size: (c) => c.Dates?.D?.length ?? 0, text: "重要日期数量已达上限", allowance: 2 },
-  { key: "MCRL", size: (c) => (c.Remark ?? "").length, text: "备注长度已达上限" },
+  { key: "MCRL", size: (c) => textLength(c.Remark ?? ""), text: "备注长度已达上限" },
 ];
 
 /** The sizes the per-contact quotas measure; a new contact has none. */

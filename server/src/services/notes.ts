@@ -7,6 +7,7 @@ import { contactMissing } from "./contacts";
 import { usableFiles } from "./fileUse";
 import { baseFileBytes, checkCount, checkGrowth, quotaBase, quotaError } from "./quotaBase";
 import { spaceLimitsOf } from "./quotas";
+import { textLength, textLengthIn } from "../../../app/src/utils/logic/textLength";
 
 const bad = () => new BizError(Codes.BAD_REQUEST);
 export const noteMissing = () => new BizError(Codes.NOT_FOUND, "笔记不存在");
@@ -34,8 +35,8 @@ export async function checkLinkedContacts(r: Repos, ids: number[], stored: numbe
 }
 
 function checkFee(f: NoteFee): void {
-  const ok = (f.D === 1 || f.D === 2) && NoteFee.isValidType(f.T) && f.N.length >= 1 && f.N.length <= 32
-    && f.F !== undefined && f.F >= 0 && f.F <= MAX_FEE && (f.R ?? "").length <= 64;
+  const ok = (f.D === 1 || f.D === 2) && NoteFee.isValidType(f.T) && textLengthIn(f.N, 1, 32)
+    && f.F !== undefined && f.F >= 0 && f.F <= MAX_FEE && textLength(f.R ?? "") <= 64;
   if (!ok) throw bad();
 }
 
@@ -57,7 +58,7 @@ export async function checkNote(r: Repos, s: ServerSettings, space: SpaceRow, me
   if (content.trim() === "") throw bad();
   const base = await quotaBase(r, s, space);
   const limits = base.limits;
-  checkGrowth(limits.MNCL, content.length, (stored.Content ?? "").length, "笔记内容长度已达上限");
+  checkGrowth(limits.MNCL, textLength(content), textLength(stored.Content ?? ""), "笔记内容长度已达上限");
 
   const contacts = note.ContactIDs ?? [];
   await checkLinkedContacts(r, contacts, stored.ContactIDs ?? [], async (spaceId) => spaceId === space.spaceId);
@@ -70,7 +71,7 @@ export async function checkNote(r: Repos, s: ServerSettings, space: SpaceRow, me
   const files = note.Files ?? [];
   for (const f of files) {
     const t = f.T ?? 0;
-    const n = (f.N ?? "").length;
+    const n = textLength(f.N ?? "");
     if (t < 1 || t > 3 || n < 1 || n > 255 || !HASH.test(f.H ?? "")) throw bad();
   }
   await usableFiles(r, me, 301, "note", stored.NoteID, files);

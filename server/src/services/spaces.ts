@@ -8,6 +8,7 @@ import { usableFiles } from "./fileUse";
 import { newSpaceId } from "./ids";
 import { checkCount, checkGrowth, ownedCounts } from "./quotaBase";
 import { accountLimitsOf, accountSpaceLimitsOf, spaceLimitsOf } from "./quotas";
+import { textLength, textLengthIn } from "../../../app/src/utils/logic/textLength";
 
 export const APP_ID = "WqmContact";
 export const DEFAULT_SPACE_NAME = "我的人脉空间";
@@ -16,7 +17,7 @@ const MAX_GROUP_ID = 255;
 const bad = (message?: string) => new BizError(Codes.BAD_REQUEST, message);
 
 function checkName(name: string): string {
-  if (name.length < 1 || name.length > 32) throw bad();
+  if (!textLengthIn(name, 1, 32)) throw bad();
   return name;
 }
 
@@ -33,7 +34,7 @@ function groupList(groups: unknown[]): { I: number; N: string }[] {
     if (typeof g.I !== "number" || !Number.isInteger(g.I) || g.I < 1 || g.I > MAX_GROUP_ID || seen.has(g.I)) throw bad("分组ID不正确");
     seen.add(g.I);
   }
-  if (list.some((g) => typeof g.N !== "string" || g.N.length < 1 || g.N.length > 32)) throw bad("分组名称不正确");
+  if (list.some((g) => typeof g.N !== "string" || !textLengthIn(g.N, 1, 32))) throw bad("分组名称不正确");
   return list as { I: number; N: string }[];
 }
 
@@ -88,7 +89,7 @@ export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRo
 export async function createOwnSpace(r: Repos, s: ServerSettings, me: number, name: string, remark: string, now: number): Promise<void> {
   checkName(name);
   const account = (await r.accounts.get(me))!;
-  checkGrowth(accountSpaceLimitsOf(s, account).MSCL, remark.length, 0, "空间描述长度已达上限");
+  checkGrowth(accountSpaceLimitsOf(s, account).MSCL, textLength(remark), 0, "空间描述长度已达上限");
   const { MOFSC, MOMFSC } = accountLimitsOf(s, account);
   const owned = await ownedCounts(r, me);
   checkCount(MOFSC, owned.owned + 1, "管理的共享空间数已达上限");
@@ -116,7 +117,7 @@ export async function spacePubs(r: Repos, ids: number[], me: number): Promise<ob
 export async function modifySpace(r: Repos, s: ServerSettings, spaceId: number, me: number, name: string, remark: string, now: number): Promise<void> {
   const space = await memberSpace(r, spaceId, me);
   checkName(name);
-  checkGrowth(spaceLimitsOf(s, space).MSCL, remark.length, space.remark.length, "空间描述长度已达上限");
+  checkGrowth(spaceLimitsOf(s, space).MSCL, textLength(remark), textLength(space.remark), "空间描述长度已达上限");
   await r.spaces.update(spaceId, { name, remark, updateTime: now });
 }
 

@@ -5,6 +5,7 @@ import type { ServerSettings } from "../settings";
 import { checkLinkedContacts } from "./notes";
 import { checkCount, checkGrowth } from "./quotaBase";
 import { accountLimitsOf } from "./quotas";
+import { textLength } from "../../../app/src/utils/logic/textLength";
 
 const bad = () => new BizError(Codes.BAD_REQUEST);
 export const todoEventMissing = () => new BizError(Codes.NOT_FOUND, "提醒不存在");
@@ -39,7 +40,7 @@ export async function checkTodoEvent(r: Repos, s: ServerSettings, account: Accou
   const member = async (spaceId: number) => (await r.relations.get(spaceId, account.accountId))?.relation === "member";
   await checkLinkedContacts(r, e.ContactIDs, stored.ContactIDs, member);
   checkGrowth(limits.MECC, e.ContactIDs.length, stored.ContactIDs.length, "提醒关联人脉数已达上限");
-  checkGrowth(limits.MECL, e.Content.length, stored.Content.length, "提醒内容长度已达上限");
+  checkGrowth(limits.MECL, textLength(e.Content), textLength(stored.Content), "提醒内容长度已达上限");
 }
 
 /** Stores the reminder as the app reads it back. */

@@ -1,5 +1,6 @@
 import { CosFile } from "../../model/CosFile";
 import { Portraits } from "../../model/Portraits";
+import { cutText } from "../../utils/logic/textLength";
 
 /** The extensions a dropped portrait may have, letter case as written. */
 const DROP_TYPES = [".jpeg", ".jpg", ".png"];
@@ -20,9 +21,8 @@ export function portraitPostfix(fileName: string): string {
 
 /** The new portrait's server file: the upload's id, the picked name cut to 8 characters, the crop's size and hash. */
 export function portraitCosFile(cosID: string | undefined, fileName: string, crop: Uint8Array): CosFile {
-  const chars = [...fileName];
   return Object.assign(new CosFile(), {
-    T: 2, C: cosID ?? "", N: chars.length > 8 ? chars.slice(0, 8).join("") : fileName, S: crop.length,
+    T: 2, C: cosID ?? "", N: cutText(fileName, 8), S: crop.length,
     H: CosFile.contentHash(crop),
   });
 }

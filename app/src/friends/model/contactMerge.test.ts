@@ -31,7 +31,7 @@ describe("mergeFrom", () => {
     ["", "B", 1024, "B"],
     ["x".repeat(1030), "", 1024, "x".repeat(1024)],
     ["x".repeat(1000), "y".repeat(28), 1024, "x".repeat(1000) + "\n\n" + "y".repeat(22)],
-    ["ab😀", "", 3, "ab"],
+    ["ab😀c", "", 3, "ab😀"],
   ])("remark %j with %j under %d", (mine, theirs, max, want) => {
     const r = contact({ Remark: mine });
     r.mergeFrom(contact({ Remark: theirs }), limits({ MCRL: max }));

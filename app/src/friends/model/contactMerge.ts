@@ -6,18 +6,11 @@ import { ContactItems } from "../../model/ContactItems";
 import { Locations } from "../../model/Locations";
 import { Portraits } from "../../model/Portraits";
 import type { SpaceLimits } from "../../model/SpaceLimits";
+import { cutText } from "../../utils/logic/textLength";
 import type { ContactClient } from "./ContactClient";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
 import { Organizations } from "./Organizations";
-
-/** The first `max` UTF-16 units, never ending inside a surrogate pair. */
-function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
 
 /** Appends the other's entries that no receiver entry equals, until the receiver holds `max`. */
 function mergeList<T>(mine: T[], theirs: readonly T[], max: number, same: (a: T, b: T) => boolean): void {

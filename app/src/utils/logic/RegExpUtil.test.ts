@@ -62,9 +62,10 @@ describe("RegExpUtil tests", () => {
     ["checkWebUrl", "http://" + x(122), false, RegExpUtil.checkWebUrl],
   ])("%s(%j) = %s", (_name, text, expected, check) => expect(check(text)).toBe(expected));
 
-  it("counts UTF-16 units", () => {
-    expect(RegExpUtil.checkWechat(x(16, "😀"))).toBe(true);
-    expect(RegExpUtil.checkWechat(x(17, "😀"))).toBe(false);
+  it("counts characters as the fields do, one for a character beyond the basic plane", () => {
+    expect([RegExpUtil.checkWechat(x(32, "😀")), RegExpUtil.checkWechat(x(33, "😀"))]).toEqual([true, false]);
+    expect([RegExpUtil.checkOtherContact(x(128, "𠀀")), RegExpUtil.checkEmail("😀@a." + x(60, "𠀀")), RegExpUtil.checkWebUrl("http://" + x(121, "😀"))])
+      .toEqual([true, true, true]);
   });
 });
 

@@ -1,16 +1,13 @@
 // The app's input rules in one place: tests answer yes or no, filters drop characters while a field is typed.
 import { DecimalInputFormatter } from "../view/DecimalInputFormatter";
 import type { InputFormatter } from "./InputFormatter";
+import { textLength, textLengthIn } from "./textLength";
 
 const PASSWORD_SYMBOLS = "!@#%&*_+-=";
 
 // Keeps the characters that match `allowed`, a one-character class; the rest are dropped, not replaced.
 function charFilter(allowed: RegExp): InputFormatter {
   return { formatEditUpdate: (_oldValue, newValue) => [...newValue].filter((c) => allowed.test(c)).join("") };
-}
-
-function lengthIn(text: string, min: number, max: number): boolean {
-  return text.length >= min && text.length <= max;
 }
 
 export class RegExpUtil {
@@ -30,7 +27,7 @@ export class RegExpUtil {
 
   /** 6 to 16 letters, digits and the ten symbols, with at least two of these four classes. */
   static checkPassword(text: string): boolean {
-    if (!lengthIn(text, 6, 16)) return false;
+    if (!textLengthIn(text, 6, 16)) return false;
     const classes = new Set<string>();
     for (let i = 0; i < text.length; i++) {
       const c = text.charAt(i);
@@ -57,7 +54,7 @@ export class RegExpUtil {
 
   /** Something, "@", something, ".", anything: "a@b." passes, as typed and imported addresses both expect. */
   static checkEmail(text: string): boolean {
-    return lengthIn(text, 1, 64) && /^..*@..*\..*$/.test(text);
+    return textLengthIn(text, 1, 64) && /^..*@..*\..*$/.test(text);
   }
 
   static checkQQ(text: string): boolean {
@@ -65,15 +62,15 @@ export class RegExpUtil {
   }
 
   static checkWechat(text: string): boolean {
-    return lengthIn(text, 1, 32);
+    return textLengthIn(text, 1, 32);
   }
 
   static checkOtherContact(text: string): boolean {
-    return lengthIn(text, 1, 128);
+    return textLengthIn(text, 1, 128);
   }
 
   static checkWebUrl(text: string): boolean {
-    if (text.length > 128) return false;
+    if (textLength(text) > 128) return false;
     return ["http://", "https://"].some((scheme) => text.startsWith(scheme) && text.length > scheme.length);
   }
 }

@@ -26,5 +26,7 @@ describe("LengthLimitingFormatter", () => {
     ["ab", "abcdef", "abc"],
     ["", "人脉关系", "人脉关"],
     ["", "😀😀😀", "😀😀😀"],
+    ["", "𠀀😀𠀀😀", "𠀀😀𠀀"],
+    ["😀😀😀", "😀😀😀😀", "😀😀😀"],
   ])("3 characters: %j → %j keeps %j", (old, typed, kept) => expect(new LengthLimitingFormatter(3).formatEditUpdate(old, typed)).toBe(kept));
 });
