@@ -145,3 +145,34 @@ describe("reminders of every kind", () => {
     expect([s.state.pageError, s.closed()]).toEqual(["请选择星期", false]);
   });
 });
+
+describe("a save the server took while the cache failed to take its reply", () => {
+  const onServer = async (content: string) => {
+    const rsp = expect0(await call(server, await login(server, USER), "/event/GetTodoEvents", { UpdateTime: 0 }));
+    return (JSON.parse(rsp.Data!) as { TodoEvents: TodoEventClient[] }).TodoEvents.filter((e) => e.Content === content);
+  };
+
+  it("creates the reminder once: the screen closes without an error, and the repair sync brings it in", async () => {
+    await onDevice(0);
+    const s = screen(undefined, false);
+    Object.assign(s.state.event, { Type: 1, BeginDate: at(2026, 4, 1), Content: "只建一次" });
+    vi.spyOn(appContext.dbData, "saveTodoEvents").mockResolvedValueOnce(false);
+    await s.state.save(s.context);
+    vi.restoreAllMocks();
+    expect([s.state.pageError, s.closed(), s.state.busy]).toEqual([undefined, true, false]);
+    expect(lc().todoEvents.filter((e) => e.Content === "只建一次")).toHaveLength(1);
+    expect(await onServer("只建一次")).toHaveLength(1);
+  });
+
+  it("modifies the reminder and shows it read-only as the server has it", async () => {
+    await onDevice(0);
+    await getTodoEvents();
+    const s = screen(lc().todoEvents.find((e) => e.Content === "只建一次"), false);
+    s.state.event.Content = "只改一次";
+    vi.spyOn(appContext.dbData, "saveTodoEvents").mockRejectedValueOnce(new Error("disk full"));
+    await s.state.save(s.context);
+    vi.restoreAllMocks();
+    expect([s.state.pageError, s.shown.saved?.Content]).toEqual([undefined, "只改一次"]);
+    expect(await onServer("只改一次")).toHaveLength(1);
+  });
+});

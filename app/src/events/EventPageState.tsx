@@ -1,6 +1,7 @@
 import { AccountLimits } from "../mine/model/AccountLimits";
 import type { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";
+import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { checkTodoEvent } from "./model/checkTodoEvent";
@@ -79,7 +80,9 @@ export class EventPageState {
     this.event.AccountID = this.accountID();
     const req = TodoEventRequests.deleteTodoEvents(this.event.AccountID, this.event.TodoEventID);
     const rsp = await todoEventHttpRequest(context, req.path, req.body);
-    if (rsp.isSuccess()) this.close(context);
+    if (tookButCacheFailed(rsp)) await getTodoEvents();
+    if (!this.mounted) return;
+    if (rsp.isSuccess() || tookButCacheFailed(rsp)) this.close(context);
     else this.pageError = "删除提醒失败：" + rsp.toTips();
   }
 
@@ -103,11 +106,17 @@ export class EventPageState {
     const req = modify ? TodoEventRequests.modifyTodoEvent(this.event.AccountID, this.event)
       : TodoEventRequests.createTodoEvent(this.event.AccountID, this.event);
     const rsp = await todoEventHttpRequest(context, req.path, req.body);
-    if (!rsp.isSuccess()) {
+    // The server has the reminder though the cache missed it: a second "提交" would make another. The repair sync
+    // brings it in; a new one, whose id the failed answer does not carry, is then found in the lists.
+    const taken = tookButCacheFailed(rsp);
+    if (taken) await getTodoEvents();
+    if (!this.mounted) return;
+    if (!rsp.isSuccess() && !taken) {
       this.pageError = action + "失败：" + rsp.toTips();
       return;
     }
-    const saved = appContext.loginContext?.todoEventMap.get(replyTodoEventID(rsp));
+    const id = taken ? this.event.TodoEventID : replyTodoEventID(rsp);
+    const saved = appContext.loginContext?.todoEventMap.get(id);
     if (saved) this.showSaved(context, saved);
     else this.close(context);
   }

@@ -2,7 +2,7 @@
 // with a second member's device syncing what the first one saved.
 import type { AddressInfo } from "node:net";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { runCommand } from "../../../server/src/admin";
 import { T0, testServer, type TestServer } from "../../../server/test/harness";
 import { call, expect0, person, type Person, sharedSpace } from "../../../server/test/people";
@@ -53,6 +53,9 @@ async function device(p: Person): Promise<void> {
 }
 
 const cached = (id: number) => appContext.loginContext!.spaces.find((s) => s.space.SpaceID === space)!.noteMap.get(id);
+
+const cachedNotes = (content: string) =>
+  appContext.loginContext!.spaces.find((x) => x.space.SpaceID === space)!.notes.filter((n) => n.Content === content);
 
 function newNote(): NoteClient {
   return Object.assign(new NoteClient(), { SpaceID: space, BeginTime: T0 });
@@ -184,5 +187,37 @@ describe("refusals", () => {
     await second.save();
     await saving;
     expect([second.pageError, other.replaced?.Content, host.replaced]).toEqual([undefined, "马上保存", undefined]);
+  });
+});
+
+describe("a save the server took while the cache failed to take its reply", () => {
+  const onServer = async (content: string) => {
+    const rsp = expect0(await call(t, a, "/contact/GetNotes", { SpaceID: space, UpdateTime: 0 }));
+    return (JSON.parse(rsp.Data!) as { Notes: NoteClient[] }).Notes.filter((n) => n.Content === content);
+  };
+
+  it("creates the note once with its file: the screen closes and the repair sync brings the note in", async () => {
+    await device(a);
+    const host = new Host();
+    const state = new NotePageState(false, Object.assign(newNote(), { Content: "只存一次" }), host);
+    await state.appendPicked(1, [picked("账单.pdf", pdf)], "未选择文件");
+    vi.spyOn(appContext.dbData, "saveNotes").mockResolvedValueOnce(false);
+    await state.save();
+    vi.restoreAllMocks();
+    expect([state.pageError, host.closed, state.busy]).toEqual([undefined, true, false]);
+    expect(cachedNotes("只存一次").map((n) => n.Files!.map((f) => f.N))).toEqual([["账单.pdf"]]);
+    expect(await onServer("只存一次")).toHaveLength(1);
+  });
+
+  it("modifies the note and shows it read-only as the server has it", async () => {
+    await device(a);
+    const host = new Host();
+    const state = new NotePageState(false, cachedNotes("只存一次")[0], host);
+    state.note.Content = "只改一次";
+    vi.spyOn(appContext.dbData, "loadNotes").mockResolvedValueOnce(false);
+    await state.save();
+    vi.restoreAllMocks();
+    expect([state.pageError, host.replaced?.Content]).toEqual([undefined, "只改一次"]);
+    expect(await onServer("只改一次")).toHaveLength(1);
   });
 });

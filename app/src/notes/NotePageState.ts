@@ -7,6 +7,7 @@ import type { SpaceData } from "../utils/data/SpaceData";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { contentHash } from "./contentHash";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
@@ -135,8 +136,10 @@ export class NotePageState {
     this.pageError = undefined;
     const r = NoteRequests.deleteNote(this.accountID(), this.note);
     const rsp = await noteHttpRequest(this.host.context, r.path, r.body);
+    const taken = tookButCacheFailed(rsp);
+    if (taken) await this.syncSpace();
     if (!this.host.isShown()) return;
-    if (rsp.isSuccess()) this.host.close();
+    if (rsp.isSuccess() || taken) this.host.close();
     else this.pageError = "删除笔记失败：" + rsp.toTips();
   }
 
@@ -192,14 +195,25 @@ export class NotePageState {
     if (!modify) this.note.CreatorID = me;
     const r = modify ? NoteRequests.modifyNote(me, this.note) : NoteRequests.createNote(me, this.note);
     const rsp = await noteHttpRequest(this.host.context, r.path, r.body);
+    // The server has the note though the cache missed it: a second save would make another. The repair sync brings
+    // it in; a new one, whose id the failed answer does not carry, is then found in the lists.
+    const taken = tookButCacheFailed(rsp);
+    if (taken) await this.syncSpace();
     if (!this.host.isShown()) return;
-    if (!rsp.isSuccess()) {
+    if (!rsp.isSuccess() && !taken) {
       this.pageError = (modify ? "修改笔记" : "创建笔记") + "失败：" + rsp.toTips();
       return;
     }
-    const saved = findCachedNote(savedNoteID(rsp));
+    const saved = findCachedNote(taken ? noteID : savedNoteID(rsp));
     if (saved) this.host.replaceReadOnly(saved);
     else this.host.close();
+  }
+
+  /** Pulls the note's space, which repairs its cache after a failed cache write. */
+  private async syncSpace(): Promise<void> {
+    const r = NoteRequests.getNotes(this.accountID(), this.note.SpaceID ?? 0);
+    const rsp = await noteHttpRequest(undefined, r.path, r.body);
+    if (!rsp.isSuccess()) log.e("syncSpace " + r.path + " error: " + rsp.toTips());
   }
 
   /** Removes this screen's upload task, never another screen's under the same key. */
