@@ -12,6 +12,7 @@ import type { ContactClient } from "./model/ContactClient";
 import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, EXPORT_SKIP, type ExportContactItem } from "./model/ExportContactItem";
 import {
   browserBook, preview, getTableRowString, helpButton, iconButton, PlanSections, PlanSelect, PlanTable, statusLine, textButton,
+  unreadableLine,
 } from "./transferViews";
 import { useTransferState } from "./useTransferState";
 
@@ -178,6 +179,7 @@ export function ExportFriendsPage({ contacts }: { contacts?: ContactClient[] }) 
           ]} />
         </div>
         <div data-testid="export-bottom" style={{ borderTop: "1px solid var(--adm-color-border)", padding: "4px 0" }}>
+          {unreadableLine(state.unreadable)}
           {statusLine(status)}
           <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
             {book && <Button size="small" onClick={() => void book.exportVcf().then((t) => downloadVcf(t))}>下载vCard文件</Button>}

@@ -2,6 +2,7 @@
 // by its numbers, the plan and the writes. Runs in Node for the tests.
 import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
 import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import type { ContactReadError } from "../contacts_plugin/data/contact/ContactReadError";
 import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
@@ -27,15 +28,15 @@ export class ExportFriendsState extends AddressBookState {
     return this.calcExportItems();
   }
 
-  async loadContacts(): Promise<string | undefined> {
+  async loadContacts(failures: ContactReadError[]): Promise<string | undefined> {
     const kind = addressBookKind();
     if (kind === "ios") {
-      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts();
+      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts(failures);
       return undefined;
     }
     if (kind === "android") {
       if (!(await ContactsPermission.request())) return "未获取到通讯录授权";
-      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity();
+      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity(failures);
       return undefined;
     }
     return "仅支持导出Android和IOS通讯录";
@@ -53,7 +54,7 @@ export class ExportFriendsState extends AddressBookState {
     const group = !given && login.getSelectedSpaceID() !== 0 ? login.getSelectedGroupID() : 0;
     const kind = addressBookKind();
     for (const [i, contact] of all.entries()) {
-      if (this.closed) return;
+      if (this.stopped) return;
       this.status("正在对比联系人信息差异：" + (i + 1) + "/" + all.length);
       if (group !== 0 && contact.GroupID !== group) continue;
       const numbers = phoneRows(contact).map((r) => r.V!);

@@ -12,7 +12,8 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { ImportFriendsState, type PlanCounts } from "./ImportFriendsState";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, type ImportContactItem } from "./model/ImportContactItem";
 import {
-  browserBook, preview, errorColor, getTableRowString, helpButton, iconButton, PlanSections, PlanSelect, PlanTable, statusLine, textButton,
+  browserBook, preview, errorColor, getTableRowString, helpButton, iconButton, LockedWhile, PlanSections, PlanSelect, PlanTable, statusLine,
+  textButton, unreadableLine,
 } from "./transferViews";
 import { useTransferState } from "./useTransferState";
 
@@ -74,7 +75,9 @@ export function ImportFriendsPage() {
           <PlanSelect label="目标人脉" value={item.selectContactID} entries={entries}
             onChange={(v) => change(() => { item.selectContactID = v; item.invalidateResult(); })} />
           <div style={{ display: "flex" }}>
-            {iconButton(<UserOutline />, () => preview(context, item.getSelectContactClient(), () => item.invalidateResult()), "预览目标人脉")}
+            {iconButton(<UserOutline />, () => preview(context, item.getSelectContactClient(), () => {
+              if (!state.submitting) item.invalidateResult();
+            }), "预览目标人脉")}
             {add}
           </div>
         </div>
@@ -149,18 +152,22 @@ export function ImportFriendsPage() {
       {counts.newWithoutSpace >= 1 && (
         <div style={{ textAlign: "center" }}>
           {getTableRowString("有" + counts.newWithoutSpace + "个待新建人脉未选择空间和分组\n请选择，或统一导入到以下空间和分组中", { color: errorColor })}
-          <div style={{ display: "flex", justifyContent: "center", gap: 8, flexWrap: "wrap" }}>
-            {filter.getSpaceFilter(() => state.invalidate())}
-            {filter.getGroupFilter(() => state.invalidate())}
-          </div>
+          <LockedWhile locked={state.submitting}>
+            <div style={{ display: "flex", justifyContent: "center", gap: 8, flexWrap: "wrap" }}>
+              {filter.getSpaceFilter(() => state.invalidate())}
+              {filter.getGroupFilter(() => state.invalidate())}
+            </div>
+          </LockedWhile>
         </div>
       )}
+      {unreadableLine(state.unreadable)}
       {statusLine(status)}
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
         {browserBook() && (
-          <label className="adm-button adm-button-default adm-button-small adm-button-shape-default" style={{ cursor: "pointer" }}>
+          <label className={"adm-button adm-button-default adm-button-small adm-button-shape-default" + (state.submitting ? " adm-button-disabled" : "")}
+            style={{ cursor: state.submitting ? "not-allowed" : "pointer" }}>
             选择vCard文件
-            <input type="file" accept=".vcf,text/vcard,text/x-vcard" data-testid="vcf-input" style={{ display: "none" }}
+            <input type="file" accept=".vcf,text/vcard,text/x-vcard" data-testid="vcf-input" style={{ display: "none" }} disabled={state.submitting}
               onChange={(e) => void pickVcf(e.target.files?.[0])} />
           </label>
         )}
@@ -182,7 +189,7 @@ export function ImportFriendsPage() {
       state.invalidate();
     }, state.searchMode ? "取消" : "搜索"),
   ];
-  if (!state.searchMode) {
+  if (!state.searchMode && !state.submitting) {
     actions.push(
       <Popover.Menu key="menu" trigger="click" placement="bottom-end" actions={[{ key: "group", text: "管理分组" }]}
         onAction={() => {
@@ -201,11 +208,13 @@ export function ImportFriendsPage() {
       ) : (
         <div data-testid="import-page" style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
           <div style={{ flex: 1, overflowY: "auto" }}>
-            <PlanSections sections={[
-              { key: "new", title: "云端没有的新人脉（" + state.newItems.length + "个）", rows: state.newItems.length, table: getContactTable(state.newItems, "new") },
-              { key: "different", title: "有差异的人脉（" + state.differentItems.length + "个）", rows: state.differentItems.length, table: getContactTable(state.differentItems, "different") },
-              { key: "included", title: "云端已有的人脉（" + state.includedItems.length + "个）", rows: state.includedItems.length, table: getContactTable(state.includedItems, "included") },
-            ]} />
+            <LockedWhile locked={state.submitting}>
+              <PlanSections sections={[
+                { key: "new", title: "云端没有的新人脉（" + state.newItems.length + "个）", rows: state.newItems.length, table: getContactTable(state.newItems, "new") },
+                { key: "different", title: "有差异的人脉（" + state.differentItems.length + "个）", rows: state.differentItems.length, table: getContactTable(state.differentItems, "different") },
+                { key: "included", title: "云端已有的人脉（" + state.includedItems.length + "个）", rows: state.includedItems.length, table: getContactTable(state.includedItems, "included") },
+              ]} />
+            </LockedWhile>
           </div>
           {bottom}
         </div>

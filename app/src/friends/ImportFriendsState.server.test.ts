@@ -5,9 +5,16 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccount, testServer, type TestServer } from "../../../server/test/harness";
+import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
+import type { Codec } from "../contacts_plugin/data/MethodChannel";
 import { WebContactsNative } from "../contacts_plugin/web/WebContactsNative";
 import { ContactItem } from "../model/ContactItem";
 import { ContactItems } from "../model/ContactItems";
+import { CosFile } from "../model/CosFile";
+import { Portraits } from "../model/Portraits";
+import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import { joinPath } from "../utils/data/FileStore";
+import { HttpUtil } from "../utils/logic/HttpUtil";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger } from "../utils/data/AppLogger";
 import { DbData } from "../utils/data/DbData";
@@ -31,10 +38,22 @@ let base = "";
 let native: WebContactsNative;
 let uploads = 0;
 let user = 0;
+// The next request of a path waits here until released.
+let hold: { path: string; reached: () => void; released: Promise<void> } | undefined;
+
+function holdNext(path: string): { reached: Promise<void>; release: () => void } {
+  let reached!: () => void;
+  let release!: () => void;
+  const r = new Promise<void>((ok) => { reached = ok; });
+  hold = { path, reached, released: new Promise<void>((ok) => { release = ok; }) };
+  return { reached: r, release };
+}
 
 const lc = () => appContext.loginContext!;
 const home = () => lc().spaces[0];
 const names = (items: { nativeContactClient: ContactClient }[]) => items.map((i) => i.nativeContactClient.Name);
+
+const photoCard = "PHOTO;ENCODING=b;TYPE=JPEG:" + /JPEG:([\s\S]*?)\r\n\r\n/.exec(vcf)![1].replace(/\r\n /g, "") + "\r\n";
 
 function card(name: string, number: string, extra = ""): string {
   return "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:" + name + "\r\nN:" + name + ";;;;\r\nTEL;TYPE=CELL:" + number + "\r\n" + extra + "END:VCARD\r\n";
@@ -44,8 +63,15 @@ beforeAll(async () => {
   server = await testServer();
   const realFetch = globalThis.fetch;
   vi.stubGlobal("navigator", { userAgent: PHONE });
-  vi.stubGlobal("fetch", (input: string | URL | Request, init?: RequestInit) => {
-    if (new URL(String(input)).pathname === "/file/Upload") uploads++;
+  vi.stubGlobal("fetch", async (input: string | URL | Request, init?: RequestInit) => {
+    const path = new URL(String(input)).pathname;
+    if (path === "/file/Upload") uploads++;
+    const held = hold;
+    if (held?.path === path) {
+      hold = undefined;
+      held.reached();
+      await held.released;
+    }
     return realFetch(input, init);
   });
   await server.app.listen({ port: 0, host: "127.0.0.1" });
@@ -79,7 +105,10 @@ beforeEach(async () => {
   uploads = 0;
 });
 
-afterEach(() => vi.spyOn(console, "log").mockRestore());
+afterEach(() => {
+  vi.restoreAllMocks();
+  hold = undefined;
+});
 
 async function planned(text: string): Promise<ImportFriendsState> {
   await native.importVcf(text);
@@ -87,6 +116,22 @@ async function planned(text: string): Promise<ImportFriendsState> {
   await state.loadData();
   expect([state.statusText, state.fatalText]).toEqual([undefined, undefined]);
   return state;
+}
+
+const book = () => new ContactsPlugin().androidPlugin.selectRawContactsEntity();
+
+/** A cloud contact with the record's first phone and its photo as portrait; answers the portrait's file id. */
+async function cloudWithPortrait(name: string, record: RawContactsEntity): Promise<string> {
+  const bytes = record.photos[0].photo!;
+  const path = joinPath(appContext.dataDir, "portrait.jpg");
+  await appContext.files.writeBytes(path, bytes);
+  const cosID = (await HttpUtil.httpUpload(path, 201, 2, "jpg")).Data!;
+  const c = Object.assign(new ContactClient(), { Name: name, SpaceID: home().space.SpaceID, GroupID: 1 });
+  c.ContactInfos!.I = [new ContactItem(1, "", record.phones[0].number)];
+  c.Portraits = Portraits.fromMap({ P: [{ T: 2, C: cosID, N: "", S: bytes.length, H: CosFile.contentHash(bytes) }] });
+  const req = ContactRequests.overWriteContacts(lc().account!.AccountID!, home().space.SpaceID!, [c]);
+  expect((await contactHttpRequest(undefined, req.path, req.body)).Code).toBe(0);
+  return cosID;
 }
 
 async function cloud(name: string, numbers: string[]): Promise<void> {
@@ -134,9 +179,8 @@ describe("importing the address book", () => {
   });
 
   it("stops at the server's quota refusal, keeps what was stored, and a second 导入 adds no duplicate and no photo", async () => {
-    const photo = "PHOTO;ENCODING=b;TYPE=JPEG:" + /JPEG:([\s\S]*?)\r\n\r\n/.exec(vcf)![1].replace(/\r\n /g, "") + "\r\n";
     const cards = Array.from({ length: 10 }, (_, i) => card("人" + i, "1350000000" + i)).join("")
-      + card("有照片", "13600000001", photo) + card("晚到", "13600000002");
+      + card("有照片", "13600000001", photoCard) + card("晚到", "13600000002");
     const state = await planned(cards);
     // Another device filled the space meanwhile: the server knows a lower quota than the app.
     server.settings.limits.accountSpace = { MCC: 11 };
@@ -156,6 +200,79 @@ describe("importing the address book", () => {
     expect(await state.submit()).toBe(true);
     expect([home().contacts.length, uploads]).toEqual([12, 1]);
     expect(home().contacts.find((c) => c.Name === "有照片")!.Portraits!.P).toHaveLength(1);
+  });
+
+  it("takes a batch the server stored while the cache missed its reply as imported: nothing twice, the cache repaired", async () => {
+    const state = await planned(vcf);
+    vi.spyOn(appContext.dbData, "saveContacts").mockResolvedValueOnce(false);
+    expect(await state.submit()).toBe(true);
+    expect([names(state.includedItems), state.newItems, state.statusText]).toEqual([["张三", "李四", "Wu Wang"], [], "正在导入第3/3个人脉的信息"]);
+    expect(home().contacts.map((c) => c.Name).sort()).toEqual(["Wu Wang", "张三", "李四"].sort());
+    const again = await planned(vcf);
+    expect([again.newItems.length, again.includedItems.length, home().contacts.length, uploads]).toEqual([0, 3, 3, 2]);
+  });
+
+  it("sends the results the plan pass froze: rows changed while a photo uploads are stored as planned", async () => {
+    const state = await planned(vcf);
+    const [zhang, li] = state.newItems;
+    const upload = holdNext("/file/Upload");
+    const submitting = state.submit();
+    await upload.reached;
+    zhang.spaceID = home().space.SpaceID!;
+    zhang.groupID = 0;
+    zhang.invalidateResult();
+    li.action = IMPORT_SKIP;
+    li.invalidateResult();
+    upload.release();
+    expect(await submitting).toBe(true);
+    const stored = home().contacts;
+    expect(stored.map((c) => [c.Name, c.GroupID, c.Portraits!.P.length]).sort()).toEqual([["Wu Wang", 1, 0], ["张三", 1, 1], ["李四", 1, 1]].sort());
+  });
+
+  it("counts the address-book contacts that cannot be read, the book's and the plugin's", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const state = await planned(card("好", "13500000001") + card("坏照片", "13500000002", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n"));
+    expect([names(state.newItems), state.unreadable]).toEqual([["好"], 1]);
+    const handle = native.handle.bind(native);
+    vi.spyOn(native, "handle").mockImplementation(async (call) => {
+      const answer = await handle(call);
+      return call.method === "selectRawContactsEntity" ? [...(answer as Codec[]), "not a row"] : answer;
+    });
+    await state.loadData();
+    expect([names(state.newItems), state.unreadable]).toEqual([["好"], 2]);
+  });
+
+  it("builds one plan when a second book is picked while the first still compares", async () => {
+    await native.importVcf(vcf);
+    await cloudWithPortrait("张", (await book())[0]);
+    const state = new ImportFriendsState();
+    const download = holdNext("/file/Download");
+    const first = state.loadData();
+    await download.reached;
+    await native.importVcf(card("王五", "13500000009"));
+    const second = state.loadData();
+    download.release();
+    await Promise.all([first, second]);
+    expect([names(state.newItems), state.differentItems, state.includedItems, state.statusText]).toEqual([["王五"], [], [], undefined]);
+  });
+
+  it("waits for a gallery download of a portrait it compares instead of failing", async () => {
+    await native.importVcf(card("有照片", "13600000001", photoCard));
+    const cosID = await cloudWithPortrait("云端", (await book())[0]);
+    const download = holdNext("/file/Download");
+    const gallery = HttpUtil.httpDownloadCos(cosID);
+    await download.reached;
+    const map = lc().upDownMap;
+    const wait = map.whenDownloadEnds.bind(map);
+    vi.spyOn(map, "whenDownloadEnds").mockImplementation((key) => {
+      download.release();
+      return wait(key);
+    });
+    const state = new ImportFriendsState();
+    await state.loadData();
+    download.release();
+    expect([state.fatalText, await gallery]).toEqual([undefined, true]);
+    expect(state.includedItems.map((i) => i.getSelectContactClient()?.Name)).toEqual(["云端"]);
   });
 
   it("stops reading and comparing once the page has closed", async () => {

@@ -2,6 +2,7 @@
 // the plan's counts and warnings, and the submit in batches. Runs in Node for the tests.
 import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
 import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
+import type { ContactReadError } from "../contacts_plugin/data/contact/ContactReadError";
 import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
@@ -14,9 +15,10 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath } from "../utils/data/FileStore";
 import type { LoginContext } from "../utils/data/LoginContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
-import type { ContactClient } from "./model/ContactClient";
+import { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, ImportContactItem } from "./model/ImportContactItem";
@@ -61,6 +63,12 @@ export interface PlanCounts {
   exclusiveNew: number;
 }
 
+/** A row as the plan pass leaves it for the send pass: its result copied then, so later edits do not reach the server. */
+interface Planned {
+  item: ImportContactItem;
+  contact: ContactClient;
+}
+
 function bump(map: Map<number, number>, key: number): void {
   map.set(key, (map.get(key) ?? 0) + 1);
 }
@@ -93,28 +101,31 @@ export class ImportFriendsState extends AddressBookState {
     await this.calcImportIosItems();
   }
 
-  async loadContacts(): Promise<string | undefined> {
+  async loadContacts(failures: ContactReadError[]): Promise<string | undefined> {
     const kind = addressBookKind();
     let count: number;
     if (kind === "ios") {
-      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts();
+      this.iosContacts = await new ContactsPlugin().iosPlugin.getContacts(failures);
       count = this.iosContacts.length;
     } else if (kind === "android") {
       if (!(await ContactsPermission.request())) return "未获取到通讯录授权";
-      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity();
+      this.androidContacts = await new ContactsPlugin().androidPlugin.selectRawContactsEntity(failures);
       count = this.androidContacts.length;
     } else return "仅支持导入Android和IOS通讯录";
     if (count === 0) return "手机通讯录为空";
-    if (this.closed) return undefined;
+    if (this.stopped) return undefined;
     this.status("正在获取云端最新人脉信息");
-    const login = this.login!;
-    for (const space of [...login.spaces]) {
-      const req = ContactRequests.getContacts(login.account?.AccountID ?? 0, space.space.SpaceID ?? 0);
-      const rsp = await contactHttpRequest(this, req.path, req.body);
+    for (const space of [...this.login!.spaces]) {
+      const rsp = await this.pull(space.space.SpaceID ?? 0);
       if (!rsp.isSuccess()) return "拉取最新人脉列表失败：" + rsp.toTips();
-      if (this.closed) return undefined;
+      if (this.stopped) return undefined;
     }
     return undefined;
+  }
+
+  private pull(spaceID: number): Promise<ServerRsp> {
+    const req = ContactRequests.getContacts(this.login?.account?.AccountID ?? 0, spaceID);
+    return contactHttpRequest(this, req.path, req.body);
   }
 
   calcImportAndroidItems(): Promise<void> {
@@ -133,7 +144,7 @@ export class ImportFriendsState extends AddressBookState {
     this.includedItems = [];
     const n = records.length;
     for (const [i, r] of records.entries()) {
-      if (this.closed) return;
+      if (this.stopped) return;
       const step = "正在对比人脉信息差异：" + (i + 1) + "/" + n;
       this.status(step);
       const item = new ImportContactItem(this.login!, r.android, r.ios, this.findMatchedContactClients(r.ways, r.names));
@@ -142,6 +153,7 @@ export class ImportFriendsState extends AddressBookState {
           this.progressPercent = percentOf(done, total);
           this.status(step + "，" + this.progressPercent + "%");
         });
+        if (this.stopped) return;
         if (!ok) {
           this.fatalText = "初始化云端人脉头像信息失败，请检查网络";
           this.redraw();
@@ -283,37 +295,50 @@ export class ImportFriendsState extends AddressBookState {
     const g = login.getSelectedSpaceID();
     const gg = login.getSelectedGroupID();
     const rows = this.planRows();
-    const total = rows.length;
-    const bySpace = new Map<number, ImportContactItem[]>();
+    const bySpace = new Map<number, Planned[]>();
     for (const item of rows) {
       const result = item.resultContactClient;
       if (item.action === IMPORT_NEW) {
         if ((item.spaceID === 0 || item.groupID === 0) && (g === 0 || gg === 0)) return this.fail("请选择空间和分组");
         if (!result) return this.fail("新建人脉异常");
-        result.ContactID = 0;
-        result.SpaceID = item.spaceID !== 0 ? item.spaceID : g;
-        result.GroupID = item.groupID !== 0 ? item.groupID : gg;
       } else if (item.action === IMPORT_MERGE) {
         if (!result || (result.ContactID ?? 0) === 0) return this.fail("请选择目标人脉");
       } else continue;
-      const list = bySpace.get(result.SpaceID ?? 0) ?? [];
-      list.push(item);
-      bySpace.set(result.SpaceID ?? 0, list);
+      const contact = ContactClient.copyFrom(result);
+      if (item.action === IMPORT_NEW) {
+        contact.ContactID = 0;
+        contact.SpaceID = item.spaceID !== 0 ? item.spaceID : g;
+        contact.GroupID = item.groupID !== 0 ? item.groupID : gg;
+      }
+      const list = bySpace.get(contact.SpaceID ?? 0) ?? [];
+      list.push({ item, contact });
+      bySpace.set(contact.SpaceID ?? 0, list);
     }
+    const unsynced = new Set<number>();
+    const sent = await this.sendPlanned(bySpace, rows.length, unsynced);
+    for (const spaceID of unsynced) {
+      const rsp = await this.pull(spaceID);
+      if (!rsp.isSuccess()) log.e("overWriteContacts pull " + spaceID + " error: " + rsp.toTips());
+    }
+    return sent;
+  }
+
+  /** The send pass: each space's contacts in batches, photos first; the spaces whose cache missed a reply go to `unsynced`. */
+  private async sendPlanned(bySpace: Map<number, Planned[]>, total: number, unsynced: Set<number>): Promise<boolean> {
     let n = 0;
-    for (const [spaceID, items] of bySpace) {
-      let batch: ImportContactItem[] = [];
-      for (const item of items) {
+    for (const [spaceID, planned] of bySpace) {
+      let batch: Planned[] = [];
+      for (const p of planned) {
         n++;
         this.status("正在导入第" + n + "/" + total + "个人脉的信息");
-        if (!(await this.uploadPhotos(item, n, total))) return false;
-        batch.push(item);
+        if (!(await this.uploadPhotos(p, n, total))) return false;
+        batch.push(p);
         if (batch.length === BATCH) {
-          if (!(await this.sendBatch(spaceID, batch))) return false;
+          if (!(await this.sendBatch(spaceID, batch, unsynced))) return false;
           batch = [];
         }
       }
-      if (batch.length > 0 && !(await this.sendBatch(spaceID, batch))) return false;
+      if (batch.length > 0 && !(await this.sendBatch(spaceID, batch, unsynced))) return false;
     }
     return true;
   }
@@ -324,8 +349,7 @@ export class ImportFriendsState extends AddressBookState {
   }
 
   /** Uploads the contact's address-book photos and appends their file references after its portraits. */
-  private async uploadPhotos(item: ImportContactItem, n: number, total: number): Promise<boolean> {
-    const contact = item.resultContactClient!;
+  private async uploadPhotos({ item, contact }: Planned, n: number, total: number): Promise<boolean> {
     let uploaded = this.uploaded.get(item);
     if (!uploaded) this.uploaded.set(item, (uploaded = new Map()));
     const portraits = (contact.Portraits ??= new Portraits());
@@ -349,11 +373,16 @@ export class ImportFriendsState extends AddressBookState {
     return true;
   }
 
-  /** Sends one batch; its rows then leave the plan, so a second "导入" after a later failure sends them no more. */
-  private async sendBatch(spaceID: number, batch: ImportContactItem[]): Promise<boolean> {
-    const rsp = await this.doOverWriteContact(spaceID, batch.map((i) => i.resultContactClient!));
-    if (!rsp.isSuccess()) return this.fail("导入人脉信息失败：" + rsp.toTips());
-    for (const item of batch) {
+  /**
+   * Sends one batch; its rows then leave the plan, so a second "导入" after a later failure sends them no more. A
+   * batch the server stored while the cache missed the reply is sent all the same: sending it again would make
+   * every new contact twice.
+   */
+  private async sendBatch(spaceID: number, batch: Planned[], unsynced: Set<number>): Promise<boolean> {
+    const rsp = await this.doOverWriteContact(spaceID, batch.map((p) => p.contact));
+    if (tookButCacheFailed(rsp)) unsynced.add(spaceID);
+    else if (!rsp.isSuccess()) return this.fail("导入人脉信息失败：" + rsp.toTips());
+    for (const { item } of batch) {
       this.newItems = this.newItems.filter((i) => i !== item);
       this.differentItems = this.differentItems.filter((i) => i !== item);
       item.action = IMPORT_INCLUDED;

@@ -92,6 +92,21 @@ export function statusLine(text: string | undefined): ReactNode {
   return text === undefined ? null : <div data-testid="status-text" style={{ textAlign: "center", padding: "4px 8px", whiteSpace: "pre-wrap" }}>{UiUtil.showErrorText(undefined, text)}</div>;
 }
 
+/** How many address-book contacts could not be read and are missing from the plan, above the status line. */
+export function unreadableLine(count: number): ReactNode {
+  if (count <= 0) return null;
+  return (
+    <div data-testid="unreadable-text" style={{ textAlign: "center", padding: "4px 8px" }}>
+      {UiUtil.showErrorText(undefined, "有" + count + "个手机通讯录人脉无法读取，已跳过")}
+    </div>
+  );
+}
+
+/** A frame that keeps every control inside it disabled while `locked`: the plan stays as the submit read it. */
+export function LockedWhile({ locked, children }: { locked: boolean; children: ReactNode }) {
+  return <fieldset disabled={locked} style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>{children}</fieldset>;
+}
+
 /** The address book our native half keeps in the browser of a phone; none on desktops, which have no address book. */
 export function browserBook(): WebContactsNative | undefined {
   return addressBookKind() ? WebContactsNative.installed : undefined;

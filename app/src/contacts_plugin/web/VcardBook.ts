@@ -178,6 +178,11 @@ export class VcardBook {
     return this.entries.filter((e) => e.card && !e.error);
   }
 
+  /** The cards kept but not served, since they could not be read. */
+  unreadable(): number {
+    return this.entries.length - this.served().length;
+  }
+
   private find(id: number): BookEntry | undefined {
     return this.served().find((e) => e.id === id);
   }

@@ -42,6 +42,7 @@ describe("the address book of an imported .vcf", () => {
     const report = await install().importVcf(vcf);
     expect(report.count).toBe(6);
     expect(report.failures).toEqual([{ index: 4, message: "PHOTO: not valid Base64" }, { index: 5, message: "Invalid parameters in 'TEL'" }]);
+    expect(await WebContactsNative.installed!.unreadableCount()).toBe(2);
     const [zhang, li, wang, zhao] = await android().selectRawContactsEntity();
     expect(zhang.names[0].getFullName()).toBe("张三");
     expect(zhang.phones.map((p) => [p.number, p.type, p.label])).toEqual([["13800138000", 2, ""], ["010-88886666", 0, "朋友"]]);

@@ -134,6 +134,11 @@ export class WebContactsNative {
     });
   }
 
+  /** The cards of the book that could not be read, and so reach no app through the channel. */
+  unreadableCount(): Promise<number> {
+    return this.serial(async () => (await this.load()).unreadable());
+  }
+
   exportVcf(): Promise<string> {
     return this.serial(async () => (await this.load()).exportText());
   }
