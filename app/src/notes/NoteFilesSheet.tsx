@@ -49,8 +49,7 @@ async function rename(context: BuildContext, file: CosFile, refresh: () => void)
 
 async function remove(context: BuildContext, state: NotePageState, file: CosFile, refresh: () => void): Promise<void> {
   if ((await UiUtil.showAlertDialog(context, "确定要删除文件" + (file.N ?? "") + "吗？")) !== true) return;
-  state.note.Files = (state.note.Files ?? []).filter((f) => f !== file);
-  refresh();
+  if (state.removeFile(file)) refresh();
 }
 
 /** Read-only: drops the cached copies of a stored file and fetches them again. */
@@ -74,12 +73,16 @@ function FetchAgainButton({ context, file }: { context: BuildContext; file: CosF
   return <Button fill="none" size="mini" aria-label="重新下载" onClick={() => void fetchAgain(context, file)}><RedoOutline /></Button>;
 }
 
-/** The content of the sheet "关联文件": limits and add buttons in the editor, then one row per file. */
+/**
+ * The content of the sheet "关联文件": limits and add buttons in the editor, then one row per file. While a save
+ * sends the files, the editor's sheet only lists them.
+ */
 export function attachFiles(context: BuildContext, state: NotePageState, refresh: () => void): ReactNode {
   const space = state.getSpace();
   const tips = space ? getFileLimitTips(state.note, space, state.getFileQuota(space)) : undefined;
   const disabled = tips !== undefined;
-  const add = !state.readOnly && (
+  const editable = state.canChangeFiles();
+  const add = editable && (
     <div>
       {tips && UiUtil.showErrorText(context, tips)}
       <div style={{ display: "flex", justifyContent: "center", gap: 4, padding: 4 }}>
@@ -92,6 +95,7 @@ export function attachFiles(context: BuildContext, state: NotePageState, refresh
   );
   const rows = (state.note.Files ?? []).map((file, i) => {
     if (state.readOnly) return <CosFileTile key={i} file={file} trailing={<FetchAgainButton context={context} file={file} />} />;
+    if (!editable) return <CosFileTile key={i} file={file} />;
     const edit = <Button fill="none" size="mini" aria-label="修改文件名" onClick={() => void rename(context, file, refresh)}><EditSOutline /></Button>;
     return (
       <SwipeRow key={i} actions={[{ key: "delete", text: actionText(<CloseCircleOutline />, "删除"), color: "danger", onClick: () => void remove(context, state, file, refresh) }]}>

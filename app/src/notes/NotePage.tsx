@@ -148,8 +148,12 @@ export function NotePage({ readonly, note }: NotePageProps) {
   } else if (state.fullScreen) {
     body = <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>{contentField(state, true)}</div>;
   } else {
+    // While a save sends the files, the editor takes no drop.
     const drop = OsUtil.isDesktop() ? {
-      onDragOver: (e: DragEvent) => e.preventDefault(),
+      onDragOver: (e: DragEvent) => {
+        e.preventDefault();
+        if (!state.canChangeFiles()) e.dataTransfer.dropEffect = "none";
+      },
       onDrop: (e: DragEvent) => {
         e.preventDefault();
         const files = [...e.dataTransfer.files].map(pickedFile);

@@ -154,6 +154,49 @@ describe("refusals", () => {
     await runCommand(["limits", "space", String(space), "MNFSK=204800"], t.store, t.clock.now);
   });
 
+  it("shows every refused file of one pick and adds the others", async () => {
+    await device(a);
+    const state = new NotePageState(false, newNote(), new Host());
+    const huge: PickedFile = { name: "大.bin", size: 204800 * 1024 + 1, bytes: async () => { throw new Error("never read"); } };
+    await state.appendPicked(1, [picked("收据.pdf", pdf), picked("收据副本.pdf", pdf), huge, picked("合照.png", png)], "未选择文件");
+    expect([state.pageError, state.note.Files!.map((f) => f.N)]).toEqual([["文件已存在", "文件太大：200M1B"].join("\n"), ["收据.pdf", "合照.png"]]);
+    await state.appendPicked(1, [picked("又一张.png", png)], "未选择文件");
+    expect(state.pageError).toBe("文件已存在");
+    await state.appendPicked(1, [picked("清单.txt", new TextEncoder().encode("碗"))], "未选择文件");
+    expect([state.pageError, state.note.Files!.length]).toEqual([undefined, 3]);
+  });
+
+  it("keeps the note's files as they are while its save sends them", async () => {
+    await device(a);
+    const host = new Host();
+    const state = new NotePageState(false, Object.assign(newNote(), { Content: "上传时不变" }), host);
+    await state.appendPicked(1, [picked("合同.pdf", pdf)], "未选择文件");
+    const upload = HttpUtil.httpUpload.bind(HttpUtil);
+    let reached!: () => void;
+    const uploading = new Promise<void>((r) => { reached = r; });
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    vi.spyOn(HttpUtil, "httpUpload").mockImplementation(async (...args) => {
+      reached();
+      await released;
+      return upload(...args);
+    });
+    const saving = state.save();
+    await uploading;
+    let during: unknown[];
+    try {
+      await state.appendPicked(1, [picked("合照.png", png)], "未选择文件");
+      const removed = state.removeFile(state.note.Files![0]);
+      during = [state.canChangeFiles(), removed, state.pageError, state.note.Files!.map((f) => f.N)];
+    } finally {
+      release();
+      await saving;
+    }
+    expect(during).toEqual([false, false, "正在保存笔记，请稍后再添加文件", ["合同.pdf"]]);
+    vi.restoreAllMocks();
+    expect(host.replaced!.Files!.map((f) => [f.N, f.C !== ""])).toEqual([["合同.pdf", true]]);
+  });
+
   it("shows the server's refusal of a note above the space's note quota after the screen's prefix", async () => {
     await device(a);
     const count = appContext.loginContext!.spaces.find((s) => s.space.SpaceID === space)!.notes.length;

@@ -37,6 +37,9 @@ export interface PickedFile {
 
 let pickSeq = 0;
 
+/** What a file added while a save sends the note's files gets. */
+const SAVING = "正在保存笔记，请稍后再添加文件";
+
 function copyOf(note: NoteClient): NoteClient {
   const x = new NoteClient();
   x.copyFrom(note);
@@ -242,29 +245,37 @@ export class NotePageState {
     }
   }
 
+  /** Whether the note's files may change: in the editor, and not while a save sends them. */
+  canChangeFiles(): boolean {
+    return !this.readOnly && !this.busy;
+  }
+
   /** Adds one file of the file store; false when it is refused, with the reason in the page error. */
   async appendFile(kind: number, path: string, name: string, size: number): Promise<boolean> {
+    const refusal = await this.addFile(kind, path, name, size);
+    if (refusal !== undefined) this.pageError = refusal;
+    return refusal === undefined;
+  }
+
+  // The refusal of one file, or undefined when it was added.
+  private async addFile(kind: number, path: string, name: string, size: number): Promise<string | undefined> {
     const space = this.getSpace();
-    if (!space) return false;
+    if (!space) return "";
+    if (!this.canChangeFiles()) return SAVING;
     const quota = this.getFileQuota(space);
     const tooBig = checkFileSize(size, quota);
-    if (tooBig) {
-      this.pageError = tooBig;
-      return false;
-    }
+    if (tooBig) return tooBig;
     const bytes = await appContext.files.readBytes(path);
-    if (!bytes) {
-      this.pageError = "未选择" + fileKindWords[kind];
-      return false;
-    }
-    const error = addNoteFile(this.note, kind, path, name, size, await contentHash(bytes), quota);
-    this.pageError = error;
-    return error === undefined;
+    if (!bytes) return "未选择" + fileKindWords[kind];
+    // The save may have started while the file was read.
+    if (!this.canChangeFiles()) return SAVING;
+    return addNoteFile(this.note, kind, path, name, size, await contentHash(bytes), quota);
   }
 
   /**
    * Files picked, photographed or dropped: each is copied into the file store (after its size check, so an
-   * oversized one is never read) and added; an empty pick sets `nothing` as the page error.
+   * oversized one is never read) and added; every refusal is a line of the page error, and an empty pick sets
+   * `nothing` as the page error. While a save sends the note's files, nothing is added.
    */
   async appendPicked(kind: number, picked: readonly PickedFile[], nothing: string): Promise<void> {
     this.pageError = undefined;
@@ -274,17 +285,29 @@ export class NotePageState {
     }
     const space = this.getSpace();
     if (!space) return;
+    const refusals: string[] = [];
     for (const file of picked) {
       const tooBig = checkFileSize(file.size, this.getFileQuota(space));
-      if (tooBig) {
-        this.pageError = tooBig;
+      if (tooBig || !this.canChangeFiles()) {
+        refusals.push(tooBig ?? SAVING);
         continue;
       }
       const path = joinPath(pickDir(), String(Date.now()) + "-" + ++pickSeq, safeFileName(file.name));
       await appContext.files.mkdir(splitPath(path).dir);
       await appContext.files.writeBytes(path, await file.bytes());
-      if (!(await this.appendFile(kind, path, file.name, file.size))) await appContext.files.remove(path);
+      const refusal = await this.addFile(kind, path, file.name, file.size);
+      if (refusal === undefined) continue;
+      refusals.push(refusal);
+      await appContext.files.remove(path);
     }
+    this.pageError = refusals.length > 0 ? refusals.join("\n") : undefined;
+  }
+
+  /** Takes a file out of the working note; false while a save sends the note's files. */
+  removeFile(file: CosFile): boolean {
+    if (!this.canChangeFiles()) return false;
+    this.note.Files = (this.note.Files ?? []).filter((f) => f !== file);
+    return true;
   }
 
   /** Whether one of the note's files downloads. */
