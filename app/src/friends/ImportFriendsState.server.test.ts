@@ -229,7 +229,7 @@ describe("importing the address book", () => {
     expect(stored.map((c) => [c.Name, c.GroupID, c.Portraits!.P.length]).sort()).toEqual([["Wu Wang", 1, 0], ["张三", 1, 1], ["李四", 1, 1]].sort());
   });
 
-  it("counts the address-book contacts that cannot be read, the book's and the plugin's", async () => {
+  it("counts the address-book contacts that cannot be read, the book's and the plugin's, on the import and the export", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const state = await planned(card("好", "13500000001") + card("坏照片", "13500000002", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n"));
     expect([names(state.newItems), state.unreadable]).toEqual([["好"], 1]);
@@ -240,6 +240,9 @@ describe("importing the address book", () => {
     });
     await state.loadData();
     expect([names(state.newItems), state.unreadable]).toEqual([["好"], 2]);
+    const out = new ExportFriendsState();
+    await out.loadData();
+    expect(out.unreadable).toBe(2);
   });
 
   it("builds one plan when a second book is picked while the first still compares", async () => {
