@@ -87,6 +87,47 @@ describe("the address book on a phone", () => {
     await topPage(page).locator("[data-testid=bottom-bar]").waitFor();
   }, 120000);
 
+  it("keeps the plan read-only while the import sends it, and says how many cards could not be read", async () => {
+    const page = await run.loggedIn("phone", "book");
+    const card = (name: string, tel: string, extra = "") => "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:" + name + "\r\nTEL:" + tel + "\r\n" + extra + "END:VCARD\r\n";
+    const vcf = card("周一", "13500000001") + card("周二", "13500000002") + card("坏照片", "13500000003", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n");
+    const chooser = page.waitForEvent("filechooser");
+    await openMenu(page, "导入手机通讯录");
+    await (await chooser).setFiles({ name: "book.vcf", mimeType: "text/vcard", buffer: Buffer.from(vcf) });
+    const importPage = topPage(page);
+    await importPage.getByText("云端没有的新人脉（2个）").waitFor();
+    expect(await importPage.getByTestId("unreadable-text").innerText()).toBe("有1个手机通讯录人脉无法读取，已跳过");
+    const table = importPage.getByTestId("table-new");
+    for (let i = 0; i < 2; i++) {
+      await table.locator("select[aria-label=空间]").nth(i).selectOption({ index: 1 });
+      await table.locator("select[aria-label=分组]").nth(i).selectOption({ index: 1 });
+    }
+    await expect.poll(() => table.locator("[data-testid=plan-result]").count()).toBe(2);
+
+    // The batch is held at the server's door while the table is looked at.
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    let sending!: () => void;
+    const sent = new Promise<void>((r) => { sending = r; });
+    await page.route("**/contact/OverWriteContacts", async (route) => {
+      sending();
+      await released;
+      await route.continue();
+    });
+    await importPage.getByRole("button", { name: "导入", exact: true }).click();
+    await sent;
+    const controls = table.locator("select, button");
+    expect(await controls.count()).toBeGreaterThan(4);
+    expect(await controls.evaluateAll((list) => list.filter((c) => !c.matches(":disabled")).length)).toBe(0);
+    expect(await importPage.getByTestId("vcf-input").isDisabled()).toBe(true);
+    expect(await importPage.getByRole("button", { name: "菜单" }).count()).toBe(0);
+    await screenshot(page, "import-sending-phone");
+    release();
+    await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
+    await expect.poll(() => cachedNames(page)).toEqual(["周一", "周二"]);
+    await page.unroute("**/contact/OverWriteContacts");
+  }, 60000);
+
   it("says on a desktop that only phones have an address book", async () => {
     const page = await run.loggedIn("desktop", "book");
     await page.evaluate(() => window.screens.open("importFriendsPage"));

@@ -164,8 +164,8 @@ export function ImportFriendsPage() {
       {statusLine(status)}
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
         {browserBook() && (
-          <label className={"adm-button adm-button-default adm-button-small adm-button-shape-default" + (state.submitting ? " adm-button-disabled" : "")}
-            style={{ cursor: state.submitting ? "not-allowed" : "pointer" }}>
+          <label className="adm-button adm-button-default adm-button-small adm-button-shape-default"
+            style={state.submitting ? { cursor: "not-allowed", opacity: 0.4 } : { cursor: "pointer" }}>
             选择vCard文件
             <input type="file" accept=".vcf,text/vcard,text/x-vcard" data-testid="vcf-input" style={{ display: "none" }} disabled={state.submitting}
               onChange={(e) => void pickVcf(e.target.files?.[0])} />
