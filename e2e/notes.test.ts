@@ -231,6 +231,65 @@ describe("a note written through the editor", { timeout: 60000 }, () => {
   });
 });
 
+describe("the files of a note being written", { timeout: 60000 }, () => {
+  /** A new note in the shared space, its editor shown. */
+  async function newNote(kind: "phone" | "desktop"): Promise<Page> {
+    const page = await open(kind, kind === "phone" ? "notesmember" : "notesowner");
+    await chooseSpace(page, SPACE);
+    await menu(page, "新建笔记");
+    await shown(page).getByTestId("note-editor").waitFor();
+    return page;
+  }
+
+  it("shows on a phone the refused one of two picked files and keeps the other", async () => {
+    const page = await newNote("phone");
+    await inSheet(page, "files", async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("files-sheet").getByRole("button", { name: "文件" }).click();
+      await (await chooser).setFiles([{ name: "合照.png", mimeType: "image/png", buffer: png }, { name: "合照副本.png", mimeType: "image/png", buffer: png }]);
+      await page.getByTestId("files-sheet").getByText("文件已存在").waitFor();
+      expect(await page.getByTestId("files-sheet").getByTestId("file-tile").allInnerTexts()).toEqual([expect.stringContaining("合照.png")]);
+      await screenshot(page, "notes-file-refused-phone");
+    });
+  });
+
+  it("shows on a desktop the refused one of two dropped files, and takes no change while the save uploads", async () => {
+    const page = await newNote("desktop");
+    const drop = (names: string[]) => page.evaluateHandle((list) => {
+      const dt = new DataTransfer();
+      for (const name of list) dt.items.add(new File([new TextEncoder().encode("同一份清单")], name, { type: "text/plain" }));
+      return dt;
+    }, names);
+    await shown(page).getByTestId("note-editor").dispatchEvent("drop", { dataTransfer: await drop(["清单.txt", "清单副本.txt"]) });
+    await shown(page).getByTestId("note-editor").getByText("文件已存在").waitFor();
+    expect(await shown(page).getByTestId("note-file-icons").getByTestId("file-icon").count()).toBe(1);
+    await shown(page).locator("[data-testid=note-editor] textarea").fill("上传时文件不变");
+
+    let release!: () => void;
+    const released = new Promise<void>((r) => { release = r; });
+    await page.route("**/file/Upload", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await shown(page).getByRole("button", { name: "提交" }).click();
+    await shown(page).getByTestId("upload-progress-text").waitFor();
+    await shown(page).getByTestId("note-file-icons").click();
+    const sheet = page.getByTestId("files-sheet");
+    await sheet.getByTestId("file-tile").waitFor();
+    expect([await sheet.getByRole("button", { name: "文件" }).count(), await sheet.getByRole("button", { name: "修改文件名" }).count()]).toEqual([0, 0]);
+    await screenshot(page, "notes-files-while-uploading");
+    await page.locator(".wqm-sheet-header").getByRole("button", { name: "确定" }).click();
+    await shown(page).getByTestId("note-editor").dispatchEvent("drop", { dataTransfer: await drop(["另一份.txt"]) });
+    await shown(page).getByText("正在保存笔记，请稍后再添加文件").waitFor();
+    expect(await shown(page).getByTestId("note-file-icons").getByTestId("file-icon").count()).toBe(1);
+    release();
+    await shown(page).getByTestId("note-content").waitFor({ timeout: 20000 });
+    await page.unroute("**/file/Upload");
+    const stored = (await owner.post("/contact/GetNotes", { SpaceID: space, UpdateTime: 0 })).Notes as { Content: string; Files: { N: string }[] }[];
+    expect(stored.find((n) => n.Content === "上传时文件不变")!.Files.map((f) => f.N)).toEqual(["清单.txt"]);
+  });
+});
+
 describe("the fees page and the files page", { timeout: 60000 }, () => {
   let feeSpace = 0;
   let wang = { ContactID: 0, Name: "王五" };
