@@ -40,11 +40,13 @@ export abstract class AddressBookState {
    */
   loadData(): Promise<void> {
     const load = ++this.loads;
-    this.loading = this.loading.then(async () => {
+    const run = async () => {
       if (load !== this.loads) return;
       this.running = load;
       await this.load();
-    });
+    };
+    // A load that failed does not hold the next one back.
+    this.loading = this.loading.then(run, run);
     return this.loading;
   }
 
