@@ -87,9 +87,10 @@ export class BasicInfo extends ContactInfoBase {
     return this.head.portraitBusy;
   }
 
-  contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>): void {
+  contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
+    o: Parameters<ContactInfoBase["contactBottomSheet"]>[4] = {}): void {
     this.head.errorText = undefined;
-    super.contactBottomSheet(title, builder, checkEqual, change);
+    super.contactBottomSheet(title, builder, checkEqual, change, o);
   }
 
   // ---- the head ----
@@ -261,9 +262,22 @@ export class BasicInfo extends ContactInfoBase {
 
   openNickNamesSheet(): void {
     this.nickNames = [...this.client.NickNames];
+    this.newNickName = "";
     this.nickNameErrorText = undefined;
     this.contactBottomSheet("修改昵称", (ctx, redraw) => this.changeNickNamesBottomSheet(ctx, redraw), () => this.checkNickNamesEqual(),
-      () => this.changeNickNames());
+      () => this.changeNickNames(), { addTyped: () => this.addTypedNickName() });
+  }
+
+  nickNamesFull(): boolean {
+    return this.nickNames.length >= (this.spaceLimits.MCNNC ?? 0);
+  }
+
+  /** "提交" with a typed nickname adds it as "新增" would; false when the form refuses it. */
+  addTypedNickName(): boolean {
+    if (this.newNickName === "") return true;
+    if (this.nickNamesFull()) return false;
+    this.addNickName();
+    return this.nickNameErrorText === undefined;
   }
 
   addNickName(): void {
@@ -278,13 +292,19 @@ export class BasicInfo extends ContactInfoBase {
   }
 
   changeNickNamesBottomSheet(context: BuildContext, redraw: () => void): ReactNode {
-    const full = this.nickNames.length >= (this.spaceLimits.MCNNC ?? 0);
+    const full = this.nickNamesFull();
+    const add = () => {
+      if (full) return;
+      this.addNickName();
+      redraw();
+    };
     return (
       <div>
         {keyed(this.resets, UiUtil.WqmTextField("请输入新昵称", 32, (t) => { this.nickNameErrorText = undefined; this.newNickName = t; },
-          { autofocus: true, textAlign: "center", defaultValue: this.newNickName, errorText: this.nickNameErrorText, testId: "nickname", style: { padding: "4px 12px" } }))}
+          { autofocus: true, textAlign: "center", defaultValue: this.newNickName, errorText: this.nickNameErrorText, testId: "nickname",
+            style: { padding: "4px 12px" }, onSubmitted: add }))}
         {full && UiUtil.showErrorText(context, "昵称数量已达上限")}
-        {formButtons("新增", full, () => { this.addNickName(); redraw(); },
+        {formButtons("新增", full, add,
           () => { this.nickNameErrorText = undefined; this.newNickName = ""; this.resets++; redraw(); })}
         <Divider style={{ margin: "8px 0" }} />
         {labelRow(this.nickNames, (t) => { this.nickNames.splice(this.nickNames.indexOf(t), 1); redraw(); }, "edit-nicknames-list")}

@@ -60,7 +60,26 @@ export class ContactDatesInfo extends ContactInfoBase {
     this.label = "";
     this.pickedDate = WqmDateTime.fromSolarDateTime(new Date());
     this.contactBottomSheet("修改重要日期", (c, redraw) => this.changeDatesBottomSheet(c, redraw), () => this.checkDatesEqual(),
-      () => this.doChangeDates());
+      () => this.doChangeDates(), { addTyped: () => this.addTypedDate() });
+  }
+
+  isFull(): boolean {
+    return this.rows().length >= (this.spaceLimits.MCDC ?? 0);
+  }
+
+  /** Whether the form holds a picked date or a remark that "新增" or "修改" has not stored yet. */
+  formPending(): boolean {
+    const loaded = this.editIndex >= 0 ? this.rows()[this.editIndex] : undefined;
+    if (!loaded) return this.date !== undefined || this.label !== "";
+    return this.date !== loaded || this.label !== (loaded.L ?? "");
+  }
+
+  /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
+  addTypedDate(): boolean {
+    if (!this.formPending()) return true;
+    if (this.isFull()) return false;
+    this.storeDate();
+    return this.dateErrorText === undefined;
   }
 
   clearForm(): void {
@@ -109,7 +128,7 @@ export class ContactDatesInfo extends ContactInfoBase {
   }
 
   changeDatesBottomSheet(context: BuildContext, redraw: () => void): ReactNode {
-    const full = this.rows().length >= (this.spaceLimits.MCDC ?? 0);
+    const full = this.isFull();
     return (
       <div>
         <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 12px" }}>

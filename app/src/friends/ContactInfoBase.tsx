@@ -22,8 +22,8 @@ export abstract class ContactInfoBase {
   errorText?: string;
   /** Bumped whenever a sheet's form is reset, so its fields show the reset values. */
   resets = 0;
-  /** The open sheet's equality test and change. */
-  private openParts?: { checkEqual: () => boolean; change: () => Promise<ServerRsp> };
+  /** The open sheet's equality test, change, and the adding of an entry typed but not yet added. */
+  private openParts?: { checkEqual: () => boolean; change: () => Promise<ServerRsp>; addTyped?: () => boolean };
 
   constructor(
     readonly context: BuildContext,
@@ -44,11 +44,14 @@ export abstract class ContactInfoBase {
 
   checkTimer(): void {}
 
-  /** Opens the section's edit sheet; the page redraws when it closes, whichever way. */
+  /**
+   * Opens the section's edit sheet; the page redraws when it closes, whichever way. `addTyped` adds what the sheet's
+   * form holds beyond its "新增" (nothing pending answers true) and answers false when the form refuses it.
+   */
   contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
-    o: { scroll?: boolean } = {}): void {
+    o: { scroll?: boolean; addTyped?: () => boolean } = {}): void {
     this.errorText = undefined;
-    this.openParts = { checkEqual, change };
+    this.openParts = { checkEqual, change, addTyped: o.addTyped };
     void UiUtil.showBottomSheet(this.context, builder, { title }, {
       submit: true,
       enableDrag: false,
@@ -58,8 +61,12 @@ export abstract class ContactInfoBase {
     }).then(() => this.invalidate());
   }
 
-  /** "提交": nothing changed closes with a note and sends nothing; otherwise the change's reply decides. */
-  async submit(): Promise<ServerRsp> {
+  /**
+   * "提交": an entry typed but not yet added is added first, or the sheet stays open with the form's line (no
+   * reply); then nothing changed closes with a note and sends nothing; otherwise the change's reply decides.
+   */
+  async submit(): Promise<ServerRsp | undefined> {
+    if (this.openParts?.addTyped && !this.openParts.addTyped()) return undefined;
     PcServerUtil.pcCloseSelectLocationWebView();
     if (!this.openParts || this.openParts.checkEqual()) {
       UiUtil.showSnackBar(this.context, "人脉信息没有变化");
@@ -68,7 +75,7 @@ export abstract class ContactInfoBase {
     return this.openParts.change();
   }
 
-  /** "取消": closes at once without edits, otherwise only when the question is answered "确定". */
+  /** "取消" (or a tap beside the sheet): closes at once without edits, otherwise only when the question is answered "确定". */
   async cancel(): Promise<boolean> {
     PcServerUtil.pcCloseSelectLocationWebView();
     if (!this.openParts || this.openParts.checkEqual()) return true;

@@ -87,7 +87,7 @@ export abstract class ContactItemsInfo extends ContactInfoBase {
     const items = this.items();
     if (items) this.editItems.copyFrom(items);
     this.contactBottomSheet(this.kind.sheetTitle, (c, redraw) => this.itemsBottomSheet(c, redraw), () => this.checkItemsEqual(),
-      () => this.changeItems());
+      () => this.changeItems(), { addTyped: () => this.addTypedItem() });
   }
 
   resetForm(): void {
@@ -123,6 +123,21 @@ export abstract class ContactItemsInfo extends ContactInfoBase {
     if (this.editIndex < 0) this.editItems.I.push(item);
     else this.editItems.I[this.editIndex] = item;
     this.resetForm();
+  }
+
+  /** Whether the form holds what "新增" or "修改" has not stored yet: a typed value or remark, or a changed row. */
+  formPending(): boolean {
+    const loaded = this.editIndex >= 0 ? this.editItems.I[this.editIndex] : undefined;
+    if (!loaded) return this.editValue.replaceAll(" ", "") !== "" || this.editLabel !== "";
+    return this.editValue !== (loaded.V ?? "") || this.editLabel !== (loaded.L ?? "");
+  }
+
+  /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
+  addTypedItem(): boolean {
+    if (!this.formPending()) return true;
+    if (this.isFull()) return false;
+    this.storeItem();
+    return this.valueErrorText === undefined;
   }
 
   loadItem(index: number): void {

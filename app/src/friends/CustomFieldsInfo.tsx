@@ -49,7 +49,22 @@ export class CustomFieldsInfo extends ContactInfoBase {
     if (this.client.CustomFields) this.editFields.copyFrom(this.client.CustomFields);
     this.clearForm();
     this.contactBottomSheet("修改自定义字段", (c, redraw) => this.changeCustomFieldsBottomSheet(c, redraw),
-      () => this.checkCustomFieldsEqual(), () => this.changeCustomFields());
+      () => this.checkCustomFieldsEqual(), () => this.changeCustomFields(), { addTyped: () => this.addTypedField() });
+  }
+
+  /** Whether the form holds a key or value that "新增" or "修改" has not stored yet. */
+  formPending(): boolean {
+    const loaded = this.editIndex >= 0 ? this.editRows()[this.editIndex] : undefined;
+    const f = this.editField;
+    return (f.K ?? "") !== (loaded?.K ?? "") || (f.V ?? "") !== (loaded?.V ?? "");
+  }
+
+  /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
+  addTypedField(): boolean {
+    if (!this.formPending()) return true;
+    if (this.isFull()) return false;
+    this.storeField();
+    return this.keyErrorText === undefined && this.valueErrorText === undefined;
   }
 
   clearForm(): void {

@@ -32,7 +32,7 @@ export class TagsInfo extends ContactInfoBase {
     this.newTag = "";
     this.newTagErrorText = undefined;
     this.contactBottomSheet("修改标签", (c, redraw) => this.changeTagsBottomSheet(c, redraw), () => this.checkTagsEqual(),
-      () => this.changeTags());
+      () => this.changeTags(), { addTyped: () => this.addTypedTag() });
   }
 
   isFull(): boolean {
@@ -48,15 +48,30 @@ export class TagsInfo extends ContactInfoBase {
     return undefined;
   }
 
+  /** "提交" with a typed tag adds it as "新增" would; false when the form refuses it (its line or the quota line shows). */
+  addTypedTag(): boolean {
+    if (this.newTag === "") return true;
+    if (this.isFull()) return false;
+    this.newTagErrorText = this.addTag();
+    this.resets++;
+    return this.newTagErrorText === undefined;
+  }
+
   changeTagsBottomSheet(context: BuildContext, redraw: () => void): ReactNode {
     const full = this.isFull();
+    const add = () => {
+      if (full) return;
+      this.newTagErrorText = this.addTag();
+      this.resets++;
+      redraw();
+    };
     return (
       <div>
         {keyed(this.resets, UiUtil.WqmTextField("请输入新标签", 32, (t) => { this.newTag = t; this.newTagErrorText = undefined; },
-          { autofocus: true, textAlign: "center", defaultValue: this.newTag, errorText: this.newTagErrorText, style: { padding: "4px 12px" } }))}
+          { autofocus: true, textAlign: "center", defaultValue: this.newTag, errorText: this.newTagErrorText, style: { padding: "4px 12px" },
+            testId: "new-tag", onSubmitted: add }))}
         {full && UiUtil.showErrorText(context, "标签数量已达上限")}
-        {formButtons("新增", full, () => { this.newTagErrorText = this.addTag(); this.resets++; redraw(); },
-          () => { this.newTagErrorText = undefined; this.newTag = ""; this.resets++; redraw(); })}
+        {formButtons("新增", full, add, () => { this.newTagErrorText = undefined; this.newTag = ""; this.resets++; redraw(); })}
         <div style={{ minHeight: 16 }} />
         {labelRow(this.editTags, (t) => { this.editTags.splice(this.editTags.indexOf(t), 1); redraw(); }, "edit-tags")}
       </div>

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccount, testServer, type TestServer } from "../../../server/test/harness";
 import { ContactDate } from "../model/ContactDate";
+import { ContactItems } from "../model/ContactItems";
 import { Location } from "../model/Location";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger } from "../utils/data/AppLogger";
@@ -105,14 +106,14 @@ describe("the remark section", () => {
     const s = section(RemarkInfo);
     s.openSheet();
     s.editRemark = "  见面聊\n";
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeRemark", body: { ...head(), Remark: "  见面聊\n" } });
     expect(cached().Remark).toBe("  见面聊\n");
 
     sent = [];
     const again = section(RemarkInfo);
     again.openSheet();
-    expect((await again.submit()).Code).toBe(0);
+    expect((await again.submit())?.Code).toBe(0);
     expect(snacks).toEqual(["人脉信息没有变化"]);
     expect(sent).toEqual([]);
   });
@@ -122,7 +123,7 @@ describe("the remark section", () => {
     s.openSheet();
     s.editRemark = "一二三四五六七八九";
     const rsp = await s.submit();
-    expect(rsp.toTips()).toBe("备注长度已达上限，上限8(1006)");
+    expect(rsp?.toTips()).toBe("备注长度已达上限，上限8(1006)");
     expect(s.editRemark).toBe("一二三四五六七八九");
     expect(cached().Remark ?? "").toBe("");
   });
@@ -135,7 +136,7 @@ describe("tags, nicknames", () => {
     const add = (t: string) => { s.newTag = t; return s.addTag(); };
     expect([add(""), add("朋友"), add("朋友"), add("朋友 ")]).toEqual(["请输入标签", undefined, "标签朋友已存在", undefined]);
     expect(s.isFull()).toBe(true);
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeTags", body: { ...head(), Tags: ["朋友", "朋友 "] } });
     expect(cached().Tags).toEqual(["朋友", "朋友 "]);
   });
@@ -158,7 +159,11 @@ describe("tags, nicknames", () => {
     const add = (t: string) => { s.newNickName = t; s.addNickName(); return s.nickNameErrorText; };
     expect([add(""), add("小张"), add("小张")]).toEqual(["请输入新昵称", undefined, "昵称小张已存在"]);
     s.nickNameErrorText = undefined;
-    expect((await s.submit()).Code).toBe(0);
+    // The refused nickname still stands in the field: "提交" refuses it again until it is cleared.
+    expect(await s.submit()).toBeUndefined();
+    expect([s.nickNameErrorText, sent]).toEqual(["昵称小张已存在", []]);
+    s.newNickName = "";
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeNickNames", body: { ...head(), NickNames: ["小张"] } });
   });
 });
@@ -178,7 +183,7 @@ describe("contact methods and links", () => {
     expect(s.isFull()).toBe(true);
     s.loadItem(0);
     expect(store(1, "13800138000", "家")).toBeUndefined(); // the row being modified keeps its own value
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeContacts", body: {
       ...head(), ContactInfoModified: 1, ContactInfos: { I: [{ T: 1, L: "家", V: "13800138000" }, { T: 2, L: "", V: "a@b.cn" }] },
       UrlModified: 0, Urls: {},
@@ -202,7 +207,7 @@ describe("contact methods and links", () => {
       s.storeItem();
     }
     expect(s.editItems.I.map((i) => i.V)).toEqual(["https://a.cn/xy"]);
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange().body).toEqual({ ...head(), ContactInfoModified: 0, ContactInfos: {}, UrlModified: 1,
       Urls: { I: [{ T: 1000, L: "", V: "https://a.cn/xy" }] } });
     expect(cached().ContactInfos?.I.map((i) => i.V)).toEqual(["13800138000"]);
@@ -223,7 +228,7 @@ describe("custom fields, work, education", () => {
     expect([store("", ""), store("k", ""), store("k", "1"), store("k", "2"), store("K", "2")])
       .toEqual([["请输入键", undefined], [undefined, "请输入值"], none, ["键已存在", undefined], none]);
     expect(store("K", "3", 0)).toEqual(none); // a modified row may take another row's key
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange().body).toEqual({ ...head(), Fields: { F: [{ K: "K", V: "3" }, { K: "K", V: "2" }] } });
   });
 
@@ -244,7 +249,7 @@ describe("custom fields, work, education", () => {
     Object.assign(s.row, { N: "丙" });
     s.storeRow();
     expect(s.isFull()).toBe(true);
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     const { path: p, body } = lastChange();
     expect(p).toBe(path);
     expect((body[key] as { I: { N: string }[] }).I.map((r) => r.N)).toEqual(["乙", "丙"]);
@@ -260,7 +265,7 @@ describe("places and dates", () => {
     s.openSheet();
     expect([s.addPlace(park()), s.addPlace(park()), s.addPlace(undefined)]).toEqual([true, true, false]);
     expect(s.places()).toHaveLength(1);
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeLocations", body: { ...head(), Locations: { L: [park().toMap()] } } });
   });
 
@@ -277,7 +282,7 @@ describe("places and dates", () => {
     s.label = "相识";
     s.storeDate();
     expect(s.dateErrorText).toBeUndefined();
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange()).toEqual({ path: "/contact/ChangeBasicInfo", body: {
       ...head(), Name: "张三", Sex: "", GroupID: 1,
       Dates: [{ T: "2", Y: "2020", M: "4", D: "8", L: "Birthday" }, { T: "1", Y: "2019", M: "3", D: "1", L: "相识" }],
@@ -294,9 +299,71 @@ describe("places and dates", () => {
     s.openBasicInfoSheet();
     s.name = "张三丰";
     s.sex = "M";
-    expect((await s.submit()).Code).toBe(0);
+    expect((await s.submit())?.Code).toBe(0);
     expect(lastChange().body).toEqual({ ...head(), Name: "张三丰", Sex: "M", GroupID: 1, Dates: [], Cities: [], Constellation: "" });
     expect(cached().Name).toBe("张三丰");
+  });
+});
+
+describe("an entry typed but not added yet", () => {
+  const tags = () => { const s = section(TagsInfo); s.openSheet(); s.newTag = "篮球"; return s; };
+  const nicknames = () => { const s = section(BasicInfo); s.openNickNamesSheet(); s.newNickName = "小张"; return s; };
+  const wechat = () => { const s = section(ContactsInfo); s.openSheet(); Object.assign(s, { editType: 3, editValue: "zhang_3" }); return s; };
+  const field = () => { const s = section(CustomFieldsInfo); s.openSheet(); Object.assign(s.editField, { K: "爱好", V: "篮球" }); return s; };
+  const date = () => { const s = section(ContactDatesInfo); s.openSheet(); s.date = ContactDate.of("1", 2019, 3, 1); s.label = "相识"; return s; };
+  const work = () => { const s = section(OrganizationsInfo); s.openSheet(); s.row.N = "甲公司"; return s; };
+
+  it.each([
+    ["a tag", tags, "/contact/ChangeTags", (b: HttpParams) => b.Tags, ["篮球"]],
+    ["a nickname", nicknames, "/contact/ChangeNickNames", (b: HttpParams) => b.NickNames, ["小张"]],
+    ["a WeChat id", wechat, "/contact/ChangeContacts", (b: HttpParams) => b.ContactInfos, { I: [{ T: 3, L: "", V: "zhang_3" }] }],
+    ["a custom field", field, "/contact/ChangeCustomFields", (b: HttpParams) => b.Fields, { F: [{ K: "爱好", V: "篮球" }] }],
+    ["a date", date, "/contact/ChangeBasicInfo", (b: HttpParams) => b.Dates, [{ T: "1", Y: "2019", M: "3", D: "1", L: "相识" }]],
+    ["a work row", work, "/contact/ChangeOrganizations", (b: HttpParams) => (b.Organizations as { I: { N: string }[] }).I.map((r) => r.N), ["甲公司"]],
+  ] as const)("提交 adds %s as 新增 would and sends it", async (_n, open, path, part, expected) => {
+    const s: ContactInfoBase = open();
+    expect((await s.submit())?.Code).toBe(0);
+    const change = lastChange();
+    expect([change.path, part(change.body)]).toEqual([path, expected]);
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ["a tag the list holds", () => { const s = section(TagsInfo); s.client.Tags = ["篮球"]; s.openSheet(); s.newTag = "篮球"; return s; },
+      (s: TagsInfo) => s.newTagErrorText, "标签篮球已存在"],
+    ["a tag over the quota", () => { const s = section(TagsInfo); s.client.Tags = ["a", "b"]; s.openSheet(); s.newTag = "篮球"; return s; },
+      (s: TagsInfo) => s.newTag, "篮球"],
+    ["a short mobile number", () => { const s = section(ContactsInfo); s.openSheet(); Object.assign(s, { editType: 1, editValue: "138" }); return s; },
+      (s: ContactsInfo) => s.valueErrorText, "手机号格式：以1开头的11个数字"],
+    ["a remark without its number", () => { const s = section(ContactsInfo); s.openSheet(); s.editLabel = "工作"; return s; },
+      (s: ContactsInfo) => s.valueErrorText, "手机号格式：以1开头的11个数字"],
+    ["a key without its value", () => { const s = section(CustomFieldsInfo); s.openSheet(); s.editField.K = "爱好"; return s; },
+      (s: CustomFieldsInfo) => s.valueErrorText, "请输入值"],
+    ["a remark without its date", () => { const s = section(ContactDatesInfo); s.openSheet(); s.label = "相识"; return s; },
+      (s: ContactDatesInfo) => s.dateErrorText, "请选择日期"],
+    ["a department without its employer", () => { const s = section(OrganizationsInfo); s.openSheet(); s.row.D = "研发部"; return s; },
+      (s: OrganizationsInfo) => s.nameErrorText, "请输入单位名"],
+  ] as const)("提交 with %s keeps the sheet open with the form's line and sends nothing", async (_n, open, line, expected) => {
+    const s = open();
+    expect(await s.submit()).toBeUndefined();
+    expect((line as (x: typeof s) => unknown)(s)).toBe(expected);
+    expect([sent, snacks]).toEqual([[], []]);
+  });
+
+  it("a row opened for 修改 is stored when changed, and is no change as it was; an imported +86 mobile passes its check", async () => {
+    cached().ContactInfos = ContactItems.fromMap({ I: [{ T: 1, L: "手机", V: "+86 138 0013 8000" }] });
+    const untouched = section(ContactsInfo);
+    untouched.openSheet();
+    untouched.loadItem(0);
+    expect((await untouched.submit())?.Code).toBe(0);
+    expect([sent, snacks]).toEqual([[], ["人脉信息没有变化"]]);
+
+    const s = section(ContactsInfo);
+    s.openSheet();
+    s.loadItem(0);
+    s.editLabel = "工作";
+    expect((await s.submit())?.Code).toBe(0);
+    expect(lastChange().body.ContactInfos).toEqual({ I: [{ T: 1, L: "工作", V: "+8613800138000" }] });
   });
 });
 

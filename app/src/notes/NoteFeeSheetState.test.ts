@@ -71,3 +71,48 @@ describe("the fee sheet", () => {
     expect(s.isLimitReached(2)).toBe(false);
   });
 });
+
+describe("the sheet's 确定 with a fee typed but not added", () => {
+  const typed = (s: NoteFeeSheetState, name: string, amount: string) => {
+    s.editedFee.N = name;
+    s.amountText = amount;
+  };
+
+  it("adds a typed fee as 新增 would, and keeps an untouched form out of the list", () => {
+    const note = noteWith([fee(1, "a")]);
+    const s = new NoteFeeSheetState();
+    s.initForAttachFees(note);
+    expect(s.addTyped(8)).toBe(true);
+    expect(s.getFeeCount()).toBe(1);
+    typed(s, "打车", "12.5");
+    expect(s.addTyped(8)).toBe(true);
+    s.finiForAttachFees(note);
+    expect((note.Fees ?? []).map((f) => f.N + f.F)).toEqual(["a100", "打车1250"]);
+  });
+
+  it.each([
+    ["a name without an amount", "打车", "", 8, "请输入单价"],
+    ["an amount without a name", "", "3", 8, undefined],
+    ["a fee beyond the quota", "打车", "3", 1, undefined],
+  ])("refuses %s and keeps the form as typed", (_case, name, amount, quota, amountError) => {
+    const s = new NoteFeeSheetState();
+    s.initForAttachFees(noteWith([fee(1, "a")]));
+    typed(s, name, amount);
+    expect(s.addTyped(quota)).toBe(false);
+    expect([s.getFeeCount(), s.editedFee.N, s.amountText, s.amountError]).toEqual([1, name, amount, amountError]);
+  });
+
+  it("stores a fee being changed; one opened for 修改 and left as it was is no change", () => {
+    const note = noteWith([fee(1, "a", 250)]);
+    const s = new NoteFeeSheetState();
+    s.initForAttachFees(note);
+    s.startEdit(1, 0);
+    expect(s.formPending()).toBe(false);
+    expect(s.addTyped(8)).toBe(true);
+    s.startEdit(1, 0);
+    s.amountText = "3";
+    expect(s.addTyped(8)).toBe(true);
+    s.finiForAttachFees(note);
+    expect((note.Fees ?? []).map((f) => f.N + f.F)).toEqual(["a300"]);
+  });
+});

@@ -120,6 +120,22 @@ export class NoteFeeSheetState {
     return true;
   }
 
+  /** Whether the form holds what "新增" or "修改" has not stored yet: a typed fee, or changes to the fee it modifies. */
+  formPending(): boolean {
+    const fee = this.editedFee;
+    const loaded = this.editPosition === -1 ? undefined : this.groups.get(this.previousType)?.[this.editPosition];
+    if (!loaded) return (fee.N ?? "") !== "" || this.amountText !== "" || (fee.R ?? "") !== "";
+    return (fee.N ?? "") !== (loaded.N ?? "") || (fee.R ?? "") !== (loaded.R ?? "") || fee.T !== loaded.T || fee.D !== loaded.D
+      || this.amountText !== NoteFee.getPriceText(loaded.F ?? 0);
+  }
+
+  /** The sheet's "确定" with a pending form stores it as "新增" or "修改" would; false when the form refuses it. */
+  addTyped(maxFees: number): boolean {
+    if (!this.formPending()) return true;
+    if (this.isLimitReached(maxFees)) return false;
+    return this.addOrChange();
+  }
+
   /** Clears the errors and the form for a new fee; direction and type stay as chosen. */
   resetForm(): void {
     this.nameError = undefined;

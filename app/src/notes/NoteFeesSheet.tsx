@@ -1,4 +1,4 @@
-import { Button, Divider, Radio } from "antd-mobile";
+import { Button, Divider, List, Radio } from "antd-mobile";
 import { CloseCircleOutline, EditSOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { SwipeGroup } from "../friends/SwipeGroup";
@@ -45,13 +45,16 @@ export function getNoteFeeTable(context: BuildContext, state: NotePageState, typ
   });
 }
 
+/** The number of fees a note of this space may hold. */
+export function feeQuota(state: NotePageState): number {
+  return SpaceLimits.orDefault(state.getSpace()?.space.SpaceLimits).MNFeeC ?? 0;
+}
+
 /** The content of the sheet "关联费用": the form in the editor, then the fees by type. */
 export function attachFees(context: BuildContext, state: NotePageState, refresh: () => void): ReactNode {
   const s = state.fees;
   const fee = s.editedFee;
-  const space = state.getSpace();
-  const max = SpaceLimits.orDefault(space?.space.SpaceLimits).MNFeeC ?? 0;
-  const full = s.isLimitReached(max);
+  const full = s.isLimitReached(feeQuota(state));
   const form = !state.readOnly && (
     <div className="wqm-fee-form" data-testid="fee-form">
       {row("资金流向", (
@@ -68,7 +71,7 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
       ))}
       {row("名称", UiUtil.WqmTextField("请输入名称", 32, (t) => { fee.N = t; refresh(); }, { defaultValue: fee.N, errorText: s.nameError, autofocus: true, testId: "fee-name" }))}
       {row("金额", UiUtil.WqmTextField("请输入金额", 16, (t) => { s.amountText = t; refresh(); }, {
-        defaultValue: s.amountText, errorText: s.amountError, inputFormatters: [RegExpUtil.decimalFormat], keyboardType: "number", testId: "fee-amount",
+        defaultValue: s.amountText, errorText: s.amountError, inputFormatters: [RegExpUtil.decimalFormat], keyboardType: "decimal", testId: "fee-amount",
       }))}
       {row("备注", UiUtil.WqmTextField("请输入备注", 64, (t) => { fee.R = t; refresh(); }, { defaultValue: fee.R ?? "", testId: "fee-remark" }))}
       {full && UiUtil.showErrorText(context, "笔记费用数已达上限")}
@@ -84,7 +87,7 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
   return (
     <div>
       {form}
-      <SwipeGroup>{[1, 2, 3, 4, 5].map((t) => <div key={t}>{getNoteFeeTable(context, state, t, refresh)}</div>)}</SwipeGroup>
+      <SwipeGroup>{TYPES.map((t) => (s.groups.get(t)?.length ?? 0) > 0 && <List key={t}>{getNoteFeeTable(context, state, t, refresh)}</List>)}</SwipeGroup>
     </div>
   );
 }

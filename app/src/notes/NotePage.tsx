@@ -4,6 +4,7 @@ import { type DragEvent, type ReactNode, useEffect, useReducer, useRef, useState
 import { pickedFile } from "../common/filePicker";
 import { appContext } from "../utils/data/AppContext";
 import { CommonUtil } from "../utils/logic/CommonUtil";
+import { HttpUtil } from "../utils/logic/HttpUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -14,7 +15,7 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import type { NoteClient } from "./model/NoteClient";
 import { attachContacts } from "./NoteContactsSheet";
 import { contentField, getButtonBar, getEditableBody, type NoteSheet } from "./NoteEditor";
-import { attachFees } from "./NoteFeesSheet";
+import { attachFees, feeQuota } from "./NoteFeesSheet";
 import { NoteFileIcons } from "./NoteFileIcons";
 import { attachFiles } from "./NoteFilesSheet";
 import { NotePageState } from "./NotePageState";
@@ -37,12 +38,16 @@ function timeText(t: number | undefined): string {
 async function openSheet(context: BuildContext, state: NotePageState, sheet: NoteSheet, redraw: () => void): Promise<void> {
   state.pageError = undefined;
   if (sheet === "fees") state.fees.initForAttachFees(state.note);
+  // The fee form's "确定" keeps a fee typed but not added yet, as its "新增" would.
+  const keepTypedFee = sheet === "fees" && !state.readOnly
+    ? { onOK: async () => state.fees.addTyped(feeQuota(state)) ? HttpUtil.success : undefined }
+    : {};
   await UiUtil.showBottomSheet(context, (c, refresh) => {
     if (sheet === "contacts") return attachContacts(c, state, refresh);
     if (sheet === "fees") return attachFees(c, state, refresh);
     state.filesSheetRefresh = refresh;
     return attachFiles(c, state, refresh);
-  }, { title: SHEET_TITLES[sheet] });
+  }, { title: SHEET_TITLES[sheet] }, keepTypedFee);
   if (sheet === "fees") state.fees.finiForAttachFees(state.note);
   if (sheet === "files") {
     state.pageError = undefined;

@@ -16,7 +16,8 @@ export interface BottomSheetProps {
   close: (result: DialogResult) => void;
   enableDrag: boolean;
   onCancel?: (redraw: () => void) => Promise<boolean>;
-  onOK?: () => Promise<ServerRsp>;
+  /** The OK action's reply; none keeps the sheet open without a failure line (its form shows why). */
+  onOK?: () => Promise<ServerRsp | undefined>;
   scroll: boolean;
   submit: boolean;
 }
@@ -34,6 +35,10 @@ export function BottomSheetView(p: BottomSheetProps) {
     setRunning(true);
     const rsp = await p.onOK();
     setRunning(false);
+    if (!rsp) {
+      redraw();
+      return;
+    }
     if (rsp.isSuccess()) {
       p.close(true);
       return;
@@ -47,6 +52,12 @@ export function BottomSheetView(p: BottomSheetProps) {
     else redraw();
   };
 
+  // A tap beside an editing sheet asks as its "取消" does before edits are dropped.
+  const dismiss = async () => {
+    if (!p.submit || !p.onCancel || (await p.onCancel(redraw))) p.close(null);
+    else redraw();
+  };
+
   const tips = p.params.networkTips;
   return (
     <Popup
@@ -54,7 +65,7 @@ export function BottomSheetView(p: BottomSheetProps) {
       getContainer={null}
       position="bottom"
       closeOnSwipe={p.enableDrag}
-      onMaskClick={() => p.close(null)}
+      onMaskClick={() => void dismiss()}
       onClose={() => p.close(null)}
       bodyStyle={{ height: "calc(100dvh - 100px)", display: "flex", flexDirection: "column", borderRadius: "8px 8px 0 0" }}
     >

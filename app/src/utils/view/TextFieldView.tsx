@@ -1,10 +1,11 @@
-import { Input, TextArea } from "antd-mobile";
-import { type CompositionEvent, type CSSProperties, useEffect, useRef, useState } from "react";
+import { Input, type InputRef, TextArea } from "antd-mobile";
+import { type CompositionEvent, type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { InputFormatter } from "../logic/InputFormatter";
 import { ErrorText } from "./ErrorText";
 import { LengthLimitingFormatter } from "./LengthLimitingFormatter";
 
-export type KeyboardType = "text" | "visiblePassword" | "number" | "phone" | "email" | "url" | "multiline";
+/** "visiblePassword": plain letters and digits (ids, codes) without suggestions; "decimal": digits and a point. */
+export type KeyboardType = "text" | "visiblePassword" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
 
 export interface TextFieldProps {
   hint: string;
@@ -19,6 +20,8 @@ export interface TextFieldProps {
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   textAlign?: "start" | "center" | "end";
+  /** Enter in a one-line field, once an input method has finished composing. */
+  onSubmitted?: () => void;
   /** Multi-line: the number of visible lines, or "fill" to take the space given. */
   lines?: number | "fill";
   style?: CSSProperties;
@@ -27,9 +30,10 @@ export interface TextFieldProps {
 
 const ALIGN = { start: "left", center: "center", end: "right" } as const;
 
-function inputMode(k: KeyboardType | undefined): "text" | "numeric" | "tel" | "email" | "url" | undefined {
+function inputMode(k: KeyboardType | undefined): "text" | "numeric" | "decimal" | "tel" | "email" | "url" | undefined {
   switch (k) {
     case "number": return "numeric";
+    case "decimal": return "decimal";
     case "phone": return "tel";
     case "email": return "email";
     case "url": return "url";
@@ -44,11 +48,19 @@ function inputMode(k: KeyboardType | undefined): "text" | "numeric" | "tel" | "e
 export function TextFieldView(p: TextFieldProps) {
   const [value, setValue] = useState(p.defaultValue ?? "");
   const composing = useRef(false);
+  const input = useRef<InputRef>(null);
+  const noSuggestions = p.keyboardType === "visiblePassword";
   const formatters = [...(p.inputFormatters ?? []), new LengthLimitingFormatter(p.maxLength)];
 
   useEffect(() => {
     if (p.defaultValue !== undefined) setValue(p.defaultValue);
   }, [p.defaultValue]);
+  // The kit's field passes no spellcheck attribute on to its input.
+  useEffect(() => {
+    const element = input.current?.nativeElement;
+    if (noSuggestions) element?.setAttribute("spellcheck", "false");
+    else element?.removeAttribute("spellcheck");
+  }, [noSuggestions]);
 
   const commit = (old: string, typed: string) => {
     const kept = formatters.reduce((text, f) => f.formatEditUpdate(old, text), typed);
@@ -71,6 +83,11 @@ export function TextFieldView(p: TextFieldProps) {
       commit(value, (e.target as HTMLInputElement).value);
     },
   };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== "Enter" || e.nativeEvent.isComposing || composing.current || !p.onSubmitted) return;
+    e.preventDefault();
+    p.onSubmitted();
+  };
   const padding = p.isCollapsed ? 0 : "4px 0";
   const multi = p.lines !== undefined;
   return (
@@ -84,11 +101,14 @@ export function TextFieldView(p: TextFieldProps) {
       ) : (
         <Input
           {...common}
+          ref={input}
           type={p.obscureText ? "password" : "text"}
           inputMode={inputMode(p.keyboardType)}
-          autoComplete={p.keyboardType === "visiblePassword" || p.obscureText ? "off" : undefined}
-          autoCorrect={p.keyboardType === "visiblePassword" ? "off" : undefined}
-          autoCapitalize={p.keyboardType === "visiblePassword" ? "off" : undefined}
+          enterKeyHint={p.onSubmitted ? "done" : undefined}
+          onKeyDown={onKeyDown}
+          autoComplete={noSuggestions || p.obscureText ? "off" : undefined}
+          autoCorrect={noSuggestions ? "off" : undefined}
+          autoCapitalize={noSuggestions ? "off" : undefined}
           style={{ "--text-align": ALIGN[p.textAlign ?? "start"] }}
         />
       )}

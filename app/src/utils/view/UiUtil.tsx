@@ -39,7 +39,7 @@ export class UiUtil {
 
   static showBottomSheet(context: BuildContext, builder: (context: BuildContext, redraw: () => void) => ReactNode,
     params: SheetParams, o: { enableDrag?: boolean; onCancel?: (redraw: () => void) => Promise<boolean>;
-      onOK?: () => Promise<ServerRsp>; scroll?: boolean; submit?: boolean } = {}): Promise<DialogResult> {
+      onOK?: () => Promise<ServerRsp | undefined>; scroll?: boolean; submit?: boolean } = {}): Promise<DialogResult> {
     return openDialog(context, (close) => (
       <BottomSheetView context={context} builder={builder} params={params} close={close} enableDrag={o.enableDrag ?? true}
         onCancel={o.onCancel} onOK={o.onOK} scroll={o.scroll ?? true} submit={o.submit ?? false} />
