@@ -1,10 +1,12 @@
 // The contact page in chromium against our server: a member edits each of the ten sections on a phone, the owner
 // sees every change on a desktop after its sync; read-only mode, a refused change kept in its sheet, a stored
-// "javascript:" link refused, and deleting the contact.
+// "javascript:" link refused, entries typed and not added, the desktop place picker, files dropped, and deleting the
+// contact.
+import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { screenshot } from "./harness";
+import { artifactPath, screenshot } from "./harness";
 import { addScreensAccount, loginScreens, openScreens, screensRun, topPage } from "./screens";
 
 const run = screensRun();
@@ -287,6 +289,119 @@ describe("the contact page", () => {
     await expect.poll(() => owner.evaluate((id) => window.screens.app.appContext.loginContext!.getContactClients([id])[0].Portraits?.P[0]?.C,
       contactID), { timeout: 10000 }).not.toBe(before);
     await owner.goBack();
+  });
+
+  it("adds at 提交 what a phone user typed and did not add, Enter adding a tag; refuses a bad one with its line; a tap beside asks", async () => {
+    await run.server.admin("limits", "space", String(spaceID), "MCTC=8");
+    const p = member;
+    const stored = () => p.evaluate((id) => {
+      const c = window.screens.app.appContext.loginContext!.getContactClients([id])[0];
+      return { tags: c.Tags, infos: (c.ContactInfos?.I ?? []).map((i) => i.T + ":" + i.V) };
+    }, contactID);
+    const tagsBefore = (await stored()).tags;
+    await openContact(p, contactID);
+    await menu(p, "修改");
+
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("篮球");
+    await sheet(p).getByPlaceholder("请输入新标签").press("Enter");
+    await sheet(p).getByTestId("edit-tags").getByText("篮球").waitFor();
+    expect(await sheet(p).getByPlaceholder("请输入新标签").inputValue()).toBe("");
+    await sheet(p).getByPlaceholder("请输入新标签").fill("围棋");
+    await submit(p);
+    await expect.poll(async () => (await stored()).tags).toEqual([...tagsBefore, "篮球", "围棋"]);
+
+    await friendPage(p).getByTestId("edit-联系方式").click();
+    await sheet(p).getByTestId("item-kind").selectOption({ label: "微信" });
+    await input(p, "item-value").fill("zhangsan_wx");
+    await submit(p);
+    await expect.poll(async () => (await stored()).infos).toContain("3:zhangsan_wx");
+
+    // Too short for a mobile: the sheet stays with the kind's line.
+    await friendPage(p).getByTestId("edit-联系方式").click();
+    await input(p, "item-value").fill("138");
+    await sheet(p).getByRole("button", { name: "提交" }).click();
+    await sheet(p).getByText("手机号格式：以1开头的11个数字").waitFor();
+    expect(await p.locator(".wqm-dialog").count()).toBe(1);
+    // A tap on the page above the sheet asks before the typed number goes; "取消" keeps it.
+    const beside = () => p.locator(".adm-popup .adm-mask").last().tap({ position: { x: 20, y: 20 } });
+    await beside();
+    await p.getByText("变更的信息还未提交，是否确定取消？").waitFor();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "取消" }).click();
+    expect(await input(p, "item-value").inputValue()).toBe("138");
+    await beside();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    expect((await stored()).infos).not.toContain("1:138");
+    // Nothing edited: a tap beside closes at once.
+    await friendPage(p).getByTestId("edit-备注").click();
+    await beside();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    await p.goBack();
+  }, 60000);
+
+  it("adds a place picked in the desktop picker's window to the sheet", async () => {
+    const o = owner;
+    await openContact(o, contactID);
+    await menu(o, "修改");
+    await friendPage(o).getByTestId("edit-重要地点").click();
+    const opened = o.context().waitForEvent("page");
+    await sheet(o).getByTestId("form-add").click();
+    const win = await opened;
+    const picker = win.frameLocator("iframe[title=web-view]");
+    await picker.locator("input[name=poiname]").fill("外滩");
+    await picker.locator("input[name=cityname]").fill("上海");
+    await picker.locator("input[name=lat]").fill("31.24");
+    await picker.locator("input[name=lng]").fill("121.49");
+    const closed = win.waitForEvent("close");
+    await picker.getByRole("button", { name: "确定" }).click();
+    await closed;
+    await sheet(o).getByText("外滩").waitFor();
+    await submit(o);
+    await expect.poll(() => o.evaluate((id) => (window.screens.app.appContext.loginContext!.getContactClients([id])[0].Locations?.L ?? [])
+      .map((l) => l.B + " " + l.A + "," + l.O), contactID)).toContain("外滩 31.24,121.49");
+    await o.goBack();
+  });
+
+  it("leaves the app in place for a file really dropped beside the portrait, or on it read-only, and crops one dropped on it", async () => {
+    const o = owner;
+    const file = artifactPath("dropped-portrait.png");
+    writeFileSync(file, await sharp({ create: { width: 60, height: 60, channels: 3, background: "#36c" } }).png().toBuffer());
+    const navigations: string[] = [];
+    // The page stack's own history entries stay on the app's address; a drop the browser took would open the file.
+    o.on("framenavigated", (f) => { if (f === o.mainFrame() && !f.url().startsWith(run.server.origin)) navigations.push(f.url()); });
+    const cdp = await o.context().newCDPSession(o);
+    // A drag from outside the browser, through chromium's own drag and drop.
+    const dropAt = async (x: number, y: number) => {
+      for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+        await cdp.send("Input.dispatchDragEvent", { type, x, y, data: { items: [], files: [file], dragOperationsMask: 1 } });
+      }
+    };
+    const portrait = async () => {
+      const box = (await friendPage(o).locator("[data-testid=portrait-image], [data-testid=portrait-icon]").first().boundingBox())!;
+      return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)] as const;
+    };
+    await openContact(o, contactID);
+    const url = o.url();
+    // What reaches the window unhandled is the browser's to act on: for a file, to open it in place of the app.
+    await o.evaluate(() => {
+      const seen: string[] = ((window as unknown as { drops: string[] }).drops = []);
+      for (const type of ["dragover", "drop"]) {
+        window.addEventListener(type, (e) => seen.push(e.type + (e.isTrusted ? "" : " untrusted") + (e.defaultPrevented ? " handled" : " unhandled")));
+      }
+    });
+    await dropAt(...await portrait());
+    await menu(o, "修改");
+    const head = (await friendPage(o).getByTestId("contact-head").boundingBox())!;
+    await dropAt(Math.round(head.x + head.width / 2), Math.round(head.y + head.height + 40));
+    await dropAt(...await portrait());
+    await o.getByTestId("portrait-crop").waitFor();
+    expect([o.url(), navigations]).toEqual([url, []]);
+    const drops = await o.evaluate(() => (window as unknown as { drops: string[] }).drops);
+    expect(new Set(drops)).toEqual(new Set(["dragover handled", "drop handled"]));
+    await o.locator(".adm-center-popup-body").getByRole("button", { name: "取消" }).click();
+    await cdp.detach();
+    await o.goBack();
   });
 
   it("deletes the contact after the question and goes back to the tab without it", async () => {

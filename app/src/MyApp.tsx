@@ -5,6 +5,7 @@ import "./MyApp.css";
 import { AppExit } from "./utils/view/AppExit";
 import { appNavigator } from "./utils/view/appNavigator";
 import { DialogHost } from "./utils/view/DialogHost";
+import { installDropGuard } from "./utils/view/dropGuard";
 import { NavigatorHost } from "./utils/view/NavigatorHost";
 
 const DARK = "(prefers-color-scheme: dark)";
@@ -25,6 +26,7 @@ export function MyApp() {
   useSystemTheme();
   const exitCode = useSyncExternalStore(AppExit.subscribe, AppExit.exitCode);
   useEffect(() => { document.title = "Vostrel"; }, []);
+  useEffect(() => installDropGuard(window), []);
   if (exitCode !== undefined) return <div className="wqm-ended" data-testid="app-ended">Vostrel已退出</div>;
   return (
     <ConfigProvider locale={zhCN}>

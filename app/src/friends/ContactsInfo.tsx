@@ -13,9 +13,6 @@ const KIND: ItemsKind = {
   labelSuffix: "", quotaLine: "联系方式数量已达上限", duplicate: "联系方式已存在", helpPage: "contact.html", helpTitle: "联系方式",
 };
 
-// Only a number is handed to the dialler: values come from other members and from imports.
-const DIALLABLE = /^\+?[0-9][0-9-]*$/;
-
 /** The section "联系方式": phone numbers, mail, chat accounts; dialled and texted on phones. */
 export class ContactsInfo extends ContactItemsInfo {
   readonly kind = KIND;
@@ -30,7 +27,7 @@ export class ContactsInfo extends ContactItemsInfo {
 
   rowAction(item: ContactItem): { onClick?: () => void; trailing?: ReactNode } {
     const value = item.V ?? "";
-    if (!ContactItems.phoneKinds.includes(item.T ?? 0) || !OsUtil.isMobile() || !DIALLABLE.test(value)) return {};
+    if (!ContactItems.phoneKinds.includes(item.T ?? 0) || !OsUtil.isMobile() || !OsUtil.isDiallable(value)) return {};
     return {
       onClick: () => void OsUtil.callPhoneNumber(value),
       trailing: (

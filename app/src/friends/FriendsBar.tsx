@@ -136,7 +136,8 @@ function FriendsMenuButton({ context, invalidate }: { context: BuildContext; inv
     void onFriendsMenu(context, value, invalidate);
   };
   return (
-    <Popover placement="bottom-end" visible={open} onVisibleChange={setOpen} content={
+    // "click": the button opens and closes it, and a tap or click anywhere else closes it.
+    <Popover trigger="click" placement="bottom-end" visible={open} onVisibleChange={setOpen} content={
       <div className="wqm-friends-menu" data-testid="friends-menu" style={{ minWidth: 140 }}>
         {entries.map((e, i) => (e.value === ""
           ? <Divider key={"sep" + i} style={{ margin: "4px 0" }} />
@@ -144,7 +145,7 @@ function FriendsMenuButton({ context, invalidate }: { context: BuildContext; inv
             style={{ padding: "8px 12px", cursor: "pointer" }}>{e.text}</div>))}
       </div>
     }>
-      <span>{titleIconButton("menu", <MoreOutline />, () => setOpen(!open), "菜单")}</span>
+      <span>{titleIconButton("menu", <MoreOutline />, () => {}, "菜单")}</span>
     </Popover>
   );
 }

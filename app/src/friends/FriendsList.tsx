@@ -28,8 +28,9 @@ function Header({ tag }: { tag: string }) {
   );
 }
 
+/** The numbers the contact page dials too. */
 function phoneNumbers(contact: ContactClient) {
-  return (contact.ContactInfos?.I ?? []).filter((i) => ContactItems.phoneKinds.includes(i.T ?? 0));
+  return (contact.ContactInfos?.I ?? []).filter((i) => ContactItems.phoneKinds.includes(i.T ?? 0) && OsUtil.isDiallable(i.V ?? ""));
 }
 
 function dial(context: BuildContext, contact: ContactClient): void {

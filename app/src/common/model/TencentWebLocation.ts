@@ -28,7 +28,16 @@ export class TencentWebLocation {
   /** The place a picker message names; undefined for a malformed message or one that names no place. */
   static parseLocation(text: string): Location | undefined {
     try {
-      const m = TencentWebLocation.fromMap(JSON.parse(text));
+      return TencentWebLocation.placeOf(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The place of a message already decoded; undefined as for `parseLocation`. */
+  static placeOf(map: unknown): Location | undefined {
+    try {
+      const m = TencentWebLocation.fromMap(map);
       return m.hasPlace() ? m.toLocation() : undefined;
     } catch {
       return undefined;

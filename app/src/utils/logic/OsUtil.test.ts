@@ -5,7 +5,7 @@ import { testPlatform } from "../data/testPlatform";
 import { WebServerUtil } from "../view/WebServerUtil";
 import { defaultOsPages, type OsPages, type WebViewWindowConfig } from "./OsPages";
 import { OsUtil } from "./OsUtil";
-import { PcServerUtil } from "./PcServerUtil";
+import { PICK_CHANNEL, PcServerUtil } from "./PcServerUtil";
 
 // The limit dialog beside the addresses is not drawn here.
 vi.mock("antd-mobile", () => ({}));
@@ -113,10 +113,44 @@ describe("web pages and maps", () => {
     await PcServerUtil.pcOpenSelectLocationWebView(second);
     expect(opened).toEqual(["closed 请选择地点"]);
     expect(PcServerUtil.pendingPickReceiver).toBe(second);
-    expect(windows[1].url).toBe("http://127.0.0.1:0/map/tencent_select_location_pc.html");
+    const nonces = windows.map((w) => new URL(w.url).searchParams.get("pick"));
+    expect(windows[1].url.split("?")[0]).toBe("http://127.0.0.1:0/map/tencent_select_location_pc.html");
+    expect(nonces.every((n) => /^[0-9a-f]{32}$/.test(n ?? ""))).toBe(true);
+    expect(nonces[0]).not.toBe(nonces[1]);
     PcServerUtil.pcCloseSelectLocationWebView();
     PcServerUtil.pcCloseSelectLocationWebView();
     expect(PcServerUtil.pendingPickReceiver).toBeUndefined();
+  });
+
+  it("takes the place the picker window sends with its nonce, then closes the window; other messages do nothing", async () => {
+    const receiver = vi.fn();
+    await PcServerUtil.pcOpenSelectLocationWebView(() => {});
+    const stale = new URL(windows[0].url).searchParams.get("pick");
+    await PcServerUtil.pcOpenSelectLocationWebView(receiver);
+    const nonce = new URL(windows[1].url).searchParams.get("pick");
+    const place = { module: "locationPicker", latlng: { lat: 39.9, lng: 116.4 }, poiname: "天安门", poiaddress: "东长安街", cityname: "北京市" };
+    const page = new BroadcastChannel(PICK_CHANNEL);
+    for (const message of [{ pick: stale, place: { ...place, poiname: "旧窗口" } }, { place: { ...place, poiname: "无票" } }, { pick: nonce, place: { ...place, lat: "39.9" } }, { pick: nonce, place: { poiname: "无坐标" } }, "天安门"]) {
+      page.postMessage(message);
+    }
+    page.postMessage({ pick: nonce, place });
+    await vi.waitFor(() => expect(receiver).toHaveBeenCalledTimes(1));
+    expect(receiver.mock.calls[0][0].toMap()).toEqual({ L: null, C: null, P: null, T: "北京市", S: null, B: "天安门", O: "116.4", A: "39.9", D: "东长安街" });
+    expect(opened).toEqual(["closed 请选择地点", "closed 请选择地点"]);
+    expect(PcServerUtil.pendingPickReceiver).toBeUndefined();
+    // The window that sent it may send again: nobody listens any more.
+    page.postMessage({ pick: nonce, place });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(receiver).toHaveBeenCalledTimes(1);
+    page.close();
+  });
+
+  it.each([
+    ["13800138000", true], ["+86 138 0013 8000", true], ["+86-138-0013-8000", true], ["(010) 6552-9988", true],
+    ["0086 13800138000", true], ["+", false], ["", false], ["( - )", false], ["138+0013", false], ["10086;ext", false],
+    ["tel:10086", false], ["138\n0013", false],
+  ])("dials and texts %j: %s", (number, diallable) => {
+    expect(OsUtil.isDiallable(number)).toBe(diallable);
   });
 
   it("does not dial on a desktop", async () => {

@@ -13,6 +13,8 @@ export const OS_WINDOWS = 7;
 const PACKAGE_ID = "com.quendalorth.contacts";
 const DESKTOP_APP_VERSION = "1.0.0";
 const SAFE_SCHEMES = /^(https?):\/\//i;
+// Digits written with blanks, dashes and brackets, and a leading "+": how numbers come from the address book.
+const DIALLABLE = /^\+?[0-9 \u00a0()-]*[0-9][0-9 \u00a0()-]*$/;
 
 function userAgent(): string {
   return typeof navigator === "undefined" ? "" : navigator.userAgent ?? "";
@@ -143,13 +145,18 @@ export class OsUtil {
       + "&mapStyleId=" + (darkTheme() ? "style2" : "style1") + "&locations=" + encodeURIComponent(places);
   }
 
+  /** The one rule of what is handed to the dialler and the SMS app; values come from other members and from imports. */
+  static isDiallable(number: string): boolean {
+    return DIALLABLE.test(number);
+  }
+
   static async callPhoneNumber(number: string): Promise<void> {
-    if (!number || !OsUtil.isMobile()) return;
+    if (!OsUtil.isMobile() || !OsUtil.isDiallable(number)) return;
     contactsPlugin().callPhoneNumber(number).catch((e: unknown) => appLogger.e("callPhoneNumber failed: " + String(e)));
   }
 
   static async sendSms(number: string): Promise<void> {
-    if (!number || !OsUtil.isMobile()) return;
+    if (!OsUtil.isMobile() || !OsUtil.isDiallable(number)) return;
     contactsPlugin().sendSms(number).catch((e: unknown) => appLogger.e("sendSms failed: " + String(e)));
   }
 
