@@ -265,7 +265,7 @@ export class BasicInfo extends ContactInfoBase {
     this.newNickName = "";
     this.nickNameErrorText = undefined;
     this.contactBottomSheet("修改昵称", (ctx, redraw) => this.changeNickNamesBottomSheet(ctx, redraw), () => this.checkNickNamesEqual(),
-      () => this.changeNickNames(), { addTyped: () => this.addTypedNickName() });
+      () => this.changeNickNames(), { typed: { pending: () => this.newNickName !== "", add: () => this.addTypedNickName() } });
   }
 
   nickNamesFull(): boolean {
@@ -274,7 +274,6 @@ export class BasicInfo extends ContactInfoBase {
 
   /** "提交" with a typed nickname adds it as "新增" would; false when the form refuses it. */
   addTypedNickName(): boolean {
-    if (this.newNickName === "") return true;
     if (this.nickNamesFull()) return false;
     this.addNickName();
     return this.nickNameErrorText === undefined;

@@ -60,7 +60,7 @@ export class ContactDatesInfo extends ContactInfoBase {
     this.label = "";
     this.pickedDate = WqmDateTime.fromSolarDateTime(new Date());
     this.contactBottomSheet("修改重要日期", (c, redraw) => this.changeDatesBottomSheet(c, redraw), () => this.checkDatesEqual(),
-      () => this.doChangeDates(), { addTyped: () => this.addTypedDate() });
+      () => this.doChangeDates(), { typed: { pending: () => this.formPending(), add: () => this.addTypedDate() } });
   }
 
   isFull(): boolean {
@@ -76,7 +76,6 @@ export class ContactDatesInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedDate(): boolean {
-    if (!this.formPending()) return true;
     if (this.isFull()) return false;
     this.storeDate();
     return this.dateErrorText === undefined;

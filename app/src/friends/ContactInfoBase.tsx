@@ -15,6 +15,13 @@ import { SwipeGroup } from "./SwipeGroup";
 
 export type SheetBuilder = (context: BuildContext, redraw: () => void) => ReactNode;
 
+/** What a sheet's form holds beyond its list: typed but not yet stored by its "新增" (or "修改"). */
+export interface TypedEntry {
+  pending(): boolean;
+  /** Stores it through the button's checks; false when they refuse it, the form then showing why. */
+  add(): boolean;
+}
+
 /** One section of the contact page: its view, and the one edit sheet through which it changes its part of the contact. */
 export abstract class ContactInfoBase {
   /** The page's mode; the page sets it before every drawing. */
@@ -23,7 +30,7 @@ export abstract class ContactInfoBase {
   /** Bumped whenever a sheet's form is reset, so its fields show the reset values. */
   resets = 0;
   /** The open sheet's equality test, change, and the adding of an entry typed but not yet added. */
-  private openParts?: { checkEqual: () => boolean; change: () => Promise<ServerRsp>; addTyped?: () => boolean };
+  private openParts?: { checkEqual: () => boolean; change: () => Promise<ServerRsp>; typed?: TypedEntry };
 
   constructor(
     readonly context: BuildContext,
@@ -44,14 +51,11 @@ export abstract class ContactInfoBase {
 
   checkTimer(): void {}
 
-  /**
-   * Opens the section's edit sheet; the page redraws when it closes, whichever way. `addTyped` adds what the sheet's
-   * form holds beyond its "新增" (nothing pending answers true) and answers false when the form refuses it.
-   */
+  /** Opens the section's edit sheet; the page redraws when it closes, whichever way. */
   contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
-    o: { scroll?: boolean; addTyped?: () => boolean } = {}): void {
+    o: { scroll?: boolean; typed?: TypedEntry } = {}): void {
     this.errorText = undefined;
-    this.openParts = { checkEqual, change, addTyped: o.addTyped };
+    this.openParts = { checkEqual, change, typed: o.typed };
     void UiUtil.showBottomSheet(this.context, builder, { title }, {
       submit: true,
       enableDrag: false,
@@ -66,7 +70,8 @@ export abstract class ContactInfoBase {
    * reply); then nothing changed closes with a note and sends nothing; otherwise the change's reply decides.
    */
   async submit(): Promise<ServerRsp | undefined> {
-    if (this.openParts?.addTyped && !this.openParts.addTyped()) return undefined;
+    const typed = this.openParts?.typed;
+    if (typed?.pending() && !typed.add()) return undefined;
     PcServerUtil.pcCloseSelectLocationWebView();
     if (!this.openParts || this.openParts.checkEqual()) {
       UiUtil.showSnackBar(this.context, "人脉信息没有变化");
@@ -75,10 +80,13 @@ export abstract class ContactInfoBase {
     return this.openParts.change();
   }
 
-  /** "取消" (or a tap beside the sheet): closes at once without edits, otherwise only when the question is answered "确定". */
+  /**
+   * "取消" (or a tap beside the sheet): closes at once without edits, typed ones included, otherwise only when the
+   * question is answered "确定".
+   */
   async cancel(): Promise<boolean> {
     PcServerUtil.pcCloseSelectLocationWebView();
-    if (!this.openParts || this.openParts.checkEqual()) return true;
+    if (!this.openParts || (this.openParts.checkEqual() && !this.openParts.typed?.pending())) return true;
     return (await UiUtil.showAlertDialog(this.context, "变更的信息还未提交，是否确定取消？")) === true;
   }
 

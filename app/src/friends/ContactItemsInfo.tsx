@@ -87,7 +87,7 @@ export abstract class ContactItemsInfo extends ContactInfoBase {
     const items = this.items();
     if (items) this.editItems.copyFrom(items);
     this.contactBottomSheet(this.kind.sheetTitle, (c, redraw) => this.itemsBottomSheet(c, redraw), () => this.checkItemsEqual(),
-      () => this.changeItems(), { addTyped: () => this.addTypedItem() });
+      () => this.changeItems(), { typed: { pending: () => this.formPending(), add: () => this.addTypedItem() } });
   }
 
   resetForm(): void {
@@ -134,7 +134,6 @@ export abstract class ContactItemsInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedItem(): boolean {
-    if (!this.formPending()) return true;
     if (this.isFull()) return false;
     this.storeItem();
     return this.valueErrorText === undefined;

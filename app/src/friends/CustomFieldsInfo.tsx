@@ -49,7 +49,8 @@ export class CustomFieldsInfo extends ContactInfoBase {
     if (this.client.CustomFields) this.editFields.copyFrom(this.client.CustomFields);
     this.clearForm();
     this.contactBottomSheet("修改自定义字段", (c, redraw) => this.changeCustomFieldsBottomSheet(c, redraw),
-      () => this.checkCustomFieldsEqual(), () => this.changeCustomFields(), { addTyped: () => this.addTypedField() });
+      () => this.checkCustomFieldsEqual(), () => this.changeCustomFields(),
+      { typed: { pending: () => this.formPending(), add: () => this.addTypedField() } });
   }
 
   /** Whether the form holds a key or value that "新增" or "修改" has not stored yet. */
@@ -61,7 +62,6 @@ export class CustomFieldsInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedField(): boolean {
-    if (!this.formPending()) return true;
     if (this.isFull()) return false;
     this.storeField();
     return this.keyErrorText === undefined && this.valueErrorText === undefined;

@@ -76,7 +76,7 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
     this.rows = this.stored().map((r) => this.copyOf(r));
     this.clearForm();
     this.contactBottomSheet(this.texts.sheetTitle, (c, redraw) => this.rowsBottomSheet(c, redraw), () => this.checkEqual(), () => this.change(),
-      { addTyped: () => this.addTypedRow() });
+      { typed: { pending: () => this.formPending(), add: () => this.addTypedRow() } });
   }
 
   /** Whether the form differs from the empty row, or from the row it modifies: "新增" or "修改" has not stored it. */
@@ -87,7 +87,6 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedRow(): boolean {
-    if (!this.formPending()) return true;
     if (this.isFull()) return false;
     this.storeRow();
     return this.nameErrorText === undefined;

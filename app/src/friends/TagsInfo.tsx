@@ -32,7 +32,7 @@ export class TagsInfo extends ContactInfoBase {
     this.newTag = "";
     this.newTagErrorText = undefined;
     this.contactBottomSheet("修改标签", (c, redraw) => this.changeTagsBottomSheet(c, redraw), () => this.checkTagsEqual(),
-      () => this.changeTags(), { addTyped: () => this.addTypedTag() });
+      () => this.changeTags(), { typed: { pending: () => this.newTag !== "", add: () => this.addTypedTag() } });
   }
 
   isFull(): boolean {
@@ -50,7 +50,6 @@ export class TagsInfo extends ContactInfoBase {
 
   /** "提交" with a typed tag adds it as "新增" would; false when the form refuses it (its line or the quota line shows). */
   addTypedTag(): boolean {
-    if (this.newTag === "") return true;
     if (this.isFull()) return false;
     this.newTagErrorText = this.addTag();
     this.resets++;

@@ -350,6 +350,17 @@ describe("an entry typed but not added yet", () => {
     expect([sent, snacks]).toEqual([[], []]);
   });
 
+  it("取消 (or a tap beside the sheet) asks before a typed entry goes, as before any other edit", async () => {
+    const ask = vi.spyOn(UiUtil, "showAlertDialog").mockResolvedValue(false);
+    const s = section(TagsInfo);
+    s.openSheet();
+    expect(await s.cancel()).toBe(true);
+    s.newTag = "篮球";
+    expect(await s.cancel()).toBe(false);
+    expect(ask.mock.calls.map((c) => c[1])).toEqual(["变更的信息还未提交，是否确定取消？"]);
+    ask.mockRestore();
+  });
+
   it("a row opened for 修改 is stored when changed, and is no change as it was; an imported +86 mobile passes its check", async () => {
     cached().ContactInfos = ContactItems.fromMap({ I: [{ T: 1, L: "手机", V: "+86 138 0013 8000" }] });
     const untouched = section(ContactsInfo);
