@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot } from "./harness";
-import { screensRun, topPage } from "./screens";
+import { screensRun, swipe, topPage } from "./screens";
 
 const run = screensRun();
 const fixture = path.resolve(import.meta.dirname, "../app/src/friends/model/fixtures/addressBook.vcf");
@@ -42,6 +42,13 @@ describe("the address book on a phone", () => {
     await importPage.getByRole("button", { name: "导入预览" }).click();
     const sheet = page.getByTestId("import-preview");
     await expect.poll(() => sheet.locator("tbody td").nth(1).innerText()).toMatch(/^3/);
+    // Seven columns are wider than a phone: the table scrolls sideways under a finger to its last one.
+    const lastEnd = async () => { const b = (await sheet.getByText("是否超限额").boundingBox())!; return b.x + b.width; };
+    const width = page.viewportSize()!.width;
+    expect(await lastEnd()).toBeGreaterThan(width);
+    const rows = (await sheet.locator("table").boundingBox())!;
+    await swipe(page, { x: width - 40, y: rows.y + rows.height / 2 }, { x: 40, y: rows.y + rows.height / 2 });
+    await expect.poll(lastEnd).toBeLessThanOrEqual(width);
     await screenshot(page, "import-preview-phone");
     await page.getByRole("button", { name: "确定" }).click();
 

@@ -123,3 +123,39 @@ describe("year calendar on a phone", () => {
     expect(await topPage(page).locator("[data-testid=today-month]").count()).toBe(0);
   }, 90000);
 });
+
+describe("the year calendar's scroll", () => {
+  /** The month headings' tops against the grid's top, and whether today's month shows. */
+  const headings = (page: Page) => topPage(page).locator(".wqm-calendar-grid").evaluate((grid) => {
+    const top = grid.getBoundingClientRect().top;
+    const bottom = grid.getBoundingClientRect().bottom;
+    const heads = [...grid.querySelectorAll<HTMLElement>(".wqm-month")].map((m) => {
+      const h = m.firstElementChild as HTMLElement;
+      return { text: h.textContent ?? "", y: Math.round(h.getBoundingClientRect().top - top), end: m.getBoundingClientRect().bottom - top,
+        today: h.dataset.testid === "today-month" };
+    });
+    // A month with days in view whose heading is scrolled out of sight above.
+    const cut = heads.filter((h) => h.y < 0 && h.end > 1);
+    return { first: heads.find((h) => h.y >= 0)?.text, cut: cut.map((h) => h.text),
+      today: heads.find((h) => h.today && h.y >= 0 && h.y < bottom - top)?.text };
+  });
+
+  it.each([
+    ["phone", "2024-12-20", "12月", "10月"],
+    ["desktop", "2024-07-10", "7月", "4月"],
+  ] as const)("on a %s on %s: opens with today's month in view and no heading cut, and a year change starts at that year", async (kind, day, month, first) => {
+    const page = await run.newPage(kind);
+    await page.clock.install({ time: new Date(day + "T09:00:00+08:00") });
+    await openScreens(page, run.server.origin);
+    await loginScreens(page, await addScreensAccount(run.server, "scroll"));
+    await page.evaluate(() => window.screens.open("calendarPage", 1));
+    await topPage(page).locator("[data-testid=calendar-page]").waitFor();
+    const settled = { timeout: 10000 };
+    await expect.poll(() => headings(page), settled).toEqual({ first, cut: [], today: month });
+    await topPage(page).getByRole("button", { name: "下一年" }).click();
+    await expect.poll(() => topPage(page).locator("[data-testid=calendar-year]").innerText()).toBe("阳历2025年");
+    await expect.poll(() => headings(page), settled).toEqual({ first: "1月", cut: [], today: undefined });
+    await topPage(page).getByRole("button", { name: "上一年" }).click();
+    await expect.poll(() => headings(page), settled).toEqual({ first, cut: [], today: month });
+  }, 90000);
+});

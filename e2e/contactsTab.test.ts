@@ -165,7 +165,31 @@ it("shows the shared space's quota text once the space holds its own MCC", async
   expect(await owner.getByTestId("quota-text").innerText()).toBe("共享空间人脉数已达上限\n无法再创建新人脉");
 }, FLOW_MS);
 
+/** The tab menu opens and closes on its button, and closes on a tap or click anywhere else. */
+async function menuClosesOutside(page: Page, press: (l: ReturnType<Page["locator"]>) => Promise<void>): Promise<void> {
+  const menu = page.getByTestId("friends-menu");
+  await press(topPage(page).getByTestId("title-menu"));
+  await menu.waitFor();
+  await press(topPage(page).getByTestId("title-menu"));
+  await menu.waitFor({ state: "hidden" });
+  await press(topPage(page).getByTestId("title-menu"));
+  await menu.waitFor();
+  await press(topPage(page).locator(".wqm-friends-filters"));
+  await menu.waitFor({ state: "hidden" });
+  expect(await page.locator(".wqm-page").count()).toBe(1);
+}
+
+it("closes the tab menu on a click outside it on a desktop", async () => {
+  const page = await run.loggedIn("desktop", "menu");
+  await menuClosesOutside(page, (l) => l.click({ position: { x: 4, y: 4 } }));
+}, FLOW_MS);
+
 describe("on a phone", () => {
+  it("closes the tab menu on a tap outside it", async () => {
+    const page = await run.loggedIn("phone", "menu");
+    await menuClosesOutside(page, (l) => l.tap({ position: { x: 4, y: 4 } }));
+  }, FLOW_MS);
+
   it("runs the link of a scanned QR code image, and shows a plain text as the scan's result", async () => {
     const page = await run.loggedIn("phone", "scan");
     const image = artifactPath("qr-login.png");
@@ -184,19 +208,39 @@ describe("on a phone", () => {
     await screenshot(page, "contacts-qr-result");
   }, FLOW_MS);
 
-  it("offers dialling and pinning on a row; two numbers open the number choice", async () => {
+  /** A new account's contact with these numbers in the selected group; its row's dial action opened: the numbers offered. */
+  async function dialChoice(id: number, name: string, infos: object[]): Promise<{ page: Page; numbers: string[] }> {
     const page = await run.loggedIn("phone", "dial");
     await chooseGroup(page);
     const group = Number(await topPage(page).getByTestId("group-filter").inputValue()) % 256;
-    expect(await page.evaluate((g) => window.screens.seed({ contacts: [{ ContactID: 9201, Name: "钱七", GroupID: g,
-      ContactInfos: { I: [{ T: 1, L: "手机", V: "13900000001" }, { T: 8, L: "座机", V: "01088886666" }, { T: 2, L: "邮箱", V: "q@a.cn" }] } }] }), group)).toBe(true);
-    const row = list(page).getByTestId("friend-row").filter({ hasText: "钱七" });
+    expect(await page.evaluate(([c, n, i, g]) => window.screens.seed({ contacts: [{ ContactID: c, Name: n, GroupID: g,
+      ContactInfos: { I: i } }] }), [id, name, infos, group] as const)).toBe(true);
+    const row = list(page).getByTestId("friend-row").filter({ hasText: name });
     await row.click({ button: "right" });
     await page.locator(".adm-action-sheet").getByText("置顶").waitFor();
     await page.locator(".adm-action-sheet").getByText("拨号").click();
     await page.getByText("选择手机号").waitFor();
-    expect(await page.locator(".wqm-dial-row").allInnerTexts()).toEqual(["13900000001\n手机", "01088886666\n座机"]);
+    return { page, numbers: await page.locator(".wqm-dial-row").allInnerTexts() };
+  }
+
+  it("offers dialling and pinning on a row; two numbers open the number choice", async () => {
+    const { page, numbers } = await dialChoice(9201, "钱七",
+      [{ T: 1, L: "手机", V: "13900000001" }, { T: 8, L: "座机", V: "01088886666" }, { T: 2, L: "邮箱", V: "q@a.cn" }]);
+    expect(numbers).toEqual(["13900000001\n手机", "01088886666\n座机"]);
     await screenshot(page, "contacts-dial-choice");
+  }, FLOW_MS);
+
+  it("dials the same numbers from the row and the contact page: blanks, dashes, brackets and +86 as imported", async () => {
+    const { page, numbers } = await dialChoice(9202, "孙八",
+      [{ T: 1, L: "手机", V: "+86 139 0000 0002" }, { T: 8, L: "座机", V: "(010) 8888-6666" }, { T: 8, L: "总机", V: "转8#" }]);
+    expect(numbers).toEqual(["+86 139 0000 0002\n手机", "(010) 8888-6666\n座机"]);
+    await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+    await page.evaluate(() => window.screens.openScreen("contactPage", 9202));
+    const rows = topPage(page).getByTestId("section-联系方式").getByTestId("item-row");
+    await expect.poll(() => rows.count()).toBe(3);
+    // Kind 8 first, as the section orders its kinds.
+    const sms = await rows.evaluateAll((rs) => rs.map((r) => r.querySelector("[aria-label=发短信]") !== null));
+    expect(sms).toEqual([true, false, true]);
   }, FLOW_MS);
 
   it("imports a .vcf file from the menu and reaches the import page", async () => {

@@ -9,7 +9,7 @@ import { CosFile } from "../app/src/model/CosFile";
 import { fileSizeText } from "../app/src/utils/logic/fileSizeText";
 import { screenshot } from "./harness";
 import { apiContact, apiLogin, apiNote, apiSharedSpace, type ApiSession } from "./notesApi";
-import { loginScreens, openScreens, SCREENS_PASSWORD, screensRun } from "./screens";
+import { loginScreens, openScreens, SCREENS_PASSWORD, screensRun, swipe } from "./screens";
 
 const run = screensRun();
 let current: Page | undefined;
@@ -368,5 +368,45 @@ describe("the fees page and the files page", { timeout: 60000 }, () => {
     await row.click();
     (await again).close();
     expect(downloads.length).toBe(1);
+  });
+});
+
+describe("the files page on a phone", () => {
+  it("scrolls by a finger's swipe to the last of more files than the screen holds", async () => {
+    const page = await run.loggedIn("phone", "files");
+    current = page;
+    const files = Array.from({ length: 14 }, (_, i) => ({ T: 1, C: "AppID/1/f" + i, N: "合同" + i + ".pdf", S: 1000 + i, H: "h" + i }));
+    expect(await page.evaluate(([f, day]) => window.screens.seed({ notes: [{ NoteID: 990101, Content: "一叠合同", BeginTime: day,
+      ContactIDs: [], Files: f }] }), [files, at("2026-01-05")] as const)).toBe(true);
+    await page.locator(".adm-tab-bar-item", { hasText: "笔记" }).click();
+    await menu(page, "笔记文件");
+    const tiles = shown(page).getByTestId("files-page").locator("[data-testid=file-tile]:visible");
+    await expect.poll(() => tiles.count()).toBe(14);
+    const lastInView = async () => {
+      const box = await tiles.last().boundingBox();
+      return box !== null && box.y + box.height <= page.viewportSize()!.height;
+    };
+    expect(await lastInView()).toBe(false);
+    for (let i = 0; i < 5 && !(await lastInView()); i++) await swipe(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    expect(await lastInView()).toBe(true);
+    await screenshot(page, "files-scrolled-phone");
+  });
+
+  it("keeps a fee typed and not added when the fee sheet's 确定 closes it, and asks a decimal keypad for the amount", async () => {
+    const page = await run.loggedIn("phone", "fee");
+    current = page;
+    await page.locator(".adm-tab-bar-item", { hasText: "笔记" }).click();
+    await menu(page, "新建笔记");
+    await shown(page).getByTestId("attach-fees").click();
+    const amount = page.locator("[data-testid=fee-amount] input");
+    expect(await amount.getAttribute("inputmode")).toBe("decimal");
+    await page.locator("[data-testid=fee-name] input").fill("停车");
+    const ok = page.locator(".wqm-sheet-header").getByRole("button", { name: "确定" });
+    await ok.click();
+    await page.getByTestId("fee-form").getByText("请输入单价").waitFor();
+    await amount.fill("12.5");
+    await ok.click();
+    await page.locator(".wqm-sheet-header").waitFor({ state: "detached" });
+    await shown(page).getByText("1项支付(出账)共12.50元").waitFor();
   });
 });

@@ -174,3 +174,24 @@ describe("reminders tab on a phone", () => {
     await screenshot(page, "reminders-list-phone");
   }, 60000);
 });
+
+describe("the weekday sheet on a phone", () => {
+  it("turns a day on and off by a tap on its label as on its switch", async () => {
+    const page = await open("phone");
+    await page.locator("[data-testid=bottom-bar] .adm-tab-bar-item").first().click();
+    await menu(page, "新建提醒");
+    const editor = top(page).locator(".wqm-event-editor");
+    await editor.locator("[data-testid=event-type]").selectOption("3");
+    await editor.locator("[data-testid=event-days]").click();
+    const day = (d: string) => page.locator(".wqm-sheet-body .adm-list-item").filter({ hasText: new RegExp("^" + d + "$") });
+    const on = (d: string) => day(d).getByRole("switch").getAttribute("aria-checked");
+    await day("周三").getByText("周三").tap();
+    await expect.poll(() => on("周三")).toBe("true");
+    await day("周五").getByRole("switch").tap();
+    await expect.poll(() => on("周五")).toBe("true");
+    await day("周三").getByText("周三").tap();
+    await expect.poll(() => on("周三")).toBe("false");
+    await closeSheet(page);
+    await expect.poll(() => editor.locator("[data-testid=event-days]").innerText()).toBe("周五");
+  }, 60000);
+});

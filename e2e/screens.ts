@@ -111,3 +111,13 @@ export function smsInbox(): { code(phone: string, reason: number): Promise<strin
 export async function fillField(scope: Page | ReturnType<Page["locator"]>, testId: string, text: string): Promise<void> {
   await scope.locator("[data-testid=" + testId + "] input").fill(text);
 }
+
+/** A finger's swipe from one point to another through chromium's touch input, in steps as a finger moves. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({ x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(i)] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

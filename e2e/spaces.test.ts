@@ -102,6 +102,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Ids and codes are typed without the keyboard's suggestions, corrections or capitals. */
+async function expectNoSuggestions(page: Page, testId: string): Promise<void> {
+  const field = page.locator("[data-testid=" + testId + "] input");
+  expect(await field.evaluate((f) => ["autocomplete", "autocorrect", "autocapitalize", "spellcheck"].map((a) => f.getAttribute(a))))
+    .toEqual(["off", "off", "off", "false"]);
+}
+
 describe("two accounts share spaces", { timeout: 90000 }, () => {
   let familyID = "", workID = "";
 
@@ -110,6 +117,7 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await createSpace(owner, "家人");
     familyID = await openSpace(owner, "家人");
     await menu(owner, "邀请加入");
+    await expectNoSuggestions(owner, "invite-field");
     await owner.locator("[data-testid=invite-field] input").fill("zhangsan");
     await dialogOK(owner);
     await owner.getByText("好友已是空间管理员").waitFor();
@@ -165,6 +173,7 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await createSpace(owner, "同事");
     workID = await openSpace(owner, "同事");
     await menu(friend, "查看空间");
+    await expectNoSuggestions(friend, "space-id-field");
     await friend.locator("[data-testid=space-id-field] input").fill(workID);
     await dialogOK(friend);
     await top(friend).getByRole("button", { name: "申请加入空间" }).click();
@@ -241,6 +250,7 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
 
   it("dissolves a space only after its display id is typed exactly", async () => {
     await menu(owner, "解散空间");
+    await expectNoSuggestions(owner, "dissolve-field");
     await owner.locator("[data-testid=dissolve-field] input").fill(workID.toLowerCase());
     await dialogOK(owner);
     await owner.getByText("请先输入空间ID，再点确定").waitFor();

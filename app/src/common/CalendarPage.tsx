@@ -10,10 +10,10 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { useBuildContext } from "../utils/view/PageContext";
-import { scrollToRefSoon } from "../utils/view/scrollIntoView";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
+import { scrollCalendarSoon } from "./calendarScroll";
 import { dayFilterOf } from "./dayFilter";
 import { CalendarCounts, MODE_CONTACTS, MODE_EVENTS, MODE_NOTES } from "./model/CalendarCounts";
 import { type CalendarCell, getColumns, getLunarMonths, getMonthRows, getSolarMonths, type MonthTable } from "./model/CalendarMonths";
@@ -119,9 +119,11 @@ export function CalendarPage({ mode }: { mode: number }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CalendarState(mode));
   const todayRef = useRef<HTMLDivElement | null>(null);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const showToday = () => scrollCalendarSoon(gridRef, todayRef);
   const width = useWindowWidth();
   useEffect(() => {
-    scrollToRefSoon(todayRef);
+    scrollCalendarSoon(gridRef, todayRef);
     const timer = setInterval(() => state.sheetRefresh?.(), 1000);
     return () => clearInterval(timer);
   }, [state]);
@@ -132,6 +134,13 @@ export function CalendarPage({ mode }: { mode: number }) {
   const counts = lc?.checkLogin() ? new CalendarCounts(state.mode, lc.todoEventDayMap, lc.getSelectedSpaces(), dayFilterOf(lc, state.mode !== MODE_CONTACTS)) : undefined;
   const todaySec = midnight(state.today);
 
+  // Another year opens at its start, or at today's month in today's year.
+  const setYear = (year: number) => {
+    if (year === state.year) return;
+    state.year = year;
+    showToday();
+    redraw();
+  };
   const tap = (cell: CalendarCell) => {
     state.selectedDay = cell.time;
     redraw();
@@ -145,7 +154,7 @@ export function CalendarPage({ mode }: { mode: number }) {
   const actions = [
     <Button key="layout" fill="none" aria-label="切换阳历农历" data-testid="title-layout" style={{ fontSize: 22, padding: "4px 8px" }} onClick={() => {
       state.solarLayout = !state.solarLayout;
-      scrollToRefSoon(todayRef);
+      showToday();
       redraw();
     }}><CalendarOutline /></Button>,
     titleMenu([
@@ -159,7 +168,7 @@ export function CalendarPage({ mode }: { mode: number }) {
         return;
       }
       state.mode = value;
-      scrollToRefSoon(todayRef);
+      showToday();
       redraw();
     }),
   ];
@@ -177,16 +186,15 @@ export function CalendarPage({ mode }: { mode: number }) {
         </div>
         <div style={{ height: 1, background: "var(--adm-color-border)" }} />
         <div style={{ display: "flex", alignItems: "center", padding: "0 8px" }}>
-          <Button fill="none" aria-label="上一年" disabled={state.year <= FIRST_YEAR} onClick={() => { state.year--; redraw(); }}><LeftOutline /></Button>
+          <Button fill="none" aria-label="上一年" disabled={state.year <= FIRST_YEAR} onClick={() => setYear(state.year - 1)}><LeftOutline /></Button>
           <span style={{ flex: 1 }} />
           <Button fill="none" data-testid="calendar-year" onClick={async () => {
-            state.year = await DateUtil.selectYearBottomSheet(context, state.solarLayout, state.year, LAST_YEAR, FIRST_YEAR);
-            redraw();
+            setYear(await DateUtil.selectYearBottomSheet(context, state.solarLayout, state.year, LAST_YEAR, FIRST_YEAR));
           }}>{yearTitle}</Button>
           <span style={{ flex: 1 }} />
-          <Button fill="none" aria-label="下一年" disabled={state.year >= LAST_YEAR} onClick={() => { state.year++; redraw(); }}><RightOutline /></Button>
+          <Button fill="none" aria-label="下一年" disabled={state.year >= LAST_YEAR} onClick={() => setYear(state.year + 1)}><RightOutline /></Button>
         </div>
-        <div className="wqm-calendar-grid" style={{ flex: 1, overflowY: "auto" }}>
+        <div className="wqm-calendar-grid" ref={gridRef} style={{ flex: 1, overflowY: "auto" }}>
           {rows.map((row, r) => (
             <div key={r} style={{ display: "flex", gap: 8, padding: "0 8px" }}>
               {row.map((t, i) => <div key={i} style={{ flex: 1, minWidth: 0 }}>{t && monthTable(t, state, counts, todaySec, todayRef, tap)}</div>)}

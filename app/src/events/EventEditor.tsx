@@ -20,18 +20,22 @@ const textButton = { ...ConstData.smallTextButtonStyle, flex: 1, minWidth: 0, ov
 // The reminder's days lie from a year back to six years ahead.
 const eventYears = () => yearsAround(1, 6);
 
-/** The switch list of the weekday or month-day sheet; the chosen days keep the order of choosing. */
+/**
+ * The switch list of the weekday or month-day sheet; the chosen days keep the order of choosing. A tap anywhere on a
+ * row, its label as its switch, turns the day on or off.
+ */
 export function selectItems(state: EventPageState, refresh: () => void, labels: string[]): ReactNode {
   const days = state.event.Days;
+  const toggle = (day: number) => {
+    if (days.includes(day)) state.event.Days = days.filter((d) => d !== day);
+    else days.push(day);
+    refresh();
+  };
   return (
     <List>
       {labels.map((label, i) => (
-        <List.Item key={i} extra={<Switch aria-label={label} checked={days.includes(i + 1)} onChange={(on) => {
-          const at = days.indexOf(i + 1);
-          if (on && at < 0) days.push(i + 1);
-          if (!on) state.event.Days = days.filter((d) => d !== i + 1);
-          refresh();
-        }} />}>{label}</List.Item>
+        <List.Item key={i} clickable arrowIcon={false} onClick={() => toggle(i + 1)}
+          extra={<Switch aria-label={label} checked={days.includes(i + 1)} />}>{label}</List.Item>
       ))}
     </List>
   );

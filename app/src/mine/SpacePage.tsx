@@ -156,7 +156,7 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
     await UiUtil.showStatefulDialog(context, "邀请好友加入共享空间", () => (
       <div>
         {UiUtil.WqmTextField("好友账号或手机号", 16, (t) => (text = t), { defaultValue: text, autofocus: true,
-          inputFormatters: [RegExpUtil.userNameFormat], errorText: s.dialogError, testId: "invite-field" })}
+          inputFormatters: [RegExpUtil.userNameFormat], keyboardType: "visiblePassword", errorText: s.dialogError, testId: "invite-field" })}
         {s.pageError && UiUtil.showErrorText(context, s.pageError)}
       </div>
     ), {
@@ -185,7 +185,8 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
           <Button size="mini" fill="none" onClick={() => void copyText(display).then(() => UiUtil.showSnackBar(context, "已复制到剪贴板"))}>复制</Button>
         </div>
         {UiUtil.WqmTextField("请输入空间ID: " + display, display.length, (t) => { typed = t; dialogRedraw(); },
-          { defaultValue: typed, autofocus: true, inputFormatters: [RegExpUtil.charDigitalFormat], errorText: s.dialogError, testId: "dissolve-field" })}
+          { defaultValue: typed, autofocus: true, inputFormatters: [RegExpUtil.charDigitalFormat], keyboardType: "visiblePassword",
+            errorText: s.dialogError, testId: "dissolve-field" })}
       </div>
     ) : null, {
       onOK: async (dialogRedraw) => {

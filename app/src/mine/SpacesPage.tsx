@@ -66,7 +66,7 @@ async function createSpace(context: BuildContext, redraw: () => void): Promise<v
 async function viewSpace(context: BuildContext, redraw: () => void): Promise<void> {
   let text = "";
   const ok = await UiUtil.showStatefulDialog(context, "查看空间", () => UiUtil.WqmTextField("请输入空间ID", 16, (t) => (text = t),
-    { autofocus: true, inputFormatters: [RegExpUtil.charDigitalFormat], testId: "space-id-field" }));
+    { autofocus: true, inputFormatters: [RegExpUtil.charDigitalFormat], keyboardType: "visiblePassword", testId: "space-id-field" }));
   if (ok === true && text !== "" && AppPages.spacePubPage) {
     await context.navigator.push(AppPages.spacePubPage(CommonUtil.getDecryptSpaceID(text)));
   }

@@ -28,7 +28,8 @@ export class ContactItems {
 
   static get contacts(): ReadonlyMap<number, ContactElement> {
     contacts ??= new Map<number, ContactElement>([
-      [1, new ContactElement("手机号(+86)", IMAGES + "phone.png", "number", [digitsOnly], 11, RegExpUtil.checkPhone,
+      // The check takes the forms the address-book import files as mobiles, so such a row passes unchanged.
+      [1, new ContactElement("手机号(+86)", IMAGES + "phone.png", "number", [digitsOnly], 11, RegExpUtil.checkMobileNumber,
         "手机号格式：以1开头的11个数字")],
       [2, new ContactElement("Email", IMAGES + "email.png", "emailAddress", [], 64, RegExpUtil.checkEmail,
         "Email格式：zhangsan@company.com")],

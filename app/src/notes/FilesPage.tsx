@@ -74,11 +74,9 @@ export function FilesPage() {
     <WqmScaffold title={overviewTitle("笔记文件", "搜索笔记文件", redraw)} actions={overviewActions("file.html", "笔记文件管理", redraw)}>
       <div data-testid="files-page" style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, overflow: "hidden" }}>
         {overviewFilterRow(context, redraw)}
-        <Tabs defaultActiveKey="0" style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        <Tabs className="wqm-files-tabs" defaultActiveKey="0">
           {TABS.map(([title, kind]) => (
-            <Tabs.Tab key={String(kind)} title={title}>
-              <div style={{ overflowY: "auto" }}>{getNoteFiles(context, notes, kind)}</div>
-            </Tabs.Tab>
+            <Tabs.Tab key={String(kind)} title={title}>{getNoteFiles(context, notes, kind)}</Tabs.Tab>
           ))}
         </Tabs>
       </div>

@@ -43,15 +43,6 @@ function androidLabel(label: string, type: number, table: Record<number, string>
   return label !== "" ? label : table[type] ?? "";
 }
 
-/**
- * A mobile number, also when written with the country code (+86, 0086) or with dashes or blanks; the phone's
- * own export writes it so, and it is still dialled as a mobile.
- */
-export function isMobileNumber(value: string): boolean {
-  const plain = value.replace(/[-\s]/g, "").replace(/^(\+86|0086)/, "");
-  return /^1\d{10}$/.test(plain);
-}
-
 export function md5Hex(bytes: Uint8Array): string {
   return bytesToHex(md5(bytes));
 }
@@ -153,7 +144,7 @@ export async function fillFromAndroidNative(contact: ContactClient, entity: RawC
   const infos = (contact.ContactInfos = new ContactItems());
   for (const row of entity.phones) {
     if (hasValue(infos, row.number)) continue;
-    const kind = isMobileNumber(row.number) ? MOBILE : LANDLINE;
+    const kind = RegExpUtil.checkMobileNumber(row.number) ? MOBILE : LANDLINE;
     infos.I.push(new ContactItem(kind, androidLabel(row.label, row.type, phoneLabels), row.number));
   }
   for (const row of entity.emails) {
@@ -224,7 +215,7 @@ export function fillFromIosNative(contact: ContactClient, ios: IosContact): void
   for (const phone of ios.phoneNumbers ?? []) {
     const value = phone.value ?? "";
     if (value === "") continue;
-    const kind = isMobileNumber(value) ? MOBILE : /^\d{3,30}$/.test(value) ? LANDLINE : OTHER;
+    const kind = RegExpUtil.checkMobileNumber(value) ? MOBILE : /^\d{3,30}$/.test(value) ? LANDLINE : OTHER;
     infos.I.push(new ContactItem(kind, correctIosLabel(phone.label), value));
   }
   for (const email of ios.emailAddresses ?? []) {

@@ -44,6 +44,14 @@ export class RegExpUtil {
     return /^1\d{10}$/.test(text);
   }
 
+  /**
+   * A contact's mobile number: also written with the country code (+86, 0086) or with dashes or blanks, as a phone's
+   * own export writes it and the address-book import takes it.
+   */
+  static checkMobileNumber(text: string): boolean {
+    return RegExpUtil.checkPhone(text.replace(/[-\s]/g, "").replace(/^(\+86|0086)/, ""));
+  }
+
   static checkTelephone(text: string): boolean {
     return /^\d{3,30}$/.test(text);
   }

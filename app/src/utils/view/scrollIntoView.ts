@@ -7,8 +7,11 @@ function scrollParent(el: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-/** Scrolls the element to the top of its scrolling ancestor over `ms` milliseconds (the browser's smooth scroll has no duration). */
-export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000): void {
+/**
+ * Scrolls the element to the top of its scrolling ancestor over `ms` milliseconds (the browser's smooth scroll has no
+ * duration); `onEnd` runs after the last step.
+ */
+export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000, onEnd?: () => void): void {
   const parent = scrollParent(el);
   if (!parent) return;
   const from = parent.scrollTop;
@@ -19,7 +22,10 @@ export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000): void {
     parent.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
     if (t < 1) requestAnimationFrame(step);
     // Parts drawn only once on screen may have changed the heights above the element on the way.
-    else parent.scrollTop += el.getBoundingClientRect().top - parent.getBoundingClientRect().top;
+    else {
+      parent.scrollTop += el.getBoundingClientRect().top - parent.getBoundingClientRect().top;
+      onEnd?.();
+    }
   };
   requestAnimationFrame(step);
 }
