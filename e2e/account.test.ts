@@ -74,6 +74,13 @@ async function loginByPassword(page: Page, user: string, password: string): Prom
   await topPage(page).getByRole("button", { name: "登录", exact: true }).click();
 }
 
+/** The left edges of a form's fields: labels of any length, one column of fields. */
+async function fieldStarts(form: ReturnType<typeof topPage>): Promise<number[]> {
+  const lefts = await form.locator(".wqm-form-row input").evaluateAll((inputs) => inputs.map((i) => Math.round(i.getBoundingClientRect().left)));
+  expect(lefts.length).toBeGreaterThanOrEqual(5);
+  return [...new Set(lefts)];
+}
+
 describe("account screens", () => {
   it("registers a new account with a code and lands on the home page with its default space", async () => {
     desktop = await run.newPage("desktop");
@@ -83,6 +90,7 @@ describe("account screens", () => {
     await topPage(desktop).getByRole("button", { name: "注册", exact: true }).click();
     await expectTitle(desktop, "欢迎注册Vostrel");
     const form = topPage(desktop);
+    expect(await fieldStarts(form)).toHaveLength(1);
     await fillField(form, "phone", "1350000");
     await form.getByText("手机号格式：以1开头的11个数字").waitFor();
     await fillField(form, "phone", PHONE);
@@ -164,6 +172,7 @@ describe("account screens", () => {
     await expectTitle(fresh, "欢迎登录Vostrel");
     await topPage(fresh).getByRole("button", { name: "重置密码", exact: true }).click();
     await expectTitle(fresh, "重置密码");
+    expect(await fieldStarts(topPage(fresh))).toHaveLength(1);
     const form = topPage(fresh);
     await fillField(form, "phone", NEW_PHONE);
     await typeCode(form, NEW_PHONE, 2);

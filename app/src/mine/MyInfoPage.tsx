@@ -7,7 +7,7 @@ import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { formRow } from "../utils/view/formRow";
+import { FORM_LABEL_COLUMN, formRow } from "../utils/view/formRow";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { useBuildContext } from "../utils/view/PageContext";
 import { titleMenu } from "../utils/view/titleMenu";
@@ -69,7 +69,7 @@ class MyInfoState {
     await UiUtil.showStatefulDialog(this.context, "修改手机号", (c, redraw) => {
       this.phoneDialogRedraw = redraw;
       return (
-        <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+        <div style={{ display: "flex", flexDirection: "column", gap: 4, ...FORM_LABEL_COLUMN }}>
           {formRow(c, "原密码", passwordField("请输入原密码", (t) => { f.typePhonePassword(t); redraw(); }, f.oldPasswordError, "old-password", true))}
           {formRow(c, "新手机号(+86)", phoneField("新手机号", (t) => { f.typePhone(t); redraw(); }, f.phoneError))}
           {formRow(c, "验证码", smsCodeField((t) => { f.typeSmsCode(t); redraw(); }, f.smsCodeError))}

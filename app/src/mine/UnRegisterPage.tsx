@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
 import { useSmsFormPage } from "../unlogin/useSmsFormPage";
 import { appContext } from "../utils/data/AppContext";
-import { formRow } from "../utils/view/formRow";
+import { FORM_LABEL_COLUMN, formRow } from "../utils/view/formRow";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useLoginOrClose } from "../utils/view/useLoginOrClose";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
@@ -68,7 +68,7 @@ export function UnRegisterPage() {
   return (
     <WqmScaffold title="注销账号">
       <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
-        <div style={{ maxWidth: 560, margin: "0 auto", display: "flex", flexDirection: "column", gap: 8 }}>
+        <div style={{ maxWidth: 560, margin: "0 auto", display: "flex", flexDirection: "column", gap: 8, ...FORM_LABEL_COLUMN }}>
           <UnRegisterTips />
           <Button color="primary" onClick={() => setFormShown(true)}>确定注销账号</Button>
           {formShown && (

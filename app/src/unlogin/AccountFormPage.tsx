@@ -4,7 +4,7 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
-import { formRow } from "../utils/view/formRow";
+import { FORM_LABEL_COLUMN, formRow } from "../utils/view/formRow";
 import { ConstData } from "../utils/data/ConstData";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -59,7 +59,7 @@ export function accountFormFrame(title: string, heading: string, body: ReactNode
   return (
     <WqmScaffold title={title}>
       <div className="wqm-account-form" style={{ flex: 1, overflowY: "auto" }}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 8, maxWidth: 480, margin: "0 auto", padding: "16px" }}>
+        <div style={{ display: "flex", flexDirection: "column", gap: 8, maxWidth: 480, margin: "0 auto", padding: "16px", ...FORM_LABEL_COLUMN }}>
           <h2 style={{ fontSize: 28, fontWeight: 400, margin: "0 0 8px", textAlign: "center" }}>{heading}</h2>
           {body}
           <Divider />
