@@ -26,7 +26,9 @@ export function WqmScaffold(p: WqmScaffoldProps) {
         left={p.leading ?? undefined}
         right={p.actions && p.actions.length > 0 ? <div className="wqm-actions" style={{ display: "flex", justifyContent: "flex-end" }}>{p.actions}</div> : undefined}
       >
-        <div className="wqm-title" role="heading" aria-level={1}>{p.title}</div>
+        {/* A long title ends in "…" between the back button and the actions. */}
+        <div className="wqm-title" role="heading" aria-level={1}
+          style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{p.title}</div>
       </NavBar>
       <div className="wqm-scaffold-body" style={{ flex: 1, minHeight: 0, display: "flex", overflow: "hidden" }}>{p.children}</div>
       {p.bottom}
