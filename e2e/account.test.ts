@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, testSettings } from "./harness";
-import { fillField, loginScreens, openScreens, screensRun, smsInbox, topPage } from "./screens";
+import { addScreensAccount, fillField, loginScreens, openScreens, SCREENS_PASSWORD, screensRun, smsInbox, topPage } from "./screens";
 
 const run = screensRun();
 const sms = smsInbox();
@@ -234,7 +234,13 @@ describe("account screens", () => {
     await phone.locator(".adm-dialog").getByText("账号已注销").waitFor();
     await phone.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
     await expectTitle(phone, "欢迎登录Vostrel");
+    // One log-in page stands in place of the account pages and the home page below them.
+    await expect.poll(() => phone.locator(".wqm-page").count()).toBe(1);
     await loginByPassword(phone, USER, NEW_PASSWORD);
     await topPage(phone).getByText(/^登录失败：/).waitFor();
+    // Another account logs in there: its home page is the only page, nothing left behind to go back to.
+    await loginByPassword(phone, await addScreensAccount(run.server, "after"), SCREENS_PASSWORD);
+    await topPage(phone).locator("[data-testid=bottom-bar]").waitFor();
+    expect(await phone.locator(".wqm-page").count()).toBe(1);
   }, 120000);
 });

@@ -195,3 +195,36 @@ describe("the weekday sheet on a phone", () => {
     await expect.poll(() => editor.locator("[data-testid=event-days]").innerText()).toBe("周五");
   }, 60000);
 });
+
+describe.each(["phone", "desktop"] as const)("a reminder saved after its editor was left, on a %s", (kind) => {
+  it("comes into the tab's list and opens no screen over it", async () => {
+    const page = await open(kind);
+    await page.locator("[data-testid=bottom-bar] .adm-tab-bar-item, [data-testid=navigation-rail] button").first().click();
+    // The server takes the request only once the user has left the editor.
+    let reached!: () => void;
+    const sent = new Promise<void>((r) => (reached = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/event/CreateTodoEvent", async (route) => {
+      reached();
+      await held;
+      await route.continue();
+    });
+    await menu(page, "新建提醒");
+    const editor = top(page).locator(".wqm-event-editor");
+    await editor.locator("[data-testid=event-dates]").click();
+    await pickDay(page, 12);
+    await editor.locator("textarea").fill("离开后才保存");
+    await editor.getByRole("button", { name: "提交" }).click();
+    await sent;
+    if (kind === "phone") await page.goBack();
+    else await top(page).locator(".adm-nav-bar-back").click();
+    await page.locator(".adm-dialog").getByText("确定要退出编辑吗？").waitFor();
+    await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.locator(".wqm-page").count()).toBe(1);
+    release();
+    await expect.poll(async () => (await texts(page, 2)).join("|"), { timeout: 15000 }).toContain("离开后才保存");
+    expect(await page.locator(".wqm-page").count()).toBe(1);
+    expect(await top(page).locator(".wqm-title").innerText()).toBe("未来30天的提醒");
+  }, 60000);
+});

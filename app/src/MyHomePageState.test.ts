@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyHomePageState } from "./MyHomePageState";
 import { appContext } from "./utils/data/AppContext";
 import { HomeSearch } from "./utils/view/HomeSearch";
+import { subscribe } from "./utils/view/Redraw";
+import { WqmNavigator } from "./utils/view/WqmNavigator";
 
 vi.mock("antd-mobile", () => ({}));
 
@@ -42,6 +44,44 @@ describe("MyHomePageState", () => {
     state.mounted = false;
     vi.advanceTimersByTime(2000);
     expect(redraw).toHaveBeenCalledTimes(3);
+    state.stopTimer();
+  });
+
+  it("ticks its own page alone: no page of the stack is drawn by it while another lies on the home page", () => {
+    const nav = new WqmNavigator(subscribe);
+    nav.pushAndRemoveAll(() => "home");
+    const draws = () => { const f = vi.fn(); nav.top!.redraw.subscribe(f); return f; };
+    const home = draws();
+    const state = new MyHomePageState(nav.top!.redraw.redraw);
+    state.mounted = true;
+    state.startTimer();
+    appContext.initTime = Date.now();
+    vi.advanceTimersByTime(2000);
+    void nav.push(() => "a");
+    const a = draws();
+    void nav.push(() => "b");
+    const b = draws();
+    vi.advanceTimersByTime(3000);
+    expect([home, a, b].map((f) => f.mock.calls.length)).toEqual([2, 0, 0]);
+    nav.pop();
+    nav.pop();
+    // On top again, the home page draws what its ticks asked meanwhile, once.
+    expect(home).toHaveBeenCalledTimes(3);
+    state.stopTimer();
+  });
+
+  it("keeps a tab's load failure in that tab; the next tabs load all the same", async () => {
+    const { state, redraw } = started();
+    appContext.initTime = 0;
+    vi.spyOn(state.tabs[1], "loadData").mockRejectedValueOnce(new Error("坏了"));
+    const later = vi.spyOn(state.tabs[2], "loadData").mockResolvedValue();
+    for (let i = 0; i < 4; i++) await state.loadTab(i);
+    expect(state.loadFailures).toEqual([undefined, "加载人脉失败：坏了", undefined, undefined]);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(state.startFailure).toBeUndefined();
+    redraw.mockClear();
+    await state.loadTab(1);
+    expect([state.loadFailures[1], redraw.mock.calls.length > 0]).toEqual([undefined, true]);
     state.stopTimer();
   });
 

@@ -11,14 +11,14 @@ import { appLogger as log } from "./utils/data/AppLogger";
 import { ConstData } from "./utils/data/ConstData";
 import { getServerSettings } from "./utils/logic/getServerSettings";
 import { OS_IOS, OsUtil } from "./utils/logic/OsUtil";
+import { StartFailure, type StartFailureState, startFailureOf } from "./StartFailure";
 import { AppExit } from "./utils/view/AppExit";
 import type { BuildContext } from "./utils/view/BuildContext";
 import { openDialog } from "./utils/view/DialogHost";
+import { ErrorBoundary, failureText } from "./utils/view/ErrorBoundary";
 import { HomeSearch } from "./utils/view/HomeSearch";
-import { AppPages } from "./utils/view/AppPages";
 import { LoginUtil } from "./utils/view/LoginUtil";
 import type { MainPageBase } from "./utils/view/MainPageBase";
-import { invalidate } from "./utils/view/Redraw";
 import { WebServerUtil } from "./utils/view/WebServerUtil";
 import { WqmScaffold } from "./utils/view/WqmScaffold";
 
@@ -32,11 +32,16 @@ export class MyHomePageState {
   selectedIndex = 1;
   timer?: ReturnType<typeof setInterval>;
   mounted = false;
-  /** The start-up step that failed; the page then says so in place of the splash. */
-  failedStep?: string;
+  /** Why start-up stopped; the page then says so in place of the splash. */
+  startFailure?: StartFailureState;
+  /** The failure of each tab's last load, by tab index: the tab shows it, the other tabs load and show as usual. */
+  readonly loadFailures: (string | undefined)[] = [];
 
-  /** `redraw` is the app's one redraw signal; its tick redraws every page and open dialog, not the home page alone. */
-  constructor(private readonly redraw: () => void = invalidate) {
+  /**
+   * `redraw` draws the home page and its dialogs again; the page stack holds it back while another page lies on top,
+   * so the tick never rebuilds the pages above or below.
+   */
+  constructor(private readonly redraw: () => void) {
     const invalidate = () => this.invalidate();
     this.tabs = [new FutureBar(invalidate, createRef<HTMLDivElement>()), new FriendsBar(invalidate), new NotesBar(invalidate), new MineBar(invalidate, "")];
   }
@@ -75,13 +80,27 @@ export class MyHomePageState {
       if (!appContext.loginContext?.checkLogin()) return;
       step = "获取服务器设置";
       await getServerSettings();
-      for (const tab of this.tabs) {
-        step = "加载" + tab.getBottomTitle();
-        await tab.loadData();
-      }
     } catch (e) {
       log.e("loadData " + step + " failed: " + String(e));
-      this.failedStep = step;
+      this.startFailure = startFailureOf(step, e);
+      this.invalidate();
+      return;
+    }
+    for (let i = 0; i < this.tabs.length; i++) await this.loadTab(i);
+  }
+
+  /** A tab's load; one that throws is that tab's failure, shown in that tab, and the others load all the same. */
+  async loadTab(index: number): Promise<void> {
+    const tab = this.tabs[index];
+    const failed = this.loadFailures[index] !== undefined;
+    this.loadFailures[index] = undefined;
+    if (failed) this.invalidate();
+    try {
+      await tab.loadData();
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      log.e("loadData " + tab.getBottomTitle() + " failed: " + message);
+      this.loadFailures[index] = "加载" + tab.getBottomTitle() + "失败：" + message;
       this.invalidate();
     }
   }
@@ -89,7 +108,7 @@ export class MyHomePageState {
   pageSelected(index: number): void {
     HomeSearch.leave();
     this.selectedIndex = index;
-    void this.tabs[index].loadData();
+    void this.loadTab(index);
     this.invalidate();
   }
 
@@ -120,7 +139,7 @@ export class MyHomePageState {
   }
 
   build(context: BuildContext, width: number): ReactNode {
-    if (this.failedStep !== undefined) return <StartFailure context={context} step={this.failedStep} />;
+    if (this.startFailure !== undefined) return <StartFailure context={context} failure={this.startFailure} />;
     if (appContext.initTime === 0 || this.needShowAgreement()) return getLoadingWidget();
     const login = this.loginUtil.getLoginWidget(context, true, () => this.invalidate());
     if (login !== undefined) return login;
@@ -131,11 +150,39 @@ export class MyHomePageState {
         bottom={wide ? undefined : this.getBottomNavigationBar()}>
         <div className="wqm-home-row" style={{ display: "flex", alignItems: "flex-start", flex: 1, minWidth: 0 }}>
           {wide && this.getNavigationRail()}
-          <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex" }}>{tab.getBody(context)}</div>
+          <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
+            {this.getTabFailure()}
+            <ErrorBoundary key={this.selectedIndex} name={"tab " + tab.getBottomTitle()}
+              fallback={(error, retry) => <TabFailure text={failureText(error)} retry={retry} />}>
+              <TabContent tab={tab} context={context} />
+            </ErrorBoundary>
+          </div>
         </div>
       </WqmScaffold>
     );
   }
+
+  private getTabFailure(): ReactNode {
+    const index = this.selectedIndex;
+    const text = this.loadFailures[index];
+    if (text === undefined) return null;
+    return <TabFailure text={text} retry={() => void this.loadTab(index).then(() => this.invalidate())} />;
+  }
+}
+
+/** The body of the shown tab, drawn inside the tab's error boundary. */
+function TabContent({ tab, context }: { tab: MainPageBase; context: BuildContext }) {
+  return <div style={{ flex: 1, minHeight: 0, display: "flex" }}>{tab.getBody(context)}</div>;
+}
+
+/** A tab's own failure, its load's or its drawing's, with "重试"; the bar or rail still switches tabs. */
+function TabFailure({ text, retry }: { text: string; retry: () => void }) {
+  return (
+    <div className="wqm-tab-failure" data-testid="tab-failure" style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: 8, flexWrap: "wrap" }}>
+      <span style={{ color: "var(--adm-color-danger)", wordBreak: "break-word" }}>{text}</span>
+      <Button size="small" color="primary" onClick={retry}>重试</Button>
+    </div>
+  );
 }
 
 function getLoadingWidget(): ReactNode {
@@ -156,15 +203,6 @@ function getIosLoadingWidget(): ReactNode {
   return (
     <div className="wqm-splash" data-testid="splash" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <img src={sloganUrl} alt="建立优质人脉关系，就用Vostrel！" width={800 / ratio} height={950 / ratio} />
-    </div>
-  );
-}
-
-function StartFailure({ context, step }: { context: BuildContext; step: string }) {
-  return (
-    <div className="wqm-start-failure" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16 }}>
-      <div style={{ fontSize: 20 }}>{"启动失败：" + step}</div>
-      <Button color="primary" onClick={() => { if (AppPages.homePage) void context.navigator.replace(AppPages.homePage, context.route); }}>重新启动</Button>
     </div>
   );
 }

@@ -48,10 +48,17 @@ describe("installAppPages", () => {
     expect(HttpUtil.replaceWithLoginPage).not.toBe(loginReplacement);
     expect(appContext.dbData.onChanged).toBe(invalidate);
 
+    // The log-in page stands alone, whichever page saw the log-in gone; a page that has left opens nothing.
     navigator.pushAndRemoveAll(() => null);
-    HttpUtil.replaceWithLoginPage({ navigator, route: navigator.top });
+    void navigator.push(() => "a");
+    const a = navigator.top!;
+    void navigator.push(() => "b");
+    HttpUtil.replaceWithLoginPage({ navigator, route: a });
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.top?.build).toBe(AppPages.loginPage);
+    const login = navigator.top;
+    HttpUtil.replaceWithLoginPage({ navigator, route: a });
+    expect(navigator.routes).toEqual([login]);
   }, 60000);
 
   it("narrows the shared contact filter to the one contact the contact page's list buttons name", async () => {

@@ -117,10 +117,16 @@ function osPages(navigator: WqmNavigator): OsPages {
   };
 }
 
-/** Puts a new log-in page in the place of the context's page (the top page when the context names none). */
+/**
+ * The log-in is gone: a new log-in page in place of the context's page and of every other page, which all need the
+ * log-in, so that a log-in then leaves one home page behind. A context whose page has left the stack opens nothing:
+ * the log-in page stands already, or the user went back meanwhile.
+ */
 function showLoginPage(navigator: WqmNavigator, context: unknown): void {
   const c = context as Partial<BuildContext> | undefined;
-  void (c?.navigator ?? navigator).replace(pages.loginPage, c?.route);
+  const nav = c?.navigator ?? navigator;
+  if (c?.route && !nav.routes.includes(c.route)) return;
+  void nav.pushAndRemoveAll(pages.loginPage);
 }
 
 /** Fills every slot; called once by the entry (and by the test pages) before the first page shows. */

@@ -7,6 +7,7 @@ import { MyApp } from "./MyApp";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { installAntdRender } from "./utils/view/installAntdRender";
+import { installReloadOnNewBuild } from "./utils/view/reloadOnNewBuild";
 import { AppPages } from "./utils/view/AppPages";
 import { type WebViewControl, WebViewWindowService } from "./utils/view/WebViewWindowService";
 
@@ -38,6 +39,7 @@ export function main(args: readonly string[]): void {
   const root = document.getElementById("root")!;
   if (WebViewWindowService.run(args, desktopTitleBar, root)) return;
   installAppPages(appNavigator);
+  installReloadOnNewBuild();
   appNavigator.pushAndRemoveAll(AppPages.homePage!);
   createRoot(root).render(<MyApp />);
 }

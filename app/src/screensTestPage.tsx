@@ -26,6 +26,7 @@ import { appNavigator } from "./utils/view/appNavigator";
 import { type AppPageSet, AppPages } from "./utils/view/AppPages";
 import type { BuildContext } from "./utils/view/BuildContext";
 import { installAntdRender } from "./utils/view/installAntdRender";
+import { installReloadOnNewBuild } from "./utils/view/reloadOnNewBuild";
 import { invalidate } from "./utils/view/Redraw";
 import { UiUtil } from "./utils/view/UiUtil";
 import type { PageBuilder } from "./utils/view/WqmNavigator";
@@ -68,14 +69,17 @@ function contactName(contactID: number): string {
   return appContext.loginContext?.getContactClients([contactID])[0]?.Name ?? "";
 }
 
-function ContactNameProbe({ contactID }: { contactID: number }) {
+/** Shows a cached contact's name; with `counter`, counts its drawings in `results[counter]`. */
+function ContactNameProbe({ contactID, counter }: { contactID: number; counter?: string }) {
+  if (counter) window.screens.results[counter] = Number(window.screens.results[counter] ?? 0) + 1;
   return <WqmScaffold title="人脉"><div data-testid="probe-page" style={{ padding: 16 }}>{contactName(contactID)}</div></WqmScaffold>;
 }
 
 /** Screens that AppPages does not name, by name. */
 const testScreens: Record<string, (...args: never[]) => void> = {
   // A pushed page and a sheet that show a cached contact's name, read afresh at every drawing.
-  contactNamePage: (contactID: number) => void appNavigator.push(() => <ContactNameProbe contactID={contactID} />),
+  contactNamePage: (contactID: number, counter?: string) =>
+    void appNavigator.push(() => <ContactNameProbe contactID={contactID} counter={counter} />),
   contactNameSheet: (contactID: number) => void UiUtil.showBottomSheet(context(),
     () => <div data-testid="probe-sheet" style={{ padding: 16 }}>{contactName(contactID)}</div>, { title: "人脉" }),
   // The contact page of a cached contact, in cloud mode or as a preview.
@@ -139,6 +143,7 @@ async function seed(records: SeedRecords, spaceID?: number): Promise<boolean> {
 async function start(): Promise<void> {
   installAntdRender();
   installAppPages();
+  installReloadOnNewBuild();
   const results: Record<string, unknown> = {};
   window.screens = {
     ready: false, login, seed, results,

@@ -1,5 +1,5 @@
 import { ImageViewer, ProgressBar, ProgressCircle } from "antd-mobile";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
@@ -30,8 +30,11 @@ async function cachedUrls(fileIds: readonly string[]): Promise<string[]> {
 }
 
 /** A swipeable gallery of zoomable pictures; server files are downloaded first, one after the other. */
-export function ImagesPage({ title, pictures = NO_PICTURES, fileIds }: ImagesPageProps) {
+export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given }: ImagesPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The same ids in a new list are the same gallery: its downloads and timer go on.
+  const idsKey = JSON.stringify(given);
+  const fileIds = useMemo(() => given, [idsKey]);
   const state = useRef({ fileNo: 1, percent: 0, loading: true }).current;
   const [images, setImages] = useState<string[] | undefined>(undefined);
 

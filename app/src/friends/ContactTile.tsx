@@ -5,7 +5,7 @@ import { appContext } from "../utils/data/AppContext";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { AppPages } from "../utils/view/AppPages";
-import type { BuildContext } from "../utils/view/BuildContext";
+import { type BuildContext, isPageOpen } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ContactClient, type PortraitOptions } from "./model/ContactClient";
 import { contactTileSubtitle } from "./model/contactTileSubtitle";
@@ -43,8 +43,9 @@ async function cachedUrl(paths: readonly string[]): Promise<string | undefined> 
 function openGallery(context: BuildContext, contact: ContactClient): void {
   const ids = (contact.Portraits?.P ?? []).map((p) => p.C ?? "").filter((c) => c !== "");
   if (ids.length === 0) return;
-  void import("../common/ImagesPage").then(({ ImagesPage }) =>
-    context.navigator.push(() => <ImagesPage title={contact.Name ?? ""} pictures={contact.nativePortraits} fileIds={ids} />));
+  void import("../common/ImagesPage").then(({ ImagesPage }) => {
+    if (isPageOpen(context)) void context.navigator.push(() => <ImagesPage title={contact.Name ?? ""} pictures={contact.nativePortraits} fileIds={ids} />);
+  });
 }
 
 interface Transfer {

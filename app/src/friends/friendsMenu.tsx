@@ -3,7 +3,7 @@ import { WebContactsNative } from "../contacts_plugin/web/WebContactsNative";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { WqmSchema } from "../utils/logic/WqmSchema";
 import { AppPages } from "../utils/view/AppPages";
-import type { BuildContext } from "../utils/view/BuildContext";
+import { type BuildContext, isPageOpen } from "../utils/view/BuildContext";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { scanQrCode } from "../utils/view/QrScanner";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -72,7 +72,7 @@ export async function onFriendsMenu(context: BuildContext, value: string, invali
     case "newContact":
       return showNewContactDialog(context, invalidate);
     case "importContacts":
-      if (await prepareAddressBook(context)) await open(context, AppPages.importFriendsPage, invalidate);
+      if ((await prepareAddressBook(context)) && isPageOpen(context)) await open(context, AppPages.importFriendsPage, invalidate);
       return;
     case "exportContacts":
       // The export page hands the written book over as a .vcf itself.

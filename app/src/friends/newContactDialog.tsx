@@ -6,7 +6,7 @@ import type { SpaceData } from "../utils/data/SpaceData";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { AppPages } from "../utils/view/AppPages";
-import type { BuildContext } from "../utils/view/BuildContext";
+import { type BuildContext, isPageOpen } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { ContactClient } from "./model/ContactClient";
@@ -101,7 +101,7 @@ export async function showNewContactDialog(context: BuildContext, invalidate: ()
     );
   }, { onOK });
 
-  if (created && AppPages.friendPage) {
+  if (created && AppPages.friendPage && isPageOpen(context)) {
     await context.navigator.push(AppPages.friendPage(created));
   }
   invalidate();

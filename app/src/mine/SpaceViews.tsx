@@ -10,6 +10,7 @@ import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useCachedFileUrl } from "../utils/view/useCachedFileUrl";
+import { useSecondTicks } from "../utils/view/useSecondTicks";
 import { ImagesPage } from "../common/ImagesPage";
 
 const SIZES = { list: { radius: 20, box: 40, stroke: 4, icon: 40 }, page: { radius: 48, box: 96, stroke: 10, icon: 96 } };
@@ -22,7 +23,7 @@ const workspaces = (context: BuildContext | undefined, size: number) => UiUtil.g
 
 interface PortraitProps { context: BuildContext; space: SpaceClient; list: boolean; invalidate?: () => void }
 
-/** A space's portrait: its transfer's progress ring, the cached picture, or the workspaces icon. */
+/** A space's portrait: its transfer's progress ring (redrawn every second), the cached picture, or the workspaces icon. */
 function SpacePortrait({ context, space, list, invalidate }: PortraitProps) {
   const size = list ? SIZES.list : SIZES.page;
   const id = space.SpaceID ?? 0;
@@ -35,6 +36,7 @@ function SpacePortrait({ context, space, list, invalidate }: PortraitProps) {
     word = "下载";
   }
   const url = useCachedFileUrl(entry || fileID === "" ? [] : [HttpUtil.getCosLocalPath(fileID, true), HttpUtil.getCosLocalPath(fileID)]);
+  useSecondTicks(entry !== undefined);
   if (entry) {
     const percent = entry.totalBytes > 0 ? Math.min(1, entry.doneBytes / entry.totalBytes) * 100 : 0;
     const stop = async () => {

@@ -11,6 +11,7 @@ import { RsaUtil, type RsaPublicKey } from "../logic/RsaUtil";
 import { SolarUtil } from "../logic/SolarUtil";
 import { type AppLogger, appLogger } from "./AppLogger";
 import { BuildParams } from "./BuildParams";
+import { DatabaseInUseError } from "./DatabaseInUseError";
 import { DbData, type DbLocation } from "./DbData";
 import { type AssetReader, FileData, fetchAsset } from "./FileData";
 import { type FileStore, joinPath } from "./FileStore";
@@ -20,6 +21,7 @@ import { MemoryFileStore } from "./MemoryFileStore";
 import { OpfsFileStore } from "./OpfsFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
 import { Settings } from "./Settings";
+import { type StartUpCause, StartUpError } from "./StartUpError";
 import { WorkerSqlRunner } from "./WorkerSqlRunner";
 
 const DATA_FOLDER = "com.quendalorth.contacts";
@@ -34,6 +36,8 @@ export interface AppPlatform {
   assets: AssetReader;
   /** Where the tables live; undefined keeps all of them in memory. */
   database(files: FileStore): Promise<DbLocation | undefined>;
+  /** Removes every table that `database` keeps on the device; none to remove where the tables live in memory. */
+  clearDatabase?(): Promise<void>;
   /** Logged once, to the log file, when the files are kept in memory where this platform should keep them. */
   inMemoryWarning?: string;
 }
@@ -53,14 +57,25 @@ export const browserPlatform: AppPlatform = {
     if (!OsUtil.isMobile() || !files.persistent) return undefined;
     return { dir: await OsUtil.getLocalDbPath(), open: (path) => WorkerSqlRunner.open(path) };
   },
+  async clearDatabase() {
+    if (OsUtil.isMobile() && (await this.files()).persistent) await WorkerSqlRunner.wipe();
+  },
 };
 
-/** Runs one start-up step; its failure names the step, for the page that reports it. */
+/** The cause a failed step names: a database held by another tab, a cache that cannot be read, or the step itself. */
+function causeOf(name: string, e: unknown): StartUpCause {
+  if (e instanceof DatabaseInUseError) return "otherTab";
+  if (name === "kvData" && e instanceof FormatError) return "unreadableCache";
+  if (name === "database" && e instanceof Error && /not a database|malformed|corrupt/i.test(e.message)) return "unreadableCache";
+  return "step";
+}
+
+/** Runs one start-up step; its failure names the step and its cause, for the page that reports it. */
 async function step<T>(name: string, work: () => Promise<T> | T): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    throw new Error("AppContext.init " + name + ": " + (e instanceof Error ? e.message : String(e)), { cause: e });
+    throw new StartUpError(name, causeOf(name, e), "AppContext.init " + name + ": " + (e instanceof Error ? e.message : String(e)), { cause: e });
   }
 }
 
@@ -167,6 +182,26 @@ export class AppContext {
       this.kvData.firstRunTime = Date.now();
       await this.saveKvData();
     }
+  }
+
+  /**
+   * Forgets the local cache that cannot be read, for a start over: the tables kept on the device and the key-value
+   * record. Both hold only what the server gives again or the app asks again (a device id, the agreement, the
+   * log-in); the log files and the downloaded files stay. False when a part could not be removed.
+   */
+  async clearLocalCache(): Promise<boolean> {
+    let ok = true;
+    try {
+      await this.platform.clearDatabase?.();
+    } catch (e) {
+      this.logger.e("clearLocalCache database: " + (e instanceof Error ? e.message : String(e)));
+      ok = false;
+    }
+    if (!(await new Preferences(this.platform.storage()).remove(KV_KEY))) {
+      this.logger.e("clearLocalCache " + KV_KEY + " was not removed");
+      ok = false;
+    }
+    return ok;
   }
 
   async saveKvData(): Promise<boolean> {

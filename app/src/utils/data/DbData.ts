@@ -92,12 +92,13 @@ export class DbData {
 
   /** Bumped by every load and delete: screens memoise their rows on it, never on the identity of a cached list. */
   version = 0;
-  /** Told after every load and delete; the app wires its redraw signal here. */
+  /** Told after every load and delete, and when a log-out empties the log-in state; the app wires its redraw signal here. */
   onChanged?: () => void;
 
   constructor(private readonly logger: DbLogger) {}
 
-  private changed(): void {
+  /** Bumps the version and tells `onChanged`: what the screens show of the cache has changed. */
+  changed(): void {
     this.version++;
     this.onChanged?.();
   }

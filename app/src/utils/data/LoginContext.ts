@@ -280,5 +280,7 @@ export class LoginContext {
     this.spaces = [];
     this.selectedSpaceData = undefined;
     this.todoEventMap = new Map();
+    // Every screen that needs the log-in closes itself at its next drawing, and the home page shows the log-in body.
+    this.dbData.changed();
   }
 }

@@ -1,5 +1,5 @@
 /** The storage under the preferences store: localStorage in the browser, a map in Node. */
-export type PreferencesStorage = Pick<Storage, "getItem" | "setItem">;
+export type PreferencesStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** The platform's key-value preferences store. */
 export class Preferences {
@@ -20,11 +20,22 @@ export class Preferences {
     return {
       getItem: (key) => map.get(key) ?? null,
       setItem: (key, value) => { map.set(key, value); },
+      removeItem: (key) => { map.delete(key); },
     };
   }
 
   async getString(key: string): Promise<string | undefined> {
     return this.storage.getItem(key) ?? undefined;
+  }
+
+  /** False when the store refuses (blocked). */
+  async remove(key: string): Promise<boolean> {
+    try {
+      this.storage.removeItem(key);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** False when the store refuses the value (full or blocked). */

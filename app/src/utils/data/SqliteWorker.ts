@@ -22,6 +22,13 @@ const pool = sqliteModule().then(async (sqlite3) => {
 const databases = new Map<string, WasmSqlRunner>();
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
+  if (request.op === "wipe") {
+    const util = await pool;
+    for (const db of databases.values()) db.close();
+    databases.clear();
+    await util.wipeFiles();
+    return { id: request.id, ok: true };
+  }
   if (request.op === "open") {
     if (!databases.has(request.path)) {
       const util = await pool;

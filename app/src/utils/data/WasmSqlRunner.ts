@@ -22,6 +22,10 @@ export class WasmSqlRunner extends QueuedSqlRunner {
     return new WasmSqlRunner(new sqlite3.oo1.DB(":memory:"));
   }
 
+  close(): void {
+    this.db.close();
+  }
+
   protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {
     this.db.exec({ sql, bind: args.length ? [...args] : undefined });
     return this.db.changes();

@@ -1,9 +1,11 @@
+import { DatabaseInUseError } from "./DatabaseInUseError";
 import { QueuedSqlRunner } from "./QueuedSqlRunner";
 import type { SqlRow, SqlValue } from "./SqlRunner";
 
 /** A request to the database Worker; `path` names the database file in the Worker's pool. */
 export type SqlWorkerRequest =
   | { id: number; op: "open"; path: string }
+  | { id: number; op: "wipe" }
   | { id: number; op: "exec" | "select"; path: string; sql: string; args: SqlValue[] };
 
 export type SqlWorkerReply =
@@ -62,7 +64,7 @@ function holdDatabaseLock(): Promise<boolean> {
 }
 
 async function openChannel(): Promise<SqlWorkerChannel> {
-  if (!(await holdDatabaseLock())) throw new Error("the local database is open in another page of this app");
+  if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
   return new SqlWorkerChannel();
 }
 
@@ -74,14 +76,23 @@ export class WorkerSqlRunner extends QueuedSqlRunner {
 
   /** Opens (creating when new) the database file at `path`. */
   static async open(path: string): Promise<WorkerSqlRunner> {
+    const worker = await WorkerSqlRunner.channel();
+    await worker.send({ op: "open", path });
+    return new WorkerSqlRunner(path, worker);
+  }
+
+  /** Closes every database file and empties the pool: every table is gone, for a start over after a reload. */
+  static async wipe(): Promise<void> {
+    await (await WorkerSqlRunner.channel()).send({ op: "wipe" });
+  }
+
+  private static channel(): Promise<SqlWorkerChannel> {
     if (!channel) {
       const opening = openChannel();
       channel = opening;
       opening.catch(() => { if (channel === opening) channel = undefined; });
     }
-    const worker = await channel;
-    await worker.send({ op: "open", path });
-    return new WorkerSqlRunner(path, worker);
+    return channel;
   }
 
   protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {

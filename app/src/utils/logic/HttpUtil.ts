@@ -119,7 +119,7 @@ export class HttpUtil {
   static readonly noSpaceSelected = constant(-106, "没有选择空间");
   static readonly accountNotLogin = constant(-107, "用户未登录");
 
-  /** Shows the log-in page in place of the page of a context; the screens install it. */
+  /** Shows the log-in page, the log-in being gone, in place of the page of a context and every other; the wiring installs it. */
   static replaceWithLoginPage: (context: unknown) => void = () => {};
 
   static getAppServer(): string {

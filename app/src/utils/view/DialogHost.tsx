@@ -1,5 +1,7 @@
+import { Button } from "antd-mobile";
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
+import { ErrorBoundary, failureText } from "./ErrorBoundary";
 import { useRedraw } from "./Redraw";
 
 /** The answer of every dialog and sheet: true OK, false Cancel, null dismissed. */
@@ -9,7 +11,7 @@ export type DialogResult = boolean | null;
 interface DialogEntry {
   readonly id: number;
   readonly routeId: number;
-  /** Built afresh at every redraw, so an open sheet shows what changed in the cache meanwhile. */
+  /** Built afresh at every redraw of its page, so an open sheet shows what changed in the cache meanwhile. */
   readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
 }
@@ -56,9 +58,34 @@ export function closeDialogsOf(routeId: number): void {
   for (const e of entries.filter((x) => x.routeId === routeId)) e.close(null);
 }
 
-/** Renders the open dialogs of one page (0: of no page), the newest on top, again at every redraw. */
+/** A dialog whose drawing failed says so over its page, which keeps running, until it is closed. */
+function DialogFailure({ error, close }: { error: unknown; close: () => void }) {
+  return (
+    <div className="adm-mask" style={{ position: "fixed", inset: 0, zIndex: 1000, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(0,0,0,.55)" }}>
+      <div style={{ background: "var(--adm-color-background)", borderRadius: 8, padding: 16, maxWidth: 320, display: "flex", flexDirection: "column", gap: 12 }}>
+        <div style={{ color: "var(--adm-color-danger)", wordBreak: "break-word" }}>{failureText(error)}</div>
+        <Button onClick={close}>关闭</Button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Renders the open dialogs of one page (0: of no page), the newest on top, again at every redraw of the page (of
+ * no page: at every redraw signal).
+ */
 export function DialogHost({ routeId }: { routeId: number }) {
   useRedraw();
   const open = useSyncExternalStore(subscribe, () => entries);
-  return <>{open.filter((e) => e.routeId === routeId).map((e) => <div key={e.id} className="wqm-dialog">{e.render(e.close)}</div>)}</>;
+  return (
+    <>
+      {open.filter((e) => e.routeId === routeId).map((e) => (
+        <div key={e.id} className="wqm-dialog">
+          <ErrorBoundary name={"dialog " + e.id} fallback={(error) => <DialogFailure error={error} close={() => e.close(null)} />}>
+            {e.render(e.close)}
+          </ErrorBoundary>
+        </div>
+      ))}
+    </>
+  );
 }

@@ -199,14 +199,16 @@ describe("LoginUtil statics", () => {
     const nav = new WqmNavigator();
     nav.pushAndRemoveAll(() => "home");
     const callback = vi.fn();
+    const showLogin = vi.spyOn(HttpUtil, "replaceWithLoginPage").mockImplementation(() => undefined);
     loggedIn(true);
-    const done = LoginUtil.pushAndCheckLogin({ navigator: nav, route: nav.routes[0] }, () => "page", callback);
+    const opener = { navigator: nav, route: nav.routes[0] };
+    const done = LoginUtil.pushAndCheckLogin(opener, () => "page", callback);
     loggedIn(kept);
     nav.pop();
     await done;
     expect(callback).toHaveBeenCalledTimes(calls);
-    expect(nav.routes.length).toBe(1);
-    // A lost log-in puts the log-in page in the opener's place.
-    expect(nav.routes[0].build() === "home").toBe(kept);
+    // A lost log-in shows the log-in page for the opener.
+    expect(showLogin.mock.calls).toEqual(kept ? [] : [[opener]]);
+    showLogin.mockRestore();
   });
 });

@@ -246,11 +246,11 @@ export class LoginUtil {
     return rsp;
   }
 
-  /** Opens a page; when it closes with the log-in gone, the log-in page takes the opener's place. */
+  /** Opens a page; when it closes with the log-in gone, the log-in page takes the place of the opener and the rest. */
   static async pushAndCheckLogin(context: BuildContext, page: PageBuilder, callback?: () => void): Promise<void> {
     await context.navigator.push(page);
     if (appContext.loginContext?.checkLogin()) callback?.();
-    else if (AppPages.loginPage) void context.navigator.replace(AppPages.loginPage, context.route);
+    else HttpUtil.replaceWithLoginPage(context);
   }
 
   static getLoginTips(context: BuildContext): ReactNode | undefined {

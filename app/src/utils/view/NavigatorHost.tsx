@@ -1,23 +1,53 @@
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { Button } from "antd-mobile";
+import { cloneElement, isValidElement, memo, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { closeDialogsOf, DialogHost } from "./DialogHost";
-import { PageContext } from "./PageContext";
-import { useRedraw } from "./Redraw";
+import { ErrorBoundary, failureText } from "./ErrorBoundary";
+import { PageContext, useBuildContext } from "./PageContext";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
+import { WqmScaffold } from "./WqmScaffold";
 
-function Page({ navigator, route, shown }: { navigator: WqmNavigator; route: PageRoute; shown: boolean }) {
-  useRedraw();
+/** The page's content, built once; each redraw of the page draws the same element again with the same props. */
+function PageContent({ route }: { route: PageRoute }) {
+  useSyncExternalStore(route.redraw.subscribe, route.redraw.getVersion);
+  const [content] = useState(route.build);
+  return <>{isValidElement(content) ? cloneElement(content) : content}</>;
+}
+
+/** What a page whose code or drawing failed shows in its place: the failure, "重试", and the way back. */
+function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  const context = useBuildContext();
+  const route = context.route;
+  const canPop = route !== undefined && context.navigator.routes.length > 1 && context.navigator.routes[0] !== route;
+  return (
+    <WqmScaffold title="页面出错">
+      <div className="wqm-page-failure" data-testid="page-failure"
+        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 16 }}>
+        <div style={{ color: "var(--adm-color-danger)", textAlign: "center", wordBreak: "break-word" }}>{failureText(error)}</div>
+        <div style={{ display: "flex", gap: 16 }}>
+          <Button color="primary" onClick={retry}>重试</Button>
+          {canPop && <Button onClick={() => void context.navigator.maybePop(route)}>返回</Button>}
+        </div>
+      </div>
+    </WqmScaffold>
+  );
+}
+
+// A page is drawn again only when its own redraws ask or it comes on top or goes under: pages below the top stay
+// mounted, hidden, with their state.
+const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNavigator; route: PageRoute; shown: boolean }) {
   const context = useMemo(() => ({ navigator, route }), [navigator, route]);
   useEffect(() => () => closeDialogsOf(route.id), [route]);
-  // Pages below the top stay mounted, so their state survives while a page lies on them.
   return (
     <div className="wqm-page" data-page={route.id} style={{ display: shown ? "flex" : "none" }} aria-hidden={!shown}>
       <PageContext.Provider value={context}>
-        {route.build()}
+        <ErrorBoundary name={"page " + route.id} fallback={(error, retry) => <PageFailure error={error} retry={retry} />}>
+          <PageContent route={route} />
+        </ErrorBoundary>
         <DialogHost routeId={route.id} />
       </PageContext.Provider>
     </div>
   );
-}
+});
 
 /** Shows the top page of the stack and hands the browser's back steps to it. */
 export function NavigatorHost({ navigator }: { navigator: WqmNavigator }) {

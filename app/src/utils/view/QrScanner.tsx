@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { appLogger as log } from "../data/AppLogger";
-import type { BuildContext } from "./BuildContext";
+import { type BuildContext, isPageOpen } from "./BuildContext";
 import { useBuildContext } from "./PageContext";
 import { WqmScaffold } from "./WqmScaffold";
 
@@ -98,5 +98,6 @@ function QrScanPage({ jsQR }: { jsQR: JsQr }) {
 export async function scanQrCode(context: BuildContext): Promise<string> {
   // The decoder loads with the first scan, not with the app.
   const jsQR = (await import("jsqr")).default;
+  if (!isPageOpen(context)) return "";
   return (await context.navigator.push<string>(() => <QrScanPage jsQR={jsQR} />)) ?? "";
 }

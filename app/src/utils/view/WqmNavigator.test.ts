@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type HistoryPort, WqmNavigator } from "./WqmNavigator";
 
 // A browser history of entries and a position; `go` reports the move like a popstate event.
@@ -68,6 +68,47 @@ describe("WqmNavigator", () => {
     await expect(a).resolves.toBeUndefined();
     expect(names()).toEqual(["login"]);
     expect(history.at).toBe(0);
+  });
+
+  it("steps back no further than the stack when pages close before the browser reports the first step", async () => {
+    const { nav, history, names } = setup();
+    // The browser reports a step later, as a popstate task does.
+    const report = history.onMove!;
+    history.onMove = (state) => setTimeout(() => report(state), 0);
+    void nav.push(() => "a");
+    void nav.push(() => "b");
+    nav.pop();
+    nav.pushAndRemoveAll(() => "login");
+    await new Promise((r) => setTimeout(r, 20));
+    expect([names(), history.at]).toEqual([["login"], 0]);
+  });
+
+  it("replaces nothing when the page to replace has left the stack", async () => {
+    const { nav, names } = setup();
+    void nav.push(() => "editor");
+    const editor = nav.top!;
+    nav.pop();
+    await expect(nav.replace(() => "saved", editor)).resolves.toBeUndefined();
+    expect(names()).toEqual(["home"]);
+  });
+
+  it("draws the top page at the app's signal; a page below waits and draws once when it is on top again", () => {
+    const followers = new Set<() => void>();
+    const signal = () => followers.forEach((l) => l());
+    const nav = new WqmNavigator((l) => { followers.add(l); return () => followers.delete(l); });
+    nav.pushAndRemoveAll(() => "home");
+    const draws = (route = nav.top!) => { const f = vi.fn(); route.redraw.subscribe(f); return f; };
+    const home = draws();
+    signal();
+    expect(home).toHaveBeenCalledTimes(1);
+    void nav.push(() => "a");
+    const a = draws();
+    signal();
+    nav.routes[0].redraw.redraw();
+    expect([home.mock.calls.length, a.mock.calls.length]).toEqual([1, 1]);
+    nav.pop();
+    expect(home).toHaveBeenCalledTimes(2);
+    expect([nav.routes.map((r) => r.redraw.isShown), followers.size]).toEqual([[true], 1]);
   });
 
   it("closes a page below the top without touching the top", async () => {

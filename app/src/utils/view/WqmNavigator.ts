@@ -1,12 +1,20 @@
 import type { ReactNode } from "react";
+import { PageRedraw } from "./PageRedraw";
 
-/** Builds a page's content; called at every redraw of the page stack. */
+/**
+ * Builds a page's content, once, when the page is pushed: the page draws again with the same content, so inline
+ * arrays and objects of a builder stay the same values for the page's life.
+ */
 export type PageBuilder = () => ReactNode;
 
 /** One page on the stack; `complete` answers the promise of the push that opened it. */
 export class PageRoute {
   /** Asked before a back step closes the page (an editor asks to leave); false keeps it. */
   onWillPop?: () => Promise<boolean>;
+  /** The page's redraws: on top it follows the app's redraw signal, hidden it waits. */
+  readonly redraw = new PageRedraw();
+  /** Ends the page's following of the app's signal when it leaves the stack. */
+  unfollow?: () => void;
 
   constructor(
     readonly id: number,
@@ -35,12 +43,17 @@ function depthOf(state: unknown): number {
  * gesture) pops the top page; pages popped in code step the history back by as many entries.
  */
 export class WqmNavigator {
+  /** `signal` subscribes to the app's redraw signal, which every page on the stack follows while on top. */
+  constructor(private readonly signal?: (listener: () => void) => () => void) {}
+
   private stack: readonly PageRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private history?: HistoryPort;
   /** The depth of the history entry the browser shows, as far as the stack knows. */
   private historyDepth = 0;
+  /** A step back of ours is on its way: the browser reports it later, and one step at a time keeps the count right. */
+  private moving = false;
 
   /** Ties the stack to a browser history; its back and forward steps then pop pages. */
   attachHistory(history: HistoryPort): (state: unknown) => void {
@@ -91,16 +104,17 @@ export class WqmNavigator {
     this.popRoute(route);
   }
 
-  /** Puts a new page in the place of the given one (the top one when absent). */
+  /**
+   * Puts a new page in the place of the given one (the top one when absent). A page that has left the stack has no
+   * place: then nothing happens and the answer is undefined, so work that ends after its page was closed opens
+   * nothing over the pages the user went back to.
+   */
   replace<T = unknown>(build: PageBuilder, route: PageRoute | undefined = this.top): Promise<T | undefined> {
-    const [next, done] = this.route<T>(build);
     const at = route ? this.stack.indexOf(route) : -1;
-    if (at < 0) {
-      this.change([...this.stack, next]);
-    } else {
-      this.change(this.stack.map((r, i) => (i === at ? next : r)));
-      route!.complete(undefined);
-    }
+    if (at < 0) return Promise.resolve(undefined);
+    const [next, done] = this.route<T>(build);
+    this.change(this.stack.map((r, i) => (i === at ? next : r)));
+    route!.complete(undefined);
     return done;
   }
 
@@ -120,19 +134,36 @@ export class WqmNavigator {
   }
 
   private change(next: readonly PageRoute[]): void {
-    this.stack = next;
+    this.setStack(next);
     this.syncHistory();
     for (const l of [...this.listeners]) l();
   }
 
+  /** The pages that leave stop following the signal; the new top draws, the others wait hidden. */
+  private setStack(next: readonly PageRoute[]): void {
+    for (const r of this.stack) {
+      if (next.includes(r)) continue;
+      r.unfollow?.();
+      r.unfollow = undefined;
+    }
+    this.stack = next;
+    const top = next[next.length - 1];
+    for (const r of next) {
+      r.unfollow ??= this.signal?.(r.redraw.redraw);
+      r.redraw.setShown(r === top);
+    }
+  }
+
   private syncHistory(): void {
     const h = this.history;
-    if (!h) return;
+    if (!h || this.moving) return;
     const want = Math.max(0, this.stack.length - 1);
     if (want < this.historyDepth) {
-      const delta = want - this.historyDepth;
-      this.historyDepth = want;
-      h.go(delta);
+      // Its arrival syncs again with the stack as it is then: two closes before the browser reports the first would
+      // otherwise step back twice as far, out of the app.
+      this.moving = true;
+      h.go(want - this.historyDepth);
+      return;
     }
     while (this.historyDepth < want) {
       this.historyDepth++;
@@ -142,6 +173,11 @@ export class WqmNavigator {
 
   private onHistoryMove(depth: number): void {
     this.historyDepth = depth;
+    if (this.moving) {
+      this.moving = false;
+      this.syncHistory();
+      return;
+    }
     const want = Math.max(0, this.stack.length - 1);
     if (depth >= want) {
       // A forward step past the stack, or the arrival of our own step back: the history follows the stack.
@@ -156,7 +192,7 @@ export class WqmNavigator {
       void this.maybePop(this.top!);
       return;
     }
-    this.stack = this.stack.slice(0, depth + 1);
+    this.setStack(this.stack.slice(0, depth + 1));
     for (const l of [...this.listeners]) l();
     for (const r of closed.reverse()) r.complete(undefined);
   }
