@@ -19,7 +19,7 @@ const SLOTS = {
   AppPages: ["homePage", "loginPage", "registerPage", "resetPwdPage", "spacesPage", "logPage", "spacePage", "spacePubPage", "friendPage",
     "eventPage", "eventsPage", "calendarPage", "importFriendsPage", "exportFriendsPage", "groupsPage",
     "myInfoPage", "unRegisterPage", "devicesPage", "devPage", "themeTestPage"],
-  MapSources: ["filteredContacts", "needFilterContact", "selectedSpaceID", "selectedGroupID", "notes", "todoEvents", "filterRow"],
+  MapSources: ["filteredContacts", "dayFilter", "notes", "todoEvents", "filterRow"],
   FriendPageLinks: ["notePage", "notesPage", "pickOnly"],
   OsPages: ["pushWebPage", "pushShowLocations", "pushSelectLocation", "openWebViewWindow"],
 };

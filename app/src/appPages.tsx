@@ -1,5 +1,6 @@
 // The app's one wiring module: every page builder that other code opens and every late-bound slot is assigned here,
 // once, before the first page shows. A screen issue adds its page to `pages`.
+import { dayFilterOf } from "./common/dayFilter";
 import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
 import { installContactViews } from "./friends/ContactTile";
@@ -87,9 +88,10 @@ function globalFilter(): FilterUtil | undefined {
 /** What the map of places reads: the global contact filter and its four controls. */
 const mapSources: MapSourceSet = {
   filteredContacts: () => FilterUtil.getFilteredContacts(),
-  needFilterContact: () => globalFilter()?.options.needFilterContact() ?? false,
-  selectedSpaceID: () => appContext.loginContext?.getSelectedSpaceID() ?? 0,
-  selectedGroupID: () => appContext.loginContext?.getSelectedGroupID() ?? 0,
+  dayFilter: () => {
+    const lc = appContext.loginContext;
+    return lc ? dayFilterOf(lc, true) : { spaceSelected: false, groupID: 0, needFilterContact: false, getFilteredContactIDs: () => new Set() };
+  },
   notes: () => (appContext.loginContext?.getSelectedSpaces() ?? []).flatMap((s) => s.notes),
   todoEvents: () => appContext.loginContext?.todoEvents ?? [],
   filterRow: (context, onChanged) => {

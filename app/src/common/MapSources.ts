@@ -3,6 +3,7 @@ import type { TodoEventClient } from "../events/model/TodoEventClient";
 import type { ContactClient } from "../friends/model/ContactClient";
 import type { NoteClient } from "../notes/model/NoteClient";
 import type { BuildContext } from "../utils/view/BuildContext";
+import type { DayFilter } from "./model/contactFilterApplies";
 
 /**
  * What the map of places reads of the log-in state and the global contact filter; the map page imports no
@@ -11,10 +12,8 @@ import type { BuildContext } from "../utils/view/BuildContext";
 export interface MapSourceSet {
   /** The filtered contacts, picked contacts included. */
   filteredContacts(): ContactClient[];
-  /** Whether tags or contacts are picked in the filter. */
-  needFilterContact(): boolean;
-  selectedSpaceID(): number;
-  selectedGroupID(): number;
+  /** The shared filter's state, as every list of linked records reads it. */
+  dayFilter(): DayFilter;
   /** The notes of the selected spaces, space by space in cached order. */
   notes(): NoteClient[];
   /** The account's reminders held by the log-in state. */

@@ -23,6 +23,7 @@ import {
   buildMarkers, type CitySwitches, cityList, contentAt, fillTemplate, gatherContactLocations, gatherEventLocations,
   gatherNoteLocations, isShown, listExtTitle, MAP_TYPE_TITLES, routePlanUrl,
 } from "./locationGathering";
+import { contactFilterApplies } from "./model/contactFilterApplies";
 import { MapEvent } from "./model/MapEvent";
 import { LocationItem } from "./model/LocationItem";
 import { MapSources } from "./MapSources";
@@ -42,9 +43,8 @@ function gather(type: number, handedOver: readonly LocationItem[]): LocationItem
   const items = [...handedOver];
   if (type === 1) gatherContactLocations(items, MapSources.filteredContacts());
   if (type !== 2 && type !== 3) return items;
-  const filterOn = (type === 3 && MapSources.selectedSpaceID() !== 0) || MapSources.selectedGroupID() !== 0
-    || MapSources.needFilterContact();
-  const filter = filterOn ? new Set(MapSources.filteredContacts().map((c) => c.ContactID ?? 0)) : undefined;
+  const f = MapSources.dayFilter();
+  const filter = contactFilterApplies(f, type === 2 ? "group" : "spaceOrGroup") ? f.getFilteredContactIDs() : undefined;
   if (type === 2) gatherNoteLocations(items, MapSources.notes(), filter);
   else gatherEventLocations(items, MapSources.todoEvents(), filter);
   return items;

@@ -6,6 +6,7 @@ import { logInWith } from "../utils/view/loggedInFixture";
 import { TodoEventIndex } from "../utils/data/TodoEventIndex";
 import { dayFilterOf } from "./dayFilter";
 import { CalendarCounts } from "./model/CalendarCounts";
+import { contactFilterApplies, type FilterRule } from "./model/contactFilterApplies";
 
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ I: i + 1, N: "组" + (i + 1) }));
 const events = [
@@ -49,5 +50,28 @@ describe("the list page's contact filter", () => {
     const index = new TodoEventIndex([[], [11], [21]].map((ids, i) => TodoEventClient.fromMap({ TodoEventID: i + 1, Type: 1, BeginDate: day, ContactIDs: ids })));
     const counts = new CalendarCounts(1, index.todoEventDayMap, login.getSelectedSpaces(), dayFilterOf(login, true));
     expect(counts.getTodoEvents(2024, 2, 12).map((e) => e.TodoEventID)).toEqual([3]);
+  });
+});
+
+describe("contactFilterApplies, the one test of every list of linked records", () => {
+  const rules: FilterRule[] = ["group", "spaceAndGroup", "spaceOrGroup"];
+  it.each<[string, number, number, number, number, boolean[]]>([
+    // spaces, groups per space, selected space, selected group → group, spaceAndGroup, spaceOrGroup
+    ["the only space and its only group, chosen by the drop-downs", 1, 1, 1, 1, [false, false, false]],
+    ["the only space of two groups, all groups", 1, 2, 1, 0, [false, false, false]],
+    ["a group chosen among two", 1, 2, 1, 2, [true, true, true]],
+    ["one of two spaces, its only group", 2, 1, 2, 1, [false, false, true]],
+    ["all spaces", 2, 2, 0, 0, [false, false, false]],
+  ])("%s", async (_n, spaces, groupCount, space, group, expected) => {
+    const login = logInWith(Array.from({ length: spaces }, (_, i) => ({ id: i + 1, name: "空间" + (i + 1), groups: groups(groupCount), contacts: [] })));
+    if (space) await login.saveAccountSetting({ selectedSpaceID: space });
+    if (group) await login.saveAccountSetting({ selectedGroupID: space * 256 + group });
+    expect(rules.map((r) => contactFilterApplies(dayFilterOf(login, true), r))).toEqual(expected);
+  });
+
+  it("applies to every list once a contact is picked", () => {
+    const login = logInWith([{ id: 1, name: "空间", groups: groups(1), contacts: [{ ContactID: 11, GroupID: 1 }] }]);
+    login.filterUtil.options.contactIDs.add(11);
+    expect(rules.map((r) => contactFilterApplies(dayFilterOf(login, true), r))).toEqual([true, true, true]);
   });
 });

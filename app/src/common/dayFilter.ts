@@ -1,10 +1,10 @@
 import type { LoginContext } from "../utils/data/LoginContext";
 import { FilterUtil } from "../utils/view/FilterUtil";
-import type { DayFilter } from "./model/CalendarCounts";
+import type { DayFilter } from "./model/contactFilterApplies";
 
 /**
- * The shared contact filter as the reminder and calendar lists read it. With `linkedRecords` (reminders and notes,
- * which keep only records linked to an allowed contact once the filter applies), a space or group that the
+ * The shared contact filter as the lists read it, for `contactFilterApplies`. With `linkedRecords` (reminders and
+ * notes, which keep only records linked to an allowed contact once the filter applies), a space or group that the
  * drop-downs chose by themselves (the only space, the only group of the space) narrows nothing: else every record
  * without contacts would vanish from the lists of an account with one space of one group.
  */

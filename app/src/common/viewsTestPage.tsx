@@ -45,7 +45,8 @@ async function start(): Promise<void> {
   // The map's markers open this stand-in: the contact page itself needs a log-in.
   AppPages.friendPage = (c) => () => <WqmScaffold title="人脉"><div data-testid="friend-page">{c.Name ?? ""}</div></WqmScaffold>;
   Object.assign(MapSources, {
-    filteredContacts: () => contacts, needFilterContact: () => false, selectedSpaceID: () => 0, selectedGroupID: () => 0,
+    filteredContacts: () => contacts,
+    dayFilter: () => ({ spaceSelected: false, groupID: 0, needFilterContact: false, getFilteredContactIDs: () => new Set() }),
     notes: () => notes, todoEvents: () => events,
   });
   appNavigator.pushAndRemoveAll(home);

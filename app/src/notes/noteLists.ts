@@ -1,17 +1,13 @@
 import { dayFilterOf } from "../common/dayFilter";
+import { contactFilterApplies } from "../common/model/contactFilterApplies";
 import type { LoginContext } from "../utils/data/LoginContext";
-import { FilterUtil } from "../utils/view/FilterUtil";
 import { NoteClient } from "./model/NoteClient";
 import type { NoteOptions } from "./model/NoteOptions";
 
-/**
- * The ids of the filtered contacts when the contact filter is on (a group selected, or tags or contacts picked);
- * undefined when it is off. The only group of a space is chosen by the drop-down itself and narrows nothing: else
- * every note without contacts would vanish from the lists of a space with one group.
- */
-export function getContactFilterIDs(lc: LoginContext): Set<number> | undefined {
-  if (dayFilterOf(lc, true).groupID === 0 && !lc.filterUtil.options.needFilterContact()) return undefined;
-  return new Set(FilterUtil.getFilteredContacts().map((c) => c.ContactID ?? 0));
+/** The ids of the filtered contacts when the contact filter narrows the notes; undefined when it does not. */
+export function getContactFilterIDs(lc: LoginContext): ReadonlySet<number> | undefined {
+  const filter = dayFilterOf(lc, true);
+  return contactFilterApplies(filter, "group") ? filter.getFilteredContactIDs() : undefined;
 }
 
 function linksAny(note: NoteClient, ids: ReadonlySet<number>): boolean {

@@ -5,7 +5,8 @@ import { SpaceClient } from "../../model/SpaceClient";
 import { NoteClient } from "../../notes/model/NoteClient";
 import { SpaceData } from "../../utils/data/SpaceData";
 import { TodoEventIndex } from "../../utils/data/TodoEventIndex";
-import { CalendarCounts, type DayFilter } from "./CalendarCounts";
+import { CalendarCounts } from "./CalendarCounts";
+import type { DayFilter } from "./contactFilterApplies";
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000;
 const date = (T: string, M: number, D: number) => ({ T, Y: null, M: String(M), D: String(D), L: null });

@@ -4,18 +4,7 @@ import type { ContactClient } from "../../friends/model/ContactClient";
 import type { NoteClient } from "../../notes/model/NoteClient";
 import type { SpaceData } from "../../utils/data/SpaceData";
 import { LunarCalendarUtil } from "../../utils/logic/LunarCalendarUtil";
-
-/** The state of the shared contact filter, as the day lists read it. */
-export interface DayFilter {
-  /** A space is selected (not all spaces). */
-  spaceSelected: boolean;
-  /** The selected group number within the selected space; 0 all groups. */
-  groupID: number;
-  /** A contact is picked or a shown tag selected. */
-  needFilterContact: boolean;
-  /** The ids of the contacts that pass the filter (selected spaces, group, tags, picked contacts). */
-  getFilteredContactIDs(): ReadonlySet<number>;
-}
+import { contactFilterApplies, type DayFilter } from "./contactFilterApplies";
 
 export const MODE_EVENTS = 1;
 export const MODE_CONTACTS = 2;
@@ -45,8 +34,7 @@ export class CalendarCounts {
 
   getTodoEvents(year: number, month: number, day: number): readonly TodoEventClient[] {
     const list = this.eventDayMap.get(new Date(year, month - 1, day).getTime() / 1000) ?? [];
-    const f = this.filter;
-    if (list.length === 0 || !(f.spaceSelected || f.groupID !== 0 || f.needFilterContact)) return list;
+    if (list.length === 0 || !contactFilterApplies(this.filter, "spaceOrGroup")) return list;
     return list.filter((e) => this.linked(e.ContactIDs));
   }
 
@@ -61,8 +49,7 @@ export class CalendarCounts {
       if (lunar) found.push(...(space.lunarContactMap.get(lunar[1] + "-" + lunar[2]) ?? []));
       found.push(...(space.solarContactMap.get(month + "-" + day) ?? []));
     }
-    const f = this.filter;
-    if (found.length === 0 || (f.groupID === 0 && !f.needFilterContact)) return found;
+    if (found.length === 0 || !contactFilterApplies(this.filter, "group")) return found;
     const allowed = this.allowedIDs();
     return found.filter((c) => allowed.has(c.ContactID ?? 0));
   }
@@ -71,8 +58,7 @@ export class CalendarCounts {
     const key = new Date(year, month - 1, day).getTime() / 1000;
     const found: NoteClient[] = [];
     for (const space of this.spaces) found.push(...(space.noteDayMap.get(key) ?? []));
-    const f = this.filter;
-    if (found.length === 0 || (f.groupID === 0 && !f.needFilterContact)) return found;
+    if (found.length === 0 || !contactFilterApplies(this.filter, "group")) return found;
     return found.filter((n) => this.linked(n.ContactIDs));
   }
 

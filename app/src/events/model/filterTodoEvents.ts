@@ -1,4 +1,4 @@
-import type { DayFilter } from "../../common/model/CalendarCounts";
+import { contactFilterApplies, type DayFilter } from "../../common/model/contactFilterApplies";
 import type { EventOptions } from "./EventOptions";
 import { TodoEventClient } from "./TodoEventClient";
 
@@ -11,8 +11,7 @@ export type TodoEventGroups = [number, TodoEventClient[]][];
  */
 export function filterTodoEvents(events: readonly TodoEventClient[], search: { on: boolean; text: string },
   options: EventOptions, filter: Pick<DayFilter, "spaceSelected" | "groupID" | "needFilterContact" | "getFilteredContactIDs">): TodoEventGroups {
-  const byContact = (filter.spaceSelected && filter.groupID !== 0) || filter.needFilterContact;
-  const allowed = byContact ? filter.getFilteredContactIDs() : undefined;
+  const allowed = contactFilterApplies(filter, "spaceAndGroup") ? filter.getFilteredContactIDs() : undefined;
   const groups: TodoEventGroups = [[1, []], [2, []], [3, []], [4, []]];
   for (const e of events) {
     if (search.on && !e.match(search.text, options)) continue;
