@@ -28,7 +28,7 @@ const login = logInWith([
 ]);
 login.filterUtil.options.init();
 const options = new ContactOptions();
-options.reset();
+options.reset(0);
 const names = all.map((c) => c.Name);
 // Keystrokes that find many, some and none.
 const keys = ["联", "联系人12", "13800001234", "zzz"];

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { isValidElement } from "react";
 import ts from "typescript";
@@ -116,6 +116,37 @@ function importCycles(entry: string): string[][] {
   return cycles;
 }
 
+// Every file of model/ and */model but the request road (the *HttpRequest wrappers, which send and cache) is a record
+// or a rule of records: it loads without the app's runtime (HttpUtil, AppContext) and without a screen.
+describe("records", () => {
+  const src = path.resolve(import.meta.dirname);
+  const runtime = /\/(AppContext|HttpUtil)\.ts$|\.tsx$/;
+
+  function reached(file: string): string[] {
+    const seen = new Set<string>([file]);
+    const found: string[] = [];
+    const next = [file];
+    while (next.length > 0) {
+      for (const target of runtimeImports(next.pop()!)) {
+        if (seen.has(target)) continue;
+        seen.add(target);
+        if (runtime.test(target)) found.push(target);
+        else next.push(target);
+      }
+    }
+    return found;
+  }
+
+  it("of model/ and */model load without HttpUtil, AppContext or a screen", () => {
+    const dirs = ["model", ...readdirSync(src).map((d) => d + "/model")].map((d) => path.join(src, d)).filter(existsSync);
+    const records = dirs.flatMap((d) => readdirSync(d).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$|HttpRequest\.ts$/.test(f))
+      .map((f) => path.join(d, f)));
+    expect(records.length).toBeGreaterThan(50);
+    const found = records.flatMap((f) => reached(f).map((t) => path.relative(src, f) + " -> " + path.relative(src, t)));
+    expect(found).toEqual([]);
+  });
+});
+
 describe("import loops", () => {
   const src = path.resolve(import.meta.dirname);
   const screens = ["MyHomePage.tsx", "MyHomePageState.tsx", "appPages.tsx", "events/FutureBar.tsx", "friends/FriendsBar.tsx",
@@ -125,6 +156,11 @@ describe("import loops", () => {
 
   it("the screens the app starts with load without a loop through the home page, its tabs, links or log-in", () => {
     const loops = importCycles(path.join(src, "main.tsx")).filter((c) => c.some((f) => screens.includes(f) || f.endsWith(".tsx")));
+    expect(loops.map((c) => c.map((f) => path.relative(src, f)).join(" -> "))).toEqual([]);
+  });
+
+  it("no loop runs through a record of model/ or */model", () => {
+    const loops = importCycles(path.join(src, "main.tsx")).filter((c) => c.some((f) => /\/model\//.test(f)));
     expect(loops.map((c) => c.map((f) => path.relative(src, f)).join(" -> "))).toEqual([]);
   });
 

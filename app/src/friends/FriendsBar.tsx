@@ -49,7 +49,7 @@ export class FriendsBar extends MainPageBase {
   /** Rebuilds `items` and `indexTags` when the cache, the filter or the search changed since the last draw. */
   filterFriends(): void {
     const search = HomeSearch.options();
-    if (!search.searchOn) this.searchOptions.reset();
+    if (!search.searchOn) this.searchOptions.reset(appContext.loginContext?.account?.AccountLimits?.PF ?? 0);
     const login = appContext.loginContext;
     const key = JSON.stringify([
       // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.

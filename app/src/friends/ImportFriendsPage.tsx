@@ -10,6 +10,7 @@ import { titleIconButton } from "../utils/view/MainPageBase";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { ImportFriendsState, type PlanCounts } from "./ImportFriendsState";
+import { initPortraitMd5s } from "./initPortraitMd5s";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, type ImportContactItem } from "./model/ImportContactItem";
 import {
   browserBook, preview, errorColor, getTableRowString, helpButton, iconButton, LockedWhile, PlanSections, PlanSelect, PlanTable, statusLine,
@@ -38,7 +39,7 @@ export function ImportFriendsPage() {
     const contact = login.spaces.map((s) => s.contactMap.get(id)).find((c) => c !== undefined);
     if (!contact) return redraw();
     if (!item.matchedContactClients.some((c) => c.ContactID === contact.ContactID)) {
-      if (!(await contact.initPortraitMd5s())) {
+      if (!(await initPortraitMd5s(contact))) {
         state.fatalText = "初始化云端人脉头像信息失败，请检查网络";
         return redraw();
       }

@@ -17,6 +17,7 @@ import type { LoginContext } from "../utils/data/LoginContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { AddressBookState } from "./AddressBookState";
+import { initPortraitMd5s } from "./initPortraitMd5s";
 import { addressBookKind } from "./model/addressBookKind";
 import { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
@@ -149,10 +150,13 @@ export class ImportFriendsState extends AddressBookState {
       this.status(step);
       const item = new ImportContactItem(this.login!, r.android, r.ios, this.findMatchedContactClients(r.ways, r.names));
       if (r.photo) {
-        const ok = await item.initPortraitMd5s((done, total) => {
-          this.progressPercent = percentOf(done, total);
-          this.status(step + "，" + this.progressPercent + "%");
-        });
+        let ok = true;
+        for (const contact of item.matchedContactClients) {
+          ok &&= await initPortraitMd5s(contact, (done, total) => {
+            this.progressPercent = percentOf(done, total);
+            this.status(step + "，" + this.progressPercent + "%");
+          });
+        }
         if (this.stopped) return;
         if (!ok) {
           this.fatalText = "初始化云端人脉头像信息失败，请检查网络";

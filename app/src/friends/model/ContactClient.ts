@@ -9,7 +9,6 @@ import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
 import type { SpaceLimits } from "../../model/SpaceLimits";
 import { includesContact, mergeContact } from "./contactMerge";
-import type { Progress } from "../../utils/logic/HttpUtil";
 import type { BuildContext } from "../../utils/view/BuildContext";
 import { ContactInitInfo } from "./ContactInitInfo";
 import type { ContactOptions } from "./ContactOptions";
@@ -155,16 +154,6 @@ export class ContactClient {
 
   getPortraitWidget(context: BuildContext, o: PortraitOptions = {}): ReactNode {
     return ContactClient.views?.getPortraitWidget(this, context, o) ?? null;
-  }
-
-  /**
-   * Downloads the server portraits and fingerprints their bytes into `cosPortraitMd5s`; false at the first portrait
-   * that cannot be had, keeping the fingerprints made before it.
-   */
-  async initPortraitMd5s(onReceiveProgress?: Progress): Promise<boolean> {
-    // Loaded when used: the record stays free of the transfer and file layers.
-    const { initPortraitMd5s } = await import("./initPortraitMd5s");
-    return initPortraitMd5s(this, onReceiveProgress);
   }
 
   /** Filters first (sex, star sign, cities), then the keyword in the enabled scopes, case-insensitively. */

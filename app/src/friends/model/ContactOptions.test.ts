@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WqmCity } from "../../common/model/WqmCity";
-import { appContext } from "../../utils/data/AppContext";
-import type { LoginContext } from "../../utils/data/LoginContext";
 import { ContactClient } from "./ContactClient";
 import { ContactOptions } from "./ContactOptions";
 
@@ -30,8 +28,6 @@ function options(o: Opts = {}): ContactOptions {
 }
 const only = (scope: keyof ContactOptions): Opts => ({ matchNames: false, matchContacts: false, [scope]: true });
 const filter = (P: string, T = "", D = "", C = "") => WqmCity.fromMap(city("", P, T, D, C));
-
-afterEach(() => { appContext.loginContext = undefined; });
 
 describe("ContactClient.match", () => {
   it.each<[string, ContactClient, string, Opts, boolean]>([
@@ -79,10 +75,9 @@ describe("ContactClient.matchName", () => {
 });
 
 describe("ContactOptions.reset", () => {
-  it.each([[undefined, true], [0, true], [2, true], [1, false], [3, false]])("PF %s: extra scopes on = %s", (pf, on) => {
-    appContext.loginContext = { account: { AccountLimits: pf === undefined ? undefined : { PF: pf } } } as unknown as LoginContext;
+  it.each([[0, true], [2, true], [1, false], [3, false]])("PF %s: extra scopes on = %s", (pf, on) => {
     const o = options({ sex: "W", constellation: "Leo", matchNames: false, work: filter("北京市") });
-    o.reset();
+    o.reset(pf);
     expect([o.sex, o.constellation, o.matchNames, o.matchContacts, o.workCity.P]).toEqual(["", "", true, true, "北京市"]);
     expect([o.matchUrls, o.matchLocations, o.matchEducations, o.matchOrganizations, o.matchCustomFields, o.matchRemark])
       .toEqual(Array(6).fill(on));

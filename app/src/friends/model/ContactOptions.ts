@@ -1,5 +1,4 @@
 import { WqmCity } from "../../common/model/WqmCity";
-import { appContext } from "../../utils/data/AppContext";
 
 /** The contacts tab's search options: required sex, star sign and cities, and where the keyword is looked for. */
 export class ContactOptions {
@@ -16,13 +15,13 @@ export class ContactOptions {
   matchCustomFields = false;
   matchRemark = false;
 
-  /** Back to any sex and sign with names and contact methods searched; the others follow the account's PF bit 0. */
-  reset(): void {
+  /** Back to any sex and sign with names and contact methods searched; the others follow bit 0 of the account's PF. */
+  reset(accountPF: number): void {
     this.sex = "";
     this.constellation = "";
     this.matchNames = true;
     this.matchContacts = true;
-    const all = ((appContext.loginContext?.account?.AccountLimits?.PF ?? 0) & 1) === 0;
+    const all = (accountPF & 1) === 0;
     this.matchUrls = all;
     this.matchLocations = all;
     this.matchEducations = all;

@@ -1,7 +1,8 @@
 import { Portraits } from "../../model/Portraits";
 import type { ContactItems } from "../../model/ContactItems";
 import type { Locations } from "../../model/Locations";
-import { spaceHead as head, type RecordRequest } from "../../utils/logic/recordHttpRequest";
+import type { RecordRequest } from "../../utils/logic/recordHttpRequest";
+import { spaceHead as head } from "../../utils/logic/spaceHead";
 import type { ContactClient } from "./ContactClient";
 import type { CustomFields } from "./CustomFields";
 import type { Educations } from "./Educations";

@@ -1,7 +1,6 @@
 import type { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
 import { SpaceLimits } from "../../model/SpaceLimits";
-import type { Progress } from "../../utils/logic/HttpUtil";
 import type { SpaceData } from "../../utils/data/SpaceData";
 import { ContactClient } from "./ContactClient";
 
@@ -82,13 +81,5 @@ export class ImportContactItem {
 
   getSelectContactClient(): ContactClient | undefined {
     return this.matchedContactClients.find((c) => c.ContactID === this.selectContactID);
-  }
-
-  /** Fingerprints of the matched contacts' server portraits; false at the first failed download. */
-  async initPortraitMd5s(progress?: Progress): Promise<boolean> {
-    for (const contact of this.matchedContactClients) {
-      if (!(await contact.initPortraitMd5s(progress))) return false;
-    }
-    return true;
   }
 }

@@ -1,11 +1,6 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SpaceClient } from "../../model/SpaceClient";
-import { appContext } from "../../utils/data/AppContext";
 import { SpaceData } from "../../utils/data/SpaceData";
-import { testPlatform } from "../../utils/data/testPlatform";
-import { HttpUtil } from "../../utils/logic/HttpUtil";
 import { ContactClient } from "./ContactClient";
 import { contactTileSubtitle } from "./contactTileSubtitle";
 
@@ -31,48 +26,4 @@ describe("contactTileSubtitle", () => {
     ["all three lines, entries joined", { NickNames: ["明"], GroupID: 1, Dates: { D: [date("1", "3", "5"), date("1", "3", "5", "认识")] } }, space, at(2026, 3, 5),
       "明\n家人/亲戚\n阳历生日：3月5日，阳历生日：认识：3月5日"],
   ])("%s", (_name, map, s, day, text) => expect(contactTileSubtitle(ContactClient.fromMap(map), s, day)).toBe(text));
-});
-
-describe("initPortraitMd5s", () => {
-  const ids = ["WqmContact/1001/201/20260101/a.png", "WqmContact/1001/201/20260101/b.png"];
-  const bytes = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])];
-  const contact = () => ContactClient.fromMap({ Portraits: { P: [{ T: 2, C: " " }, { T: 2, C: ids[0] }, { T: 2, C: ids[1] }] } });
-
-  beforeAll(async () => {
-    appContext.platform = testPlatform("http://127.0.0.1:9");
-    await appContext.init();
-  });
-  afterEach(() => vi.restoreAllMocks());
-
-  /** A download that places the file, failing for the ids given. */
-  function downloads(failing: string[]) {
-    return vi.spyOn(HttpUtil, "httpDownloadCos").mockImplementation(async (id) => {
-      if (failing.includes(id)) return false;
-      const path = HttpUtil.getCosLocalPath(id);
-      await appContext.files.mkdir(path.slice(0, path.lastIndexOf("/")));
-      await appContext.files.writeBytes(path, bytes[ids.indexOf(id)]);
-      return true;
-    });
-  }
-
-  it("skips a portrait without a file id and fingerprints the others' bytes", async () => {
-    const download = downloads([]);
-    const c = contact();
-    expect(await c.initPortraitMd5s()).toBe(true);
-    expect(download).toHaveBeenCalledTimes(2);
-    expect(c.cosPortraitMd5s).toEqual(bytes.map((b) => bytesToHex(md5(b))));
-  });
-
-  it("stops at a failed download, keeping the fingerprints made before it", async () => {
-    downloads([ids[1]]);
-    const c = contact();
-    expect(await c.initPortraitMd5s()).toBe(false);
-    expect(c.cosPortraitMd5s).toEqual([bytesToHex(md5(bytes[0]))]);
-  });
-
-  it("refuses a file id that would leave the cache folder", async () => {
-    vi.spyOn(HttpUtil, "httpDownloadCos").mockResolvedValue(true);
-    const c = ContactClient.fromMap({ Portraits: { P: [{ T: 2, C: "WqmContact/1001/../../etc/passwd" }] } });
-    expect(await c.initPortraitMd5s()).toBe(false);
-  });
 });

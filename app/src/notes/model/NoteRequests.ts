@@ -1,4 +1,5 @@
-import { spaceHead as head, type RecordRequest } from "../../utils/logic/recordHttpRequest";
+import type { RecordRequest } from "../../utils/logic/recordHttpRequest";
+import { spaceHead as head } from "../../utils/logic/spaceHead";
 import type { NoteClient } from "./NoteClient";
 
 /** The note a request is about: its space and id (a `NoteClient` is one). */

@@ -22,11 +22,6 @@ export interface RecordRequest {
   body: HttpParams;
 }
 
-/** The first keys of every space-bound body. */
-export function spaceHead(accountID: number, spaceID: number | undefined): { AccountID: number; SpaceID: number } {
-  return { AccountID: accountID, SpaceID: spaceID ?? 0 };
-}
-
 /** One scope's cache (a space's contacts or notes, the account's reminders) as the road updates it. */
 export interface RecordScope<R> {
   /** Names the scope in the repair set, e.g. "contacts 12". */

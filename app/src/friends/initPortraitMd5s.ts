@@ -1,13 +1,14 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { appContext } from "../../utils/data/AppContext";
-import { appLogger as log } from "../../utils/data/AppLogger";
-import { HttpUtil, type Progress } from "../../utils/logic/HttpUtil";
-import type { ContactClient } from "./ContactClient";
+import { appContext } from "../utils/data/AppContext";
+import { appLogger as log } from "../utils/data/AppLogger";
+import { HttpUtil, type Progress } from "../utils/logic/HttpUtil";
+import type { ContactClient } from "./model/ContactClient";
 
 /**
- * Downloads the contact's server portraits and fingerprints their bytes into `cosPortraitMd5s`; false at the first
- * portrait that cannot be had, keeping the fingerprints made before it.
+ * The import's fingerprints of a cloud contact's portraits: downloads its server portraits and fingerprints their
+ * bytes into `cosPortraitMd5s`, which the merge compares with the address book's photos; false at the first portrait
+ * that cannot be had, keeping the fingerprints made before it.
  */
 export async function initPortraitMd5s(contact: ContactClient, onReceiveProgress?: Progress): Promise<boolean> {
   contact.cosPortraitMd5s = [];
