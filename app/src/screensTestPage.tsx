@@ -20,6 +20,7 @@ import { NoteClient } from "./notes/model/NoteClient";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "./utils/logic/myInfoHttpRequest";
+import { OsUtil } from "./utils/logic/OsUtil";
 import { RegExpUtil } from "./utils/logic/RegExpUtil";
 import { RsaUtil } from "./utils/logic/RsaUtil";
 import { appNavigator } from "./utils/view/appNavigator";
@@ -52,7 +53,7 @@ export interface ScreensApi {
   results: Record<string, unknown>;
   app: { appContext: typeof appContext; appNavigator: typeof appNavigator; AppPages: typeof AppPages; HttpUtil: typeof HttpUtil;
     UiUtil: typeof UiUtil; invalidate: typeof invalidate; contactHttpRequest: typeof contactHttpRequest;
-    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts };
+    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil };
 }
 
 declare global {
@@ -154,7 +155,7 @@ async function start(): Promise<void> {
       void appNavigator.push(page).then((r) => { results[name] = r; });
     },
     openScreen: (name, ...args) => (testScreens[name] as (...a: unknown[]) => void)(...args),
-    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts },
+    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil },
   };
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);

@@ -15,10 +15,9 @@ const SIZE = 40;
 /** A stored picture opens in the gallery; any other file, and a picture not uploaded yet, with the browser. */
 export function openCosFile(context: BuildContext, file: CosFile): void {
   if (file.T === 2 && file.C && !file.localPath) {
-    // One list for every drawing of the page: a new one each time would restart the gallery's downloads.
-    const ids = [file.C];
-    const title = file.N ?? "";
-    void context.navigator.push(() => <ImagesPage title={title} fileIds={ids} />);
+    // A page is built once: its inline list stays the gallery's one list of ids.
+    const id = file.C;
+    void context.navigator.push(() => <ImagesPage title={file.N ?? ""} fileIds={[id]} />);
     return;
   }
   void CosFileUtil.open(file);

@@ -44,7 +44,7 @@ function PubPortrait({ context, pub }: { context: BuildContext; pub: SpacePubCli
   const url = local ?? (c === "" ? "" : HttpUtil.getCosRemoteUrl(c, true));
   if (url === "") return UiUtil.getLeadingIcon(context, <AppstoreOutline />, { size: 96 });
   const open = () => void context.navigator.push(() => <ImagesPage title={pub.Name ?? ""} fileIds={[c]} />);
-  return <Avatar src={url} onClick={open} style={{ "--size": "96px", "--border-radius": "50%" }} />;
+  return <Avatar data-testid="space-portrait" src={url} onClick={open} style={{ "--size": "96px", "--border-radius": "50%" }} />;
 }
 
 /** The public view of any space by its id, with the one action the account can take on it. */
