@@ -53,7 +53,7 @@ export interface ScreensApi {
   results: Record<string, unknown>;
   app: { appContext: typeof appContext; appNavigator: typeof appNavigator; AppPages: typeof AppPages; HttpUtil: typeof HttpUtil;
     UiUtil: typeof UiUtil; invalidate: typeof invalidate; contactHttpRequest: typeof contactHttpRequest;
-    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil };
+    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil; ContactClient: typeof ContactClient };
 }
 
 declare global {
@@ -155,7 +155,7 @@ async function start(): Promise<void> {
       void appNavigator.push(page).then((r) => { results[name] = r; });
     },
     openScreen: (name, ...args) => (testScreens[name] as (...a: unknown[]) => void)(...args),
-    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil },
+    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil, ContactClient },
   };
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);

@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { cloneElement, isValidElement, memo, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { closeDialogsOf, DialogHost } from "./DialogHost";
-import { ErrorBoundary, failureText } from "./ErrorBoundary";
+import { ErrorBoundary, failureText, isLoadFailure } from "./ErrorBoundary";
 import { PageContext, useBuildContext } from "./PageContext";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
 import { WqmScaffold } from "./WqmScaffold";
@@ -19,7 +19,7 @@ function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
   const route = context.route;
   const canPop = route !== undefined && context.navigator.routes.length > 1 && context.navigator.routes[0] !== route;
   return (
-    <WqmScaffold title="页面出错">
+    <WqmScaffold title={isLoadFailure(error) ? "页面加载失败" : "页面出错"}>
       <div className="wqm-page-failure" data-testid="page-failure"
         style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 16 }}>
         <div style={{ color: "var(--adm-color-danger)", textAlign: "center", wordBreak: "break-word" }}>{failureText(error)}</div>
