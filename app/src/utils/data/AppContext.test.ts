@@ -9,9 +9,11 @@ import { getServerSettings } from "../logic/getServerSettings";
 import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
 import { appContext, logFileName } from "./AppContext";
 import { appLogger } from "./AppLogger";
+import { DatabaseInUseError } from "./DatabaseInUseError";
 import { DbData } from "./DbData";
 import { MemoryFileStore } from "./MemoryFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
+import { StartUpError } from "./StartUpError";
 import { testPlatform } from "./testPlatform";
 
 const ME = 1;
@@ -70,6 +72,28 @@ describe("init", () => {
     await expect(failure).rejects.toThrow(/^AppContext\.init kvData: /);
     await expect(failure).rejects.not.toThrow(/secret/);
     expect(appContext.initTime).toBe(0);
+  });
+
+  it("names an unreadable record its cause; clearing the local cache removes it and the next start succeeds", async () => {
+    await loggedIn();
+    storage.setItem("KvData", "written under another key");
+    const failure = await appContext.init().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartUpError);
+    expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["kvData", "unreadableCache"]);
+    expect(await appContext.clearLocalCache()).toBe(true);
+    expect(storage.getItem("KvData")).not.toBe("written under another key");
+    await expect(appContext.init()).resolves.toBe(true);
+    expect(appContext.loginContext?.checkLogin()).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a database held by another tab", new DatabaseInUseError(), "otherTab"],
+    ["a damaged database file", new Error("file is not a database"), "unreadableCache"],
+    ["a database that cannot open for another reason", new Error("out of memory"), "step"],
+  ])("names %s", async (_name, error, reason) => {
+    appContext.platform = { ...testPlatform("http://app.test"), database: async () => { throw error; } };
+    const failure = await appContext.init().catch((e: unknown) => e);
+    expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["database", reason]);
   });
 
   it("writes the warning of files kept in memory to the log file, once a run", async () => {
