@@ -177,6 +177,27 @@ describe("login, restart and logout", () => {
     expect(save.mock.calls.map((c) => c[1])).toEqual([false, true, true]);
   });
 
+  // A tab switch refreshes the account while the user picks a space in the drop-down.
+  it.each(["loadAccounts", "loadSettings", "loadSpaces", "loadContacts", "loadNotes"] as const)(
+    "keeps the space chosen while a refresh of the account runs %s, now and at the next start", async (step) => {
+      await loggedIn();
+      await lc().saveAccountSetting({ selectedSpaceID: 7 });
+      const db = appContext.dbData;
+      const read = db[step].bind(db) as (id: number) => Promise<unknown>;
+      let chosen: Promise<boolean> | undefined;
+      vi.spyOn(db, step).mockImplementation(((id: number) => {
+        const answer = read(id);
+        chosen ??= lc().saveAccountSetting({ selectedSpaceID: 8 });
+        return answer;
+      }) as never);
+      expect(await appContext.login(spaces(), [], account([7, 8, 9]), "LT")).toBe(true);
+      await (chosen ?? lc().saveAccountSetting({ selectedSpaceID: 8 }));
+      expect([lc().getSelectedSpaceID(), lc().getSelectedSpaces().map((s) => s.space.SpaceID)]).toEqual([8, [8]]);
+      vi.restoreAllMocks();
+      await appContext.init();
+      expect([lc().getSelectedSpaceID(), lc().getSelectedSpaces().map((s) => s.space.SpaceID)]).toEqual([8, [8]]);
+    });
+
   it("holds when the only space is one the user applied to", async () => {
     await loggedIn([9]);
     expect(lc().spaces).toEqual([]);

@@ -50,8 +50,11 @@ export class LoginContext {
       return false;
     }
     this.account = account;
-    this.sqliteContext = true;
-    const row = await this.dbData.loadSettings(id);
+    // A refresh of the same account keeps the record in memory: it is the newest, and a choice made while the
+    // refresh runs is in it before it reaches the row.
+    const kept = this.accountSettings?.AccountID === id ? this.accountSettings : undefined;
+    if (!kept) this.sqliteContext = true;
+    const row = kept ?? (await this.dbData.loadSettings(id));
     if (row) {
       this.accountSettings = row;
     } else {
@@ -105,8 +108,6 @@ export class LoginContext {
     // Filled aside and put in place at once: a screen drawn between the awaits never sees a half-filled list.
     const spaces: SpaceData[] = [];
     const otherSpaces: SpaceClient[] = [];
-    let selectedSpaceData: SpaceData | undefined;
-    const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
     const me = this.account.AccountID;
     for (const meta of metas) {
       const id = meta.S;
@@ -130,11 +131,12 @@ export class LoginContext {
         return false;
       }
       spaces.push(spaceData);
-      if (id === selected) selectedSpaceData = spaceData;
     }
     this.spaces = spaces;
     this.otherSpaces = otherSpaces;
-    this.selectedSpaceData = selectedSpaceData;
+    // Read at the end: a space chosen while the loads ran is the selected one.
+    const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
+    this.selectedSpaceData = spaces.find((s) => s.space.SpaceID === selected);
     if (!this.selectedSpaceData && this.accountSettings) this.accountSettings.Settings.selectedSpaceID = 0;
     return true;
   }
