@@ -9,10 +9,6 @@ export class PageRedraw {
 
   constructor(private shown = true) {}
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Draws the page and its dialogs again, now when the page is on top, else once it is on top again. */
   readonly redraw = (): void => {
     if (!this.shown) {

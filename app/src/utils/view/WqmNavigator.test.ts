@@ -108,7 +108,7 @@ describe("WqmNavigator", () => {
     expect([home.mock.calls.length, a.mock.calls.length]).toEqual([1, 1]);
     nav.pop();
     expect(home).toHaveBeenCalledTimes(2);
-    expect([nav.routes.map((r) => r.redraw.isShown), followers.size]).toEqual([[true], 1]);
+    expect(followers.size).toBe(1);
   });
 
   it("closes a page below the top without touching the top", async () => {
