@@ -3,7 +3,7 @@ import { UploadOutline } from "antd-mobile-icons";
 import { useEffect, useReducer, useRef } from "react";
 import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
-import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
 import { useRedraw } from "../utils/view/Redraw";
@@ -68,7 +68,7 @@ export function GroupsPage() {
     } else if (e.unchanged()) {
       done = true;
     } else {
-      const rsp = await myInfoHttpRequest(context, true, "/space/ModifyGroups", e.body(appContext.loginContext?.account?.AccountID ?? 0));
+      const rsp = await myInfoChangeRequest(context, "/space/ModifyGroups", e.body(appContext.loginContext?.account?.AccountID ?? 0));
       done = rsp.isSuccess();
       if (!done) s.failure = "修改空间分组失败：" + rsp.toTips();
     }

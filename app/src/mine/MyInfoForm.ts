@@ -4,7 +4,7 @@ import { PHONE_TIPS } from "../unlogin/SmsCode";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { HttpUtil } from "../utils/logic/HttpUtil";
-import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { RsaUtil } from "../utils/logic/RsaUtil";
 import { PhoneCodeForm } from "./PhoneCodeForm";
@@ -51,7 +51,7 @@ export class MyInfoForm extends PhoneCodeForm {
       this.nickNameError = NICK_NAME_TIPS;
       return false;
     }
-    return this.sent("修改昵称失败：", await myInfoHttpRequest(context, true, "/account/ChangeNickName",
+    return this.sent("修改昵称失败：", await myInfoChangeRequest(context, "/account/ChangeNickName",
       { AccountID: accountID(), NickName: this.nickName }));
   }
 
@@ -89,7 +89,7 @@ export class MyInfoForm extends PhoneCodeForm {
 
   async okPassword(context: unknown): Promise<boolean> {
     if (!this.checkPassword()) return false;
-    return this.sent("修改密码失败：", await myInfoHttpRequest(context, true, "/account/ChangePassword",
+    return this.sent("修改密码失败：", await myInfoChangeRequest(context, "/account/ChangePassword",
       { AccountID: accountID(), OldPassword: password(this.oldPassword), NewPassword: password(this.newPassword) }));
   }
 
@@ -117,7 +117,7 @@ export class MyInfoForm extends PhoneCodeForm {
 
   async okPhone(context: unknown): Promise<boolean> {
     if (!this.checkPhone()) return false;
-    return this.sent("修改手机号失败：", await myInfoHttpRequest(context, true, "/account/ChangePhone",
+    return this.sent("修改手机号失败：", await myInfoChangeRequest(context, "/account/ChangePhone",
       { AccountID: accountID(), Password: password(this.oldPassword), Phone: this.phone, SmsCode: this.smsCode }));
   }
 

@@ -8,7 +8,8 @@ import { appContext } from "../utils/data/AppContext";
 import type { SpaceData } from "../utils/data/SpaceData";
 import { CommonUtil } from "../utils/logic/CommonUtil";
 import { HttpUtil, type HttpParams } from "../utils/logic/HttpUtil";
-import { getMineInfo, myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
+import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { SolarUtil } from "../utils/logic/SolarUtil";
@@ -93,7 +94,7 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
   const full = members.length >= (limits.MAC ?? 100);
 
   const doSpaceHttpRequest = async (ctx: BuildContext | undefined, path: string, params: HttpParams) => {
-    const rsp = await myInfoHttpRequest(ctx, true, path, params);
+    const rsp = await myInfoChangeRequest(ctx, path, params);
     s.pageError = undefined;
     if (rsp.isSuccess()) return true;
     s.pageError = "操作失败：" + rsp.toTips();
@@ -200,7 +201,7 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
     s.pageError = undefined;
     s.busy = true;
     redraw();
-    const rsp = await myInfoHttpRequest(context, true, owner ? "/space/DeleteSpace" : "/space/ExitSpace", head);
+    const rsp = await myInfoChangeRequest(context, owner ? "/space/DeleteSpace" : "/space/ExitSpace", head);
     s.busy = false;
     if (rsp.isSuccess()) {
       closePage(context, true);

@@ -3,12 +3,11 @@ import { AppstoreOutline } from "antd-mobile-icons";
 import { useEffect, useReducer, useRef } from "react";
 import { ImagesPage } from "../common/ImagesPage";
 import { JsonReader } from "../model/JsonReader";
-import { SpacePubClient } from "../model/SpacePubClient";
+import type { SpacePubClient } from "../model/SpacePubClient";
 import { SpacePubClients } from "../model/SpacePubClients";
 import { appContext } from "../utils/data/AppContext";
 import { CommonUtil } from "../utils/logic/CommonUtil";
 import { HttpUtil } from "../utils/logic/HttpUtil";
-import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
 import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
@@ -18,8 +17,7 @@ import { useCachedFileUrl } from "../utils/view/useCachedFileUrl";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { SpaceSections } from "./model/SpaceSections";
 import { closePage } from "./spacePageUtil";
-
-interface PubState { pub?: SpacePubClient; busy: boolean; message?: string; loading: boolean }
+import { type PubState, pubSpaceAction } from "./spaceActions";
 
 /** Fetches the public record once; answers the message that fills the page, or undefined when the record came. */
 async function load(context: BuildContext, spaceID: number, s: PubState): Promise<string | undefined> {
@@ -77,15 +75,9 @@ export function SpacePubPage({ spaceID }: { spaceID: number }) {
     s.message = undefined;
     s.busy = true;
     redraw();
-    const rsp = await myInfoHttpRequest(context, true, path, { AccountID: appContext.loginContext?.account?.AccountID ?? 0, SpaceID: spaceID });
+    const close = await pubSpaceAction(context, s, spaceID, path, failure);
     s.busy = false;
-    if (!rsp.isSuccess()) {
-      s.message = failure + rsp.toTips();
-    } else if (path === "/space/ApplySpace") {
-      const cached = appContext.dbData.spaceDataMap.get(spaceID)?.space;
-      if (cached) s.pub = SpacePubClient.fromSpaceClient(cached, appContext.dbData.accountMap, appContext.dbData.accountMetaMap,
-        appContext.loginContext?.account?.AccountID ?? 0);
-    } else {
+    if (close) {
       closePage(context, true);
       return;
     }

@@ -5,7 +5,7 @@ import { SpacePubClient } from "../model/SpacePubClient";
 import { appContext } from "../utils/data/AppContext";
 import { thumbnailDownload } from "../utils/data/LoginContext";
 import { CommonUtil } from "../utils/logic/CommonUtil";
-import { getMineInfo, myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -16,6 +16,7 @@ import { useRedraw } from "../utils/view/Redraw";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { SpaceSections } from "./model/SpaceSections";
+import { type CreateSpaceForm, submitCreateSpace } from "./spaceActions";
 import { closePage, showSpacesHelp } from "./spacePageUtil";
 import { SpaceViews } from "./SpaceViews";
 
@@ -36,7 +37,7 @@ async function createSpace(context: BuildContext, redraw: () => void): Promise<v
     return;
   }
   const max = (lc.account?.SpaceLimits ?? SpaceLimits.fromMap({})).MSCL ?? 1024;
-  const form = { name: "", remark: "", nameError: undefined as string | undefined, failure: undefined as string | undefined };
+  const form: CreateSpaceForm = { name: "", remark: "" };
   await UiUtil.showStatefulDialog(context, "创建空间", () => (
     <div>
       {UiUtil.WqmTextField("空间名", 32, (t) => (form.name = t), { autofocus: true, errorText: form.nameError, testId: "space-name" })}
@@ -45,19 +46,9 @@ async function createSpace(context: BuildContext, redraw: () => void): Promise<v
     </div>
   ), {
     onOK: async (dialogRedraw) => {
-      form.nameError = undefined;
-      form.failure = undefined;
-      if (form.name.length === 0) {
-        form.nameError = "请输入空间名";
-        dialogRedraw();
-        return false;
-      }
-      const rsp = await myInfoHttpRequest(context, true, "/space/CreateSpace",
-        { AccountID: appContext.loginContext?.account?.AccountID ?? 0, Name: form.name, Remark: form.remark });
-      if (rsp.isSuccess()) return true;
-      form.failure = "创建空间失败：" + rsp.toTips();
-      dialogRedraw();
-      return false;
+      const made = await submitCreateSpace(context, form);
+      if (!made) dialogRedraw();
+      return made;
     },
   });
   redraw();

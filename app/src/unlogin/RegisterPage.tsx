@@ -1,14 +1,11 @@
 import { Button, Checkbox } from "antd-mobile";
-import { appContext } from "../utils/data/AppContext";
-import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
 import { OsUtil } from "../utils/logic/OsUtil";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { WqmSchema } from "../utils/logic/WqmSchema";
-import { AppPages } from "../utils/view/AppPages";
 import { formRow } from "../utils/view/formRow";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
-import { type AccountFormPage, accountFormFrame, accountRows, registerLinks, submitBusy, useAccountFormPage } from "./AccountFormPage";
+import { accountFormFrame, accountRows, registerLinks, submitBusy, useAccountFormPage } from "./AccountFormPage";
+import { doRegister } from "./doRegister";
 
 function agreementLink(text: string, page: string, title: string) {
   return (
@@ -17,22 +14,6 @@ function agreementLink(text: string, page: string, title: string) {
       void OsUtil.showWebPage(WebServerUtil.getRootPageUrl(page), { browser: false, title });
     }}>{text}</a>
   );
-}
-
-/** `_doRegister`: sends the form when it is complete; success puts a new home page in this page's place. */
-async function doRegister(p: AccountFormPage): Promise<void> {
-  const f = p.form;
-  f.message = undefined;
-  if (!f.isAllValid()) return;
-  const rsp = await myInfoHttpRequest(undefined, false, "/account/Register", {
-    UserName: f.userName, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, f.password), Phone: f.phone,
-    SmsCode: f.smsCode, Nickname: f.nickName,
-  });
-  if (rsp.isSuccess()) {
-    if (AppPages.homePage) void p.context.navigator.replace(AppPages.homePage, p.context.route);
-    return;
-  }
-  f.message = "注册失败：" + rsp.toTips();
 }
 
 /** A new account: phone proven by a code, user name, password twice, nickname and the agreements. */
