@@ -1,15 +1,13 @@
 import { Button, Popover } from "antd-mobile";
 import { CloseOutline, MoreOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { SpaceLimits } from "../model/SpaceLimits";
-import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { AppPages } from "../utils/view/AppPages";
 import { ContactUtil } from "../utils/view/ContactUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
-import { ImportFriendsState, type PlanCounts } from "./ImportFriendsState";
+import { ImportFriendsState, type PlanCounts, type PreviewRow } from "./ImportFriendsState";
 import { initPortraitMd5s } from "./initPortraitMd5s";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, type ImportContactItem } from "./model/ImportContactItem";
 import {
@@ -125,7 +123,7 @@ export function ImportFriendsPage() {
   };
 
   const showPreview = (c: PlanCounts) => {
-    void UiUtil.showBottomSheet(context, () => previewTable(c), { title: "导入预览" });
+    void UiUtil.showBottomSheet(context, () => previewTable(state.previewRows(c)), { title: "导入预览" });
   };
 
   const pickVcf = async (file: File | undefined) => {
@@ -225,27 +223,8 @@ export function ImportFriendsPage() {
 }
 
 /** The preview sheet: per space the new and merged contacts, the counts before and after, and the quota. */
-function previewTable(c: PlanCounts): ReactNode {
-  const login = appContext.loginContext;
-  const monopoly = login?.getMonopolySpaces() ?? [];
-  const all = login?.getMonopolySpacesContactCount() ?? 0;
-  const accountMax = SpaceLimits.orDefault(login?.account?.SpaceLimits).MCC ?? 0;
-  const over = (yes: boolean) => getTableRowString(yes ? "是" : "否", { color: yes ? errorColor : undefined });
-  const rows: ReactNode[][] = [];
-  for (const s of login?.spaces ?? []) {
-    const id = s.space.SpaceID ?? 0;
-    const added = c.newPerSpace.get(id) ?? 0;
-    const merged = c.mergePerSpace.get(id) ?? 0;
-    if (added + merged === 0) continue;
-    const cached = s.contacts.length;
-    const max = SpaceLimits.orDefault(s.space.SpaceLimits).MCC ?? 0;
-    if (monopoly.includes(s)) {
-      rows.push([s.space.Name ?? "", added + "/" + c.exclusiveNew, String(merged), cached + "/" + all,
-        (added + cached) + "/" + (c.exclusiveNew + all), String(max), over(c.exclusiveNew + all > accountMax)]);
-    } else {
-      rows.push([s.space.Name ?? "", String(added), String(merged), String(cached), String(added + cached), String(max), over(added + cached > max)]);
-    }
-  }
+function previewTable(previewRows: PreviewRow[]): ReactNode {
+  const rows = previewRows.map((r) => [...r.cells, getTableRowString(r.over ? "是" : "否", { color: r.over ? errorColor : undefined })]);
   return (
     <div data-testid="import-preview">
       <PlanTable testId="preview-table" header={["空间", "新建数", "合并数", "导入前数量", "导入后数量", "限额数量", "是否超限额"]}

@@ -88,3 +88,23 @@ describe("the plan's warnings and quotas", () => {
     expect(state.canImport(state.counts())).toBe(true);
   });
 });
+
+describe("the preview's quota column and the quota check", () => {
+  it.each<[string, SpaceSpec[], number, () => ImportContactItem[], string[][], boolean[], string | undefined]>([
+    ["a shared space, against its own quota", [{ id: 7, members: 4, cached: 999, mcc: 1000 }], 10, () => rows(2, 7),
+      [["S7", "2", "0", "999", "1001", "1000"]], [true], "管理员的A类共享空间(2-5人)的人脉数已达上限，无法再新增人脉"],
+    ["exclusive spaces within the account's quota, whatever their own", [{ id: 1, members: 1, cached: 300, mcc: 50 }, { id: 2, members: 1, cached: 500, mcc: 50 }],
+      1000, () => [...rows(150, 1), ...rows(40, 2)],
+      [["S1", "150/190", "0", "300/800", "450/990", "1000"], ["S2", "40/190", "0", "500/800", "540/990", "1000"]], [false, false], undefined],
+    ["exclusive spaces over the account's quota, though within their own", [{ id: 1, members: 1, cached: 300, mcc: 5000 }, { id: 2, members: 1, cached: 500, mcc: 5000 }],
+      1000, () => [...rows(150, 1), ...rows(60, 2)],
+      [["S1", "150/210", "0", "300/800", "450/1010", "1000"], ["S2", "60/210", "0", "500/800", "560/1010", "1000"]], [true, true],
+      "管理员的独占空间人脉数总和已达上限，无法再新增人脉"],
+  ])("%s", (_, specs, accountMcc, make, cells, over, warning) => {
+    appContext.loginContext = login(specs, [0, 0], accountMcc);
+    const state = plan(make());
+    const c = state.counts();
+    const preview = state.previewRows(c);
+    expect([preview.map((r) => r.cells), preview.map((r) => r.over), state.shownStatus(c)]).toEqual([cells, over, warning]);
+  });
+});

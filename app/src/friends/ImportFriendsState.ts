@@ -9,7 +9,6 @@ import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawConta
 import { CosFile } from "../model/CosFile";
 import { Portraits } from "../model/Portraits";
 import type { ServerRsp } from "../model/ServerRsp";
-import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath } from "../utils/data/FileStore";
@@ -21,6 +20,7 @@ import { initPortraitMd5s } from "./initPortraitMd5s";
 import { addressBookKind } from "./model/addressBookKind";
 import { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
+import { contactLimit } from "./model/contactLimit";
 import { ContactRequests } from "./model/ContactRequests";
 import { IMPORT_INCLUDED, IMPORT_MERGE, IMPORT_NEW, IMPORT_SKIP, ImportContactItem } from "./model/ImportContactItem";
 
@@ -62,6 +62,12 @@ export interface PlanCounts {
   newPerSpace: Map<number, number>;
   mergePerSpace: Map<number, number>;
   exclusiveNew: number;
+}
+
+/** A row of the import preview: space, new, merged, before, after and quota, and whether the quota would be passed. */
+export interface PreviewRow {
+  cells: string[];
+  over: boolean;
 }
 
 /** A row as the plan pass leaves it for the send pass: its result copied then, so later edits do not reach the server. */
@@ -252,20 +258,46 @@ export class ImportFriendsState extends AddressBookState {
   }
 
   quotaWarning(c: PlanCounts): string | undefined {
+    const login = this.login;
+    let exclusiveMax: number | undefined;
     for (const [spaceID, count] of c.newPerSpace) {
       const space = this.spaceData(spaceID);
-      if (!space || space.space.getMemberCount() <= 1) continue;
-      if (space.contacts.length + count > (SpaceLimits.orDefault(space.space.SpaceLimits).MCC ?? 0)) {
-        return "管理员的" + space.space.getSpaceType() + "的人脉数已达上限，无法再新增人脉";
-      }
+      if (!space) continue;
+      const max = contactLimit(space.space, login?.account);
+      if (space.space.getMemberCount() <= 1) exclusiveMax = max;
+      else if (space.contacts.length + count > max) return "管理员的" + space.space.getSpaceType() + "的人脉数已达上限，无法再新增人脉";
     }
-    const login = this.login;
-    if (c.exclusiveNew > 0 && login) {
-      if (login.getMonopolySpacesContactCount() + c.exclusiveNew > (SpaceLimits.orDefault(login.account?.SpaceLimits).MCC ?? 0)) {
-        return "管理员的独占空间人脉数总和已达上限，无法再新增人脉";
-      }
+    if (exclusiveMax !== undefined && login && login.getMonopolySpacesContactCount() + c.exclusiveNew > exclusiveMax) {
+      return "管理员的独占空间人脉数总和已达上限，无法再新增人脉";
     }
     return undefined;
+  }
+
+  /**
+   * The preview's rows, one per loaded space that gains or merges contacts. An exclusive space shows its counts as
+   * m/n, n over all exclusive spaces, and is over when they all together pass the account's quota.
+   */
+  previewRows(c: PlanCounts): PreviewRow[] {
+    const login = this.login;
+    if (!login) return [];
+    const all = login.getMonopolySpacesContactCount();
+    const rows: PreviewRow[] = [];
+    for (const s of login.spaces) {
+      const id = s.space.SpaceID ?? 0;
+      const added = c.newPerSpace.get(id) ?? 0;
+      const merged = c.mergePerSpace.get(id) ?? 0;
+      if (added + merged === 0) continue;
+      const cached = s.contacts.length;
+      const max = contactLimit(s.space, login.account);
+      const name = s.space.Name ?? "";
+      if (s.space.getMemberCount() <= 1) {
+        rows.push({ cells: [name, added + "/" + c.exclusiveNew, String(merged), cached + "/" + all,
+          (added + cached) + "/" + (c.exclusiveNew + all), String(max)], over: c.exclusiveNew + all > max });
+      } else {
+        rows.push({ cells: [name, String(added), String(merged), String(cached), String(added + cached), String(max)], over: added + cached > max });
+      }
+    }
+    return rows;
   }
 
   /** The status line as the bottom area shows it: plan warnings first, then the page's own text, then quotas. */

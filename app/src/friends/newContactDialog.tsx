@@ -1,5 +1,4 @@
 import { QuestionCircleOutline } from "antd-mobile-icons";
-import { SpaceLimits } from "../model/SpaceLimits";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import type { SpaceData } from "../utils/data/SpaceData";
@@ -11,6 +10,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest, getContacts } from "./model/contactHttpRequest";
+import { contactLimit } from "./model/contactLimit";
 import { ContactRequests } from "./model/ContactRequests";
 
 /** The quota help page, shared with the server client's quota dialog. */
@@ -22,11 +22,8 @@ export function showSpaceLimitHelp(): Promise<void> {
 export function contactQuota(space: SpaceData | undefined): { kind: string; reached: boolean } {
   const login = appContext.loginContext;
   if (!space || !login) return { kind: "", reached: false };
-  if (space.space.getMemberCount() < 2) {
-    const mcc = SpaceLimits.orDefault(login.account?.SpaceLimits).MCC ?? 0;
-    return { kind: "独占空间", reached: login.getMonopolySpacesContactCount() >= mcc };
-  }
-  const mcc = SpaceLimits.orDefault(space.space.SpaceLimits).MCC ?? 0;
+  const mcc = contactLimit(space.space, login.account);
+  if (space.space.getMemberCount() < 2) return { kind: "独占空间", reached: login.getMonopolySpacesContactCount() >= mcc };
   return { kind: "共享空间", reached: space.contacts.length >= mcc };
 }
 
