@@ -1,40 +1,39 @@
+import { escapeJson } from "./escapeJson";
+import { escapeWorkers } from "./EscapeWorkers";
+
+/** Texts longer than this are escaped on the escape threads, in slices of this size. */
+export const SLICE = 256 * 1024;
+
 /**
- * A reply's Data already written as its JSON string literal, in UTF-8: large texts joined from stored JSON skip the
- * round trip through one big string, its escaping and its encoding. The bytes are those of
- * `JSON.stringify(parts.join(""))`.
+ * A reply's Data as pieces of its JSON text in UTF-8, written as its JSON string literal when sent: large texts joined
+ * from stored JSON skip the round trip through one big string, its escaping on the event loop and its encoding. The
+ * literal's bytes are those of `JSON.stringify(parts.join(""))` (for well-formed texts).
  */
 export class EncodedData {
-  private constructor(readonly bytes: Buffer) {}
+  private constructor(private readonly parts: readonly Uint8Array[], readonly size: number) {}
 
   static of(parts: readonly (string | Uint8Array)[]): EncodedData {
-    let room = 2;
-    for (const p of parts) room += typeof p === "string" ? p.length * 6 : p.length * 2;
-    const out = Buffer.allocUnsafe(room);
-    let at = 0;
-    out[at++] = QUOTE;
-    for (const p of parts) at = typeof p === "string" ? out.write(JSON.stringify(p).slice(1, -1), at) + at : writeEscaped(out, at, p);
-    out[at++] = QUOTE;
-    return new EncodedData(out.subarray(0, at));
+    const bytes = parts.map((p) => (typeof p === "string" ? Buffer.from(p) : p));
+    return new EncodedData(bytes, bytes.reduce((n, p) => n + p.byteLength, 0));
   }
-}
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
+  /** The inside of the literal (without its quotes), escaped here. */
+  inside(): Buffer {
+    return Buffer.concat(this.parts.map(escapeJson));
+  }
 
-/**
- * A stored JSON text holds no control character and no lone surrogate (JSON.stringify escapes them), so only quotes
- * and backslashes need a backslash; a text holding a control character anyway takes the escaping of JSON.stringify.
- */
-function writeEscaped(out: Buffer, at: number, text: Uint8Array): number {
-  const start = at;
-  for (let i = 0; i < text.length; i++) {
-    const b = text[i];
-    if (b < 0x20) {
-      const s = Buffer.from(text.buffer, text.byteOffset, text.length).toString("utf8");
-      return start + out.write(JSON.stringify(s).slice(1, -1), start);
+  /**
+   * The inside of the literal in order, as slices escaped on the threads; all are started at once, so the reply can
+   * be sent while the rest are escaped. A failed slice fails where it stands in the order.
+   */
+  slices(): Promise<Buffer>[] {
+    const jobs: Promise<Buffer>[] = [];
+    for (const p of this.parts) {
+      if (p.byteLength <= SLICE) jobs.push(Promise.resolve(escapeJson(p)));
+      else for (let at = 0; at < p.byteLength; at += SLICE) jobs.push(escapeWorkers.escape(p.subarray(at, at + SLICE)));
     }
-    if (b === QUOTE || b === BACKSLASH) out[at++] = BACKSLASH;
-    out[at++] = b;
+    // Awaited in order later; one failing before its turn must not count as unhandled.
+    for (const j of jobs) j.catch(() => undefined);
+    return jobs;
   }
-  return at;
 }

@@ -190,8 +190,12 @@ export interface RecordsRepo {
   delete(scope: number, ids: number[], time: number): Promise<void>;
   /** The ids among `ids` that are tombstones of the scope. */
   tombstones(scope: number, ids: number[]): Promise<number[]>;
-  /** The stored bodies (UTF-8) of live rows with UpdateTime ≥ cursor, by (UpdateTime, id). */
-  bodiesSince(scope: number, cursor: number): Promise<Uint8Array[]>;
+  /**
+   * The stored bodies (UTF-8) of live rows with UpdateTime ≥ cursor, by (UpdateTime, id), joined by "," into one
+   * text; empty when there are none. One value for the whole list: a first sync of 10,000 rows would spend as long
+   * handing out 10,000 values as reading them.
+   */
+  joinedBodiesSince(scope: number, cursor: number): Promise<Uint8Array>;
   /** Tombstone ids deleted at or after the cursor, ascending. */
   deletedSince(scope: number, cursor: number): Promise<number[]>;
   /** Live rows over the scopes. */

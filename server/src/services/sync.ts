@@ -14,14 +14,8 @@ export const TODO_EVENTS: SyncKind = { list: "TodoEvents", id: "TodoEventID" };
  * ids deleted since. Cursor 0 means an empty cache, which needs no deletions. Stored bodies are sent as they are.
  */
 export async function delta(repo: RecordsRepo, kind: SyncKind, scope: number, cursor: number, changedId?: number): Promise<EncodedData> {
-  const bodies = await repo.bodiesSince(scope, cursor);
+  const bodies = await repo.joinedBodiesSince(scope, cursor);
   const deleted = cursor === 0 ? [] : await repo.deletedSince(scope, cursor);
   const head = changedId === undefined ? "{" : `{"${kind.id}":${changedId},`;
-  const parts: (string | Uint8Array)[] = [`${head}"${kind.list}":[`];
-  for (const [i, body] of bodies.entries()) {
-    if (i > 0) parts.push(",");
-    parts.push(body);
-  }
-  parts.push(`],"DeletedIDs":[${deleted.join(",")}]}`);
-  return EncodedData.of(parts);
+  return EncodedData.of([`${head}"${kind.list}":[`, bodies, `],"DeletedIDs":[${deleted.join(",")}]}`]);
 }

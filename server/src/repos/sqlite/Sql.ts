@@ -22,9 +22,9 @@ export class Sql {
     return this.st(sql).all(...params) as T[];
   }
 
-  /** The first column of every row. */
-  column<T>(sql: string, ...params: unknown[]): T[] {
-    return this.st(sql).pluck().all(...params) as T[];
+  /** The first column of the first row. */
+  value<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.st(sql).pluck().get(...params) as T | undefined;
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {

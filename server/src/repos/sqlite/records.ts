@@ -9,6 +9,7 @@ export const NOTE_TABLES: Layout = { table: "notes", id: "note_id", scope: "spac
 export const TODO_EVENT_TABLES: Layout = { table: "todo_events", id: "todo_event_id", scope: "account_id", tombstones: "todo_event_tombstones" };
 
 const ids = (list: number[]) => JSON.stringify(list);
+const NOTHING = new Uint8Array(0);
 
 export class SqliteRecords implements RecordsRepo {
   private readonly cols: string;
@@ -59,9 +60,11 @@ export class SqliteRecords implements RecordsRepo {
       AND ${this.l.id} IN (SELECT value FROM json_each(?))`, scope, ids(list)).map((r) => r.id);
   }
 
-  async bodiesSince(scope: number, cursor: number) {
-    return this.sql.column<Uint8Array>(`SELECT CAST(body AS BLOB) FROM ${this.l.table} WHERE ${this.l.scope} = ?
-      AND update_time >= ? ORDER BY update_time, ${this.l.id}`, scope, cursor);
+  async joinedBodiesSince(scope: number, cursor: number) {
+    // group_concat follows the order of its ordered subquery: SQLite keeps that ORDER BY under an aggregate other
+    // than count, min or max. Its own ORDER BY argument would sort the rows again.
+    return this.sql.value<Uint8Array | null>(`SELECT CAST(group_concat(body, ',') AS BLOB) FROM (SELECT body
+      FROM ${this.l.table} WHERE ${this.l.scope} = ? AND update_time >= ? ORDER BY update_time, ${this.l.id})`, scope, cursor) ?? NOTHING;
   }
 
   async deletedSince(scope: number, cursor: number) {
