@@ -1,43 +1,15 @@
 // GetContacts from cursor 0 for a space of 10,000 contacts, through the whole server in process (ticket check,
 // membership, delta, envelope), against a plain better-sqlite3 select of the same stored rows joined into the same
 // JSON text, in one run. Prints times, bytes and the ratio.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { ensureSettings } from "../scripts/settingsFile";
-import { addAccount, login, testServer } from "../server/test/harness";
+import { contactSpace } from "./contactSpace";
 
 const COUNT = 10_000;
-const BATCH = 100;
 const ROUNDS = 9;
 
-function contact(i: number, spaceId: number) {
-  return {
-    ContactID: 0, SpaceID: spaceId, GroupID: 1, Name: "联系人" + i, Sex: i % 2 ? "M" : "W",
-    Dates: { D: [{ T: "1", Y: "1990", M: String(1 + (i % 12)), D: String(1 + (i % 28)), L: "Birthday" }] },
-    ContactInfos: { I: [{ T: 1, L: "手机", V: "138" + String(i).padStart(8, "0") }] },
-    Remark: "第" + i + "位联系人的备注，用来让每一行有一段正常长度的文字。", Tags: ["同事", "朋友"],
-  };
-}
-
-const dir = mkdtempSync(path.join(tmpdir(), "vostrel-sync-bench-"));
-ensureSettings(dir, {});
-process.env.VOSTREL_TEST_SETTINGS = path.join(dir, "settings.json");
-// The password workers are unref'd, so nothing else would keep this script alive while one decrypts.
-const keepAlive = setInterval(() => undefined, 1000);
-const t = await testServer({ limits: { accountSpace: { MCC: COUNT } } });
+const { t, s, spaceId, close } = await contactSpace(COUNT);
 try {
-  await addAccount(t, "benchuser", "13800000001");
-  const s = await login(t, "benchuser");
-  const info = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: s.accountId }, s.headers)).Data!) as { Spaces: { SpaceID: number }[] };
-  const spaceId = info.Spaces[0].SpaceID;
-  for (let i = 0; i < COUNT; i += BATCH) {
-    const batch = Array.from({ length: BATCH }, (_, k) => contact(i + k, spaceId));
-    const e = await t.post("/contact/OverWriteContacts", { AccountID: s.accountId, SpaceID: spaceId, Contacts: batch, UpdateTime: 0 }, s.headers);
-    if (e.Code !== 0) throw new Error("seeding failed: " + e.raw);
-  }
-
   const body = JSON.stringify({ AccountID: s.accountId, SpaceID: spaceId, UpdateTime: 0 });
   let replyBytes = 0;
   let dataBytes = 0;
@@ -86,7 +58,5 @@ try {
   console.log("  plain select + join    " + ms(plain) + "   text  " + kib(plainBytes));
   console.log("  ratio                  " + (server / plain).toFixed(2).padStart(8) + " x");
 } finally {
-  await t.close();
-  clearInterval(keepAlive);
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 }
