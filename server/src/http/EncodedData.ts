@@ -29,8 +29,14 @@ export class EncodedData {
   slices(): Promise<Buffer>[] {
     const jobs: Promise<Buffer>[] = [];
     for (const p of this.parts) {
-      if (p.byteLength <= SLICE) jobs.push(Promise.resolve(escapeJson(p)));
-      else for (let at = 0; at < p.byteLength; at += SLICE) jobs.push(escapeWorkers.escape(p.subarray(at, at + SLICE)));
+      if (p.byteLength <= SLICE) {
+        jobs.push(Promise.resolve(escapeJson(p)));
+        continue;
+      }
+      // One copy that every thread reads, not one per slice.
+      const shared = new Uint8Array(new SharedArrayBuffer(p.byteLength));
+      shared.set(p);
+      for (let at = 0; at < p.byteLength; at += SLICE) jobs.push(escapeWorkers.escape(shared.subarray(at, at + SLICE)));
     }
     // Awaited in order later; one failing before its turn must not count as unhandled.
     for (const j of jobs) j.catch(() => undefined);

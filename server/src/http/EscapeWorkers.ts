@@ -37,12 +37,13 @@ class Thread {
   }
 
   run(bytes: Uint8Array): Promise<Buffer> {
-    // A copy of its own: the thread takes over its memory.
-    const own = new Uint8Array(bytes);
     return new Promise((resolve, reject) => {
       const id = this.next++;
       this.jobs.set(id, { resolve, reject });
       if (this.jobs.size === 1) this.worker.ref();
+      // Shared memory goes as it is; other bytes as a copy of their own, whose memory the thread takes over.
+      if (bytes.buffer instanceof SharedArrayBuffer) return this.worker.postMessage({ id, bytes });
+      const own = new Uint8Array(bytes);
       this.worker.postMessage({ id, bytes: own }, [own.buffer]);
     });
   }
