@@ -143,12 +143,16 @@ describe("account deletion", () => {
 });
 
 describe("logout", () => {
-  it.each([[new ServerRsp(0, "成功")], [HttpUtil.networkError]])("ends this device's ticket on the server, and logs out locally even on %j", async (rsp) => {
+  it("logs out locally without waiting for the server, which ends this device's ticket with a copy of the tickets", async () => {
     loggedIn();
-    const post = vi.spyOn(HttpUtil, "httpPostLogin").mockResolvedValue(rsp);
+    const lc = appContext.loginContext;
+    const post = vi.spyOn(HttpUtil, "httpAction").mockReturnValue(new Promise(() => {}));
     const local = vi.spyOn(appContext, "logout").mockResolvedValue();
     await logout();
-    expect(post.mock.calls[0].slice(1)).toEqual(["/account/OfflineDevices", { DeviceIDs: ["device-0123456789"] }]);
     expect(local).toHaveBeenCalledTimes(1);
+    const [path, method, body, , , tickets] = post.mock.calls[0];
+    expect([path, method, body]).toEqual(["/account/OfflineDevices", "POST", { DeviceIDs: ["device-0123456789"] }]);
+    expect(tickets).not.toBe(lc);
+    expect(tickets).toMatchObject({ account: { AccountID: 7 }, accountSettings: { Settings: { longTicket: "long-1" } } });
   });
 });

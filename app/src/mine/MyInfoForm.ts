@@ -129,14 +129,17 @@ export class MyInfoForm extends PhoneCodeForm {
 }
 
 /**
- * The log-out: this device's long ticket also ends on the server, so that a copy of it stops working; when the
- * server cannot be reached the local log-out happens all the same.
+ * The log-out: the local log-in is cleared at once, and this device's long ticket also ends on the server in the
+ * background, with a copy of the tickets, so that a copy of it stops working; an unreachable server delays nothing.
  */
 export async function logout(): Promise<void> {
+  const lc = appContext.loginContext;
   const deviceID = appContext.kvData.deviceID ?? "";
-  if (deviceID !== "" && appContext.loginContext?.checkLogin()) {
-    const rsp = await HttpUtil.httpPostLogin(undefined, "/account/OfflineDevices", { DeviceIDs: [deviceID] });
-    if (!rsp.isSuccess()) log.e("logout OfflineDevices failed: " + rsp.toTips());
+  const tickets = deviceID !== "" && lc?.checkLogin() ? HttpUtil.copyTickets(lc) : undefined;
+  const local = appContext.logout();
+  if (tickets) {
+    void HttpUtil.httpAction("/account/OfflineDevices", "POST", { DeviceIDs: [deviceID] }, true, undefined, tickets)
+      .then((rsp) => { if (!rsp.isSuccess()) log.e("logout OfflineDevices failed: " + rsp.toTips()); });
   }
-  await appContext.logout();
+  await local;
 }

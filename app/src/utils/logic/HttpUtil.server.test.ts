@@ -9,6 +9,7 @@ import { appLogger } from "../data/AppLogger";
 import { DbData } from "../data/DbData";
 import { Preferences, type PreferencesStorage } from "../data/Preferences";
 import { testPlatform } from "../data/testPlatform";
+import { logout } from "../../mine/MyInfoForm";
 import { HttpUtil } from "./HttpUtil";
 import { getServerSettings } from "./getServerSettings";
 import { getMineInfo, myInfoHttpRequest } from "./myInfoHttpRequest";
@@ -18,6 +19,8 @@ let server: TestServer;
 let base = "";
 let storage: PreferencesStorage;
 let requests: string[] = [];
+/** Requests to these paths wait for their gate before they reach the server. */
+const gates = new Map<string, Promise<void>>();
 
 async function startDevice(): Promise<void> {
   storage = Preferences.memoryStorage();
@@ -35,8 +38,9 @@ beforeAll(async () => {
   server = await testServer();
   const realFetch = globalThis.fetch;
   vi.stubGlobal("fetch", (input: string | URL | Request, init?: RequestInit) => {
-    requests.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
+    const path = new URL(String(input)).pathname;
+    requests.push(path);
+    return (gates.get(path) ?? Promise.resolve()).then(() => realFetch(input, init));
   });
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   base = "http://127.0.0.1:" + (server.app.server.address() as AddressInfo).port;
@@ -138,6 +142,27 @@ describe("tickets", () => {
     await appContext.logout();
     expect(await getMineInfo(undefined)).toBe(HttpUtil.accountNotLogin);
     expect(requests).toEqual([]);
+  });
+
+  it("logs out at once, and ends the long ticket on the server afterwards with the tickets it held", async () => {
+    const lc = appContext.loginContext!;
+    const held = HttpUtil.copyTickets(lc);
+    let open!: () => void;
+    gates.set("/account/OfflineDevices", new Promise((r) => { open = r; }));
+    try {
+      await logout();
+      expect([lc.checkLogin(), lc.account, lc.shortTicket]).toEqual([false, undefined, ""]);
+      await vi.waitFor(() => expect(requests).toEqual(["/account/GetShortTicket", "/account/OfflineDevices"]));
+      const stillValid = HttpUtil.copyTickets({ ...held, shortTicket: "" });
+      expect((await HttpUtil.httpPostShortTicket(appContext.kvData.deviceID!, stillValid)).Code).toBe(0);
+      open();
+      await vi.waitFor(async () => {
+        expect(await HttpUtil.httpPostShortTicket(appContext.kvData.deviceID!, HttpUtil.copyTickets(stillValid)))
+          .toBe(HttpUtil.accountNotLogin);
+      });
+    } finally {
+      gates.clear();
+    }
   });
 
   it("logs out on a revoked long ticket and answers -107", async () => {

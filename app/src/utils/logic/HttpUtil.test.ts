@@ -7,12 +7,12 @@ import { appLogger } from "../data/AppLogger";
 import { LoginContext } from "../data/LoginContext";
 import { testPlatform } from "../data/testPlatform";
 import { CommonUtil } from "./CommonUtil";
-import { HttpUtil } from "./HttpUtil";
+import { HttpUtil, REQUEST_TIMEOUT_MS } from "./HttpUtil";
 import { OsUtil } from "./OsUtil";
 import { redactForLog } from "./redactForLog";
 
 const SERVER = "http://app.test";
-type Sent = { path: string; method: string; headers: Record<string, string>; body: string; query: URLSearchParams };
+type Sent = { path: string; method: string; headers: Record<string, string>; body: string; query: URLSearchParams; signal?: AbortSignal };
 type Route = (req: Sent) => unknown;
 
 let sent: Sent[] = [];
@@ -27,7 +27,8 @@ function fakeFetch(input: string | URL | Request, init?: RequestInit): Promise<R
   const url = new URL(String(input));
   const headers: Record<string, string> = {};
   new Headers(init?.headers).forEach((v, k) => { headers[k] = v; });
-  const req: Sent = { path: url.pathname, method: init?.method ?? "GET", headers, body: typeof init?.body === "string" ? init.body : "", query: url.searchParams };
+  const req: Sent = { path: url.pathname, method: init?.method ?? "GET", headers, body: typeof init?.body === "string" ? init.body : "",
+    query: url.searchParams, signal: init?.signal ?? undefined };
   sent.push(req);
   const route = routes[url.pathname];
   if (!route) return Promise.resolve(new Response("not found", { status: 404 }));
@@ -381,5 +382,117 @@ describe("httpDownloadCos", () => {
     release();
     expect([await first, await second, sent.length]).toEqual([false, true, 2]);
     expect(await cached()).toEqual(bytes);
+  });
+});
+
+describe("timeouts", () => {
+  const id = "WqmContact/7/301/20240305/" + "d".repeat(32) + ".bin";
+
+  /** A server that never answers: the request ends only when its signal aborts it. */
+  const silent = (req: Sent) => new Promise<Response>((_resolve, reject) => {
+    req.signal?.addEventListener("abort", () => reject(req.signal!.reason));
+  });
+
+  /** A body of `pieces` single bytes, each `gapMs` after the one before; with `stallAfter` it goes silent then. */
+  function trickle(pieces: number, gapMs: number, stallAfter = pieces): (req: Sent) => Response {
+    return (req) => {
+      let sentPieces = 0;
+      return new Response(new ReadableStream({
+        pull: (c) => new Promise<void>((resolve, reject) => {
+          req.signal?.addEventListener("abort", () => reject(req.signal!.reason));
+          if (sentPieces === stallAfter) return;
+          setTimeout(() => {
+            c.enqueue(new Uint8Array([sentPieces++]));
+            if (sentPieces === pieces) c.close();
+            resolve();
+          }, gapMs);
+        }),
+      }), { headers: { "content-length": String(pieces) } });
+    };
+  }
+
+  async function settle<T>(p: Promise<T>, ms: number): Promise<T | "pending"> {
+    let out: T | "pending" = "pending";
+    void p.then((v) => { out = v; });
+    await vi.advanceTimersByTimeAsync(ms);
+    return out;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["a POST", () => HttpUtil.httpPostUnlogin("/x/Echo", {})],
+    ["a GET", () => HttpUtil.httpGetUnlogin({})],
+    ["a short-ticket fetch", () => { logIn(); return HttpUtil.httpPostLogin(undefined, "/x/Echo", {}); }],
+  ])("%s the server never answers ends as a network failure after the timeout", async (_name, request) => {
+    for (const path of ["/x/Echo", "/config/GetSettings", "/account/GetShortTicket"]) routes[path] = silent;
+    const rsp = request();
+    expect(await settle(rsp, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
+    expect(await settle(rsp, 200)).toBe(HttpUtil.networkError);
+  });
+
+  it("lets a download run as long as it makes progress, and ends a silent one with no file", async () => {
+    const lc = logIn();
+    lc.shortTicket = "st";
+    routes["/file/Download"] = trickle(3, REQUEST_TIMEOUT_MS - 1000);
+    expect(await settle(HttpUtil.httpDownloadCos(id), 3 * REQUEST_TIMEOUT_MS)).toBe(true);
+    expect(await appContext.files.readBytes(HttpUtil.getCosLocalPath(id))).toEqual(new Uint8Array([0, 1, 2]));
+
+    const other = id.replace("ddd", "eee");
+    routes["/file/Download"] = trickle(3, 10, 1);
+    const stalled = HttpUtil.httpDownloadCos(other);
+    expect(await settle(stalled, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
+    expect(await settle(stalled, 200)).toBe(false);
+    expect(await appContext.files.exists(HttpUtil.getCosLocalPath(other))).toBe(false);
+    expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(other))).toBeUndefined();
+  });
+
+  it("lets an upload run as long as it sends, and aborts it once it stops", async () => {
+    class FakeXhr {
+      static made: FakeXhr[] = [];
+      upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void } = {};
+      onprogress?: () => void;
+      onload?: () => void;
+      onerror?: () => void;
+      status = 0;
+      responseText = "";
+      aborted = false;
+      open(): void {}
+      setRequestHeader(): void {}
+      send(): void { FakeXhr.made.push(this); }
+      abort(): void { this.aborted = true; }
+    }
+    vi.stubGlobal("XMLHttpRequest", FakeXhr);
+    const lc = logIn();
+    lc.shortTicket = "st";
+    const path = appContext.dataDir + "/upload.bin";
+    await appContext.files.writeBytes(path, new Uint8Array(10));
+    const progress: number[] = [];
+
+    const running = HttpUtil.httpUpload(path, 301, 1, "", (done) => progress.push(done));
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
+    const xhr = FakeXhr.made[0];
+    for (const loaded of [4, 8, 10]) {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
+      xhr.upload.onprogress?.({ loaded, total: 10, lengthComputable: true });
+    }
+    xhr.status = 200;
+    xhr.responseText = JSON.stringify(envelope(0, "WqmContact/7/301/x.bin"));
+    xhr.onload?.();
+    expect((await running).Data).toBe("WqmContact/7/301/x.bin");
+    expect([progress, xhr.aborted]).toEqual([[4, 8, 10], false]);
+
+    const stalled = HttpUtil.httpUpload(path, 301, 1, "");
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(2));
+    FakeXhr.made[1].upload.onprogress?.({ loaded: 4, total: 10, lengthComputable: true });
+    expect(await settle(stalled, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
+    expect(await settle(stalled, 200)).toBe(HttpUtil.networkError);
+    expect(FakeXhr.made[1].aborted).toBe(true);
   });
 });

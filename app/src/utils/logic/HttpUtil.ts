@@ -4,6 +4,7 @@ import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
 import { joinPath, splitPath } from "../data/FileStore";
 import { CommonUtil } from "./CommonUtil";
+import { IdleTimeout } from "./IdleTimeout";
 import { OsUtil } from "./OsUtil";
 import { PcServerUtil } from "./PcServerUtil";
 import { errorForLog, redactDataForLog, redactForLog } from "./redactForLog";
@@ -15,6 +16,16 @@ export type Progress = (done: number, total: number) => void;
 /** A file field of an upload: the file is read from the data folder's store each time the form is sent. */
 export class FilePart {
   constructor(readonly path: string) {}
+}
+
+/**
+ * Where a request finds and keeps its tickets: the log-in state, or a copy of its tickets for a request that goes on
+ * after the log-in state was cleared.
+ */
+export interface TicketHolder {
+  shortTicket: string;
+  readonly account?: { readonly AccountID?: number };
+  readonly accountSettings?: { readonly Settings?: { readonly longTicket?: string } };
 }
 
 export interface DownloadReply {
@@ -31,6 +42,8 @@ const NEED_RE_LOGIN = 2202;
 const SHORT_TICKET_INVALID = 2203;
 const MIN_DEVICE_ID = 10;
 const APP_ID = "WqmContact";
+/** How long a request may wait for its answer, and a transfer go without progress, before it counts as a network failure. */
+export const REQUEST_TIMEOUT_MS = 30000;
 // A file id of the server's shape gives one plain file name; anything else never becomes a path.
 const SAFE_FILE_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?$/;
 
@@ -86,22 +99,47 @@ function formForLog(form: FormData): string {
   return JSON.stringify(redactForLog(fields));
 }
 
+/** An upload that fails when neither its sending nor its answer makes progress for the timeout. */
 function uploadByXhr(url: string, headers: Record<string, string>, form: FormData, onSendProgress?: Progress): Promise<ServerRsp> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    const idle = new IdleTimeout(REQUEST_TIMEOUT_MS);
+    const fail = (e: unknown) => {
+      idle.clear();
+      reject(e);
+    };
+    idle.signal.addEventListener("abort", () => {
+      xhr.abort();
+      fail(idle.signal.reason);
+    });
     xhr.open("POST", url);
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    if (onSendProgress) xhr.upload.onprogress = (e) => onSendProgress(e.loaded, e.lengthComputable ? e.total : -1);
+    xhr.upload.onprogress = (e) => {
+      idle.touch();
+      onSendProgress?.(e.loaded, e.lengthComputable ? e.total : -1);
+    };
+    xhr.onprogress = () => idle.touch();
     xhr.onload = () => {
+      idle.clear();
       try {
         resolve(envelopeOf(xhr.status, xhr.responseText));
       } catch (e) {
         reject(e);
       }
     };
-    xhr.onerror = () => reject(new Error("upload failed"));
+    xhr.onerror = () => fail(new Error("upload failed"));
     xhr.send(form);
   });
+}
+
+/** A fetch whose answer, body included, must arrive within the timeout. */
+async function fetchReply(url: string, init: RequestInit): Promise<ServerRsp> {
+  const idle = new IdleTimeout(REQUEST_TIMEOUT_MS);
+  try {
+    return await replyOf(await fetch(url, { ...init, signal: idle.signal }));
+  } finally {
+    idle.clear();
+  }
 }
 
 /** The one road of every exchange with the app server. Every outcome is a `ServerRsp`. */
@@ -136,9 +174,10 @@ export class HttpUtil {
   }
 
   /** The request headers; a form request leaves the content type to the form, which adds its boundary. */
-  static async getHttpHeaders(deviceID: string, form = false): Promise<Record<string, string>> {
+  static async getHttpHeaders(deviceID: string, form = false,
+    tickets: TicketHolder | undefined = appContext.loginContext): Promise<Record<string, string>> {
     // Taken before the wait for the app version: a renewal by another request may clear the held ticket meanwhile.
-    const shortTicket = appContext.loginContext?.shortTicket ?? "";
+    const shortTicket = tickets?.shortTicket ?? "";
     const headers: Record<string, string> = { charset: "utf-8" };
     if (!form) headers["content-type"] = "application/json";
     headers.Seq = HttpUtil.getUniqueSeq();
@@ -180,8 +219,12 @@ export class HttpUtil {
     return new ServerRsp(0, HttpUtil.success.Message, deviceID);
   }
 
+  /**
+   * `tickets` is the log-in state unless a request outlives it (the log-out's own); only the log-in state's requests
+   * log out when the server refuses the long ticket.
+   */
   static async httpAction(path: string, method: HttpMethod, params: HttpParams, needShortTicket = true,
-    onSendProgress?: Progress): Promise<ServerRsp> {
+    onSendProgress?: Progress, tickets: TicketHolder | undefined = appContext.loginContext): Promise<ServerRsp> {
     if (method !== "POST" && method !== "GET" && method !== "UPLOAD") return HttpUtil.invalidParamError;
 
     const device = await HttpUtil.ensureDeviceID();
@@ -189,19 +232,19 @@ export class HttpUtil {
     const deviceID = device.Data ?? "";
 
     let fetchedNow = false;
-    if (!appContext.loginContext?.shortTicket && needShortTicket) {
-      const rsp = await HttpUtil.httpPostShortTicket(deviceID);
+    if (!tickets?.shortTicket && needShortTicket) {
+      const rsp = await HttpUtil.httpPostShortTicket(deviceID, tickets);
       if (!rsp.isSuccess()) return rsp;
-      if (appContext.loginContext) appContext.loginContext.shortTicket = rsp.Data ?? "";
+      if (tickets) tickets.shortTicket = rsp.Data ?? "";
       fetchedNow = true;
     }
-    if (!appContext.loginContext?.shortTicket && needShortTicket) {
+    if (!tickets?.shortTicket && needShortTicket) {
       log.e("httpAction shortTicket is empty.");
       return HttpUtil.serverError;
     }
 
     const send = async (): Promise<ServerRsp> => {
-      const headers = await HttpUtil.getHttpHeaders(deviceID, method === "UPLOAD");
+      const headers = await HttpUtil.getHttpHeaders(deviceID, method === "UPLOAD", tickets);
       if (method === "GET") return HttpUtil.httpGetInner(path, headers, params);
       if (method === "POST") return HttpUtil.httpPostInner(path, headers, JSON.stringify(params));
       let form: FormData;
@@ -217,18 +260,18 @@ export class HttpUtil {
     const rsp = await send();
     if (isLogoutCode(rsp.Code)) {
       log.e(logoutLine(rsp.Code));
-      void appContext.logout();
+      if (tickets === appContext.loginContext) void appContext.logout();
       return HttpUtil.accountNotLogin;
     }
     if (rsp.Code === SHORT_TICKET_INVALID && !fetchedNow) {
-      if (appContext.loginContext) appContext.loginContext.shortTicket = "";
-      const renewed = await HttpUtil.httpPostShortTicket(deviceID);
+      if (tickets) tickets.shortTicket = "";
+      const renewed = await HttpUtil.httpPostShortTicket(deviceID, tickets);
       if (!renewed.isSuccess()) {
         log.e("httpAction httpGetShortTicket after http request failed: " + renewed.toTips());
         return renewed;
       }
-      if (appContext.loginContext) appContext.loginContext.shortTicket = renewed.Data ?? "";
-      if (!appContext.loginContext?.shortTicket) {
+      if (tickets) tickets.shortTicket = renewed.Data ?? "";
+      if (!tickets?.shortTicket) {
         log.e("httpAction shortTicket after http request is empty.");
         return HttpUtil.serverError;
       }
@@ -274,25 +317,35 @@ export class HttpUtil {
     return HttpUtil.httpGetInner("/config/GetDeviceID", await HttpUtil.getHttpHeaders("dummyDeviceID"), {});
   }
 
-  static async httpPostShortTicket(deviceID: string): Promise<ServerRsp> {
-    const lc = appContext.loginContext;
-    const account = lc?.account;
-    const settings = lc?.accountSettings;
-    if (!lc || !account || !settings) return HttpUtil.accountNotLogin;
+  static async httpPostShortTicket(deviceID: string,
+    tickets: TicketHolder | undefined = appContext.loginContext): Promise<ServerRsp> {
+    const account = tickets?.account;
+    const settings = tickets?.accountSettings;
+    if (!tickets || !account || !settings) return HttpUtil.accountNotLogin;
+    const ownLogin = tickets === appContext.loginContext;
     const longTicket = settings.Settings?.longTicket ?? "";
     if (!longTicket) {
       log.e("longTicket is empty, so logout");
-      await appContext.logout();
+      if (ownLogin) await appContext.logout();
       return HttpUtil.accountNotLogin;
     }
-    const rsp = await HttpUtil.httpPostInner("/account/GetShortTicket", await HttpUtil.getHttpHeaders(deviceID),
+    const rsp = await HttpUtil.httpPostInner("/account/GetShortTicket", await HttpUtil.getHttpHeaders(deviceID, false, tickets),
       JSON.stringify({ AccountID: account.AccountID, LongTicket: longTicket }));
     if (isLogoutCode(rsp.Code)) {
       log.e(logoutLine(rsp.Code));
-      await appContext.logout();
+      if (ownLogin) await appContext.logout();
       return HttpUtil.accountNotLogin;
     }
     return rsp;
+  }
+
+  /** A copy of the log-in state's tickets, for a request that goes on after the log-in state is cleared. */
+  static copyTickets(from: TicketHolder): TicketHolder {
+    return {
+      shortTicket: from.shortTicket,
+      account: { AccountID: from.account?.AccountID },
+      accountSettings: { Settings: { longTicket: from.accountSettings?.Settings?.longTicket } },
+    };
   }
 
   static async httpPostInner(path: string, headers: Record<string, string>, body: string | FormData,
@@ -305,7 +358,7 @@ export class HttpUtil {
       if (typeof body !== "string" && typeof XMLHttpRequest !== "undefined") {
         rsp = await uploadByXhr(server + path, headers, body, onSendProgress);
       } else {
-        rsp = await replyOf(await fetch(server + path, { method: "POST", headers, body }));
+        rsp = await fetchReply(server + path, { method: "POST", headers, body });
         if (typeof body !== "string" && onSendProgress) {
           const size = formSize(body);
           onSendProgress(size, size);
@@ -325,7 +378,7 @@ export class HttpUtil {
       for (const [k, v] of Object.entries(query)) search.append(k, String(v ?? ""));
       log.d("httpGetInner req " + path + " " + JSON.stringify(redactForLog(query)));
       const qs = search.toString();
-      const rsp = await replyOf(await fetch(HttpUtil.getAppServer() + path + (qs ? "?" + qs : ""), { method: "GET", headers }));
+      const rsp = await fetchReply(HttpUtil.getAppServer() + path + (qs ? "?" + qs : ""), { method: "GET", headers });
       log.d("httpGetInner rsp " + replyLine(rsp));
       return rsp;
     } catch (e) {
@@ -431,33 +484,42 @@ export class HttpUtil {
     return true;
   }
 
-  /** One download into savePath with progress (total -1 when unknown); only a status 200 body is written. */
+  /**
+   * One download into savePath with progress (total -1 when unknown); only a status 200 body is written. It fails
+   * when the answer, or the body after its last piece, keeps silent for the timeout.
+   */
   static async download(url: string, savePath: string, onReceiveProgress: Progress, query: Record<string, string>): Promise<DownloadReply> {
-    const response = await fetch(url + "?" + new URLSearchParams(query).toString());
-    const length = response.headers.get("content-length");
-    const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
-    const reply = { status: response.status, statusText: response.statusText, received: 0, total };
-    if (response.status !== 200) {
-      await response.body?.cancel();
-      return reply;
-    }
-    const writer = await appContext.files.openWriter(savePath);
-    const reader = response.body?.getReader();
-    let received = 0;
+    const idle = new IdleTimeout(REQUEST_TIMEOUT_MS);
     try {
-      while (reader) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(value);
-        received += value.length;
-        onReceiveProgress(received, total);
+      const response = await fetch(url + "?" + new URLSearchParams(query).toString(), { signal: idle.signal });
+      const length = response.headers.get("content-length");
+      const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
+      const reply = { status: response.status, statusText: response.statusText, received: 0, total };
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        return reply;
       }
-      await writer.close();
-    } catch (e) {
-      await writer.abort().catch(() => undefined);
-      throw e;
+      const writer = await appContext.files.openWriter(savePath);
+      const reader = response.body?.getReader();
+      let received = 0;
+      try {
+        while (reader) {
+          idle.touch();
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writer.write(value);
+          received += value.length;
+          onReceiveProgress(received, total);
+        }
+        await writer.close();
+      } catch (e) {
+        await writer.abort().catch(() => undefined);
+        throw e;
+      }
+      return { ...reply, received };
+    } finally {
+      idle.clear();
     }
-    return { ...reply, received };
   }
 }
 
