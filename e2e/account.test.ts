@@ -49,7 +49,11 @@ async function typeCode(scope: ReturnType<Page["locator"]>, to: string, reason: 
     const sent = scope.getByText("验证码已发送，有效期为10分钟");
     const refused = scope.getByText(/^获取验证码失败：/);
     await sent.or(refused).first().waitFor();
-    if (await sent.isVisible()) break;
+    if (await sent.isVisible()) {
+      // A note in the hint colour, not a failure.
+      expect(await sent.evaluate((el) => [el.className, el.closest(".wqm-error-text") === null])).toEqual(["wqm-tips-text", true]);
+      break;
+    }
     if (Date.now() > end) throw new Error("typeCode: the server kept refusing");
     await new Promise((r) => setTimeout(r, 3000));
   }

@@ -31,6 +31,8 @@ export function DevicesPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [devices, setDevices] = useState<AccountDevice[]>([]);
   const [failure, setFailure] = useState<string | undefined>();
+  // Kept through the reload that follows a forced log-out, until the next one.
+  const [offlineFailure, setOfflineFailure] = useState<string | undefined>();
   const mounted = useRef(true);
 
   const loadData = async () => {
@@ -47,7 +49,7 @@ export function DevicesPage() {
     redraw();
   };
   const onReply = (id: string) => (rsp: ServerRsp) => {
-    if (!rsp.isSuccess()) setFailure("强制下线设备" + id + "失败：" + rsp.toTips());
+    setOfflineFailure(rsp.isSuccess() ? undefined : "强制下线设备" + id + "失败：" + rsp.toTips());
     void loadData();
   };
   useEffect(() => {
@@ -62,6 +64,7 @@ export function DevicesPage() {
     <WqmScaffold title="登录设备管理" actions={[menu]}>
       <div style={{ flex: 1, overflowY: "auto", margin: 8 }}>
         {failure !== undefined && UiUtil.showErrorText(context, failure)}
+        {offlineFailure !== undefined && UiUtil.showErrorText(context, offlineFailure)}
         <SwipeGroup>{[...devices].reverse().map((d) => toListTile(d, context, onReply(d.DeviceID ?? "")))}</SwipeGroup>
       </div>
     </WqmScaffold>

@@ -1,7 +1,7 @@
 import { List, PullToRefresh } from "antd-mobile";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { SmsCode } from "../unlogin/SmsCode";
-import { passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
+import { messageLine, passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
 import { appContext } from "../utils/data/AppContext";
 import { getMineInfo } from "../utils/logic/myInfoHttpRequest";
 import { OsUtil } from "../utils/logic/OsUtil";
@@ -20,7 +20,7 @@ import { logout, maskPhone, MyInfoForm } from "./MyInfoForm";
 const FIELD = { flex: 1, whiteSpace: "pre-wrap" } as const;
 
 function message(context: BuildContext, form: MyInfoForm): ReactNode {
-  return form.message !== undefined && UiUtil.showErrorText(context, form.message);
+  return messageLine(context, form.message);
 }
 
 /** The state of the page: the dialogs' texts, the phone dialog's code sending and its redraw while it is open. */

@@ -1,6 +1,6 @@
 import { Button, Divider } from "antd-mobile";
 import { useRef, useState } from "react";
-import { passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
+import { messageLine, passwordField, phoneField, smsCodeField, smsSendButton } from "../unlogin/smsFields";
 import { useSmsFormPage } from "../unlogin/useSmsFormPage";
 import { appContext } from "../utils/data/AppContext";
 import { FORM_LABEL_COLUMN, formRow } from "../utils/view/formRow";
@@ -80,7 +80,7 @@ export function UnRegisterPage() {
               {formRow(context, "手机号(+86)", phoneField("手机号", typed((t) => form.typePhone(t)), form.phoneError))}
               {formRow(context, "验证码", smsCodeField(typed((t) => form.typeSmsCode(t)), form.smsCodeError), smsSendButton(context, sms, form, redraw))}
               {formRow(context, "密码", passwordField("请输入密码", typed((t) => form.typePassword(t)), form.passwordError, "password", true))}
-              {form.message && <div style={{ color: RED }}>{form.message}</div>}
+              {messageLine(context, form.message)}
               <div>&nbsp;</div>
               <div style={{ display: "flex", justifyContent: "center", gap: 16 }}>
                 <Button color="danger" onClick={() => void submit()}>提交注销账号申请</Button>

@@ -6,6 +6,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { accountFormFrame, accountRows, registerLinks, submitBusy, useAccountFormPage } from "./AccountFormPage";
 import { doRegister } from "./doRegister";
+import { messageLine } from "./smsFields";
 
 function agreementLink(text: string, page: string, title: string) {
   return (
@@ -36,7 +37,7 @@ export function RegisterPage() {
       {accountRows(p)}
       {formRow(context, "昵称", UiUtil.WqmTextField("请输入昵称", 32, nickName, { errorText: form.nickNameError,
         style: { flex: 1, whiteSpace: "pre-wrap" }, testId: "nick-name" }))}
-      {form.message !== undefined && UiUtil.showErrorText(context, form.message)}
+      {messageLine(context, form.message)}
       <div className="wqm-agreement" style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap", gap: 4 }}>
         <Checkbox checked={agreed} onChange={(v) => setAgreed(v === true)} data-testid="agreement" />
         <span style={{ color: "#1677ff", cursor: "pointer" }} onClick={() => setAgreed(!agreed)}>同意</span>

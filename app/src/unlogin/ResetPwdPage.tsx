@@ -4,8 +4,8 @@ import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { RsaUtil } from "../utils/logic/RsaUtil";
 import { AppPages } from "../utils/view/AppPages";
-import { UiUtil } from "../utils/view/UiUtil";
 import { type AccountFormPage, accountFormFrame, accountRows, resetLinks, submitBusy, useAccountFormPage } from "./AccountFormPage";
+import { messageLine } from "./smsFields";
 
 function accountRecord(data: string): MyinfoRsp | undefined {
   try {
@@ -47,7 +47,7 @@ export function ResetPwdPage() {
   const body = (
     <>
       {accountRows(p)}
-      {p.form.message !== undefined && UiUtil.showErrorText(p.context, p.form.message)}
+      {messageLine(p.context, p.form.message)}
       <Button color="primary" block disabled={p.sms.busy || !p.form.isAllValid()}
         onClick={() => void submitBusy(p, async () => { await doResetPassword(p); })}>重置密码</Button>
     </>

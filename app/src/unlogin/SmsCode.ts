@@ -5,6 +5,8 @@ import { RegExpUtil } from "../utils/logic/RegExpUtil";
 
 export const PHONE_TIPS = "手机号格式：以1开头的11个数字";
 export const CODE_TIPS = "验证码格式：6个数字";
+/** The message line after a code was sent: a note, not a failure. */
+export const SMS_SENT = "验证码已发送，有效期为10分钟";
 const COOLDOWN = 60;
 
 /** The reasons of the four screens that send codes: registration, reset, phone change, account deletion. */
@@ -91,7 +93,7 @@ export class SmsCode {
     target.phoneError = undefined;
     const rsp = await this.request(context, target.phone);
     if (rsp.isSuccess()) {
-      target.message = "验证码已发送，有效期为10分钟";
+      target.message = SMS_SENT;
       appContext.lastSmsTime = SmsCode.nowSecond();
     } else {
       target.message = "获取验证码失败：" + rsp.toTips();

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import type { SmsCode, SmsTarget } from "./SmsCode";
+import { type SmsCode, SMS_SENT, type SmsTarget } from "./SmsCode";
 
 const FIELD = { flex: 1, whiteSpace: "pre-wrap" } as const;
 
@@ -34,4 +34,11 @@ export function smsSendButton(context: BuildContext, sms: SmsCode, target: SmsTa
       {sms.label()}
     </Button>
   );
+}
+
+/** The message line of a code screen: the note that a code was sent in the hint colour, any other text as a failure. */
+export function messageLine(context: BuildContext, message: string | undefined): ReactNode {
+  if (message === undefined || message === "") return null;
+  if (message !== SMS_SENT) return UiUtil.showErrorText(context, message);
+  return <div className="wqm-tips-text" data-testid="sms-sent" style={{ color: "var(--wqm-hint-color)", padding: "0 8px" }}>{message}</div>;
 }
