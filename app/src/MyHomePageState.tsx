@@ -7,6 +7,7 @@ import sloganUrl from "./images/wqm_logo_slogan.svg";
 import { MineBar } from "./mine/MineBar";
 import { NotesBar } from "./notes/NotesBar";
 import { appContext } from "./utils/data/AppContext";
+import { isDevPackage } from "./utils/data/BuildParams";
 import { appLogger as log } from "./utils/data/AppLogger";
 import { ConstData } from "./utils/data/ConstData";
 import { getServerSettings } from "./utils/logic/getServerSettings";
@@ -23,7 +24,6 @@ import { WebServerUtil } from "./utils/view/WebServerUtil";
 import { WqmScaffold } from "./utils/view/WqmScaffold";
 
 const RAIL_MIN_WIDTH = 640;
-const PACKAGE_ID = "com.quendalorth.contacts";
 
 /** The home page's state: the log-in body, the four tabs, the shown tab and the 1-second refresh. */
 export class MyHomePageState {
@@ -251,7 +251,7 @@ function showAgreementDialog(context: BuildContext): Promise<unknown> {
           }}>同意</Button>
           <Button fill="none" style={{ ...ConstData.miniTextButtonStyle, color: "grey", fontSize: 12, marginTop: 8 }}
             onClick={() => AppExit.exit(0)}>不同意并退出Vostrel</Button>
-          {appContext.packageID !== PACKAGE_ID && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
+          {isDevPackage(appContext.packageID) && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
         </div>
       </div>
     } />

@@ -3,6 +3,7 @@ import { AppstoreOutline, CheckShieldOutline, MessageOutline, QuestionCircleOutl
   UserCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
+import { isDevPackage } from "../utils/data/BuildParams";
 import { ConstData } from "../utils/data/ConstData";
 import { OS_ANDROID, OS_IOS, OS_LINUX, OS_MACOS, OS_WINDOWS, OsUtil } from "../utils/logic/OsUtil";
 import { AppPages } from "../utils/view/AppPages";
@@ -13,7 +14,6 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { PageBuilder } from "../utils/view/WqmNavigator";
 
-const PACKAGE_ID = "com.quendalorth.contacts";
 
 /** The latest version the server announces for the running system; empty when none. */
 export function latestVersion(osType: number): string {
@@ -80,7 +80,7 @@ export class MineBar extends MainPageBase {
           })}
           {tile("关于我们", <MessageOutline />, () => rootPage("help/us.html", "关于我们"))}
           {tile("帮助", <QuestionCircleOutline />, () => rootPage("index.html", "建立优质人脉关系，就用Vostrel！"))}
-          {appContext.packageID !== PACKAGE_ID && tile("开发者选项", <SetOutline />, () => this.open(context, AppPages.devPage))}
+          {isDevPackage(appContext.packageID) && tile("开发者选项", <SetOutline />, () => this.open(context, AppPages.devPage))}
         </List>
         <Divider />
         <div style={{ display: "flex", justifyContent: "center" }}>

@@ -140,6 +140,8 @@ export class NotesBar extends MainPageBase {
     } else {
       this.pinned = [];
       this.others = [];
+      // An account whose list holds only spaces it applied to or is invited to has no space loaded.
+      if (loggedIn) content = UiUtil.getNoSpaceTips(context);
     }
     return <TabBody context={context} noSpaceTips>{content}</TabBody>;
   }

@@ -1,4 +1,5 @@
 import { version } from "../../../../package.json";
+import { BUILD_PACKAGE_ID } from "../../utils/data/BuildParams";
 import { FormatError } from "../../model/JsonReader";
 import type { FileStore } from "../../utils/data/FileStore";
 import { MemoryFileStore } from "../../utils/data/MemoryFileStore";
@@ -149,7 +150,7 @@ export class WebContactsNative {
       case "getAppVersion":
         return Promise.resolve(version);
       case "getPackageID":
-        return Promise.resolve("com.quendalorth.contacts");
+        return Promise.resolve(BUILD_PACKAGE_ID);
       case "getPlatformVersion":
         return Promise.resolve(platformVersionOf(this.env.userAgent));
       case "callPhoneNumber":

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ContactClient } from "../../friends/model/ContactClient";
 import { SpaceClient } from "../../model/SpaceClient";
 import { appLogger } from "../../utils/data/AppLogger";
+import { RELEASE_PACKAGE_ID } from "../../utils/data/BuildParams";
 import { DbData } from "../../utils/data/DbData";
 import { KvData } from "../../utils/data/KvData";
 import { LoginContext } from "../../utils/data/LoginContext";
@@ -76,7 +77,7 @@ describe("space page", () => {
     const s = space(ME, { m: members === 2 ? [ME, OTHER] : [], limits: { MCC: 2 } });
     const lc = login([s], [], account);
     lc.spaces[0].setContacts(contacts(2));
-    const stat = SpaceSections.resourceStat(lc, lc.spaces[0], "com.quendalorth.contacts", size);
+    const stat = SpaceSections.resourceStat(lc, lc.spaces[0], RELEASE_PACKAGE_ID, size);
     const row = stat.rows[0].slice(1);
     expect([stat.exclusive, row.map((c) => c.text)]).toEqual([members === 1, texts]);
     expect(row.slice(0, reds.length).map((c) => c.red)).toEqual(reds);

@@ -1,4 +1,5 @@
 import { SpaceLimits } from "../../model/SpaceLimits";
+import { isDevPackage } from "../../utils/data/BuildParams";
 import type { SpaceClient } from "../../model/SpaceClient";
 import type { AccountMetaClient } from "./AccountMetaClient";
 import { AccountLimits } from "./AccountLimits";
@@ -68,7 +69,7 @@ export class SpaceSections {
   static resourceStat(lc: LoginContext, data: SpaceData, packageID: string, sizeText: (bytes: number) => string): ResourceStat {
     const space = data.space;
     let size = sizeText(data.getTotalFileSize());
-    if (packageID !== "com.quendalorth.contacts") {
+    if (isDevPackage(packageID)) {
       size += "\n" + sizeText(space.Portrait?.S ?? 0) + "+" + sizeText(space.ContactPortraitTotalSize ?? 0) + "+"
         + sizeText(space.NoteFileTotalSize ?? 0);
     }

@@ -3,6 +3,7 @@
 import { MethodChannel } from "../../contacts_plugin/data/MethodChannel";
 import { CommonUtil } from "../logic/CommonUtil";
 import type { AppPlatform } from "./AppContext";
+import { RELEASE_PACKAGE_ID } from "./BuildParams";
 import { CHINA_ASSET, CONSTELLATION_ASSET, ENV_ASSET, HOLIDAY_ASSET } from "./FileData";
 import { MemoryFileStore } from "./MemoryFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
@@ -21,7 +22,7 @@ export function testPlatform(appServer: string, storage: PreferencesStorage = Pr
     installPlugin: () => MethodChannel.registerNative("contacts_plugin", async (call) => {
       if (call.method === "getPlatformVersion") return "Node test";
       if (call.method === "getAppVersion") return "1.0.0";
-      if (call.method === "getPackageID") return "com.quendalorth.contacts";
+      if (call.method === "getPackageID") return RELEASE_PACKAGE_ID;
       throw new Error("test platform: no " + call.method);
     }),
     storage: () => storage,

@@ -1,6 +1,7 @@
 import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
 import type { Location } from "../../model/Location";
 import { appLogger } from "../data/AppLogger";
+import { BUILD_PACKAGE_ID } from "../data/BuildParams";
 import { defaultOsPages, type MapPoint, type OsPages } from "./OsPages";
 import { PcServerUtil } from "./PcServerUtil";
 
@@ -10,7 +11,6 @@ export const OS_LINUX = 5;
 export const OS_MACOS = 6;
 export const OS_WINDOWS = 7;
 
-const PACKAGE_ID = "com.quendalorth.contacts";
 const DESKTOP_APP_VERSION = "1.0.0";
 const SAFE_SCHEMES = /^(https?):\/\//i;
 // Digits written with blanks, dashes and brackets, and a leading "+": how numbers come from the address book.
@@ -71,7 +71,7 @@ export class OsUtil {
   }
 
   static async getPackageID(): Promise<string> {
-    return asksPlugin() ? contactsPlugin().getPackageID() : PACKAGE_ID;
+    return asksPlugin() ? contactsPlugin().getPackageID() : BUILD_PACKAGE_ID;
   }
 
   static async getAppVersion(): Promise<string> {

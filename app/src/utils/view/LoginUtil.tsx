@@ -4,6 +4,7 @@ import type { ServerRsp } from "../../model/ServerRsp";
 import { PASSWORD_TIPS, USER_NAME_TIPS } from "../../unlogin/AccountForm";
 import { PHONE_TIPS } from "../../unlogin/SmsCode";
 import { appContext } from "../data/AppContext";
+import { isDevPackage } from "../data/BuildParams";
 import { appLogger as log } from "../data/AppLogger";
 import { ConstData } from "../data/ConstData";
 import { HttpUtil } from "../logic/HttpUtil";
@@ -26,7 +27,6 @@ import { WqmScaffold } from "./WqmScaffold";
 const LOGIN_TIPS = USER_NAME_TIPS + "\n" + PHONE_TIPS;
 const QR_EXPIRED = 2204;
 const POLL_MS = 5000;
-const PACKAGE_ID = "com.quendalorth.contacts";
 
 /** The state of one log-in body (account and password, or a QR code scanned by a logged-in phone) and its builder. */
 export class LoginUtil {
@@ -58,7 +58,7 @@ export class LoginUtil {
             {this.loginByKey ? this.loginByKeyWidget(context, refresh) : this.loginByQrCodeWidget(context, refresh)}
             <Divider style={{ width: "100%" }} />
             {this.getBottomRow(context)}
-            {appContext.packageID !== PACKAGE_ID && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
+            {isDevPackage(appContext.packageID) && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
           </div>
         </div>
       </WqmScaffold>
