@@ -74,6 +74,7 @@ describe("on a desktop", () => {
     await tom.getByTestId("pin-button").click();
     await expect.poll(() => shown(page)).toEqual(["置顶", "Tom", "Z", "张三", "张三", "共3个"]);
     await screenshot(page, "contacts-pinned");
+    expect(await list(page).getByTestId("friend-row").filter({ hasText: "Tom" }).getByTestId("pin-button").innerText()).toBe("取消置顶");
     await list(page).getByTestId("friend-row").filter({ hasText: "Tom" }).getByTestId("pin-button").click();
     await expect.poll(() => shown(page)).toEqual(["T", "Tom", "Z", "张三", "张三", "共3个"]);
 

@@ -225,7 +225,7 @@ describe("a note written through the editor", { timeout: 60000 }, () => {
     await pinned.getByTestId("note-card").waitFor();
     expect(await pinned.getByTestId("month-right").innerText()).toBe("1个");
     await screenshot(page, "notes-pinned");
-    await pinned.getByRole("button", { name: "取消" }).click();
+    await pinned.getByRole("button", { name: "取消置顶", exact: true }).click();
     await pinned.waitFor({ state: "detached" });
     await card().waitFor();
   });

@@ -18,9 +18,16 @@ export function pickFiles({ accept = "", multiple = true, camera = false }: { ac
     if (camera) input.setAttribute("capture", "environment");
     input.style.display = "none";
     let done = false;
+    // A browser that fires no "cancel" gives the page back all the same: a press on the page while no file has
+    // come means the picker closed without a choice, so nothing waits for it for ever.
+    const pressed = () => {
+      if ((input.files?.length ?? 0) === 0) finish([]);
+    };
     const finish = (files: File[]) => {
       if (done) return;
       done = true;
+      document.removeEventListener("pointerdown", pressed, true);
+      document.removeEventListener("keydown", pressed, true);
       input.remove();
       resolve(files);
     };
@@ -28,6 +35,8 @@ export function pickFiles({ accept = "", multiple = true, camera = false }: { ac
     input.addEventListener("cancel", () => finish([]));
     document.body.append(input);
     input.click();
+    document.addEventListener("pointerdown", pressed, true);
+    document.addEventListener("keydown", pressed, true);
   });
 }
 

@@ -7,6 +7,7 @@ import { WqmCity } from "../common/model/WqmCity";
 import { BIRTHDAY, ContactDate, LUNAR, LUNAR_LEAP, SOLAR } from "../model/ContactDate";
 import { ContactDates } from "../model/ContactDates";
 import type { ServerRsp } from "../model/ServerRsp";
+import type { SpaceLimits } from "../model/SpaceLimits";
 import { WqmDateTime } from "../model/WqmDateTime";
 import { appContext } from "../utils/data/AppContext";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
@@ -22,16 +23,17 @@ import { ConstellationIcon, constellationSign } from "./ConstellationIcon";
 import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
-import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
+import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix, writeCrop } from "./model/PortraitChange";
 import { clearIcon, dropDown, formButtons, formRow, keyed, labelRow, textButton } from "./sectionControls";
 
-/** What a head keeps across the page's remaking of its sections: a tap-started change and its failure line. */
-interface HeadState {
+/**
+ * What a head keeps across the page's remaking of its sections: a tap-started change and its failure line. The page
+ * owns it, so neither outlives the page.
+ */
+export interface HeadState {
   portraitBusy: boolean;
   errorText?: string;
 }
-
-const heads = new Map<number, HeadState>();
 
 function birthdays(dates: ContactDates | undefined): { solar?: ContactDate; lunar?: ContactDate } {
   const found: { solar?: ContactDate; lunar?: ContactDate } = {};
@@ -74,13 +76,10 @@ export class BasicInfo extends ContactInfoBase {
   nickNameErrorText?: string;
   dates = new ContactDates();
   cities = new WqmCities();
-  readonly head: HeadState;
 
-  constructor(...args: ConstructorParameters<typeof ContactInfoBase>) {
-    super(...args);
-    const id = this.client.ContactID ?? 0;
-    this.head = heads.get(id) ?? { portraitBusy: false };
-    heads.set(id, this.head);
+  constructor(context: BuildContext, client: ContactClient, spaceLimits: SpaceLimits, invalidate: () => void,
+    readonly head: HeadState = { portraitBusy: false }) {
+    super(context, client, spaceLimits, invalidate);
   }
 
   get portraitBusy(): boolean {
@@ -326,10 +325,13 @@ export class BasicInfo extends ContactInfoBase {
     if (this.head.portraitBusy) return;
     this.head.portraitBusy = true;
     this.invalidate();
-    const rsp = await this.changePortrait();
-    if (!rsp.isSuccess()) this.head.errorText = rsp.toTips();
-    this.head.portraitBusy = false;
-    this.invalidate();
+    try {
+      const rsp = await this.changePortrait();
+      if (!rsp.isSuccess()) this.head.errorText = rsp.toTips();
+    } finally {
+      this.head.portraitBusy = false;
+      this.invalidate();
+    }
   }
 
   /** The registry entry of this change, or none while another change of the contact is registered. */
@@ -381,7 +383,7 @@ export class BasicInfo extends ContactInfoBase {
     // Every change crops into a file of its own, so two changes never read each other's crop.
     const path = joinPath(appContext.dataDir, "crop-" + (this.client.ContactID ?? 0) + "-" + entry.nowMs + ".png");
     try {
-      await appContext.files.writeBytes(path, png);
+      if (!(await writeCrop(path, png))) return HttpUtil.saveCacheError;
       entry.fileNames.push(path);
       const upload = await HttpUtil.httpUpload(path, 201, 2, portraitPostfix(fileName), (sent, total) => {
         entry.setProgress(sent, total);

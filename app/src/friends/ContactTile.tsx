@@ -1,44 +1,17 @@
 import { ProgressCircle } from "antd-mobile";
 import { UserCircleOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import type { UpDownLoadInfo } from "../utils/data/UpDownLoadInfo";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { AppPages } from "../utils/view/AppPages";
 import { type BuildContext, isPageOpen } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import { useCachedFileUrl } from "../utils/view/useCachedFileUrl";
+import { useObjectUrl } from "../utils/view/useObjectUrl";
+import { useSecondTicks } from "../utils/view/useSecondTicks";
 import { ContactClient, type PortraitOptions } from "./model/ContactClient";
 import { contactTileSubtitle } from "./model/contactTileSubtitle";
-
-// Addresses of pictures already read: cached server files never change under their name, and address-book images
-// are the same byte arrays for as long as the contact object lives.
-const fileUrls = new Map<string, string>();
-const byteUrls = new WeakMap<Uint8Array, string>();
-
-/** An address of in-memory image bytes, made once per byte array. */
-export function bytesUrl(bytes: Uint8Array): string {
-  let url = byteUrls.get(bytes);
-  if (!url) {
-    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    byteUrls.set(bytes, url);
-  }
-  return url;
-}
-
-/** The address of the first cached file of the paths, or undefined while none is cached. */
-async function cachedUrl(paths: readonly string[]): Promise<string | undefined> {
-  for (const path of paths) {
-    if (path === "") continue;
-    const known = fileUrls.get(path);
-    if (known) return known;
-    const bytes = await appContext.files.readBytes(path).catch(() => undefined);
-    if (!bytes) continue;
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    fileUrls.set(path, url);
-    return url;
-  }
-  return undefined;
-}
 
 function openGallery(context: BuildContext, contact: ContactClient): void {
   const ids = (contact.Portraits?.P ?? []).map((p) => p.C ?? "").filter((c) => c !== "");
@@ -71,28 +44,14 @@ function PortraitView({ contact, context, o }: { contact: ContactClient; context
   const list = o.list ?? true;
   const readonly = o.readonly ?? true;
   const side = list ? 40 : 96;
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  const [url, setUrl] = useState<string | undefined>(undefined);
   const transfer = runningTransfer(contact);
-  const first = contact.Portraits?.P[0];
-  const paths = first?.C ? [HttpUtil.getCosLocalPath(first.C, true), HttpUtil.getCosLocalPath(first.C)] : [];
-  const key = paths.join("|");
-  const wanted = !transfer && contact.nativePortraits.length === 0 && paths.length > 0;
-  const shown = wanted && url !== undefined && paths.some((p) => fileUrls.get(p) === url) ? url : undefined;
-
-  useEffect(() => {
-    if (!wanted || shown) return;
-    let live = true;
-    void cachedUrl(key.split("|")).then((u) => { if (live && u) setUrl(u); });
-    return () => { live = false; };
-  });
-  // A ring follows its transfer, and a portrait not cached yet shows once its download ends.
-  const polling = transfer !== undefined || (wanted && !shown);
-  useEffect(() => {
-    if (!polling) return;
-    const timer = window.setInterval(tick, 1000);
-    return () => window.clearInterval(timer);
-  }, [polling]);
+  const native = transfer ? undefined : contact.nativePortraits[0];
+  const nativeUrl = useObjectUrl(native, async () => native);
+  // A picture not on the device yet is fetched once (or its running download waited for), never looked for every second.
+  const cosID = !transfer && !native ? contact.Portraits?.P[0]?.C ?? "" : "";
+  const shown = useCachedFileUrl(cosID, { download: true });
+  // A ring follows its transfer.
+  useSecondTicks(transfer !== undefined);
 
   const canChange = !readonly && o.changePortrait !== undefined;
   const picture = (src: string, onTap: () => void) => (
@@ -114,7 +73,7 @@ function PortraitView({ contact, context, o }: { contact: ContactClient; context
       </div>
     );
   }
-  if (contact.nativePortraits.length > 0) return picture(bytesUrl(contact.nativePortraits[0]), () => openGallery(context, contact));
+  if (native) return nativeUrl ? picture(nativeUrl, () => openGallery(context, contact)) : <span style={{ width: side, height: side, flex: "none" }} />;
   if (shown) return picture(shown, () => (canChange ? o.changePortrait!() : openGallery(context, contact)));
   return (
     <span data-testid="portrait-icon" onClick={() => { if (canChange) o.changePortrait!(); }} style={{ display: "inline-flex", flex: "none" }}>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
+import { logInWith } from "../utils/view/loggedInFixture";
 import { ExportFriendsState } from "./ExportFriendsState";
 
 const NUMBER = "12345678";
@@ -27,5 +28,30 @@ describe("the export's match by a messenger account", () => {
     const state = new ExportFriendsState();
     state.iosContacts = [ios(service)];
     expect(state.findMatchedIosNatives([NUMBER])).toHaveLength(count);
+  });
+});
+
+describe("the export comparison", () => {
+  it("hands the event loop back between records, so its count paints while it runs", async () => {
+    logInWith([{ id: 1, name: "家", contacts: [1, 2, 3].map((id) => ({ ContactID: id, Name: "人" + id })) }]);
+    const texts: (string | undefined)[] = [];
+    const state = new ExportFriendsState([], () => texts.push(state.statusText));
+    const done = state.calcExportItems();
+    // A task queued now runs before the comparison ends only when the comparison gives the loop back between records.
+    await new Promise((resolve) => setImmediate(resolve));
+    const seen = state.statusText;
+    await done;
+    expect(seen).toBe("正在对比联系人信息差异：2/3");
+    expect(texts).toEqual([1, 2, 3].map((i) => "正在对比联系人信息差异：" + i + "/3"));
+    expect([state.noPhoneItems.length, state.statusText]).toEqual([3, undefined]);
+  });
+
+  it("stops at the record after the page closed", async () => {
+    logInWith([{ id: 1, name: "家", contacts: [1, 2, 3].map((id) => ({ ContactID: id, Name: "人" + id })) }]);
+    const state = new ExportFriendsState();
+    const done = state.calcExportItems();
+    state.closed = true;
+    await done;
+    expect(state.noPhoneItems).toEqual([]);
   });
 });

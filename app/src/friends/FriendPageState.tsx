@@ -3,7 +3,7 @@ import { appContext } from "../utils/data/AppContext";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { BasicInfo } from "./BasicInfo";
+import { BasicInfo, type HeadState } from "./BasicInfo";
 import { ContactDatesInfo } from "./ContactDatesInfo";
 import type { ContactInfoBase } from "./ContactInfoBase";
 import { ContactsInfo } from "./ContactsInfo";
@@ -18,7 +18,8 @@ import { RemarkInfo } from "./RemarkInfo";
 import { TagsInfo } from "./TagsInfo";
 import { UrlsInfo } from "./UrlsInfo";
 
-type SectionClass = new (context: BuildContext, client: ContactClient, limits: SpaceLimits, invalidate: () => void) => ContactInfoBase;
+type SectionClass = new (context: BuildContext, client: ContactClient, limits: SpaceLimits, invalidate: () => void,
+  head: HeadState) => ContactInfoBase;
 
 // Display order of the sections.
 const SECTIONS: readonly SectionClass[] = [BasicInfo, TagsInfo, ContactsInfo, UrlsInfo, OrganizationsInfo, EducationsInfo,
@@ -33,6 +34,8 @@ export class FriendPageState {
   mounted = false;
   /** Set once the page has asked to be closed, so it is popped once. */
   closing = false;
+  /** The head's busy flag and failure line, kept while the sections are made anew. */
+  readonly head: HeadState = { portraitBusy: false };
 
   constructor(public contact: ContactClient, readonly inCloud: boolean, readonly context: BuildContext,
     private readonly redraw: () => void) {}
@@ -78,7 +81,7 @@ export class FriendPageState {
       limits = new SpaceLimits();
     }
     if (this.infos.length === 0) {
-      this.infos = SECTIONS.map((S) => new S(this.context, this.contact, limits, this.invalidate));
+      this.infos = SECTIONS.map((S) => new S(this.context, this.contact, limits, this.invalidate, this.head));
     }
     for (const info of this.infos) info.readonly = this.readOnly;
     return this.infos.filter((info) => !this.readOnly || info.needShow());

@@ -63,7 +63,8 @@ const ContactRow = memo(function ContactRow({ context, item, invalidate }: { con
   const phone = OsUtil.isMobile();
   const canDial = phone && phoneNumbers(c).length > 0;
   const pinned = ((c.Status ?? 0) & 1) !== 0;
-  const pinText = pinned ? "取消" : "置顶";
+  // A desktop's button stands alone, so it says what it undoes; the phone's swipe pane keeps the short word.
+  const pinText = pinned ? (phone ? "取消" : "取消置顶") : "置顶";
   // The pane takes 0.4 of the row with two actions and 0.2 with one: each action a fifth of the row (the page's width).
   const label = (icon: ReactNode, text: string) => <span style={{ display: "inline-block", width: "20vw", textAlign: "center" }}>{icon} {text}</span>;
   const actions = [

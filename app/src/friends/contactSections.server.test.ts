@@ -3,6 +3,8 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccount, testServer, type TestServer } from "../../../server/test/harness";
+import { pickFile } from "../common/filePicker";
+import { showPortraitCropDialog } from "../common/PortraitCropDialog";
 import { ContactDate } from "../model/ContactDate";
 import { ContactItems } from "../model/ContactItems";
 import { Location } from "../model/Location";
@@ -33,6 +35,8 @@ import { UrlsInfo } from "./UrlsInfo";
 
 vi.mock("antd-mobile", () => ({}));
 vi.mock("react-easy-crop", () => ({ default: () => null }));
+vi.mock("../common/filePicker", () => ({ pickFile: vi.fn() }));
+vi.mock("../common/PortraitCropDialog", () => ({ showPortraitCropDialog: vi.fn() }));
 
 const USER = "pagetest";
 const LIMITS = { MCTC: 2, MCCC: 2, MCUC: 2, MCOC: 2, MCEC: 2, MCLC: 2, MCDC: 3, MCCFC: 2, MCNNC: 2, MCRL: 8, MCPC: 1 };
@@ -394,6 +398,27 @@ describe("portrait and delete", () => {
     expect((await section(BasicInfo).doChangePortrait(file)).Code).toBe(0);
     expect(lastChange().body).toEqual({ ...head(), Portraits: { P: [file.toMap()] } });
     expect(cached().Portraits?.P.map((p) => p.N)).toEqual(["holiday-"]);
+  });
+
+  it("a tap whose crop cannot be written shows the failure, frees the portrait for the next tap, and ends with its page", async () => {
+    const png = new Uint8Array([137, 80, 78, 71]);
+    vi.mocked(pickFile).mockResolvedValue(new File([png], "a.png"));
+    vi.mocked(showPortraitCropDialog).mockResolvedValue(png);
+    const write = vi.spyOn(appContext.files, "writeBytes").mockRejectedValueOnce(new Error("disk full"));
+    const page = new FriendPageState(cached(), true, context, () => {});
+    // A cloud-mode page makes its sections anew at every drawing.
+    const head = () => page.prepare()[0] as BasicInfo;
+    await head().tapPortrait();
+    expect([head().portraitBusy, head().head.errorText]).toEqual([false, "保存数据到缓存失败(-102)"]);
+    expect(lc().upDownMap.getOrAddContactPortraitUploadInfo(contactID)).toBeUndefined();
+    expect(sent.filter((s) => s.path === "/file/Upload")).toEqual([]);
+    vi.mocked(pickFile).mockResolvedValueOnce(undefined);
+    await head().tapPortrait();
+    expect([vi.mocked(pickFile).mock.calls.length, snacks]).toEqual([2, ["未选择头像"]]);
+    expect(head().head.errorText).toBe("保存数据到缓存失败(-102)");
+    const reopened = new FriendPageState(cached(), true, context, () => {});
+    expect((reopened.prepare()[0] as BasicInfo).head.errorText).toBeUndefined();
+    write.mockRestore();
   });
 
   it("deleting asks first; the page's contact is then gone from the cache", async () => {

@@ -31,11 +31,13 @@ function sameNameContacts(name: string): ContactClient[] {
   return (appContext.loginContext?.spaces ?? []).flatMap((s) => s.contacts.filter((c) => c.matchName(name, { exact: true })));
 }
 
-/** Creates a contact with only a name in the selected space and group, then opens its page. */
+/**
+ * Creates a contact with only a name in the selected space and group, then opens its page. The quota shown is the
+ * space's chosen in the dialog's own "空间" row; a dialog closed while "确定" waits opens nothing afterwards.
+ */
 export async function showNewContactDialog(context: BuildContext, invalidate: () => void): Promise<void> {
   const login = appContext.loginContext;
   if (!login?.checkLogin()) return;
-  const space = login.selectedSpaceData;
   let reached = false;
   let name = "";
   let error: string | undefined;
@@ -79,8 +81,8 @@ export async function showNewContactDialog(context: BuildContext, invalidate: ()
     return true;
   };
 
-  await UiUtil.showStatefulDialog(context, "新建人脉", (c, redraw) => {
-    const quota = contactQuota(space);
+  const closedBy = await UiUtil.showStatefulDialog(context, "新建人脉", (c, redraw) => {
+    const quota = contactQuota(login.selectedSpaceData);
     reached = quota.reached;
     return (
       <div className="wqm-new-contact" data-testid="new-contact">
@@ -98,7 +100,7 @@ export async function showNewContactDialog(context: BuildContext, invalidate: ()
     );
   }, { onOK });
 
-  if (created && AppPages.friendPage && isPageOpen(context)) {
+  if (closedBy === true && created && AppPages.friendPage && isPageOpen(context)) {
     await context.navigator.push(AppPages.friendPage(created));
   }
   invalidate();

@@ -40,7 +40,7 @@ const findSpace = (spaceID: number) => appContext.loginContext?.spaces.find((s) 
 function QrRow({ data }: { data: SpaceData }) {
   const space = data.space;
   const c = space.Portrait?.C ?? "";
-  const local = useCachedFileUrl(c === "" ? [] : [HttpUtil.getCosLocalPath(c, true), HttpUtil.getCosLocalPath(c)]);
+  const local = useCachedFileUrl(c);
   const url = local ?? (c === "" ? "" : HttpUtil.getCosRemoteUrl(c, true));
   const leading = url !== "" ? <Avatar src={url} style={{ "--size": "40px", "--border-radius": "50%", background: "var(--adm-color-background)" }} />
     : UiUtil.getLeadingIcon(undefined, <AppstoreOutline />);
@@ -217,10 +217,13 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
       if (s.busy) return;
       s.busy = true;
       redraw();
-      const rsp = await changePortrait(host);
-      if (!rsp.isSuccess()) s.pageError = rsp.toTips();
-      s.busy = false;
-      show();
+      try {
+        const rsp = await changePortrait(host);
+        if (!rsp.isSuccess()) s.pageError = rsp.toTips();
+      } finally {
+        s.busy = false;
+        show();
+      }
     } else if (key === "group") {
       void lc.saveAccountSetting({ selectedSpaceID: spaceID });
       if (AppPages.groupsPage) await context.navigator.push(AppPages.groupsPage);

@@ -38,7 +38,7 @@ async function load(context: BuildContext, spaceID: number, s: PubState): Promis
 
 function PubPortrait({ context, pub }: { context: BuildContext; pub: SpacePubClient }) {
   const c = pub.Portrait?.C ?? "";
-  const local = useCachedFileUrl(c === "" ? [] : [HttpUtil.getCosLocalPath(c, true), HttpUtil.getCosLocalPath(c)]);
+  const local = useCachedFileUrl(c);
   const url = local ?? (c === "" ? "" : HttpUtil.getCosRemoteUrl(c, true));
   if (url === "") return UiUtil.getLeadingIcon(context, <AppstoreOutline />, { size: 96 });
   const open = () => void context.navigator.push(() => <ImagesPage title={pub.Name ?? ""} fileIds={[c]} />);

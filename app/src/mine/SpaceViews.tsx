@@ -35,7 +35,7 @@ function SpacePortrait({ context, space, list, invalidate }: PortraitProps) {
     entry = map?.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(fileID, true));
     word = "下载";
   }
-  const url = useCachedFileUrl(entry || fileID === "" ? [] : [HttpUtil.getCosLocalPath(fileID, true), HttpUtil.getCosLocalPath(fileID)]);
+  const url = useCachedFileUrl(entry ? "" : fileID, { download: true });
   useSecondTicks(entry !== undefined);
   if (entry) {
     const percent = entry.totalBytes > 0 ? Math.min(1, entry.doneBytes / entry.totalBytes) * 100 : 0;

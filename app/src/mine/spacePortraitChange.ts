@@ -1,5 +1,6 @@
 import { pickFile } from "../common/filePicker";
 import { showPortraitCropDialog } from "../common/PortraitCropDialog";
+import { writeCrop } from "../friends/model/PortraitChange";
 import { CosFile } from "../model/CosFile";
 import { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";
@@ -46,7 +47,10 @@ export async function cropAndSavePortrait(host: PortraitHost, entry: UpDownLoadI
     return SUCCESS;
   }
   const path = appContext.dataDir + "/crop.png";
-  await appContext.files.writeBytes(path, png);
+  if (!(await writeCrop(path, png))) {
+    release(spaceID);
+    return HttpUtil.saveCacheError;
+  }
   entry.fileNames.push(path);
   const dot = file.name.lastIndexOf(".");
   const postfix = dot >= 0 ? file.name.slice(dot + 1) : "";

@@ -158,7 +158,8 @@ export class NotesBar extends MainPageBase {
 
   private row(context: BuildContext, note: NoteClient, pin: boolean): ReactNode {
     return (
-      <SwipeRow key={note.NoteID} actions={[{ key: "top", text: pin ? "置顶" : "取消", color: "primary", onClick: () => void this.setTop(context, note, pin) }]}>
+      <SwipeRow key={note.NoteID} actions={[{ key: "top", text: pin ? "置顶" : OsUtil.isMobile() ? "取消" : "取消置顶", color: "primary",
+        onClick: () => void this.setTop(context, note, pin) }]}>
         <NoteCard note={note} callback={this.invalidate} />
       </SwipeRow>
     );

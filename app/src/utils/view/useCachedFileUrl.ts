@@ -1,45 +1,29 @@
-import { useEffect, useRef, useState } from "react";
 import { appContext } from "../data/AppContext";
+import { HttpUtil } from "../logic/HttpUtil";
+import { readFirstFile, useObjectUrl } from "./useObjectUrl";
 
 /**
- * An address of the first of the cached files that exists, looked for again at every drawing of the control (its
- * page's redraws and its own) until one is found; undefined while none is. The address is freed when the paths
- * change or the control goes.
+ * An address of a server file's picture on the device: its thumbnail, else its full-size file. It is read when the
+ * id changes, and once more when a download of the thumbnail ends: the one running then, or, with `download`, one
+ * started for a picture that is not on the device. Nothing looks for the picture again after that. Undefined while
+ * there is none; freed when the control stops showing it.
  */
-export function useCachedFileUrl(paths: readonly string[]): string | undefined {
-  const [url, setUrl] = useState<{ key: string; url: string } | undefined>(undefined);
-  const looking = useRef("");
-  const mounted = useRef(true);
-  const key = paths.join("\n");
-  const found = url?.key === key;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    // One look at a time per paths: a drawing during a read starts none.
-    if (found || key === "" || looking.current === key) return;
-    looking.current = key;
-    void (async () => {
-      try {
-        for (const path of key.split("\n")) {
-          if (path === "") continue;
-          const bytes = await appContext.files.readBytes(path).catch(() => undefined);
-          if (!bytes) continue;
-          const next = { key, url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) };
-          if (mounted.current) setUrl(next);
-          else URL.revokeObjectURL(next.url);
-          return;
-        }
-      } finally {
-        if (looking.current === key) looking.current = "";
-      }
-    })();
+export function useCachedFileUrl(cosID: string, o: { download?: boolean } = {}): string | undefined {
+  const download = o.download === true;
+  return useObjectUrl(cosID === "" ? "" : (download ? "download " : "") + cosID, async () => {
+    if (cosID === "") return undefined;
+    const thumbnail = HttpUtil.getCosLocalPath(cosID, true);
+    const read = () => readFirstFile([thumbnail, HttpUtil.getCosLocalPath(cosID)]);
+    const found = await read();
+    if (found || thumbnail === "") return found;
+    const registry = appContext.loginContext?.upDownMap;
+    if (download) {
+      if (!(await HttpUtil.httpDownloadCos(cosID, undefined, true))) return undefined;
+    } else if (registry?.getOrAddDownloadInfo(thumbnail)) {
+      await registry.whenDownloadEnds(thumbnail);
+    } else {
+      return undefined;
+    }
+    return read();
   });
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url.url);
-  }, [url]);
-  return found ? url.url : undefined;
 }
