@@ -135,6 +135,33 @@ describe("the address book on a phone", () => {
     await page.unroute("**/contact/OverWriteContacts");
   }, 60000);
 
+  it("paints the comparison's count while it runs through many contacts", async () => {
+    const page = await run.loggedIn("phone", "many");
+    const n = 1500;
+    const contacts = Array.from({ length: n }, (_, i) => ({ ContactID: 991000 + i, Name: "联系人" + i, GroupID: 1, UpdateTime: 1,
+      ContactInfos: { I: [{ T: 1, L: "手机", V: "139" + String(10000000 + i) }] } }));
+    expect(await page.evaluate((c) => window.screens.seed({ contacts: c }), contacts)).toBe(true);
+    // Every count the page shows on its way.
+    await page.evaluate((total) => {
+      const seen = new Set<number>();
+      (window as unknown as { counts: Set<number> }).counts = seen;
+      const pattern = new RegExp("正在对比联系人信息差异：(\\d+)/" + total);
+      new MutationObserver(() => {
+        const m = pattern.exec(document.body.textContent ?? "");
+        if (m) seen.add(Number(m[1]));
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, n);
+    // A slow phone, on which the comparison lasts many frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openMenu(page, "导出到手机通讯录");
+    const shownCounts = () => page.evaluate(() => [...(window as unknown as { counts: Set<number> }).counts]);
+    await expect.poll(shownCounts, { timeout: 30000 }).not.toEqual([]);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await topPage(page).getByText("通讯录没有的新人脉（" + n + "个）").waitFor({ timeout: 30000 });
+    expect((await shownCounts()).filter((i) => i < n).length).toBeGreaterThan(0);
+  }, 90000);
+
   it("says on a desktop that only phones have an address book", async () => {
     const page = await run.loggedIn("desktop", "book");
     await page.evaluate(() => window.screens.open("importFriendsPage"));

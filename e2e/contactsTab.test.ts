@@ -164,6 +164,17 @@ it("shows the shared space's quota text once the space holds its own MCC", async
   await openMenu(owner, "新建人脉");
   await owner.getByTestId("quota-text").waitFor();
   expect(await owner.getByTestId("quota-text").innerText()).toBe("共享空间人脉数已达上限\n无法再创建新人脉");
+
+  // The quota follows the space picked in the dialog's own row, both ways.
+  const dialog = owner.getByTestId("new-contact");
+  const field = dialog.locator("[data-testid=new-contact-name] input");
+  const other = (await dialog.getByTestId("space-filter").locator("option").allInnerTexts()).find((t) => t !== "共享测试" && t !== "全部空间")!;
+  await dialog.getByTestId("space-filter").selectOption({ label: other });
+  await expect.poll(() => dialog.getByTestId("quota-text").count()).toBe(0);
+  expect(await field.isDisabled()).toBe(false);
+  await dialog.getByTestId("space-filter").selectOption({ label: "共享测试" });
+  await dialog.getByTestId("quota-text").waitFor();
+  expect(await field.isDisabled()).toBe(true);
 }, FLOW_MS);
 
 /** The tab menu opens and closes on its button, and closes on a tap or click anywhere else. */
@@ -184,6 +195,28 @@ it("closes the tab menu on a click outside it on a desktop", async () => {
   const page = await run.loggedIn("desktop", "menu");
   await menuClosesOutside(page, (l) => l.click({ position: { x: 4, y: 4 } }));
 }, FLOW_MS);
+
+describe.each(["phone", "desktop"] as const)("the new-contact dialog on a %s", (kind) => {
+  it("closed while its request waits, opens nothing when the contact arrives", async () => {
+    const page = await run.loggedIn(kind, "wait");
+    await chooseGroup(page);
+    let held: (() => Promise<void>) | undefined;
+    await page.route("**/contact/CreateContact", (route) => { held = () => route.continue(); });
+    await openMenu(page, "新建人脉");
+    await page.getByTestId("new-contact").locator("[data-testid=new-contact-name] input").fill("赵六");
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await page.locator(".adm-dialog").getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => page.getByTestId("new-contact").count()).toBe(0);
+    const created = page.waitForResponse("**/contact/CreateContact");
+    await held!();
+    await created;
+    // The cache takes the contact; the page stays the tab, with no page of the contact opened over it.
+    await expect.poll(() => shown(page)).toEqual(["Z", "赵六", "共1个"]);
+    expect(await page.locator(".wqm-page").count()).toBe(1);
+    expect(await page.locator(".adm-toast-main").count()).toBe(0);
+  }, FLOW_MS);
+});
 
 describe("on a phone", () => {
   it("closes the tab menu on a tap outside it", async () => {

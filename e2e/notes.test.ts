@@ -410,3 +410,41 @@ describe("the files page on a phone", () => {
     await shown(page).getByText("1项支付(出账)共12.50元").waitFor();
   });
 });
+
+describe.each(["desktop", "phone"] as const)("the tab on a %s of an account whose list holds only a space it applied to", (kind) => {
+  it("shows the no-space tip", async () => {
+    const user = "notesasker" + (kind === "phone" ? "p" : "d");
+    await run.server.admin("account", "add", user, kind === "phone" ? "13800139011" : "13800139012", SCREENS_PASSWORD);
+    const asker = await apiLogin(run.server.origin, user);
+    await asker.post("/space/ApplySpace", { SpaceID: space });
+    const page = await run.newPage(kind);
+    current = page;
+    // The server keeps every account a space of its own; these replies leave out every space the account belongs to.
+    for (const path of ["**/account/Login", "**/account/GetMineInfo"]) {
+      await page.route(path, async (route) => {
+        const response = await route.fetch();
+        const envelope = (await response.json()) as { Code: number; Data?: string };
+        if (envelope.Code === 0 && envelope.Data) {
+          const data = JSON.parse(envelope.Data) as { Account: { AccountID: number; Spaces: { S: { S: number }[] } };
+            Spaces: { SpaceID: number; Members?: { M: { A: number }[] } }[] };
+          const foreign = new Set(data.Spaces.filter((s) => !(s.Members?.M ?? []).some((m) => m.A === data.Account.AccountID))
+            .map((s) => s.SpaceID));
+          data.Spaces = data.Spaces.filter((s) => foreign.has(s.SpaceID));
+          data.Account.Spaces.S = data.Account.Spaces.S.filter((m) => foreign.has(m.S));
+          envelope.Data = JSON.stringify(data);
+        }
+        await route.fulfill({ response, json: envelope });
+      });
+    }
+    await openScreens(page, run.server.origin);
+    await loginScreens(page, user);
+    expect(await page.evaluate(() => {
+      const lc = window.screens.app.appContext.loginContext!;
+      return [lc.spaces.length, lc.account?.Spaces?.S.length];
+    })).toEqual([0, 1]);
+    const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
+    await tab.click();
+    await shown(page).getByText("您没有加入任何共享空间").waitFor();
+    await screenshot(page, "notes-no-space-" + kind);
+  });
+});

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "./harness";
-import { addScreensAccount, loginScreens, openScreens, screensRun, topPage } from "./screens";
+import { addScreensAccount, loginScreens, openScreens, screensRun, swipeRow, topPage } from "./screens";
 
 const NOW = new Date("2024-02-10T09:00:00+08:00");
 const run = screensRun();
@@ -160,14 +160,7 @@ describe("reminders tab on a phone", () => {
     // The list page's rows answer a swipe of the finger.
     await menu(page, "提醒列表");
     const row = top(page).locator(".wqm-swipe-row").filter({ hasText: "初三拜年" });
-    const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + box.width - 20, y }] });
-    for (let x = box.x + box.width - 40; x > box.x + 40; x -= 40) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await swipeRow(page, row);
     await row.getByText("禁用").click();
     await expect.poll(() => row.getByText("启用").count()).toBe(1);
     await page.waitForTimeout(600); // the row slides shut

@@ -121,3 +121,10 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger's swipe along a row from its end towards its start, which reveals the row's actions on a phone. */
+export async function swipeRow(page: Page, row: ReturnType<Page["locator"]>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+}

@@ -228,6 +228,11 @@ describe("place picker", () => {
   it("answers the place chosen on our picker page and ignores other senders", async () => {
     await views((v) => v.openPicker());
     const picker = visiblePage().frameLocator("[data-testid=location-picker-frame]");
+    // A tap on the map drops our own pin there, a picture that needs no emoji font; the typed place then moves it.
+    await picker.locator("#map").click({ position: { x: 120, y: 90 } });
+    const pin = picker.locator(".leaflet-marker-icon");
+    await pin.locator("svg.wqm-picked-pin").waitFor();
+    expect(await pin.innerText()).toBe("");
     await picker.locator("#poiname").fill("西湖");
     await picker.locator("#poiaddress").fill("杭州市西湖区");
     await picker.locator("#cityname").fill("杭州");

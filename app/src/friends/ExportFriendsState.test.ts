@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
@@ -32,6 +32,16 @@ describe("the export's match by a messenger account", () => {
 });
 
 describe("the export comparison", () => {
+  // Every record takes a frame's time, so every record ends a slice.
+  beforeEach(() => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 20));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it("hands the event loop back between records, so its count paints while it runs", async () => {
     logInWith([{ id: 1, name: "家", contacts: [1, 2, 3].map((id) => ({ ContactID: id, Name: "人" + id })) }]);
     const texts: (string | undefined)[] = [];

@@ -8,7 +8,7 @@ import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
-import { nextTask } from "../utils/logic/nextTask";
+import { LoopPauses } from "../utils/logic/LoopPauses";
 import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
@@ -54,11 +54,12 @@ export class ExportFriendsState extends AddressBookState {
     const all = given ? this.contacts : login.getSelectedSpaces().flatMap((s) => s.contacts);
     const group = !given && login.getSelectedSpaceID() !== 0 ? login.getSelectedGroupID() : 0;
     const kind = addressBookKind();
+    // The count paints and the page keeps taking taps while the records are compared.
+    const pauses = new LoopPauses();
     for (const [i, contact] of all.entries()) {
       if (this.stopped) return;
       this.status("正在对比联系人信息差异：" + (i + 1) + "/" + all.length);
-      // Each record in a task of its own: the count paints and the page keeps taking taps meanwhile.
-      await nextTask();
+      await pauses.pause();
       if (this.closed) return;
       if (group !== 0 && contact.GroupID !== group) continue;
       const numbers = phoneRows(contact).map((r) => r.V!);
