@@ -52,9 +52,10 @@ describe.each(["phone", "desktop"] as const)("on a %s", (kind) => {
     const row = topPage(page).getByTestId("device-row-" + otherID);
     if (kind === "phone") await swipeRow(page, row);
     await row.getByRole("button", { name: "下线" }).click();
+    // Waited for from before the answer: the failed reply and the reload that follows it may come at once.
+    const reload = page.waitForResponse("**/account/GetOnlineDevices");
     await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
-    const reload = await page.waitForResponse("**/account/GetOnlineDevices");
-    expect(reload.ok()).toBe(true);
+    expect((await reload).ok()).toBe(true);
     const failure = topPage(page).getByText("强制下线设备" + otherID + "失败：请求参数错误(1001)");
     await failure.waitFor();
     // The reload's answer has been drawn: the device is still online, and the failure still shows.
