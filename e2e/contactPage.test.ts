@@ -377,8 +377,9 @@ describe("the contact page", () => {
         await cdp.send("Input.dispatchDragEvent", { type, x, y, data: { items: [], files: [file], dragOperationsMask: 1 } });
       }
     };
+    // The contact's picture once read from the device: the icon shown until then is replaced under the pointer.
     const portrait = async () => {
-      const box = (await friendPage(o).locator("[data-testid=portrait-image], [data-testid=portrait-icon]").first().boundingBox())!;
+      const box = (await friendPage(o).getByTestId("portrait-image").boundingBox())!;
       return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)] as const;
     };
     await openContact(o, contactID);
