@@ -2,6 +2,7 @@ import { Button, Divider } from "antd-mobile";
 import type { ReactNode } from "react";
 import { pickFile } from "../common/filePicker";
 import { showPortraitCropDialog } from "../common/PortraitCropDialog";
+import { writeCrop } from "../common/writeCrop";
 import { WqmCities } from "../common/model/WqmCities";
 import { WqmCity } from "../common/model/WqmCity";
 import { BIRTHDAY, ContactDate, LUNAR, LUNAR_LEAP, SOLAR } from "../model/ContactDate";
@@ -23,7 +24,7 @@ import { ConstellationIcon, constellationSign } from "./ConstellationIcon";
 import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
-import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix, writeCrop } from "./model/PortraitChange";
+import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
 import { clearIcon, dropDown, formButtons, formRow, keyed, labelRow, textButton } from "./sectionControls";
 
 /**

@@ -1,6 +1,6 @@
 import { pickFile } from "../common/filePicker";
 import { showPortraitCropDialog } from "../common/PortraitCropDialog";
-import { writeCrop } from "../friends/model/PortraitChange";
+import { writeCrop } from "../common/writeCrop";
 import { CosFile } from "../model/CosFile";
 import { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";

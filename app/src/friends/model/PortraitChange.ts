@@ -1,6 +1,5 @@
 import { CosFile } from "../../model/CosFile";
 import { Portraits } from "../../model/Portraits";
-import { appContext } from "../../utils/data/AppContext";
 import { cutText } from "../../utils/logic/textLength";
 
 /** The extensions a dropped portrait may have, letter case as written. */
@@ -36,15 +35,4 @@ export function newPortraits(old: Portraits | undefined, file: CosFile, limit: n
   const list = [file, ...(old?.P ?? [])];
   list.length = Math.min(list.length, Math.max(limit, 1));
   return Object.assign(new Portraits(), { P: list });
-}
-
-/** Writes the cropped picture for its upload; a store that refuses it is a failure to show, not an exception. */
-export async function writeCrop(path: string, png: Uint8Array): Promise<boolean> {
-  try {
-    await appContext.files.writeBytes(path, png);
-    return true;
-  } catch (e) {
-    appContext.logger.e("cropAndSavePortrait write " + path + " failed: " + String(e));
-    return false;
-  }
 }
