@@ -9,15 +9,20 @@ import { settingsDefine } from "./scripts/buildConfig";
 const dir = process.env.VOSTREL_TEST_DATA_DIR || mkdtempSync(path.join(tmpdir(), "vostrel-test-"));
 process.env.VOSTREL_TEST_DATA_DIR = dir;
 const settings = ensureSettings(dir, {});
+const SERVER_SUITES = "server/test/**/*.test.ts";
 
 export default defineConfig({
   define: settingsDefine(settings),
   test: {
-    include: ["app/src/**/*.test.ts", "server/test/**/*.test.ts", "scripts/**/*.test.ts", "e2e/**/*.test.ts"],
     env: { TZ: "Asia/Shanghai", VOSTREL_TEST_DATA_DIR: dir, VOSTREL_TEST_SETTINGS: settingsPath(dir) },
     // Browser tests share the machine with many chromium instances; a timeout only ends a test that is failing anyway.
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: "forks",
+    projects: [
+      { extends: true, test: { name: "sqlite", include: ["app/src/**/*.test.ts", SERVER_SUITES, "scripts/**/*.test.ts", "e2e/**/*.test.ts"] } },
+      // The server suites once more, on a PostgreSQL cluster of their own.
+      { extends: true, test: { name: "postgres", include: [SERVER_SUITES], globalSetup: ["server/test/pgSetup.ts"] } },
+    ],
   },
 });

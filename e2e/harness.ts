@@ -150,21 +150,22 @@ export interface AppServer {
 
 /**
  * Our app server in this process on a free loopback port, serving the built app, with a data folder of its own
- * that holds the run's settings (so its keys are the ones the app was built with).
+ * that holds the run's settings (so its keys are the ones the app was built with); on PostgreSQL when a database URL
+ * is given, else on SQLite.
  */
-export async function startAppServer(dist: string): Promise<AppServer> {
+export async function startAppServer(dist: string, databaseUrl?: string): Promise<AppServer> {
   const { mkdtempSync, copyFileSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { settingsPath } = await import("../scripts/settingsFile");
   const { buildApp: buildServer } = await import("../server/src/app");
-  const { SqliteStore } = await import("../server/src/repos/sqlite/store");
-  const { databaseFile, loadServerSettings } = await import("../server/src/settings");
+  const { openStore } = await import("../server/src/repos/openStore");
+  const { loadServerSettings } = await import("../server/src/settings");
 
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-server-"));
   copyFileSync(process.env.VOSTREL_TEST_SETTINGS ?? "", settingsPath(dir));
-  const env = { ...process.env, VOSTREL_APP_DIR: dist };
+  const env: NodeJS.ProcessEnv = { ...process.env, VOSTREL_APP_DIR: dist, VOSTREL_DATABASE_URL: databaseUrl ?? "" };
   const settings = loadServerSettings(dir, env);
-  const store = new SqliteStore(databaseFile(settings));
+  const store = await openStore(settings);
   const app = await buildServer({ settings, store, logger: false });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -185,7 +186,7 @@ export async function startAppServer(dist: string): Promise<AppServer> {
     admin,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -73,7 +73,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();
   });
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
-  const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
+  const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.store, ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
   for (const routes of API_ROUTES) routes(deps);
   await webRoutes(app);
 

@@ -1,16 +1,16 @@
 import { pathToFileURL } from "node:url";
 import { dataDir } from "../../scripts/settingsFile";
 import { buildApp } from "./app";
-import { SqliteStore } from "./repos/sqlite/store";
+import { openStore } from "./repos/openStore";
 import { sweep } from "./services/sweep";
-import { databaseFile, loadServerSettings } from "./settings";
+import { loadServerSettings } from "./settings";
 
 const HOUR_MS = 3600 * 1000;
 
 /** Settings → store → app → listen, with the hourly sweep. */
 export async function startServer(): Promise<void> {
   const settings = loadServerSettings(dataDir());
-  const store = new SqliteStore(databaseFile(settings));
+  const store = await openStore(settings);
   const app = await buildApp({ settings, store });
   const timer = setInterval(() => {
     sweep(app.ctx).catch((e: Error) => app.log.error({ stack: e.stack }, "sweep failed"));
@@ -18,7 +18,7 @@ export async function startServer(): Promise<void> {
   timer.unref();
   app.addHook("onClose", async () => {
     clearInterval(timer);
-    store.close();
+    await store.close();
   });
   await app.listen({ host: settings.host, port: settings.port });
   await sweep(app.ctx);

@@ -1,16 +1,26 @@
-// Shared set-up of the server suites: an in-process server on a temp data folder, a settable clock, an in-memory SMS
+// Shared set-up of the server suites: an in-process server on a temp data folder and a store of the run's engine
+// (SQLite, or a fresh PostgreSQL database when the run provides a cluster), a settable clock, an in-memory SMS
 // sender, a captured log, and the app's encryptions of passwords and QR infos.
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
+import Database from "better-sqlite3";
 import forge from "node-forge";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { inject } from "vitest";
+import { createDatabase, dropDatabase } from "../../scripts/pgCluster";
 import { ensureSettings } from "../../scripts/settingsFile";
 import { runCommand } from "../src/admin";
 import { buildApp } from "../src/app";
+import { PgDb } from "../src/repos/postgres/PgDb";
+import { PgStore } from "../src/repos/postgres/PgStore";
+import type { Db } from "../src/repos/sql/Db";
+import { SqliteDb } from "../src/repos/sqlite/SqliteDb";
 import { SqliteStore } from "../src/repos/sqlite/store";
+import type { Store } from "../src/repos/types";
 import type { SmsSender } from "../src/services/sms";
 import type { ServerSettings } from "../src/settings";
 
@@ -23,7 +33,9 @@ export interface Envelope { Code: number; Message: string; Data?: string; raw: s
 export interface TestServer {
   app: FastifyInstance;
   settings: ServerSettings;
-  store: SqliteStore;
+  store: Store;
+  /** The database under the store, outside any unit: for looking at rows as stored, or spoiling one. */
+  raw<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   clock: { now: number };
   sms: Sent[];
   logs: string[];
@@ -45,9 +57,47 @@ export function envelope(res: { statusCode: number; body: string }): Envelope {
   return { ...v, raw: res.body, status: res.statusCode };
 }
 
+/** The run's engine: PostgreSQL when the run provides a cluster, else SQLite. */
+export const engine: "postgres" | "sqlite" = inject("pgCluster") ? "postgres" : "sqlite";
+
+/** A new empty store of the run's engine for a data folder: its database URL (none for SQLite) and its raw access. */
+export async function testDatabase(dataDir: string) {
+  const cluster = inject("pgCluster");
+  if (!cluster) {
+    const file = path.join(dataDir, "vostrel.db");
+    return {
+      url: undefined, open: async (): Promise<Store> => new SqliteStore(file),
+      async raw<T>(fn: (db: Db) => Promise<T>) {
+        const db = new Database(file);
+        try {
+          return await fn(new SqliteDb(db));
+        } finally {
+          db.close();
+        }
+      },
+      drop: async () => undefined,
+    };
+  }
+  const url = await createDatabase(cluster);
+  return {
+    url, open: (): Promise<Store> => PgStore.open(url),
+    async raw<T>(fn: (db: Db) => Promise<T>) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        return await fn(new PgDb(client));
+      } finally {
+        await client.end();
+      }
+    },
+    drop: () => dropDatabase(url),
+  };
+}
+
 export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender): Promise<TestServer> {
   const settings = { ...settingsFile(), ...overrides };
-  const store = new SqliteStore(path.join(settings.dataDir, "vostrel.db"));
+  const database = await testDatabase(settings.dataDir);
+  const store = await database.open();
   const clock = { now: T0 };
   const sms: Sent[] = [];
   const logs: string[] = [];
@@ -60,12 +110,13 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, sender
   const send = async (method: "GET" | "POST", url: string, body: unknown, headers: Record<string, string> = {}) =>
     envelope(await app.inject({ method, url, headers: { "content-type": "application/json", ...headers }, payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body) }));
   return {
-    app, settings, store, clock, sms, logs,
+    app, settings, store, raw: database.raw, clock, sms, logs,
     post: (url, body, headers) => send("POST", url, body, headers),
     get: (url, headers) => send("GET", url, undefined, headers),
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
       rmSync(settings.dataDir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,3 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TodoEventClientsRsp } from "../../app/src/events/model/TodoEventClientsRsp";
 import { ContactClientsRsp } from "../../app/src/friends/model/ContactClientsRsp";
@@ -155,12 +153,10 @@ describe("reply bytes", () => {
     Remark: "备注 \"引号\" \\ 反斜杠 \u0001", NickNames: ["小张"], Tags: ["同事", "朋友"],
   });
   // The reply as it was built before: the stored bodies joined into one text, placed in Data by JSON.stringify.
-  const before = (cursor: number, deleted: number[]) => {
-    const db = new Database(path.join(t.settings.dataDir, "vostrel.db"), { readonly: true });
-    const bodies = db.prepare("SELECT body FROM contacts WHERE space_id = ? AND update_time >= ? ORDER BY update_time, contact_id")
-      .pluck().all(space, cursor) as string[];
-    db.close();
-    return envelopeText(0, "成功", `{"Contacts":[${bodies.join(",")}],"DeletedIDs":[${deleted.join(",")}]}`);
+  const before = async (cursor: number, deleted: number[]) => {
+    const bodies = await t.raw((db) => db.all<{ body: string }>(
+      "SELECT body FROM contacts WHERE space_id = ? AND update_time >= ? ORDER BY update_time, contact_id", space, cursor));
+    return envelopeText(0, "成功", `{"Contacts":[${bodies.map((b) => b.body).join(",")}],"DeletedIDs":[${deleted.join(",")}]}`);
   };
 
   it("GetContacts answers the bytes of one joined text for a space with every section filled", async () => {
@@ -172,19 +168,17 @@ describe("reply bytes", () => {
     expect0(await call(t, owner, "/contact/DeleteContacts", { SpaceID: space, ContactIDs: [gone], UpdateTime: 0 }));
     const [fresh, since] = [await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: 0 }),
       await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: cursor })];
-    expect(fresh.raw).toBe(before(0, []));
-    expect(since.raw).toBe(before(cursor, [gone]));
+    expect(fresh.raw).toBe(await before(0, []));
+    expect(since.raw).toBe(await before(cursor, [gone]));
     expect(since.raw).toContain("\\\\u0001");
   });
 
   it("a stored body holding a raw control character is still escaped as JSON.stringify does", async () => {
     const made = data<{ Contacts: { ContactID: number }[] }>(expect0(await call(t, owner, "/contact/OverWriteContacts",
       { SpaceID: space, Contacts: [full("丁")], UpdateTime: t.clock.now })));
-    const db = new Database(path.join(t.settings.dataDir, "vostrel.db"));
-    db.prepare("UPDATE contacts SET body = ? WHERE contact_id = ?").run('{"Name":"a\nb\u0001"}', made.Contacts[0].ContactID);
-    db.close();
+    await t.raw((db) => db.run("UPDATE contacts SET body = ? WHERE contact_id = ?", '{"Name":"a\nb\u0001"}', made.Contacts[0].ContactID));
     const reply = await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: 0 });
-    expect(reply.raw).toBe(before(0, []));
+    expect(reply.raw).toBe(await before(0, []));
     expect(reply.raw).toContain("a\\nb\\u0001");
   });
 });

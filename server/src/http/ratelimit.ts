@@ -1,49 +1,51 @@
 import type { Clock } from "../context";
+import type { Store } from "../repos/types";
 
-/** At most `limit` hits per key within a sliding window; in memory, per process. */
+/** The longest window below: hits older than this count for nothing. */
+export const LONGEST_WINDOW = 3600;
+
+/**
+ * At most `limit` hits per key within a sliding window, counted in the database, so every server process on it
+ * counts the same hits.
+ */
 export class RateLimit {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(private readonly limit: number, private readonly windowSeconds: number, private readonly clock: Clock) {}
-
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowSeconds;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
-  }
+  constructor(private readonly name: string, private readonly limit: number, private readonly windowSeconds: number,
+    private readonly store: Store, private readonly clock: Clock) {}
 
   /** True while the key is below its limit. */
-  allows(key: string): boolean {
-    return this.recent(key).length < this.limit;
+  async allows(key: string): Promise<boolean> {
+    const now = this.clock();
+    return this.store.read(async (r) => (await r.rates.count(this.name, key, now - this.windowSeconds)) < this.limit);
   }
 
-  record(key: string): void {
-    const list = this.recent(key);
-    list.push(this.clock());
-    this.hits.set(key, list);
+  async record(key: string): Promise<void> {
+    const now = this.clock();
+    await this.store.write((r) => r.rates.hit(this.name, key, now));
   }
 
-  /** Checks and counts in one step. */
-  take(key: string): boolean {
-    if (!this.allows(key)) return false;
-    this.record(key);
-    return true;
+  /** Checks and counts in one unit, so two processes never both take the last hit. */
+  async take(key: string): Promise<boolean> {
+    const now = this.clock();
+    return this.store.write(async (r) => {
+      if ((await r.rates.count(this.name, key, now - this.windowSeconds)) >= this.limit) return false;
+      await r.rates.hit(this.name, key, now);
+      return true;
+    });
   }
 }
 
 /** The limits of the API, one set per server. */
-export function appRateLimits(clock: Clock) {
+export function appRateLimits(store: Store, clock: Clock) {
+  const limit = (name: string, n: number, seconds: number) => new RateLimit(name, n, seconds, store, clock);
   return {
-    deviceId: new RateLimit(20, 3600, clock),
-    loginKey: new RateLimit(10, 900, clock),
-    loginIp: new RateLimit(30, 900, clock),
-    qrTicket: new RateLimit(20, 3600, clock),
-    qrResult: new RateLimit(1000, 3600, clock),
-    spacePubs: new RateLimit(60, 60, clock),
-    invite: new RateLimit(30, 3600, clock),
-    uploadTmp: new RateLimit(10, 3600, clock),
+    deviceId: limit("deviceId", 20, 3600),
+    loginKey: limit("loginKey", 10, 900),
+    loginIp: limit("loginIp", 30, 900),
+    qrTicket: limit("qrTicket", 20, 3600),
+    qrResult: limit("qrResult", 1000, 3600),
+    spacePubs: limit("spacePubs", 60, 60),
+    invite: limit("invite", 30, 3600),
+    uploadTmp: limit("uploadTmp", 10, 3600),
   };
 }
 

@@ -1,4 +1,4 @@
-// Storage interfaces: routes and services see only these, so another database can implement them later.
+// Storage interfaces: routes and services see only these; SQLite and PostgreSQL implement them.
 
 export interface DeviceRow { deviceId: string; clientId: number; osType: number; appVersion: string; addIp: string; addTime: number }
 
@@ -51,11 +51,17 @@ export interface TmpUploadRow { deviceId: string; accountId: number | null; file
 
 export interface AppSettingRow { id: number; appId: string; key: string; value: string; insertTime: number; updateTime: number }
 
+/** Where a stamp orders changes: a space's contacts and notes, an account's reminders. */
+export interface StampScope { kind: "space" | "account"; id: number }
+
 export interface MetaRepo {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
-  /** max(now, last stamp), stored back, so a clock stepping back never hides a change. */
-  stamp(now: number): Promise<number>;
+  /**
+   * max(now, the scope's last stamp), stored back, so a clock stepping back never hides a change. The unit must have
+   * been opened for this scope: no other unit stamps it until this one has committed.
+   */
+  stamp(scope: StampScope, now: number): Promise<number>;
   retire(kind: "account" | "space", id: number): Promise<void>;
   isRetired(kind: "account" | "space", id: number): Promise<boolean>;
 }
@@ -88,7 +94,7 @@ export interface AccountsRepo {
   freeze(kind: "user" | "phone", value: string, until: number): Promise<void>;
   isFrozen(kind: "user" | "phone", value: string, now: number): Promise<boolean>;
   sweepFrozen(now: number): Promise<void>;
-  /** The account's reminders and their tombstones. */
+  /** The account's reminders, their tombstones and their stamp. */
   deleteTodoEvents(accountId: number): Promise<void>;
 }
 
@@ -215,6 +221,14 @@ export interface FileRefsRepo {
   usedBy(cosId: string, kind: RefKind, recordId: number): Promise<boolean>;
 }
 
+/** Hits of the rate limits, kept where every server process counts them. */
+export interface RatesRepo {
+  /** Hits of `name` for `key` after `since`. */
+  count(name: string, key: string, since: number): Promise<number>;
+  hit(name: string, key: string, time: number): Promise<void>;
+  sweep(before: number): Promise<void>;
+}
+
 export interface Repos {
   meta: MetaRepo;
   devices: DevicesRepo;
@@ -229,12 +243,17 @@ export interface Repos {
   notes: RecordsRepo;
   todoEvents: RecordsRepo;
   fileRefs: FileRefsRepo;
+  rates: RatesRepo;
 }
 
 export interface Store {
-  /** One serialised transaction; a throw rolls it back. */
-  write<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  /**
+   * One transaction that runs as if no other ran beside it, in this process or another; a throw rolls it back. A
+   * unit that stamps records names their scope. The unit may be run again from the start when the database had to
+   * refuse it for a concurrent one, so it does nothing outside the database.
+   */
+  write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T>;
   /** A consistent snapshot. */
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
-  close(): void;
+  close(): Promise<void>;
 }

@@ -91,31 +91,33 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const pw = b.text("Password");
     const h = appHeaders(req);
     usableDevice(h);
-    if (!limits.loginKey.allows(loginKey) || !limits.loginIp.allows(req.ip)) throw new BizError(Codes.TOO_FREQUENT);
+    if (!(await limits.loginKey.allows(loginKey)) || !(await limits.loginIp.allows(req.ip))) throw new BizError(Codes.TOO_FREQUENT);
     const find = (r: Repos) => findLoginAccount(r, loginType, loginKey);
     const account = await store.read(find);
-    const refuse = () => {
-      limits.loginKey.record(loginKey);
-      limits.loginIp.record(req.ip);
+    const refuse = async () => {
+      await limits.loginKey.record(loginKey);
+      await limits.loginIp.record(req.ip);
       return new BizError(Codes.WRONG_PASSWORD);
     };
-    if (!(await passwordMatches(account, pw))) throw refuse();
-    return committed(store.write(async (r) => {
+    if (!(await passwordMatches(account, pw))) throw await refuse();
+    const reply = await store.write(async (r) => {
       const now = ctx.clock();
       // The password may have changed while it was being checked.
       const current = await find(r);
-      if (!current || current.pw !== account!.pw) return refuse();
+      if (!current || current.pw !== account!.pw) return undefined;
       await registerDevice(r, h, req.ip, now);
       const ticket = await loginDevice(r, current.accountId, h, req.ip, now);
       return buildMyinfo(r, settings, current.accountId, ticket);
-    }));
+    });
+    if (!reply) throw await refuse();
+    return reply;
   }, { ticket: false });
 
   api("POST", "/account/GetQrCodeTicket", async (req) => {
     const info = body(req).text("EncryptGetQrCodeTicketInfo");
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
-    if (!limits.qrTicket.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
+    if (!(await limits.qrTicket.take(deviceId))) throw new BizError(Codes.TOO_FREQUENT);
     await checkQrInfo(settings, info, deviceId, ctx.clock());
     return store.write((r) => createQrTicket(r, settings, h, req.ip, ctx.clock()));
   }, { ticket: false });
@@ -136,7 +138,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const qrTicket = b.text("QrCodeTicket");
     const h = appHeaders(req);
     const deviceId = usableDevice(h);
-    if (!limits.qrResult.take(deviceId)) throw new BizError(Codes.TOO_FREQUENT);
+    if (!(await limits.qrResult.take(deviceId))) throw new BizError(Codes.TOO_FREQUENT);
     await checkQrInfo(settings, info, deviceId, ctx.clock());
     return store.write(async (r) => {
       const done = await takeQrLogin(r, qrTicket, h, req.ip, ctx.clock());

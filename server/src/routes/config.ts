@@ -5,7 +5,7 @@ import type { Routes } from "./RouteDeps";
 
 export const configRoutes: Routes = ({ api, ctx, limits }) => {
   api("GET", "/config/GetDeviceID", async (req) => {
-    if (!limits.deviceId.take(req.ip)) throw new BizError(Codes.TOO_FREQUENT);
+    if (!(await limits.deviceId.take(req.ip))) throw new BizError(Codes.TOO_FREQUENT);
     const h = appHeaders(req);
     const deviceId = randomBytes(16).toString("hex");
     await ctx.store.write((r) => r.devices.insert({

@@ -1,7 +1,7 @@
 import { BizError, Codes } from "../codes";
 import { readRecord, recordHead, type RecordHead } from "../http/recordBody";
 import type { BodyReader } from "../http/read";
-import type { RecordsRepo, RefKind, Repos } from "../repos/types";
+import type { RecordsRepo, RefKind, Repos, StampScope } from "../repos/types";
 import { checkKnown } from "../services/access";
 import { delta, type SyncKind } from "../services/sync";
 import type { RouteDeps } from "./RouteDeps";
@@ -28,11 +28,12 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
   const write = <T>(path: string, own: (b: BodyReader) => T, fn: (h: RecordHead<T>, r: Repos, scope: S, stamp: number) => Promise<number | void>) => {
     api("POST", path, async (req) => {
       const h = recordHead(req, body(req), o.withSpace, own);
+      const stamped: StampScope = { kind: o.withSpace ? "space" : "account", id: scopeId(h) };
       return ctx.store.write(async (r) => {
         const scope = await o.open(r, h);
-        const id = await fn(h, r, scope, await r.meta.stamp(ctx.clock()));
+        const id = await fn(h, r, scope, await r.meta.stamp(stamped, ctx.clock()));
         return delta(o.repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
-      });
+      }, stamped);
     });
   };
   return {

@@ -35,7 +35,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
   api("POST", "/space/QuerySpacePubs", async (req) => {
     const { me, args: ids } = requestHead(req, body(req), false,
       (b) => b.intArray("SpaceIDs", 1, 20, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER));
-    if (!limits.spacePubs.take(String(me))) throw new BizError(Codes.TOO_FREQUENT);
+    if (!(await limits.spacePubs.take(String(me)))) throw new BizError(Codes.TOO_FREQUENT);
     const spaces = await store.read((r) => spacePubs(r, ids, me));
     return spaces.length ? { Spaces: spaces } : undefined;
   });
@@ -67,11 +67,10 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
 
   api("POST", "/space/InviteSpace", async (req) => {
     const { me, spaceId, args: keys } = spaceBody(req, (b) => b.textArray("InviteUserKeys", 1, 10, 64));
-    return withMyinfo(me, async (r, now) => {
-      const space = await ownedSpace(r, spaceId, me);
-      if (!limits.invite.take(String(me))) throw new BizError(Codes.TOO_FREQUENT);
-      await inviteSpace(r, settings, space, keys, now);
-    });
+    await store.read((r) => ownedSpace(r, spaceId, me));
+    // Counted in a unit of its own, so a refused invitation (an unknown user name) still counts.
+    if (!(await limits.invite.take(String(me)))) throw new BizError(Codes.TOO_FREQUENT);
+    return withMyinfo(me, async (r, now) => inviteSpace(r, settings, await ownedSpace(r, spaceId, me), keys, now));
   });
 
   const applicant = (b: BodyReader) => b.int("ApplyAccountID");

@@ -1,5 +1,6 @@
 import { rm } from "node:fs/promises";
 import type { ServerContext } from "../context";
+import { LONGEST_WINDOW } from "../http/ratelimit";
 import { filePath, thumbPath, tmpUploadPath, dayOf } from "./files";
 
 const DAY = 86400;
@@ -13,6 +14,7 @@ export async function sweep(ctx: ServerContext): Promise<void> {
     await r.sms.sweep(now);
     await r.accounts.sweepFrozen(now);
     await r.relations.sweepPending(now - s.pendingDays * DAY);
+    await r.rates.sweep(now - LONGEST_WINDOW);
     return { files: await r.files.sweepUnreferenced(now - DAY), tmp: await r.files.sweepTmp(now - 30 * DAY) };
   });
   // Files go after the rows are committed, so a row never names a missing file.

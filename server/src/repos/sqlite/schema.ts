@@ -1,8 +1,11 @@
-// The whole data model in one place; later versions append migrations keyed by meta "schema".
+// The whole data model of SQLite in one place, beside PostgreSQL's (../postgres/schema.ts); later versions append
+// migrations keyed by meta "schema".
 export const SCHEMA_VERSION = "1";
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS scope_stamps (kind TEXT NOT NULL CHECK (kind IN ('space','account')), id INTEGER NOT NULL,
+  last_stamp INTEGER NOT NULL, PRIMARY KEY (kind, id));
 CREATE TABLE IF NOT EXISTS retired_ids (kind TEXT NOT NULL CHECK (kind IN ('account','space')), id INTEGER NOT NULL,
   PRIMARY KEY (kind, id));
 CREATE TABLE IF NOT EXISTS devices (device_id TEXT PRIMARY KEY, client_id INTEGER NOT NULL, os_type INTEGER NOT NULL,
@@ -66,6 +69,8 @@ CREATE TABLE IF NOT EXISTS file_refs (cos_id TEXT NOT NULL, kind TEXT NOT NULL C
 CREATE INDEX IF NOT EXISTS file_refs_space ON file_refs (space_id, kind);
 CREATE TABLE IF NOT EXISTS tmp_uploads (id INTEGER PRIMARY KEY, device_id TEXT NOT NULL, account_id INTEGER NULL,
   file_name TEXT NOT NULL, size INTEGER NOT NULL, storage TEXT NOT NULL, time INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS rate_hits (name TEXT NOT NULL, key TEXT NOT NULL, time INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS rate_hits_key ON rate_hits (name, key, time);
 CREATE TABLE IF NOT EXISTS app_settings (id INTEGER PRIMARY KEY, app_id TEXT NOT NULL, key TEXT NOT NULL,
   value TEXT NOT NULL, insert_time INTEGER NOT NULL, update_time INTEGER NOT NULL, UNIQUE (app_id, key));
 `;

@@ -1,50 +1,31 @@
 import Database from "better-sqlite3";
+import { reposOf } from "../sql/reposOf";
 import type { Repos, Store } from "../types";
-import { SqliteAccounts } from "./accounts";
-import { SqliteAppSettings } from "./appSettings";
-import { SqliteDevices } from "./devices";
-import { SqliteFileRefs } from "./fileRefs";
-import { SqliteFiles } from "./files";
-import { SqliteMeta } from "./meta";
 import { Mutex } from "./Mutex";
-import { SqliteRelations } from "./relations";
-import { NOTE_TABLES, SqliteContacts, SqliteRecords, TODO_EVENT_TABLES } from "./records";
 import { SCHEMA, SCHEMA_VERSION } from "./schema";
-import { SqliteSms } from "./sms";
-import { SqliteSpaces } from "./spaces";
-import { Sql } from "./Sql";
-import { SqliteTickets } from "./tickets";
+import { SqliteDb } from "./SqliteDb";
 
-function reposOf(sql: Sql): Repos {
-  return {
-    meta: new SqliteMeta(sql),
-    devices: new SqliteDevices(sql),
-    accounts: new SqliteAccounts(sql),
-    tickets: new SqliteTickets(sql),
-    sms: new SqliteSms(sql),
-    spaces: new SqliteSpaces(sql),
-    relations: new SqliteRelations(sql),
-    files: new SqliteFiles(sql),
-    appSettings: new SqliteAppSettings(sql),
-    contacts: new SqliteContacts(sql),
-    notes: new SqliteRecords(sql, NOTE_TABLES),
-    todoEvents: new SqliteRecords(sql, TODO_EVENT_TABLES),
-    fileRefs: new SqliteFileRefs(sql),
-  };
-}
+/**
+ * FULL syncs the log at every commit, so a write the server acknowledged survives a power cut; NORMAL (consistent,
+ * not durable) is there only to measure what that costs.
+ */
+export type Synchronous = "FULL" | "NORMAL";
 
-function open(file: string, readonly: boolean): Database.Database {
+function open(file: string, readonly: boolean, synchronous: Synchronous): Database.Database {
   const db = new Database(file, { readonly });
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   if (!readonly) {
     db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
+    db.pragma("synchronous = " + synchronous);
   }
   return db;
 }
 
-/** One write and one read-only connection to the same file; units never interleave on a connection. */
+/**
+ * One write and one read-only connection to the same file; units never interleave on a connection, and
+ * `BEGIN IMMEDIATE` serialises writers of other processes too, so stamps and commits keep one order.
+ */
 export class SqliteStore implements Store {
   private readonly writer: Database.Database;
   private readonly reader: Database.Database;
@@ -53,13 +34,13 @@ export class SqliteStore implements Store {
   private readonly writeLock = new Mutex();
   private readonly readLock = new Mutex();
 
-  constructor(file: string) {
-    this.writer = open(file, false);
+  constructor(readonly file: string, synchronous: Synchronous = "FULL") {
+    this.writer = open(file, false, synchronous);
     this.writer.exec(SCHEMA);
     this.writer.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-    this.reader = open(file, true);
-    this.writeRepos = reposOf(new Sql(this.writer));
-    this.readRepos = reposOf(new Sql(this.reader));
+    this.reader = open(file, true, synchronous);
+    this.writeRepos = reposOf(new SqliteDb(this.writer));
+    this.readRepos = reposOf(new SqliteDb(this.reader));
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -70,7 +51,7 @@ export class SqliteStore implements Store {
     return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)));
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.reader.close();
     this.writer.close();
   }

@@ -1,0 +1,44 @@
+import type pg from "pg";
+import type { Db, Dialect } from "../sql/Db";
+
+const dialect: Dialect = {
+  ints: "(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))",
+  texts: "(SELECT value FROM json_array_elements_text(CAST(? AS json)))",
+  joinedUtf8: (column, from, order) => `SELECT convert_to(string_agg(${column}, ',' ORDER BY ${order}), 'UTF8') AS v FROM ${from}`,
+};
+
+/** One SQL text as PostgreSQL takes it: `$n` parameters, and a name so each connection prepares it once. */
+interface Statement { name: string; text: string }
+const statements = new Map<string, Statement>();
+
+function statement(sql: string): Statement {
+  let s = statements.get(sql);
+  if (!s) {
+    let n = 0;
+    s = { name: "v" + statements.size, text: sql.replace(/\?/g, () => "$" + ++n) };
+    statements.set(sql, s);
+  }
+  return s;
+}
+
+export class PgDb implements Db {
+  readonly d = dialect;
+  constructor(private readonly client: pg.ClientBase) {}
+
+  private async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
+    const s = statement(sql);
+    return (await this.client.query({ name: s.name, text: s.text, values: params })).rows as T[];
+  }
+
+  async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.rows<T>(sql, params))[0];
+  }
+
+  all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.rows<T>(sql, params);
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<void> {
+    await this.rows(sql, params);
+  }
+}

@@ -1,0 +1,114 @@
+import pg from "pg";
+import { BizError, Codes } from "../../codes";
+import { reposOf } from "../sql/reposOf";
+import type { Repos, StampScope, Store } from "../types";
+import { PgDb } from "./PgDb";
+import { SCHEMA, SCHEMA_VERSION } from "./schema";
+
+const INT8 = 20;
+// Every integer column is BIGINT and holds a safe integer; JavaScript numbers carry it exactly.
+const types = {
+  getTypeParser: ((oid: number, format?: string) => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as "text"))) as typeof pg.types.getTypeParser,
+};
+
+/** Advisory lock classes: the first key of a scope's lock; the second is its id. */
+const SCOPE_LOCK = { space: 1, account: 2 } as const;
+const SCHEMA_LOCK = 3;
+
+/** Refusals that say only that a concurrent unit got there first: the unit runs again. */
+const RETRY = new Set(["40001", "40P01", "23505"]);
+/** A text PostgreSQL cannot store (a NUL character): the request's fault, never the server's. */
+const BAD_TEXT = new Set(["22021", "22P05"]);
+const MAX_ATTEMPTS = 30;
+
+const codeOf = (e: unknown) => (e as { code?: unknown }).code;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The store on a PostgreSQL database that several server processes share. Write units are SERIALIZABLE, so a check
+ * and the write it allows (quotas, codes, tickets, ids, rate limits) act as if alone, and are run again when the
+ * database refuses one for a concurrent unit. A unit that stamps records first takes its scope's lock, outside the
+ * transaction and held until after its commit: the next unit of that scope takes its snapshot and its stamp only
+ * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
+ */
+export class PgStore implements Store {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects, and creates the schema on a database that has none. */
+  static async open(url: string, max = 20): Promise<PgStore> {
+    const pool = new pg.Pool({ connectionString: url, max, types });
+    // An idle connection that breaks is dropped from the pool; the next unit gets a new one.
+    pool.on("error", () => undefined);
+    const store = new PgStore(pool);
+    try {
+      await store.unit("BEGIN", async (client) => {
+        // Two processes starting at once on an empty database must not both create it.
+        await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
+        await client.query(SCHEMA);
+        await client.query("INSERT INTO meta (key, value) VALUES ('schema', $1) ON CONFLICT DO NOTHING", [SCHEMA_VERSION]);
+      });
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
+    return store;
+  }
+
+  write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T> {
+    return this.withClient(async (client) => {
+      if (scope) await client.query("SELECT pg_advisory_lock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
+      try {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await this.unit("BEGIN ISOLATION LEVEL SERIALIZABLE", (c) => fn(reposOf(new PgDb(c))), client);
+          } catch (e) {
+            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS) throw e;
+            await sleep(Math.random() * Math.min(50, attempt * 2));
+          }
+        }
+      } finally {
+        if (scope) await client.query("SELECT pg_advisory_unlock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
+      }
+    });
+  }
+
+  read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", (c) => fn(reposOf(new PgDb(c))), client));
+  }
+
+  /** The raw connection of one transaction; for moving a store. */
+  transaction<T>(fn: (client: pg.ClientBase) => Promise<T>): Promise<T> {
+    return this.unit("BEGIN", fn);
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  private async withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      return await fn(client);
+    } catch (e) {
+      // A failure without an SQLSTATE is the connection's: it leaves the pool.
+      broken = codeOf(e) === undefined && !(e instanceof BizError);
+      throw BAD_TEXT.has(codeOf(e) as string) ? new BizError(Codes.BAD_REQUEST) : e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async unit<T>(begin: string, fn: (client: pg.ClientBase) => Promise<T>, given?: pg.PoolClient): Promise<T> {
+    if (!given) return this.withClient((client) => this.unit(begin, fn, client));
+    await given.query(begin);
+    try {
+      const result = await fn(given);
+      await given.query("COMMIT");
+      return result;
+    } catch (e) {
+      await given.query("ROLLBACK");
+      throw e;
+    }
+  }
+}

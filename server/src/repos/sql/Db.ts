@@ -1,0 +1,20 @@
+/** What differs in the SQL of the two engines; everything else is written once, in the subset both speak. */
+export interface Dialect {
+  /** A subquery of the integers of one JSON list parameter. */
+  readonly ints: string;
+  /** A subquery of the texts of one JSON list parameter. */
+  readonly texts: string;
+  /**
+   * A query of one value: the UTF-8 bytes of a text column over the rows of `from` (a table and its WHERE), in the
+   * order of `order`, joined by ","; NULL when there are none.
+   */
+  joinedUtf8(column: string, from: string, order: string): string;
+}
+
+/** One connection inside one unit; `?` marks each parameter, values are never spliced into SQL. */
+export interface Db {
+  readonly d: Dialect;
+  get<T>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  run(sql: string, ...params: unknown[]): Promise<void>;
+}

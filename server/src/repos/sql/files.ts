@@ -1,0 +1,53 @@
+import type { FileRow, FilesRepo, RefKind, TmpUploadRow } from "../types";
+import type { Db } from "./Db";
+
+export class SqlFiles implements FilesRepo {
+  constructor(private readonly db: Db) {}
+
+  get(cosId: string) {
+    return this.db.get<FileRow>(`SELECT cos_id AS "cosId", account_id AS "accountId", scene, file_type AS "fileType", size,
+      mime, is_image AS "isImage", sha256, h, storage, created, unref_since AS "unrefSince" FROM files WHERE cos_id = ?`, cosId);
+  }
+
+  async insert(f: FileRow) {
+    await this.db.run(`INSERT INTO files (cos_id, account_id, scene, file_type, size, mime, is_image, sha256, h, storage,
+      created, unref_since) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, f.cosId, f.accountId, f.scene, f.fileType, f.size,
+    f.mime, f.isImage, f.sha256, f.h, f.storage, f.created, f.unrefSince);
+  }
+
+  async referenced(cosId: string) {
+    return (await this.db.get("SELECT 1 FROM file_refs WHERE cos_id = ? LIMIT 1", cosId)) !== undefined;
+  }
+
+  async isSpacePortrait(cosId: string) {
+    return (await this.db.get("SELECT 1 FROM file_refs WHERE cos_id = ? AND kind = 'space' LIMIT 1", cosId)) !== undefined;
+  }
+
+  async refSpaces(cosId: string) {
+    return (await this.db.all<{ s: number }>("SELECT DISTINCT space_id AS s FROM file_refs WHERE cos_id = ?", cosId)).map((r) => r.s);
+  }
+
+  async refTotal(spaceId: number, kind: RefKind) {
+    return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(size), 0) AS BIGINT) AS n FROM files WHERE cos_id IN
+      (SELECT DISTINCT cos_id FROM file_refs WHERE space_id = ? AND kind = ?)`, spaceId, kind))!.n;
+  }
+
+  async sweepUnreferenced(before: number) {
+    const rows = await this.db.all<{ cosId: string; storage: string }>(`SELECT cos_id AS "cosId", storage FROM files f
+      WHERE unref_since IS NOT NULL AND unref_since < ? AND NOT EXISTS (SELECT 1 FROM file_refs r WHERE r.cos_id = f.cos_id)`,
+    before);
+    for (const r of rows) await this.db.run("DELETE FROM files WHERE cos_id = ?", r.cosId);
+    return rows.map((r) => r.storage);
+  }
+
+  async insertTmp(t: TmpUploadRow) {
+    await this.db.run(`INSERT INTO tmp_uploads (device_id, account_id, file_name, size, storage, time) VALUES (?, ?, ?, ?, ?, ?)`,
+      t.deviceId, t.accountId, t.fileName, t.size, t.storage, t.time);
+  }
+
+  async sweepTmp(before: number) {
+    const rows = await this.db.all<{ time: number; storage: string }>("SELECT time, storage FROM tmp_uploads WHERE time < ?", before);
+    await this.db.run("DELETE FROM tmp_uploads WHERE time < ?", before);
+    return rows;
+  }
+}
