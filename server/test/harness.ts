@@ -60,10 +60,10 @@ export function envelope(res: { statusCode: number; body: string }): Envelope {
 /** The run's engine: PostgreSQL when the run provides a cluster, else SQLite. */
 export const engine: "postgres" | "sqlite" = inject("pgCluster") ? "postgres" : "sqlite";
 
-/** A new empty store of the run's engine for a data folder: its database URL (none for SQLite) and its raw access. */
-export async function testDatabase(dataDir: string) {
+/** A new empty store of an engine for a data folder: its database URL (none for SQLite) and its raw access. */
+export async function testDatabase(dataDir: string, on = engine) {
   const cluster = inject("pgCluster");
-  if (!cluster) {
+  if (on === "sqlite" || !cluster) {
     const file = path.join(dataDir, "vostrel.db");
     return {
       url: undefined, open: async (): Promise<Store> => new SqliteStore(file),
@@ -94,9 +94,9 @@ export async function testDatabase(dataDir: string) {
   };
 }
 
-export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender): Promise<TestServer> {
+export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender, on = engine): Promise<TestServer> {
   const settings = { ...settingsFile(), ...overrides };
-  const database = await testDatabase(settings.dataDir);
+  const database = await testDatabase(settings.dataDir, on);
   const store = await database.open();
   const clock = { now: T0 };
   const sms: Sent[] = [];
