@@ -1,37 +1,44 @@
-// Server throughput on loopback, driven from a second process (same machine, same run), printed as ratios:
-// GetMineInfo replies per second against a plain Fastify answering a fixed JSON of the same size; log-ins per second
-// against the password hash's own rate, the same check run as many at once in this process.
-import { spawn } from "node:child_process";
+// Server throughput on loopback, on SQLite and on PostgreSQL in the same run, each server a process of its own and
+// this process the client, printed as ratios: GetMineInfo replies per second against a plain Fastify answering a
+// fixed JSON of the same size; GetContacts of 10,000 contacts from cursor 0; 600 concurrent creates from 4 devices
+// (also on SQLite without syncing every commit, the cost of durable acknowledgements, and on two processes sharing
+// one PostgreSQL); log-ins per second against the password hash's own rate. PostgreSQL is a throwaway cluster of its
+// own with its durable defaults.
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import forge from "node-forge";
+import { createDatabase, startCluster } from "../scripts/pgCluster";
 import { ensureSettings } from "../scripts/settingsFile";
 import { runCommand } from "../server/src/admin";
-import { buildApp } from "../server/src/app";
-import { SqliteStore } from "../server/src/repos/sqlite/store";
+import { openStore } from "../server/src/repos/openStore";
 import { hashPassword, verifyPassword } from "../server/src/services/passwords";
+import { loadServerSettings } from "../server/src/settings";
+import { spawnServer, type ServerProcess } from "../server/test/spawnServer";
 
 const SECONDS = 3;
 const CONCURRENCY = 16;
+const CONTACTS = 10_000;
+const DEVICES = 4;
+const CREATES = 600;
+const PASSWORD = "abc12345";
 
-interface Load { url: string; body: string; headers: Record<string, string>[] }
+type Headers = Record<string, string>;
+interface Session { headers: Headers; accountId: number; home: number }
 
-/** The second process: fires `CONCURRENCY` request loops for `SECONDS` and prints the successful replies per second. */
-async function client(load: Load): Promise<void> {
+/** Successful replies per second of `CONCURRENCY` loops posting `body` for `SECONDS`. */
+async function rate(url: string, body: string, headers: Headers[]): Promise<number> {
   let ok = 0;
   const end = Date.now() + SECONDS * 1000;
-  await Promise.all(load.headers.map(async (headers) => {
+  await Promise.all(headers.map(async (h) => {
     while (Date.now() < end) {
-      const res = await fetch(load.url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: load.body });
-      const text = await res.text();
-      if (res.status === 200 && text.startsWith('{"Code":0,')) ok++;
+      const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...h }, body });
+      if (res.status === 200 && (await res.text()).startsWith('{"Code":0,')) ok++;
     }
   }));
-  process.stdout.write(JSON.stringify({ perSecond: ok / SECONDS }));
+  return ok / SECONDS;
 }
 
 /** Password checks per second, `CONCURRENCY` at once for `SECONDS`. */
@@ -45,74 +52,130 @@ async function hashRate(passwordHex: string): Promise<number> {
   return ok / SECONDS;
 }
 
-function drive(load: Load): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "client"], { stdio: ["pipe", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (c) => (out += c));
-    child.on("exit", (code) => (code === 0 ? resolve((JSON.parse(out) as { perSecond: number }).perSecond) : reject(new Error("client failed"))));
-    child.stdin.end(JSON.stringify(load));
-  });
+/** The best of three wall times (ms) of `round`. */
+async function best(round: () => Promise<void>): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await round();
+    min = Math.min(min, performance.now() - start);
+  }
+  return min;
 }
 
-/** A plain Fastify answering `reply` to every POST. */
-async function baseline(reply: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = Fastify();
-  app.post("/*", async (_req, res) => res.type("application/json; charset=utf-8").send(reply));
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return { url, close: () => app.close() };
+function ok(e: { Code: number; raw: string }): void {
+  if (e.Code !== 0) throw new Error("refused: " + e.raw);
+}
+
+/** Servers on one data folder and database, with DEVICES + 1 accounts logged in (the first holds the contacts). */
+async function servers(processes: number, databaseUrl: string | undefined, sync: "FULL" | "NORMAL" = "FULL") {
+  const dir = mkdtempSync(path.join(tmpdir(), "vostrel-bench-"));
+  ensureSettings(dir, {});
+  const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_DATABASE_URL: databaseUrl ?? "", VOSTREL_TEST_SQLITE_SYNC: sync };
+  const settings = loadServerSettings(dir, env);
+  const store = await openStore(settings);
+  const now = Math.floor(Date.now() / 1000);
+  const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey2);
+  const passwordHex = createHash("sha256").update(PASSWORD).digest("hex");
+  const loginBody = { LoginType: 1, LoginKey: "", Password: forge.util.encode64(key.encrypt(passwordHex, "RSAES-PKCS1-V1_5")) };
+  for (let i = 0; i <= DEVICES; i++) {
+    await runCommand(["account", "add", "bench0" + i, "1380013800" + i, PASSWORD], store, now);
+    await runCommand(["limits", "account", "bench0" + i, "MCC=100000"], store, now);
+  }
+  await store.close();
+  const procs = await Promise.all(Array.from({ length: processes }, () => spawnServer(env)));
+  const sessions: Session[] = [];
+  for (let i = 0; i <= DEVICES; i++) {
+    const device: Headers = { DeviceID: randomBytes(16).toString("hex"), OsType: "7", AppVersion: "1.0.0" };
+    const login = await procs[0].post("/account/Login", { ...loginBody, LoginKey: "bench0" + i }, device);
+    ok(login);
+    const rsp = JSON.parse(login.Data!) as { LongTicket: string; Account: { AccountID: number; Spaces: { S: { S: number }[] } } };
+    const st = await procs[0].post("/account/GetShortTicket", { AccountID: rsp.Account.AccountID, LongTicket: rsp.LongTicket }, device);
+    ok(st);
+    sessions.push({ headers: { ...device, ShortTicket: st.Data! }, accountId: rsp.Account.AccountID, home: rsp.Account.Spaces.S[0].S });
+  }
+  return {
+    procs, sessions, loginBody,
+    async close() {
+      await Promise.all(procs.map((p) => p.stop()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Servers = Awaited<ReturnType<typeof servers>>;
+
+/** CREATES contacts, all at once, from DEVICES devices into their own spaces, alternating over the processes. */
+async function creates(s: Servers): Promise<number> {
+  let n = 0;
+  const ms = await best(async () => {
+    await Promise.all(Array.from({ length: CREATES }, async (_, i) => {
+      const me = s.sessions[1 + (i % DEVICES)];
+      const p = s.procs[i % s.procs.length];
+      ok(await p.post("/contact/CreateContact", { AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 }, me.headers));
+    }));
+  });
+  return CREATES / (ms / 1000);
+}
+
+interface Figures { mine: number; plainMine: number; getContacts: number; creates: number; logins: number }
+
+async function measure(s: Servers): Promise<Figures> {
+  const [holder] = s.sessions;
+  const p: ServerProcess = s.procs[0];
+  for (let i = 0; i < CONTACTS / 100; i++) {
+    const contacts = Array.from({ length: 100 }, (_, k) => ({ ContactID: 0, SpaceID: holder.home, GroupID: 1, Name: `人脉${i}-${k}`, Remark: "备注".repeat(20),
+      NickNames: ["小" + k], Tags: ["同事"], ContactInfos: { I: [{ T: 1, L: "手机", V: "1380000" + String(k).padStart(4, "0") }] } }));
+    ok(await p.post("/contact/OverWriteContacts", { AccountID: holder.accountId, SpaceID: holder.home, Contacts: contacts, UpdateTime: 0 }, holder.headers));
+  }
+  const all = { AccountID: holder.accountId, SpaceID: holder.home, UpdateTime: 0 };
+  const getContacts = await best(async () => ok(await p.post("/contact/GetContacts", all, holder.headers)));
+
+  const mineBody = JSON.stringify({ AccountID: holder.accountId });
+  const loops = Array.from({ length: CONCURRENCY }, () => holder.headers);
+  const mine = await rate(p.origin + "/account/GetMineInfo", mineBody, loops);
+  const mineReply = (await p.post("/account/GetMineInfo", { AccountID: holder.accountId }, holder.headers)).raw;
+  const plain = Fastify();
+  plain.post("/*", async (_req, res) => res.type("application/json; charset=utf-8").send(mineReply));
+  const plainUrl = await plain.listen({ host: "127.0.0.1", port: 0 });
+  const plainMine = await rate(plainUrl + "/account/GetMineInfo", mineBody, loops);
+  await plain.close();
+
+  const made = await creates(s);
+  const devices = Array.from({ length: CONCURRENCY }, () => ({ DeviceID: randomBytes(16).toString("hex"), OsType: "7", AppVersion: "1.0.0" }));
+  const logins = await rate(p.origin + "/account/Login", JSON.stringify({ ...s.loginBody, LoginKey: "bench00" }), devices);
+  return { mine, plainMine, getContacts, creates: made, logins };
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), "vostrel-bench-"));
-  const settings = { ...ensureSettings(dir, {}), dataDir: dir, appDir: dir };
-  const store = new SqliteStore(path.join(dir, "vostrel.db"));
-  const app = await buildApp({ settings, store, logger: false });
-  const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  try {
-    await runCommand(["account", "add", "zhangsan", "13800138000", "abc12345"], store, Math.floor(Date.now() / 1000));
-    const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey2);
-    const passwordHex = createHash("sha256").update("abc12345").digest("hex");
-    const password = forge.util.encode64(key.encrypt(passwordHex, "RSAES-PKCS1-V1_5"));
-    const devices = Array.from({ length: CONCURRENCY }, () => randomBytes(16).toString("hex"));
-    const loginBody = JSON.stringify({ LoginType: 1, LoginKey: "zhangsan", Password: password });
-    const loginHeaders = devices.map((d) => ({ DeviceID: d, OsType: "7", AppVersion: "1.0.0" }));
-
-    // One session per loop for GetMineInfo.
-    const sessions: Record<string, string>[] = [];
-    let accountId = 0;
-    let loginReply = "";
-    for (const h of loginHeaders) {
-      loginReply = await (await fetch(base + "/account/Login", { method: "POST", headers: { "content-type": "application/json", ...h }, body: loginBody })).text();
-      const rsp = JSON.parse(JSON.parse(loginReply).Data as string) as { LongTicket: string; Account: { AccountID: number } };
-      accountId = rsp.Account.AccountID;
-      const st = await (await fetch(base + "/account/GetShortTicket", { method: "POST", headers: { "content-type": "application/json", ...h },
-        body: JSON.stringify({ AccountID: accountId, LongTicket: rsp.LongTicket }) })).json() as { Data: string };
-      sessions.push({ ...h, ShortTicket: st.Data });
+  const cluster = startCluster(true);
+  const pg = () => createDatabase(cluster.url("postgres"));
+  const on = async <T>(s: Promise<Servers>, fn: (s: Servers) => Promise<T>): Promise<T> => {
+    const started = await s;
+    try {
+      return await fn(started);
+    } finally {
+      await started.close();
     }
-    const mineBody = JSON.stringify({ AccountID: accountId });
-    const mineReply = await (await fetch(base + "/account/GetMineInfo", { method: "POST", headers: { "content-type": "application/json", ...sessions[0] }, body: mineBody })).text();
-
-    // GetMineInfo first: the log-in runs replace the sessions' tickets.
-    const mine = await drive({ url: base + "/account/GetMineInfo", body: mineBody, headers: sessions });
-    const plain = await baseline(mineReply);
-    const plainMine = await drive({ url: plain.url + "/account/GetMineInfo", body: mineBody, headers: sessions });
-    await plain.close();
-    console.log(`GetMineInfo: ${mine.toFixed(0)}/s; plain Fastify with a ${mineReply.length}-byte fixed reply ${plainMine.toFixed(0)}/s; ratio ${(mine / plainMine).toFixed(3)}`);
-    const logins = await drive({ url: base + "/account/Login", body: loginBody, headers: loginHeaders });
-    const hashes = await hashRate(passwordHex);
-    console.log(`Login: ${logins.toFixed(0)}/s; the password check alone ${hashes.toFixed(0)}/s; ratio ${(logins / hashes).toFixed(3)}`);
+  };
+  try {
+    const lite = await on(servers(1, undefined), measure);
+    const post = await on(servers(1, await pg()), measure);
+    const normal = await on(servers(1, undefined, "NORMAL"), creates);
+    const two = await on(servers(2, await pg()), creates);
+    const hashes = await hashRate(createHash("sha256").update(PASSWORD).digest("hex"));
+    const r = (a: number, b: number) => (a / b).toFixed(3);
+    for (const [name, f] of [["SQLite", lite], ["PostgreSQL", post]] as const) {
+      console.log(`${name} GetMineInfo: ${f.mine.toFixed(0)}/s; plain Fastify with the same fixed reply ${f.plainMine.toFixed(0)}/s; ratio ${r(f.mine, f.plainMine)}`);
+      console.log(`${name} Login: ${f.logins.toFixed(0)}/s; the password check alone ${hashes.toFixed(0)}/s; ratio ${r(f.logins, hashes)}`);
+    }
+    console.log(`GetContacts of ${CONTACTS} from cursor 0: SQLite ${lite.getContacts.toFixed(1)} ms, PostgreSQL ${post.getContacts.toFixed(1)} ms; ratio ${r(post.getContacts, lite.getContacts)}`);
+    console.log(`${CREATES} concurrent creates from ${DEVICES} devices: SQLite ${lite.creates.toFixed(0)}/s, PostgreSQL ${post.creates.toFixed(0)}/s; ratio ${r(post.creates, lite.creates)}`);
+    console.log(`  SQLite syncing every commit ${lite.creates.toFixed(0)}/s against not syncing ${normal.toFixed(0)}/s; ratio ${r(lite.creates, normal)}`);
+    console.log(`  two processes on one PostgreSQL ${two.toFixed(0)}/s against one ${post.creates.toFixed(0)}/s; ratio ${r(two, post.creates)}`);
   } finally {
-    await app.close();
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    cluster.stop();
   }
 }
 
-if (process.argv[2] === "client") {
-  let input = "";
-  process.stdin.on("data", (c) => (input += c));
-  process.stdin.on("end", () => void client(JSON.parse(input) as Load));
-} else {
-  await main();
-}
+await main();

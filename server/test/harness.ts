@@ -23,12 +23,12 @@ import { SqliteStore } from "../src/repos/sqlite/store";
 import type { Store } from "../src/repos/types";
 import type { SmsSender } from "../src/services/sms";
 import type { ServerSettings } from "../src/settings";
+import { envelope, type Envelope, type Sent } from "./spawnServer";
 
 export const T0 = 1_767_225_600; // 2026-01-01 08:00 China time
 
-export interface Sent { phone: string; code: string; reason: number }
-
-export interface Envelope { Code: number; Message: string; Data?: string; raw: string; status: number }
+export type { Envelope, Sent };
+export { envelope };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -50,11 +50,6 @@ function settingsFile(): ServerSettings {
   const s = ensureSettings(path.dirname(file), {});
   const dataDir = mkdtempSync(path.join(tmpdir(), "vostrel-server-"));
   return { ...s, dataDir, appDir: path.join(dataDir, "app") };
-}
-
-export function envelope(res: { statusCode: number; body: string }): Envelope {
-  const v = JSON.parse(res.body) as Envelope;
-  return { ...v, raw: res.body, status: res.statusCode };
 }
 
 /** The run's engine: PostgreSQL when the run provides a cluster, else SQLite. */

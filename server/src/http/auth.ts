@@ -10,7 +10,8 @@ export function ticketedCheck(ctx: ServerContext): (req: FastifyRequest) => Prom
     const h = appHeaders(req);
     const now = ctx.clock();
     const path = req.routeOptions.url ?? req.url.split("?")[0];
-    const auth = await ctx.store.write(async (r) => {
+    // Requests of one device come in parallel, and each notes its visit on the same row.
+    const auth = await ctx.store.note(async (r) => {
       const a = await authenticate(r, h.shortTicket, h.deviceId, now);
       if (a) await r.devices.touch(a.accountId, a.deviceId, now, req.ip, path);
       return a;

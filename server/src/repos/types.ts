@@ -253,6 +253,11 @@ export interface Store {
    * refuse it for a concurrent one, so it does nothing outside the database.
    */
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T>;
+  /**
+   * A unit that only notes facts (a device's latest visit) on what it reads, and checks nothing: concurrent ones never
+   * refuse each other, the last one wins.
+   */
+  note<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /** A consistent snapshot. */
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   close(): Promise<void>;

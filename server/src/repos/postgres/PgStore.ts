@@ -14,12 +14,15 @@ const types = {
 /** Advisory lock classes: the first key of a scope's lock; the second is its id. */
 const SCOPE_LOCK = { space: 1, account: 2 } as const;
 const SCHEMA_LOCK = 3;
+/** Held by a unit refused twice, so units that keep refusing each other go on one at a time. */
+const RETRY_LOCK = 4;
+const FREE_ATTEMPTS = 2;
 
 /** Refusals that say only that a concurrent unit got there first: the unit runs again. */
 const RETRY = new Set(["40001", "40P01", "23505"]);
 /** A text PostgreSQL cannot store (a NUL character): the request's fault, never the server's. */
 const BAD_TEXT = new Set(["22021", "22P05"]);
-const MAX_ATTEMPTS = 30;
+const MAX_ATTEMPTS = 20;
 
 const codeOf = (e: unknown) => (e as { code?: unknown }).code;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -27,7 +30,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * The store on a PostgreSQL database that several server processes share. Write units are SERIALIZABLE, so a check
  * and the write it allows (quotas, codes, tickets, ids, rate limits) act as if alone, and are run again when the
- * database refuses one for a concurrent unit. A unit that stamps records first takes its scope's lock, outside the
+ * database refuses one for a concurrent unit (past its second try, one such unit at a time, so a crowd of them
+ * cannot keep refusing each other). A unit that stamps records first takes its scope's lock, outside the
  * transaction and held until after its commit: the next unit of that scope takes its snapshot and its stamp only
  * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
  */
@@ -36,7 +40,9 @@ export class PgStore implements Store {
 
   /** Connects, and creates the schema on a database that has none. */
   static async open(url: string, max = 20): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max, types });
+    // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
+    // scans only, units of different accounts and spaces seldom refuse each other.
+    const pool = new pg.Pool({ connectionString: url, max, types, options: "-c enable_seqscan=off" });
     // An idle connection that breaks is dropped from the pool; the next unit gets a new one.
     pool.on("error", () => undefined);
     const store = new PgStore(pool);
@@ -59,17 +65,25 @@ export class PgStore implements Store {
       if (scope) await client.query("SELECT pg_advisory_lock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
       try {
         for (let attempt = 1; ; attempt++) {
+          const queued = attempt > FREE_ATTEMPTS;
+          if (queued) await client.query("SELECT pg_advisory_lock($1)", [RETRY_LOCK]);
           try {
             return await this.unit("BEGIN ISOLATION LEVEL SERIALIZABLE", (c) => fn(reposOf(new PgDb(c))), client);
           } catch (e) {
             if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS) throw e;
-            await sleep(Math.random() * Math.min(50, attempt * 2));
+            await sleep(Math.random() * attempt);
+          } finally {
+            if (queued) await client.query("SELECT pg_advisory_unlock($1)", [RETRY_LOCK]);
           }
         }
       } finally {
         if (scope) await client.query("SELECT pg_advisory_unlock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
       }
     });
+  }
+
+  note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL READ COMMITTED", (c) => fn(reposOf(new PgDb(c))), client));
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {

@@ -47,6 +47,10 @@ export class SqliteStore implements Store {
     return this.writeLock.run(() => unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos)));
   }
 
+  note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.write(fn);
+  }
+
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
     return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)));
   }
