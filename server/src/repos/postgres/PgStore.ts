@@ -14,9 +14,13 @@ const types = {
 /** Advisory lock classes: the first key of a scope's lock; the second is its id. */
 const SCOPE_LOCK = { space: 1, account: 2 } as const;
 const SCHEMA_LOCK = 3;
-/** Held by a unit refused twice, so units that keep refusing each other go on one at a time. */
-const RETRY_LOCK = 4;
+/**
+ * Every write unit holds it shared; a unit refused twice takes it alone and so runs with no other write unit beside
+ * it, which nothing can refuse: a crowd of units cannot keep refusing one of them.
+ */
+const UNIT_LOCK = 4;
 const FREE_ATTEMPTS = 2;
+const SERIALIZABLE = "BEGIN ISOLATION LEVEL SERIALIZABLE";
 
 /** Refusals that say only that a concurrent unit got there first: the unit runs again. */
 const RETRY = new Set(["40001", "40P01", "23505"]);
@@ -30,8 +34,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * The store on a PostgreSQL database that several server processes share. Write units are SERIALIZABLE, so a check
  * and the write it allows (quotas, codes, tickets, ids, rate limits) act as if alone, and are run again when the
- * database refuses one for a concurrent unit (past its second try, one such unit at a time, so a crowd of them
- * cannot keep refusing each other). A unit that stamps records first takes its scope's lock, outside the
+ * database refuses one for a concurrent unit (past its second try, alone). A unit that stamps records first takes
+ * its scope's lock, outside the
  * transaction and held until after its commit: the next unit of that scope takes its snapshot and its stamp only
  * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
  */
@@ -65,15 +69,16 @@ export class PgStore implements Store {
       if (scope) await client.query("SELECT pg_advisory_lock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
       try {
         for (let attempt = 1; ; attempt++) {
-          const queued = attempt > FREE_ATTEMPTS;
-          if (queued) await client.query("SELECT pg_advisory_lock($1)", [RETRY_LOCK]);
+          const alone = attempt > FREE_ATTEMPTS;
+          if (alone) await client.query("SELECT pg_advisory_lock($1)", [UNIT_LOCK]);
+          const begin = alone ? SERIALIZABLE : `${SERIALIZABLE}; SELECT pg_advisory_xact_lock_shared(${UNIT_LOCK})`;
           try {
-            return await this.unit("BEGIN ISOLATION LEVEL SERIALIZABLE", (c) => fn(reposOf(new PgDb(c))), client);
+            return await this.unit(begin, (c) => fn(reposOf(new PgDb(c))), client);
           } catch (e) {
             if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS) throw e;
             await sleep(Math.random() * attempt);
           } finally {
-            if (queued) await client.query("SELECT pg_advisory_unlock($1)", [RETRY_LOCK]);
+            if (alone) await client.query("SELECT pg_advisory_unlock($1)", [UNIT_LOCK]);
           }
         }
       } finally {
