@@ -10,15 +10,15 @@ const as = (s: Session) => ({ AccountID: s.accountId });
 
 describe("concurrent writers in two processes", () => {
   let c: Cluster;
-  // Each server second lasts 5 ms, so nearly every write gets a stamp of its own.
-  beforeAll(async () => { c = await startProcesses(2, 5); });
+  // Each server second lasts 2 ms, so every write gets a stamp of its own; tickets last as long as the test.
+  beforeAll(async () => { c = await startProcesses(2, 2, { shortTicketTtl: 3600 * 1000 }); });
   afterAll(async () => c.close());
 
   it("a client syncing by cursor the whole time ends holding every accepted record", async () => {
     await c.addAccount("writer01", "13900000001");
     const [a, b] = c.procs;
     const other = (p: ServerProcess) => (p === a ? b : a);
-    const writers = await Promise.all([a, b, a, b].map((p) => loginAcross(c, "writer01", p, other(p))));
+    const writers = await Promise.all([a, b, a, b, a, b].map((p) => loginAcross(c, "writer01", p, other(p))));
     const reader = await loginAcross(c, "writer01", a, b);
     const space = data<{ Account: { Spaces: { S: { S: number }[] } } }>(
       await a.post("/account/GetMineInfo", as(reader), reader.headers)).Account.Spaces.S[0].S;

@@ -1,6 +1,6 @@
 // Several server processes on one data folder and one database of the run's engine, for the suites of clients whose
 // requests land on different processes.
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { settingsPath } from "../../scripts/settingsFile";
@@ -21,10 +21,11 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** `n` server processes; `tickMs` shortens their second (see serverProcess.ts). */
-export async function startProcesses(n: number, tickMs = 1000): Promise<Cluster> {
+/** `n` server processes; `tickMs` shortens their second (see serverProcess.ts), `overrides` change the run's settings. */
+export async function startProcesses(n: number, tickMs = 1000, overrides: Partial<ServerSettings> = {}): Promise<Cluster> {
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-procs-"));
-  copyFileSync(process.env.VOSTREL_TEST_SETTINGS!, settingsPath(dir));
+  const settings = JSON.parse(readFileSync(process.env.VOSTREL_TEST_SETTINGS!, "utf8")) as Record<string, unknown>;
+  writeFileSync(settingsPath(dir), JSON.stringify({ ...settings, ...overrides }), { mode: 0o600 });
   const database = await testDatabase(dir);
   const store = await database.open();
   const env = {
