@@ -1,6 +1,4 @@
-import path from "node:path";
 import zlib from "node:zlib";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { envelopeText } from "../src/http/envelope";
 import { escapeWorkers } from "../src/http/EscapeWorkers";
@@ -33,11 +31,9 @@ const getContacts = (p: Person, headers: Record<string, string> = {}) => t.app.i
 });
 
 /** The reply as JSON.stringify writes it: the stored bodies joined by (UpdateTime, ContactID), placed in Data. */
-function expected(p: Person): string {
-  const db = new Database(path.join(t.settings.dataDir, "vostrel.db"), { readonly: true });
-  const bodies = db.prepare("SELECT body FROM contacts WHERE space_id = ? ORDER BY update_time, contact_id").pluck().all(p.home) as string[];
-  db.close();
-  return envelopeText(0, "成功", `{"Contacts":[${bodies.join(",")}],"DeletedIDs":[]}`);
+async function expected(p: Person): Promise<string> {
+  const bodies = await t.raw((db) => db.all<{ body: string }>("SELECT body FROM contacts WHERE space_id = ? ORDER BY update_time, contact_id", p.home));
+  return envelopeText(0, "成功", `{"Contacts":[${bodies.map((b) => b.body).join(",")}],"DeletedIDs":[]}`);
 }
 
 const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
@@ -59,7 +55,7 @@ describe("compressed replies", () => {
     for (const [, p] of sizes()) {
       const res = await getContacts(p);
       expect(res.headers["content-encoding"]).toBeUndefined();
-      expect(res.body).toBe(expected(p));
+      expect(res.body).toBe(await expected(p));
     }
   });
 
@@ -71,7 +67,7 @@ describe("compressed replies", () => {
       const res = await getContacts(p, { "accept-encoding": accept });
       expect([what, res.headers["content-encoding"]]).toEqual([what, encoding]);
       const bytes = encoding ? decoders[encoding](res.rawPayload) : res.rawPayload;
-      expect(bytes.toString()).toBe(expected(p));
+      expect(bytes.toString()).toBe(await expected(p));
       if (encoding) expect(res.rawPayload.length).toBeLessThan(bytes.length / 3);
       expect(res.headers.vary).toBe("Accept-Encoding");
     }

@@ -52,13 +52,22 @@ function settingsFile(): ServerSettings {
   return { ...s, dataDir, appDir: path.join(dataDir, "app") };
 }
 
+/** The run's PostgreSQL cluster, when it provides one; none outside vitest (the benchmarks use this harness too). */
+function cluster(): string | undefined {
+  try {
+    return inject("pgCluster");
+  } catch {
+    return undefined;
+  }
+}
+
 /** The run's engine: PostgreSQL when the run provides a cluster, else SQLite. */
-export const engine: "postgres" | "sqlite" = inject("pgCluster") ? "postgres" : "sqlite";
+export const engine: "postgres" | "sqlite" = cluster() ? "postgres" : "sqlite";
 
 /** A new empty store of an engine for a data folder: its database URL (none for SQLite) and its raw access. */
 export async function testDatabase(dataDir: string, on = engine) {
-  const cluster = inject("pgCluster");
-  if (on === "sqlite" || !cluster) {
+  const clusterUrl = cluster();
+  if (on === "sqlite" || !clusterUrl) {
     const file = path.join(dataDir, "vostrel.db");
     return {
       url: undefined, open: async (): Promise<Store> => new SqliteStore(file),
@@ -73,7 +82,7 @@ export async function testDatabase(dataDir: string, on = engine) {
       drop: async () => undefined,
     };
   }
-  const url = await createDatabase(cluster);
+  const url = await createDatabase(clusterUrl);
   return {
     url, open: (): Promise<Store> => PgStore.open(url),
     async raw<T>(fn: (db: Db) => Promise<T>) {
