@@ -4,7 +4,8 @@ import type { Db, Dialect } from "../sql/Db";
 const dialect: Dialect = {
   ints: "(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))",
   texts: "(SELECT value FROM json_array_elements_text(CAST(? AS json)))",
-  joinedUtf8: (column, from, order) => `SELECT convert_to(string_agg(${column}, ',' ORDER BY ${order}), 'UTF8') AS v FROM ${from}`,
+  // Text: bytes would cross the wire in hex, twice their size.
+  joined: (column, from, order) => `SELECT string_agg(${column}, ',' ORDER BY ${order}) AS v FROM ${from}`,
 };
 
 /** One SQL text as PostgreSQL takes it: `$n` parameters, and a name so each connection prepares it once. */

@@ -64,7 +64,8 @@ export class SqlRecords implements RecordsRepo {
 
   async joinedBodiesSince(scope: number, cursor: number) {
     const from = `${this.l.table} WHERE ${this.l.scope} = ? AND update_time >= ?`;
-    return (await this.db.get<{ v: Uint8Array | null }>(this.db.d.joinedUtf8("body", from, `update_time, ${this.l.id}`), scope, cursor))?.v ?? NOTHING;
+    const v = (await this.db.get<{ v: Uint8Array | string | null }>(this.db.d.joined("body", from, `update_time, ${this.l.id}`), scope, cursor))?.v;
+    return typeof v === "string" ? Buffer.from(v) : v ?? NOTHING;
   }
 
   async deletedSince(scope: number, cursor: number) {

@@ -6,7 +6,7 @@ const dialect: Dialect = {
   ints: LIST, texts: LIST,
   // group_concat follows the order of its ordered subquery: SQLite keeps that ORDER BY under an aggregate other than
   // count, min or max. Its own ORDER BY argument would sort the rows again.
-  joinedUtf8: (column, from, order) => `SELECT CAST(group_concat(${column}, ',') AS BLOB) AS v FROM (SELECT ${column} FROM ${from} ORDER BY ${order})`,
+  joined: (column, from, order) => `SELECT CAST(group_concat(${column}, ',') AS BLOB) AS v FROM (SELECT ${column} FROM ${from} ORDER BY ${order})`,
 };
 
 // Prepared statements of one connection, made once per SQL text.
