@@ -1,7 +1,8 @@
 import forge from "node-forge";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  addAccount, data, deviceHeaders, encPassword, encQrInfo, login, newDevice, shortTicket, T0, testServer, type TestServer,
+  addAccount, data, deviceHeaders, encPassword, encQrInfo, login, newDevice, type Session, shortTicket, T0, testServer,
+  type TestServer,
 } from "./harness";
 
 let t: TestServer;
@@ -114,5 +115,30 @@ describe("devices", () => {
     const a = await login(t, "zhangsan", "Secret123");
     expect((await t.post("/account/OfflineDevices", { DeviceIDs: [a.deviceId] }, a.headers)).Code).toBe(0);
     expect((await shortTicket(t, accountId, a.longTicket, a.deviceId)).Code).toBe(2202);
+  });
+
+  it("a log-out whose OfflineDevices comes after a new log-in on the same device leaves the new log-in working", async () => {
+    const old = await login(t, "zhangsan", "Secret123");
+    const other = await login(t, "zhangsan", "Secret123");
+    let again: Session | undefined;
+    // The new log-in commits between the log-out's ticket check and its unit.
+    const note = t.store.note.bind(t.store);
+    const spy = vi.spyOn(t.store, "note").mockImplementationOnce(async (fn) => {
+      const auth = await note(fn);
+      again = await login(t, "zhangsan", "Secret123", old.deviceId);
+      return auth;
+    });
+    try {
+      expect((await t.post("/account/OfflineDevices", { DeviceIDs: [old.deviceId, other.deviceId] }, old.headers)).Code).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await t.post("/account/GetMineInfo", { AccountID: accountId }, again!.headers)).Code).toBe(0);
+    expect((await shortTicket(t, accountId, again!.longTicket, old.deviceId)).Code).toBe(0);
+    expect((await shortTicket(t, accountId, old.longTicket, old.deviceId)).Code).toBe(2201);
+    // The other device named in the same request is forced offline as before.
+    expect((await shortTicket(t, accountId, other.longTicket, other.deviceId)).Code).toBe(2202);
+    const list = data<{ DeviceID: string; NeedReLogin: number }[]>(await t.get("/account/GetOnlineDevices", again!.headers));
+    expect([old.deviceId, other.deviceId].map((id) => list.find((d) => d.DeviceID === id)?.NeedReLogin)).toEqual([0, 1]);
   });
 });

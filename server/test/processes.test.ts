@@ -154,4 +154,18 @@ describe("a client whose requests alternate between two processes", () => {
     const polls = await Promise.all([a, b, a, b].map((p) => p.post("/account/GetQrCodeLoginResult", { EncryptGetQrCodeTicketInfo: info(), QrCodeTicket: ticket }, deviceHeaders(desktop))));
     expect(polls.filter((e) => e.Code === 0 && e.Data !== undefined)).toHaveLength(1);
   });
+
+  it("of concurrent password changes that all knew the old password, one passes and its password holds", async () => {
+    await c.addAccount("changer01", "13900000005");
+    const devices = await Promise.all([a, b, a, b].map((p) => loginAcross(c, "changer01", p, p === a ? b : a)));
+    const changes = await Promise.all(devices.map((s, i) => (i % 2 ? a : b).post("/account/ChangePassword",
+      { ...as(s), OldPassword: encPassword(c.settings, "abc12345"), NewPassword: encPassword(c.settings, "new0000" + i) }, s.headers)));
+    const passed = changes.flatMap((e, i) => (e.Code === 0 ? [i] : []));
+    expect(passed).toHaveLength(1);
+    // The others were refused for the old password, or for a ticket the change had ended.
+    expect(changes.filter((e) => e.Code !== 0).map((e) => e.Code).every((x) => x === 1008 || x === 2203)).toBe(true);
+    const logins = await Promise.all(devices.map((_s, i) => a.post("/account/Login",
+      { LoginType: 1, LoginKey: "changer01", Password: encPassword(c.settings, "new0000" + i) }, deviceHeaders(newDevice()))));
+    expect(logins.map((e) => e.Code)).toEqual(devices.map((_s, i) => (i === passed[0] ? 0 : 1008)));
+  });
 });

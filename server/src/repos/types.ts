@@ -104,6 +104,11 @@ export interface TicketsRepo {
   useLong(hash: Buffer, time: number): Promise<void>;
   /** Revokes live long tickets of the account (of one device when given) and deletes their short tickets. */
   revokeLong(accountId: number, deviceId: string | undefined, reason: RevokeReason, time: number): Promise<void>;
+  /**
+   * Revokes the long ticket `hash` of the account's device and the device's live ones issued before it, never a later
+   * one, and deletes their short tickets; answers whether a long ticket of the device is still live.
+   */
+  revokeLongUpTo(accountId: number, deviceId: string, hash: Buffer, reason: RevokeReason, time: number): Promise<boolean>;
   insertShort(row: ShortTicketRow): Promise<void>;
   getShort(hash: Buffer): Promise<ShortTicketRow | undefined>;
   insertQr(row: QrTicketRow): Promise<void>;

@@ -245,6 +245,9 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     if (!(await passwordMatches(account, oldPw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
     const h = appHeaders(req);
     return store.write(async (r) => {
+      // Checked outside the unit, the old password must still be the account's: of two changes that both knew it,
+      // the second finds the first's password and is refused.
+      if ((await accountOf(r, accountId)).pw !== account.pw) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
       const now = ctx.clock();
       const ticket = await replacePassword(r, accountId, hash, h, req.ip, now);
       return buildMyinfo(r, settings, accountId, ticket);

@@ -20,12 +20,17 @@ export async function deviceList(r: Repos, accountId: number): Promise<object[]>
 
 /**
  * Forces devices of the caller's account to log in again; a stranger's device is refused. The caller's own device is
- * how a log-out ends its long ticket on the server, so that a copy of it stops working too.
+ * how a log-out ends its long ticket on the server, so that a copy of it stops working too; the log-out is sent in
+ * the background, so a log-in on the same device may have come first, and its later ticket stays.
  */
 export async function offlineDevices(r: Repos, auth: Auth, ids: string[], now: number): Promise<void> {
   for (const id of ids) {
     if (!(await r.devices.getAccountDevice(auth.accountId, id))) throw new BizError(Codes.FORBIDDEN);
   }
-  await r.devices.setNeedRelogin(auth.accountId, ids, 1);
-  for (const id of ids) await r.tickets.revokeLong(auth.accountId, id, "offline", now);
+  const others = ids.filter((id) => id !== auth.deviceId);
+  await r.devices.setNeedRelogin(auth.accountId, others, 1);
+  for (const id of others) await r.tickets.revokeLong(auth.accountId, id, "offline", now);
+  if (others.length === ids.length) return;
+  const loggedInAgain = await r.tickets.revokeLongUpTo(auth.accountId, auth.deviceId, auth.longHash, "offline", now);
+  if (!loggedInAgain) await r.devices.setNeedRelogin(auth.accountId, [auth.deviceId], 1);
 }

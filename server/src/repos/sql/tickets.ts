@@ -28,6 +28,17 @@ export class SqlTickets implements TicketsRepo {
       AND (CAST(? AS TEXT) IS NULL OR device_id = ?)`, reason, time, accountId, device, device);
   }
 
+  async revokeLongUpTo(accountId: number, deviceId: string, hash: Buffer, reason: RevokeReason, time: number) {
+    await this.db.run(`UPDATE long_tickets SET revoked = ?, revoked_time = ? WHERE account_id = ? AND device_id = ?
+      AND revoked IS NULL AND (hash = ? OR issued < (SELECT issued FROM long_tickets WHERE hash = ?))`,
+    reason, time, accountId, deviceId, hash, hash);
+    await this.db.run(`DELETE FROM short_tickets WHERE account_id = ? AND device_id = ? AND long_hash IN
+      (SELECT hash FROM long_tickets WHERE account_id = ? AND device_id = ? AND revoked IS NOT NULL)`,
+    accountId, deviceId, accountId, deviceId);
+    return (await this.db.get(`SELECT 1 FROM long_tickets WHERE account_id = ? AND device_id = ? AND revoked IS NULL`,
+      accountId, deviceId)) !== undefined;
+  }
+
   async insertShort(t: ShortTicketRow) {
     await this.db.run(`INSERT INTO short_tickets (hash, long_hash, account_id, device_id, expires) VALUES (?, ?, ?, ?, ?)`,
       t.hash, t.longHash, t.accountId, t.deviceId, t.expires);
