@@ -3,6 +3,7 @@ import type pg from "pg";
 import { PgDb } from "./repos/postgres/PgDb";
 import { PgStore } from "./repos/postgres/PgStore";
 import { SqliteDb } from "./repos/sqlite/SqliteDb";
+import { SqliteStore } from "./repos/sqlite/store";
 import { reposOf } from "./repos/sql/reposOf";
 import type { Repos } from "./repos/types";
 import { CONTACTS, delta, NOTES, TODO_EVENTS } from "./services/sync";
@@ -43,6 +44,9 @@ async function copyTable(client: pg.ClientBase, table: string, rows: Row[]): Pro
  * target as empty as it was. Answers what was moved.
  */
 export async function migrateTo(file: string, url: string): Promise<string> {
+  new Database(file, { readonly: true, fileMustExist: true }).close();
+  // A store of an older version is upgraded first, as this server's start would, so that every table is copied.
+  await (await SqliteStore.open(file)).close();
   const source = new Database(file, { readonly: true, fileMustExist: true });
   const target = await PgStore.open(url);
   try {

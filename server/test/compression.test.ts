@@ -1,7 +1,6 @@
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { envelopeText } from "../src/http/envelope";
-import { escapeWorkers } from "../src/http/EscapeWorkers";
 import { envelope, multipartBody, testServer, type TestServer } from "./harness";
 import { call, expect0, person, type Person } from "./people";
 
@@ -41,7 +40,8 @@ const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompr
 beforeAll(async () => {
   t = await testServer();
   [small, middle, large] = [await person(t, "small"), await person(t, "middle"), await person(t, "large")];
-  // Replies of about 2 KB, 80 KB and 650 KB: compressed at once, streamed through zlib, and escaped on the threads.
+  // Replies of about 2 KB, 80 KB and 650 KB: sent whole and compressed at once, streamed from one page, and from
+  // several.
   await fill(small, 3);
   await fill(middle, 100);
   await fill(large, 800);
@@ -80,17 +80,16 @@ describe("compressed replies", () => {
 
   // Once its first bytes are out, a reply can only be cut off; before, the failure gets its envelope, without the
   // Content-Encoding of the reply that failed (brotli may have sent nothing yet).
-  it.each([[1, ""], [2, ""], [1, "br"], [2, "br"]])("when slice %i fails to escape (Accept-Encoding %j), the reply fails, never a shorter success", async (failing, accept) => {
-    const escape = escapeWorkers.escape.bind(escapeWorkers);
-    let calls = 0;
-    const spy = vi.spyOn(escapeWorkers, "escape").mockImplementation(async (bytes) => {
-      if (++calls === failing) throw new Error("thread lost");
-      return escape(bytes);
-    });
+  it.each([[1, ""], [2, ""], [1, "br"], [2, "br"]])("when page %i fails to read (Accept-Encoding %j), the reply fails, never a shorter success", async (failing, accept) => {
+    const readDelta = t.store.readDelta.bind(t.store);
+    let read = 0;
+    const spy = vi.spyOn(t.store, "readDelta").mockImplementation((kind, scope, cursor, put) => new Promise((resolve, reject) => {
+      readDelta(kind, scope, cursor, (pieces) => (++read === failing ? reject(new Error("disk lost")) : put(pieces))).then(resolve, reject);
+    }));
     try {
       const res = await getContacts(large, { "accept-encoding": accept }).catch((e: Error) => e);
-      expect(calls).toBeGreaterThanOrEqual(failing);
-      if (res instanceof Error) expect(res.message).toBe("response destroyed before completion");
+      expect(read).toBe(failing);
+      if (res instanceof Error) expect([failing, res.message]).toEqual([2, "response destroyed before completion"]);
       else expect([res.headers["content-encoding"], res.body]).toEqual([undefined, envelopeText(1002, "服务器内部错误")]);
     } finally {
       spy.mockRestore();

@@ -70,7 +70,7 @@ export async function testDatabase(dataDir: string, on = engine) {
   if (on === "sqlite" || !clusterUrl) {
     const file = path.join(dataDir, "vostrel.db");
     return {
-      url: undefined, open: async (): Promise<Store> => new SqliteStore(file),
+      url: undefined, open: (): Promise<Store> => SqliteStore.open(file),
       async raw<T>(fn: (db: Db) => Promise<T>) {
         const db = new Database(file);
         try {

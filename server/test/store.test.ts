@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BizError } from "../src/codes";
+import { PAGE } from "../src/repos/sql/records";
 import type { StampScope, Store } from "../src/repos/types";
+import { CONTACTS, NOTES } from "../src/services/sync";
 import { engine, testDatabase } from "./harness";
 
 let dir: string;
@@ -63,5 +66,91 @@ describe("store", () => {
     expect(refused).toBeInstanceOf(BizError);
     expect((refused as BizError).code).toBe(1001);
     expect(await store.read((r) => r.meta.get("before"))).toBeUndefined();
+  });
+});
+
+describe("synced literals", () => {
+  // Quotes, a backslash, raw control characters, U+2028 and a four-byte character: escaped as JSON.stringify does.
+  const body = (i: number) => `{"ContactID":${i},"Name":"名\\"${i}\\" \\\\ a\nb\u0001 \u2028 🙂"}`;
+  let next = 100;
+
+  /** A space whose rows get the stamps `stamps` in id order; answers it. */
+  async function space(stamps: number[]): Promise<number> {
+    const scope = next++;
+    await store.write(async (r) => {
+      for (const t of stamps) {
+        const id = await r.contacts.insert({ scope, status: 0, updateTime: t, groupId: 1 });
+        await r.contacts.save({ id, scope, status: 0, updateTime: t, groupId: 1, body: body(id) });
+      }
+    });
+    return scope;
+  }
+
+  /** The literals as one text, page by page, beside the plain construction from the stored rows. */
+  const both = async (scope: number, cursor: number) => {
+    const pages: string[] = [];
+    await store.read(async (r) => {
+      for await (const p of r.contacts.literalsSince(scope, cursor)) pages.push(Buffer.from(p).toString());
+    });
+    const rows = await database.raw((db) => db.all<{ body: string }>(`SELECT body FROM contacts WHERE space_id = ? AND update_time >= ?
+      ORDER BY update_time, contact_id`, scope, cursor));
+    return { pages: pages.length, text: pages.join(","), plain: JSON.stringify(rows.map((x) => x.body).join(",")).slice(1, -1), rows: rows.length };
+  };
+
+  it.each([
+    ["one stamp over two pages", Array(2 * PAGE + 1).fill(100), [0, 100, 101]],
+    ["one stamp of exactly two pages", Array(2 * PAGE).fill(100), [0]],
+    ["a stamp each, against the id order", Array.from({ length: PAGE + 200 }, (_, i) => 5000 - i), [0, 4600, 5000]],
+    ["a large stamp between small ones", Array.from({ length: 3 * PAGE }, (_, i) => (i >= 200 && i < 200 + PAGE + 50 ? 300 : 100 + (i % 400))),
+      [0, 300, 301, 450]],
+  ])("pages of %s join to the stored bodies in (UpdateTime, id) order", async (_name, stamps, cursors) => {
+    const scope = await space(stamps);
+    for (const cursor of cursors) {
+      const r = await both(scope, cursor);
+      expect([cursor, r.text]).toEqual([cursor, r.plain]);
+      expect(r.pages).toBeGreaterThanOrEqual(Math.ceil(r.rows / PAGE));
+    }
+  });
+
+  it("a store from before literals were kept gets them at its next opening", async () => {
+    const scope = await space([100, 90, 100, 80]);
+    await database.raw(async (db) => {
+      for (const table of ["contact_literals", "note_literals", "todo_event_literals"]) await db.run(`DROP TABLE ${table}`);
+      await db.run("UPDATE meta SET value = '1' WHERE key = 'schema'");
+    });
+    const reopened = await database.open();
+    await reopened.close();
+    const r = await both(scope, 0);
+    expect(r.text).toBe(r.plain);
+    expect(await store.read((x) => x.meta.get("schema"))).toBe("2");
+  });
+});
+
+describe.runIf(engine === "sqlite")("the delta thread of a SQLite store", () => {
+  it("fails a read with the database's refusal, and a lost thread fails its reads and is replaced at the next", async () => {
+    const scope = 900;
+    await store.write(async (r) => {
+      for (let i = 0; i < 3; i++) {
+        const id = await r.contacts.insert({ scope, status: 0, updateTime: 100, groupId: 1 });
+        await r.contacts.save({ id, scope, status: 0, updateTime: 100, groupId: 1, body: `{"ContactID":${id}}` });
+      }
+    });
+    const read = async () => {
+      const pieces: Uint8Array[] = [];
+      await store.readDelta(CONTACTS, scope, 0, (p) => void pieces.push(...p));
+      return Buffer.concat(pieces).toString();
+    };
+    const whole = await read();
+    expect(whole).toMatch(/^\{\\"Contacts\\":\[\{\\"ContactID\\":\d+\},.*\],\\"DeletedIDs\\":\[\]\}$/);
+
+    await database.raw((db) => db.run("ALTER TABLE note_literals RENAME TO note_literals_away"));
+    await expect(store.readDelta(NOTES, scope, 0, () => undefined)).rejects.toThrow("no such table: note_literals");
+    await database.raw((db) => db.run("ALTER TABLE note_literals_away RENAME TO note_literals"));
+
+    const thread = (store as unknown as { deltas: { thread: { worker: Worker } } }).deltas.thread.worker;
+    const lost = store.readDelta(CONTACTS, scope, 0, () => undefined);
+    await thread.terminate();
+    await expect(lost).rejects.toThrow("the delta thread exited with 1");
+    expect(await read()).toBe(whole);
   });
 });

@@ -176,7 +176,10 @@ describe("reply bytes", () => {
   it("a stored body holding a raw control character is still escaped as JSON.stringify does", async () => {
     const made = data<{ Contacts: { ContactID: number }[] }>(expect0(await call(t, owner, "/contact/OverWriteContacts",
       { SpaceID: space, Contacts: [full("丁")], UpdateTime: t.clock.now })));
-    await t.raw((db) => db.run("UPDATE contacts SET body = ? WHERE contact_id = ?", '{"Name":"a\nb\u0001"}', made.Contacts[0].ContactID));
+    await t.store.write(async (r) => {
+      const row = (await r.contacts.get(made.Contacts[0].ContactID))!;
+      await r.contacts.save({ ...row, body: '{"Name":"a\nb\u0001"}' });
+    });
     const reply = await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: 0 });
     expect(reply.raw).toBe(await before(0, []));
     expect(reply.raw).toContain("a\\nb\\u0001");

@@ -2,7 +2,7 @@ import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
 import { sendCompressible } from "./compression";
-import { EncodedData, SLICE } from "./EncodedData";
+import { EncodedData } from "./EncodedData";
 
 export const API_PREFIXES = ["/account/", "/config/", "/contact/", "/event/", "/file/", "/space/"];
 
@@ -25,21 +25,24 @@ export function envelopeText(code: number, message: string, payload?: Payload): 
 
 const CLOSE = Buffer.from('"}');
 
-async function* inOrder(pieces: (Buffer | Promise<Buffer>)[]): AsyncGenerator<Buffer> {
-  for (const p of pieces) yield await p;
+async function* framed(head: Buffer, data: Readable): AsyncGenerator<Uint8Array> {
+  yield head;
+  yield* data;
+  yield CLOSE;
 }
 
 /**
- * Answers an envelope. A Data of more than one slice is sent while its slices are escaped on the escape threads, so
- * the reply takes about as long as the longer of reading and sending, not their sum.
+ * Answers an envelope. A streamed Data is sent while it is read, so the reply takes about as long as the longer of
+ * reading and sending, not their sum.
  */
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, code: number, message: string, payload?: Payload): FastifyReply {
   req.replyCode = code;
   reply.code(200).type("application/json; charset=utf-8");
   if (!(payload instanceof EncodedData)) return sendCompressible(req, reply, Buffer.from(envelopeText(code, message, payload)));
   const head = Buffer.from(envelopeText(code, message).slice(0, -1) + ',"Data":"');
-  if (payload.size <= SLICE) return sendCompressible(req, reply, Buffer.concat([head, payload.inside(), CLOSE]));
-  return sendCompressible(req, reply, Readable.from(inOrder([head, ...payload.slices(), CLOSE])));
+  const { pieces } = payload;
+  if (pieces instanceof Readable) return sendCompressible(req, reply, Readable.from(framed(head, pieces)));
+  return sendCompressible(req, reply, Buffer.concat([head, ...pieces, CLOSE]));
 }
 
 export const BODY_TOO_LARGE = "FST_ERR_CTP_BODY_TOO_LARGE";

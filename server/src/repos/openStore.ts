@@ -9,7 +9,7 @@ export function isPostgresUrl(url: string): boolean {
 
 /** PostgreSQL when a database URL is set, else the SQLite file of the data folder. */
 export async function openStore(s: ServerSettings): Promise<Store> {
-  if (s.databaseUrl === undefined) return new SqliteStore(databaseFile(s));
+  if (s.databaseUrl === undefined) return SqliteStore.open(databaseFile(s));
   if (!isPostgresUrl(s.databaseUrl)) throw new Error("VOSTREL_DATABASE_URL must start with postgres://");
   return PgStore.open(s.databaseUrl);
 }

@@ -1,4 +1,6 @@
 // Storage interfaces: routes and services see only these; SQLite and PostgreSQL implement them.
+import type { Put } from "../http/EncodedData";
+import type { SyncKind } from "../services/sync";
 
 export interface DeviceRow { deviceId: string; clientId: number; osType: number; appVersion: string; addIp: string; addTime: number }
 
@@ -202,11 +204,12 @@ export interface RecordsRepo {
   /** The ids among `ids` that are tombstones of the scope. */
   tombstones(scope: number, ids: number[]): Promise<number[]>;
   /**
-   * The stored bodies (UTF-8) of live rows with UpdateTime ≥ cursor, by (UpdateTime, id), joined by "," into one
-   * text; empty when there are none. One value for the whole list: a first sync of 10,000 rows would spend as long
-   * handing out 10,000 values as reading them.
+   * The stored bodies of live rows with UpdateTime ≥ cursor, by (UpdateTime, id), each written as the inside of its
+   * JSON string literal, in pages of a few hundred rows: each page its bodies' UTF-8 joined by ",". A page is one
+   * value, since a first sync of 10,000 rows would spend as long handing out 10,000 values as reading them; pages let
+   * a reply be sent while the rest is read.
    */
-  joinedBodiesSince(scope: number, cursor: number): Promise<Uint8Array>;
+  literalsSince(scope: number, cursor: number): AsyncIterable<Uint8Array>;
   /** Tombstone ids deleted at or after the cursor, ascending. */
   deletedSince(scope: number, cursor: number): Promise<number[]>;
   /** Live rows over the scopes. */
@@ -265,5 +268,10 @@ export interface Store {
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /** A consistent snapshot. */
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  /**
+   * Puts the delta of a scope (`putDelta`) as it reads it, page by page, in a snapshot of its own: for a reply that
+   * is sent while it is read. The caller has checked the scope in a unit before.
+   */
+  readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void>;
   close(): Promise<void>;
 }

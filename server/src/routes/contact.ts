@@ -36,7 +36,7 @@ type SectionField = "NickNames" | "Tags" | "Organizations" | "Educations" | "Loc
 export const contactRoutes: Routes = (deps) => {
   const { settings } = deps.ctx;
   const { rec, read, write: route, remove } = recordRoutes(deps, {
-    withSpace: true, kind: CONTACTS, repo: (r) => r.contacts, open: (r, h) => memberSpace(r, h.spaceId, h.me),
+    withSpace: true, kind: CONTACTS, open: (r, h) => memberSpace(r, h.spaceId, h.me),
   });
 
   /** A change of one named contact's sections. */

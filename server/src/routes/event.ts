@@ -14,7 +14,7 @@ const bad = () => new BizError(Codes.BAD_REQUEST);
 export const eventRoutes: Routes = (deps) => {
   const { settings } = deps.ctx;
   const { rec, read, write: route, remove } = recordRoutes(deps, {
-    withSpace: false, kind: TODO_EVENTS, repo: (r) => r.todoEvents,
+    withSpace: false, kind: TODO_EVENTS,
     open: async (r, h) => {
       const account = await r.accounts.get(h.me);
       if (!account) throw new BizError(Codes.SHORT_TICKET_INVALID);

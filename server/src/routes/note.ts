@@ -13,7 +13,7 @@ const bad = () => new BizError(Codes.BAD_REQUEST);
 export const noteRoutes: Routes = (deps) => {
   const { settings } = deps.ctx;
   const { rec, read, write: route, remove } = recordRoutes(deps, {
-    withSpace: true, kind: NOTES, repo: (r) => r.notes, open: (r, h) => memberSpace(r, h.spaceId, h.me),
+    withSpace: true, kind: NOTES, open: (r, h) => memberSpace(r, h.spaceId, h.me),
   });
   const noteOf = (b: BodyReader) => rec(NoteClient.fromMap, b.obj("Note"));
 

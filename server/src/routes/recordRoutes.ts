@@ -1,7 +1,8 @@
 import { BizError, Codes } from "../codes";
+import { EncodedData } from "../http/EncodedData";
 import { readRecord, recordHead, type RecordHead } from "../http/recordBody";
 import type { BodyReader } from "../http/read";
-import type { RecordsRepo, RefKind, Repos, StampScope } from "../repos/types";
+import type { RefKind, Repos, StampScope } from "../repos/types";
 import { checkKnown } from "../services/access";
 import { delta, type SyncKind } from "../services/sync";
 import type { RouteDeps } from "./RouteDeps";
@@ -13,7 +14,6 @@ export interface RecordScope<S> {
   /** Whether the body names a space ("SpaceID") or the scope is the caller's account. */
   withSpace: boolean;
   kind: SyncKind;
-  repo: (r: Repos) => RecordsRepo;
   /** The checked scope (the caller's space or account), or a refusal. */
   open: (r: Repos, h: RecordHead<unknown>) => Promise<S>;
 }
@@ -25,6 +25,7 @@ export interface RecordScope<S> {
 export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>) {
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
   const scopeId = (h: RecordHead<unknown>) => (o.withSpace ? h.spaceId : h.me);
+  const repo = (r: Repos) => r[o.kind.repo];
   const write = <T>(path: string, own: (b: BodyReader) => T, fn: (h: RecordHead<T>, r: Repos, scope: S, stamp: number) => Promise<number | void>) => {
     api("POST", path, async (req) => {
       const h = recordHead(req, body(req), o.withSpace, own);
@@ -32,7 +33,7 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
       return ctx.store.write(async (r) => {
         const scope = await o.open(r, h);
         const id = await fn(h, r, scope, await r.meta.stamp(stamped, ctx.clock()));
-        return delta(o.repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
+        return delta(repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
       }, stamped);
     });
   };
@@ -43,10 +44,8 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
     read(path: string) {
       api("POST", path, async (req) => {
         const h = recordHead(req, body(req), o.withSpace, () => undefined);
-        return ctx.store.read(async (r) => {
-          await o.open(r, h);
-          return delta(o.repo(r), o.kind, scopeId(h), h.cursor);
-        });
+        await ctx.store.read((r) => o.open(r, h));
+        return EncodedData.streamed((put) => ctx.store.readDelta(o.kind, scopeId(h), h.cursor, put));
       });
     },
 
@@ -57,9 +56,9 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
     remove(path: string, idKey: string, missing: () => BizError, refs?: RefKind) {
       write(path, (b) => b.intArray(idKey, 1, MAX_BATCH), async (h, r, _scope, stamp) => {
         const id = scopeId(h);
-        await checkKnown(o.repo(r), id, h.args, missing);
+        await checkKnown(repo(r), id, h.args, missing);
         if (refs) for (const x of h.args) await r.fileRefs.set(refs, id, x, [], stamp);
-        await o.repo(r).delete(id, h.args, stamp);
+        await repo(r).delete(id, h.args, stamp);
       });
     },
   };

@@ -5,7 +5,7 @@ const dialect: Dialect = {
   ints: "(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))",
   texts: "(SELECT value FROM json_array_elements_text(CAST(? AS json)))",
   // Text: bytes would cross the wire in hex, twice their size.
-  joined: (column, from, order) => `SELECT string_agg(${column}, ',' ORDER BY ${order}) AS v FROM ${from}`,
+  joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,
 };
 
 /** One SQL text as PostgreSQL takes it: `$n` parameters, and a name so each connection prepares it once. */

@@ -1,9 +1,12 @@
 import pg from "pg";
 import { BizError, Codes } from "../../codes";
+import type { Put } from "../../http/EncodedData";
+import { putDelta, type SyncKind } from "../../services/sync";
 import { reposOf } from "../sql/reposOf";
+import { upgrade } from "../sql/upgrade";
 import type { Repos, StampScope, Store } from "../types";
 import { PgDb } from "./PgDb";
-import { SCHEMA, SCHEMA_VERSION } from "./schema";
+import { SCHEMA } from "./schema";
 
 const INT8 = 20;
 // Every integer column is BIGINT and holds a safe integer; JavaScript numbers carry it exactly.
@@ -42,7 +45,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class PgStore implements Store {
   private constructor(private readonly pool: pg.Pool) {}
 
-  /** Connects, and creates the schema on a database that has none. */
+  /** Connects, and creates or upgrades the schema of the database. */
   static async open(url: string, max = 20): Promise<PgStore> {
     // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
     // scans only, units of different accounts and spaces seldom refuse each other.
@@ -52,10 +55,10 @@ export class PgStore implements Store {
     const store = new PgStore(pool);
     try {
       await store.unit("BEGIN", async (client) => {
-        // Two processes starting at once on an empty database must not both create it.
+        // Two processes starting at once must not both create or upgrade it.
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
         await client.query(SCHEMA);
-        await client.query("INSERT INTO meta (key, value) VALUES ('schema', $1) ON CONFLICT DO NOTHING", [SCHEMA_VERSION]);
+        await upgrade(new PgDb(client));
       });
     } catch (e) {
       await pool.end();
@@ -93,6 +96,11 @@ export class PgStore implements Store {
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
     return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", (c) => fn(reposOf(new PgDb(c))), client));
+  }
+
+  readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {
+    // A read unit is never run again, so what it put may go out before it ends.
+    return this.read((r) => putDelta(put, r[kind.repo], kind, scope, cursor));
   }
 
   /** The raw connection of one transaction; for moving a store. */

@@ -5,10 +5,10 @@ export interface Dialect {
   /** A subquery of the texts of one JSON list parameter. */
   readonly texts: string;
   /**
-   * A query of one value: a text column over the rows of `from` (a table and its WHERE), in the order of `order`,
-   * joined by ",", as UTF-8 bytes or as text, whichever the engine hands out faster; NULL when there are none.
+   * An aggregate of a text column over the rows of a subquery ordered by `order`: the values joined by ",", as UTF-8
+   * bytes or as text, whichever the engine hands out faster; NULL when there are none.
    */
-  joined(column: string, from: string, order: string): string;
+  joined(column: string, order: string): string;
 }
 
 /** One connection inside one unit; `?` marks each parameter, values are never spliced into SQL. */

@@ -69,8 +69,9 @@ export class SqlAccounts implements AccountsRepo {
   }
 
   async deleteTodoEvents(accountId: number) {
-    await this.db.run("DELETE FROM todo_events WHERE account_id = ?", accountId);
-    await this.db.run("DELETE FROM todo_event_tombstones WHERE account_id = ?", accountId);
+    for (const table of ["todo_events", "todo_event_tombstones", "todo_event_literals"]) {
+      await this.db.run(`DELETE FROM ${table} WHERE account_id = ?`, accountId);
+    }
     await this.db.run("DELETE FROM scope_stamps WHERE kind = 'account' AND id = ?", accountId);
   }
 }

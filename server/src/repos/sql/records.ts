@@ -1,21 +1,48 @@
+import { literalOf } from "../../http/EncodedData";
 import type { ContactsRepo, RecordRow, RecordsRepo } from "../types";
 import type { Db } from "./Db";
 
-/** The table layout of one kind of synced record; names come from this fixed list only, never from input. */
-export interface Layout { table: string; id: string; scope: string; tombstones: string; group?: string }
+/**
+ * The table layout of one kind of synced record; names come from this fixed list only, never from input. `literals`
+ * holds each row's body as the inside of a JSON string literal, with the keys a sync orders by: a narrow table that a
+ * sync reads alone.
+ */
+export interface Layout { table: string; id: string; scope: string; tombstones: string; literals: string; group?: string }
 
-export const CONTACT_TABLES: Layout = { table: "contacts", id: "contact_id", scope: "space_id", tombstones: "contact_tombstones", group: "group_id" };
-export const NOTE_TABLES: Layout = { table: "notes", id: "note_id", scope: "space_id", tombstones: "note_tombstones" };
-export const TODO_EVENT_TABLES: Layout = { table: "todo_events", id: "todo_event_id", scope: "account_id", tombstones: "todo_event_tombstones" };
+export const CONTACT_TABLES: Layout = {
+  table: "contacts", id: "contact_id", scope: "space_id", tombstones: "contact_tombstones", literals: "contact_literals", group: "group_id",
+};
+export const NOTE_TABLES: Layout = { table: "notes", id: "note_id", scope: "space_id", tombstones: "note_tombstones", literals: "note_literals" };
+export const TODO_EVENT_TABLES: Layout = {
+  table: "todo_events", id: "todo_event_id", scope: "account_id", tombstones: "todo_event_tombstones", literals: "todo_event_literals",
+};
+export const RECORD_TABLES = [CONTACT_TABLES, NOTE_TABLES, TODO_EVENT_TABLES];
+
+/** Rows of one page of a sync: a few hundred kilobytes, sent while the next is read. */
+export const PAGE = 500;
 
 const ids = (list: number[]) => JSON.stringify(list);
-const NOTHING = new Uint8Array(0);
+
+/** One page: its literals joined by "," (bytes or text, as the engine hands them out), how many, the largest id. */
+interface Page { v: Uint8Array | string | null; n: number; last: number }
 
 export class SqlRecords implements RecordsRepo {
   private readonly cols: string;
+  private readonly pages: { bound: string; between: string; within: string };
 
   constructor(protected readonly db: Db, protected readonly l: Layout) {
     this.cols = `${l.id} AS id, ${l.scope} AS scope, status, update_time AS "updateTime", body${l.group ? `, ${l.group} AS "groupId"` : ""}`;
+    const order = `update_time, ${l.id}`;
+    const page = (where: string, limit = "") => `SELECT ${db.d.joined("literal", order)} AS v, count(*) AS n,
+      max(${l.id}) AS last FROM (SELECT literal, update_time, ${l.id} FROM ${l.literals} WHERE ${l.scope} = ? AND ${where}
+      ORDER BY ${order}${limit}) p`;
+    this.pages = {
+      // The stamp of the page's last row, when that many rows are left.
+      bound: `SELECT update_time AS t FROM ${l.literals} WHERE ${l.scope} = ? AND update_time > ? ORDER BY ${order}
+        LIMIT 1 OFFSET ${PAGE - 1}`,
+      between: page("update_time > ? AND update_time < ?"),
+      within: page(`update_time = ? AND ${l.id} > ?`, ` LIMIT ${PAGE}`),
+    };
   }
 
   get(id: number) {
@@ -34,6 +61,7 @@ export class SqlRecords implements RecordsRepo {
         VALUES (?, ?, ?, ?, '') RETURNING ${id} AS id`, row.scope, row.groupId ?? 0, row.status, row.updateTime)
       : await this.db.get<{ id: number }>(`INSERT INTO ${table} (${scope}, status, update_time, body)
         VALUES (?, ?, ?, '') RETURNING ${id} AS id`, row.scope, row.status, row.updateTime);
+    await this.addLiteral(r!.id, row.scope, row.updateTime, "");
     return r!.id;
   }
 
@@ -46,15 +74,19 @@ export class SqlRecords implements RecordsRepo {
       await this.db.run(`UPDATE ${table} SET status = ?, update_time = ?, body = ? WHERE ${id} = ?`,
         row.status, row.updateTime, row.body, row.id);
     }
+    await this.db.run(`UPDATE ${this.l.literals} SET update_time = ?, literal = ? WHERE ${id} = ?`,
+      row.updateTime, literalOf(row.body), row.id);
   }
 
   async delete(scope: number, list: number[], time: number) {
-    const { table, id, tombstones } = this.l;
+    const { table, id, tombstones, literals } = this.l;
     await this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
       SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}
       ON CONFLICT (${id}) DO UPDATE SET ${this.l.scope} = excluded.${this.l.scope}, delete_time = excluded.delete_time`,
     time, scope, ids(list));
-    await this.db.run(`DELETE FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}`, scope, ids(list));
+    for (const t of [table, literals]) {
+      await this.db.run(`DELETE FROM ${t} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}`, scope, ids(list));
+    }
   }
 
   async tombstones(scope: number, list: number[]) {
@@ -62,10 +94,24 @@ export class SqlRecords implements RecordsRepo {
       AND ${this.l.id} IN ${this.db.d.ints}`, scope, ids(list))).map((r) => r.id);
   }
 
-  async joinedBodiesSince(scope: number, cursor: number) {
-    const from = `${this.l.table} WHERE ${this.l.scope} = ? AND update_time >= ?`;
-    const v = (await this.db.get<{ v: Uint8Array | string | null }>(this.db.d.joined("body", from, `update_time, ${this.l.id}`), scope, cursor))?.v;
-    return typeof v === "string" ? Buffer.from(v) : v ?? NOTHING;
+  async *literalsSince(scope: number, cursor: number) {
+    // A page starts where an index seek lands: whole stamps after one (up to the stamp of the page's last row, which
+    // may be large and so goes in pages of its own), or the rest of one stamp after an id.
+    let stamp = cursor - 1;
+    let after: number | undefined; // the last id sent of `stamp`, while it may have more
+    for (;;) {
+      if (after !== undefined) {
+        const p = (await this.db.get<Page>(this.pages.within, scope, stamp, after))!;
+        if (p.n > 0) yield bytes(p.v!);
+        after = p.n === PAGE ? p.last : undefined;
+        continue;
+      }
+      const next = (await this.db.get<{ t: number }>(this.pages.bound, scope, stamp))?.t;
+      const p = (await this.db.get<Page>(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER))!;
+      if (p.n > 0) yield bytes(p.v!);
+      if (next === undefined) return;
+      [stamp, after] = [next, 0];
+    }
   }
 
   async deletedSince(scope: number, cursor: number) {
@@ -77,7 +123,26 @@ export class SqlRecords implements RecordsRepo {
     return (await this.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${this.l.table} WHERE ${this.l.scope} IN ${this.db.d.ints}`,
       ids(scopes)))!.n;
   }
+
+  /** Writes the literals of every row, for a store from before they were kept. */
+  async fillLiterals() {
+    const { table, id, scope } = this.l;
+    for (let from = 0; ;) {
+      const rows = await this.db.all<{ id: number; scope: number; t: number; body: string }>(`SELECT ${id} AS id,
+        ${scope} AS scope, update_time AS t, body FROM ${table} WHERE ${id} > ? ORDER BY ${id} LIMIT ${PAGE}`, from);
+      if (rows.length === 0) return;
+      for (const r of rows) await this.addLiteral(r.id, r.scope, r.t, literalOf(r.body));
+      from = rows[rows.length - 1].id;
+    }
+  }
+
+  private async addLiteral(id: number, scope: number, updateTime: number, literal: string) {
+    await this.db.run(`INSERT INTO ${this.l.literals} (${this.l.id}, ${this.l.scope}, update_time, literal) VALUES (?, ?, ?, ?)`,
+      id, scope, updateTime, literal);
+  }
 }
+
+const bytes = (v: Uint8Array | string) => (typeof v === "string" ? Buffer.from(v) : v);
 
 export class SqlContacts extends SqlRecords implements ContactsRepo {
   constructor(db: Db) {

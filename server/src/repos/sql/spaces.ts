@@ -52,7 +52,8 @@ export class SqlSpaces implements SpacesRepo {
       await this.db.run(`UPDATE files SET unref_since = ? WHERE cos_id = ? AND NOT EXISTS
         (SELECT 1 FROM file_refs WHERE cos_id = ?)`, now, c, c);
     }
-    for (const table of ["space_relations", "contacts", "contact_tombstones", "notes", "note_tombstones", "spaces"]) {
+    for (const table of ["space_relations", "contacts", "contact_tombstones", "contact_literals", "notes", "note_tombstones",
+      "note_literals", "spaces"]) {
       await this.db.run(`DELETE FROM ${table} WHERE space_id = ?`, spaceId);
     }
     await this.db.run("DELETE FROM scope_stamps WHERE kind = 'space' AND id = ?", spaceId);

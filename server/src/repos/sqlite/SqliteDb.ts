@@ -6,7 +6,7 @@ const dialect: Dialect = {
   ints: LIST, texts: LIST,
   // group_concat follows the order of its ordered subquery: SQLite keeps that ORDER BY under an aggregate other than
   // count, min or max. Its own ORDER BY argument would sort the rows again.
-  joined: (column, from, order) => `SELECT CAST(group_concat(${column}, ',') AS BLOB) AS v FROM (SELECT ${column} FROM ${from} ORDER BY ${order})`,
+  joined: (column) => `CAST(group_concat(${column}, ',') AS BLOB)`,
 };
 
 // Prepared statements of one connection, made once per SQL text.

@@ -1,46 +1,48 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import type { Put } from "../../http/EncodedData";
+import type { SyncKind } from "../../services/sync";
 import { reposOf } from "../sql/reposOf";
+import { upgrade } from "../sql/upgrade";
 import type { Repos, Store } from "../types";
+import { connect, type Synchronous } from "./connection";
+import { DeltaReader } from "./DeltaReader";
 import { Mutex } from "./Mutex";
-import { SCHEMA, SCHEMA_VERSION } from "./schema";
+import { SCHEMA } from "./schema";
 import { SqliteDb } from "./SqliteDb";
 
 /**
- * FULL syncs the log at every commit, so a write the server acknowledged survives a power cut; NORMAL (consistent,
- * not durable) is there only to measure what that costs.
- */
-export type Synchronous = "FULL" | "NORMAL";
-
-function open(file: string, readonly: boolean, synchronous: Synchronous): Database.Database {
-  const db = new Database(file, { readonly });
-  db.pragma("busy_timeout = 5000");
-  db.pragma("foreign_keys = ON");
-  if (!readonly) {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = " + synchronous);
-  }
-  return db;
-}
-
-/**
- * One write and one read-only connection to the same file; units never interleave on a connection, and
- * `BEGIN IMMEDIATE` serialises writers of other processes too, so stamps and commits keep one order.
+ * One write and one read-only connection to the same file, and a thread with one more for the deltas of syncs;
+ * units never interleave on a connection, and `BEGIN IMMEDIATE` serialises writers of other processes too, so stamps
+ * and commits keep one order.
  */
 export class SqliteStore implements Store {
-  private readonly writer: Database.Database;
   private readonly reader: Database.Database;
   private readonly writeRepos: Repos;
   private readonly readRepos: Repos;
   private readonly writeLock = new Mutex();
   private readonly readLock = new Mutex();
+  private readonly deltas: DeltaReader;
 
-  constructor(readonly file: string, synchronous: Synchronous = "FULL") {
-    this.writer = open(file, false, synchronous);
-    this.writer.exec(SCHEMA);
-    this.writer.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-    this.reader = open(file, true, synchronous);
+  private constructor(readonly file: string, private readonly writer: Database.Database) {
+    this.reader = connect(file, true);
+    this.deltas = new DeltaReader(file);
     this.writeRepos = reposOf(new SqliteDb(this.writer));
     this.readRepos = reposOf(new SqliteDb(this.reader));
+  }
+
+  /** Opens the file, creating or upgrading its schema; a server starting beside another waits for its upgrade. */
+  static async open(file: string, synchronous: Synchronous = "FULL"): Promise<SqliteStore> {
+    const writer = connect(file, false, synchronous);
+    try {
+      await unit(writer, "BEGIN IMMEDIATE", async () => {
+        writer.exec(SCHEMA);
+        await upgrade(new SqliteDb(writer));
+      });
+    } catch (e) {
+      writer.close();
+      throw e;
+    }
+    return new SqliteStore(file, writer);
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -55,7 +57,12 @@ export class SqliteStore implements Store {
     return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)));
   }
 
+  readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {
+    return this.deltas.read(kind, scope, cursor, put);
+  }
+
   async close(): Promise<void> {
+    await this.deltas.close();
     this.reader.close();
     this.writer.close();
   }
