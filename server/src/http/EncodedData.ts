@@ -50,8 +50,9 @@ export class EncodedData {
         held.push(...pieces);
         size += pieces.reduce((n, p) => n + p.byteLength, 0);
         if (size < STREAM_MIN) return;
-        // Pushed past its buffer's mark on purpose: the read must not wait for a slow client.
-        out = new Readable({ read() {} });
+        // Pushed past its buffer's mark on purpose: the read must not wait for a slow client. Pieces stay apart, never
+        // joined into one buffer by a read of the stream.
+        out = new Readable({ objectMode: true, read() {} });
         for (const p of held.splice(0)) out.push(p);
         resolve(new EncodedData(out));
         return turn();

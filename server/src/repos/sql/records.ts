@@ -19,7 +19,7 @@ export const TODO_EVENT_TABLES: Layout = {
 export const RECORD_TABLES = [CONTACT_TABLES, NOTE_TABLES, TODO_EVENT_TABLES];
 
 /** Rows of one page of a sync: a few hundred kilobytes, sent while the next is read. */
-export const PAGE = 500;
+export const PAGE = 1000;
 
 const ids = (list: number[]) => JSON.stringify(list);
 
@@ -84,9 +84,10 @@ export class SqlRecords implements RecordsRepo {
       SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}
       ON CONFLICT (${id}) DO UPDATE SET ${this.l.scope} = excluded.${this.l.scope}, delete_time = excluded.delete_time`,
     time, scope, ids(list));
-    for (const t of [table, literals]) {
-      await this.db.run(`DELETE FROM ${t} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}`, scope, ids(list));
-    }
+    // By id alone, which finds each row, where the scope would have SQLite read every literal of it.
+    await this.db.run(`DELETE FROM ${literals} WHERE ${id} IN (SELECT ${id} FROM ${table} WHERE ${this.l.scope} = ?
+      AND ${id} IN ${this.db.d.ints})`, scope, ids(list));
+    await this.db.run(`DELETE FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}`, scope, ids(list));
   }
 
   async tombstones(scope: number, list: number[]) {

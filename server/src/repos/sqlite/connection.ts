@@ -6,17 +6,12 @@ import Database from "better-sqlite3";
  */
 export type Synchronous = "FULL" | "NORMAL";
 
-/**
- * A connection to the store's file. A read-only one maps the file: every commit of another connection empties its page
- * cache, and a sync of thousands of rows would read them all into it again.
- */
+/** A connection to the store's file. */
 export function connect(file: string, readonly: boolean, synchronous: Synchronous = "FULL"): Database.Database {
   const db = new Database(file, { readonly });
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
-  if (readonly) {
-    db.pragma("mmap_size = 268435456");
-  } else {
+  if (!readonly) {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = " + synchronous);
   }

@@ -1,5 +1,7 @@
 // The whole data model of SQLite in one place, beside PostgreSQL's (../postgres/schema.ts); what a store of an older
-// version needs beyond its missing tables is in ../sql/upgrade.ts.
+// version needs beyond its missing tables is in ../sql/upgrade.ts. A literals table is kept in the order a sync reads
+// it, so a sync of thousands of rows reads them one after another instead of looking each one up; its order index
+// holds only the keys, for finding where a page ends.
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -50,24 +52,27 @@ CREATE INDEX IF NOT EXISTS contacts_space_group ON contacts (space_id, group_id)
 CREATE TABLE IF NOT EXISTS contact_tombstones (contact_id INTEGER PRIMARY KEY, space_id INTEGER NOT NULL,
   delete_time INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS contact_tombstones_space ON contact_tombstones (space_id, delete_time);
-CREATE TABLE IF NOT EXISTS contact_literals (contact_id INTEGER PRIMARY KEY, space_id INTEGER NOT NULL,
-  update_time INTEGER NOT NULL, literal TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS contact_literals (contact_id INTEGER NOT NULL, space_id INTEGER NOT NULL,
+  update_time INTEGER NOT NULL, literal TEXT NOT NULL, PRIMARY KEY (space_id, update_time, contact_id)) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS contact_literals_id ON contact_literals (contact_id);
 CREATE INDEX IF NOT EXISTS contact_literals_order ON contact_literals (space_id, update_time);
 CREATE TABLE IF NOT EXISTS notes (note_id INTEGER PRIMARY KEY AUTOINCREMENT, space_id INTEGER NOT NULL,
   status INTEGER NOT NULL, update_time INTEGER NOT NULL, body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS notes_space_time ON notes (space_id, update_time);
 CREATE TABLE IF NOT EXISTS note_tombstones (note_id INTEGER PRIMARY KEY, space_id INTEGER NOT NULL,
   delete_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS note_literals (note_id INTEGER PRIMARY KEY, space_id INTEGER NOT NULL,
-  update_time INTEGER NOT NULL, literal TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS note_literals (note_id INTEGER NOT NULL, space_id INTEGER NOT NULL,
+  update_time INTEGER NOT NULL, literal TEXT NOT NULL, PRIMARY KEY (space_id, update_time, note_id)) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS note_literals_id ON note_literals (note_id);
 CREATE INDEX IF NOT EXISTS note_literals_order ON note_literals (space_id, update_time);
 CREATE TABLE IF NOT EXISTS todo_events (todo_event_id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL,
   status INTEGER NOT NULL, update_time INTEGER NOT NULL, body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS todo_events_account_time ON todo_events (account_id, update_time);
 CREATE TABLE IF NOT EXISTS todo_event_tombstones (todo_event_id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL,
   delete_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS todo_event_literals (todo_event_id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL,
-  update_time INTEGER NOT NULL, literal TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS todo_event_literals (todo_event_id INTEGER NOT NULL, account_id INTEGER NOT NULL,
+  update_time INTEGER NOT NULL, literal TEXT NOT NULL, PRIMARY KEY (account_id, update_time, todo_event_id)) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS todo_event_literals_id ON todo_event_literals (todo_event_id);
 CREATE INDEX IF NOT EXISTS todo_event_literals_order ON todo_event_literals (account_id, update_time);
 CREATE TABLE IF NOT EXISTS files (cos_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, scene INTEGER NOT NULL,
   file_type INTEGER NOT NULL, size INTEGER NOT NULL, mime TEXT NOT NULL, is_image INTEGER NOT NULL,

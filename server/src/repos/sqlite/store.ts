@@ -23,7 +23,7 @@ export class SqliteStore implements Store {
   private readonly readLock = new Mutex();
   private readonly deltas: DeltaReader;
 
-  private constructor(readonly file: string, private readonly writer: Database.Database) {
+  private constructor(readonly file: string, private readonly writer: Database.Database, private readonly synchronous: Synchronous) {
     this.reader = connect(file, true);
     this.deltas = new DeltaReader(file);
     this.writeRepos = reposOf(new SqliteDb(this.writer));
@@ -42,7 +42,7 @@ export class SqliteStore implements Store {
       writer.close();
       throw e;
     }
-    return new SqliteStore(file, writer);
+    return new SqliteStore(file, writer, synchronous);
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -50,7 +50,16 @@ export class SqliteStore implements Store {
   }
 
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.write(fn);
+    // A noted fact (a device's latest visit) may be lost with a power cut, so its commit does not wait for the disk;
+    // the next commit that does syncs it along.
+    return this.writeLock.run(async () => {
+      this.writer.pragma("synchronous = NORMAL");
+      try {
+        return await unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos));
+      } finally {
+        this.writer.pragma("synchronous = " + this.synchronous);
+      }
+    });
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
