@@ -51,6 +51,11 @@ describe.runIf(engine === "postgres")("migrate-to", () => {
     gone = (await made("/contact/CreateContact", { SpaceID: temp, GroupID: 1, Name: "王五", CreateType: 1, UpdateTime: 0 })).ContactID;
     expect0(await call(src, owner, "/space/DeleteSpace", { SpaceID: temp }));
 
+    // A store from before the literals of bodies were kept: moving it upgrades it first.
+    await src.raw(async (db) => {
+      for (const table of ["contact_literals", "note_literals", "todo_event_literals"]) await db.run(`DROP TABLE ${table}`);
+      await db.run("UPDATE meta SET value = '1' WHERE key = 'schema'");
+    });
     url = await createDatabase(inject("pgCluster")!);
     await migrateTo(path.join(src.settings.dataDir, "vostrel.db"), url);
     const store = await PgStore.open(url);
