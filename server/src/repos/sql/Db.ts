@@ -5,7 +5,7 @@ export interface Dialect {
   /** A subquery of the texts of one JSON list parameter. */
   readonly texts: string;
   /**
-   * An aggregate of a text column over the rows of a subquery ordered by `order`: the values joined by ",", as UTF-8
+   * An aggregate of a text column over a range of rows along an index in `order`: the values joined by ",", as UTF-8
    * bytes or as text, whichever the engine hands out faster; NULL when there are none.
    */
   joined(column: string, order: string): string;

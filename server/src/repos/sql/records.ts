@@ -23,25 +23,24 @@ export const PAGE = 1000;
 
 const ids = (list: number[]) => JSON.stringify(list);
 
-/** One page: its literals joined by "," (bytes or text, as the engine hands them out), how many, the largest id. */
-interface Page { v: Uint8Array | string | null; n: number; last: number }
-
 export class SqlRecords implements RecordsRepo {
   private readonly cols: string;
-  private readonly pages: { bound: string; between: string; within: string };
+  private readonly pages: { bound: string; upper: string; between: string; within: string };
 
   constructor(protected readonly db: Db, protected readonly l: Layout) {
     this.cols = `${l.id} AS id, ${l.scope} AS scope, status, update_time AS "updateTime", body${l.group ? `, ${l.group} AS "groupId"` : ""}`;
     const order = `update_time, ${l.id}`;
-    const page = (where: string, limit = "") => `SELECT ${db.d.joined("literal", order)} AS v, count(*) AS n,
-      max(${l.id}) AS last FROM (SELECT literal, update_time, ${l.id} FROM ${l.literals} WHERE ${l.scope} = ? AND ${where}
-      ORDER BY ${order}${limit}) p`;
+    const page = (where: string) => `SELECT ${db.d.joined("literal", order)} AS v FROM ${l.literals} WHERE ${l.scope} = ?
+      AND ${where}`;
     this.pages = {
-      // The stamp of the page's last row, when that many rows are left.
+      // The stamp a page of whole stamps stops before, when that many rows are left.
       bound: `SELECT update_time AS t FROM ${l.literals} WHERE ${l.scope} = ? AND update_time > ? ORDER BY ${order}
         LIMIT 1 OFFSET ${PAGE - 1}`,
+      // The last id of a page inside one stamp, when that many rows of it are left.
+      upper: `SELECT ${l.id} AS id FROM ${l.literals} WHERE ${l.scope} = ? AND update_time = ? AND ${l.id} > ?
+        ORDER BY ${l.id} LIMIT 1 OFFSET ${PAGE - 1}`,
       between: page("update_time > ? AND update_time < ?"),
-      within: page(`update_time = ? AND ${l.id} > ?`, ` LIMIT ${PAGE}`),
+      within: page(`update_time = ? AND ${l.id} > ? AND ${l.id} <= ?`),
     };
   }
 
@@ -96,23 +95,29 @@ export class SqlRecords implements RecordsRepo {
   }
 
   async *literalsSince(scope: number, cursor: number) {
-    // A page starts where an index seek lands: whole stamps after one (up to the stamp of the page's last row, which
-    // may be large and so goes in pages of its own), or the rest of one stamp after an id.
+    // A page is a range that an index seek finds: whole stamps after one, up to the stamp of the page's last row,
+    // which may be large and so goes in pages of its own, each a range of its ids.
     let stamp = cursor - 1;
     let after: number | undefined; // the last id sent of `stamp`, while it may have more
     for (;;) {
       if (after !== undefined) {
-        const p = (await this.db.get<Page>(this.pages.within, scope, stamp, after))!;
-        if (p.n > 0) yield bytes(p.v!);
-        after = p.n === PAGE ? p.last : undefined;
+        const upper = (await this.db.get<{ id: number }>(this.pages.upper, scope, stamp, after))?.id;
+        const page = await this.page(this.pages.within, scope, stamp, after, upper ?? Number.MAX_SAFE_INTEGER);
+        if (page) yield page;
+        after = upper;
         continue;
       }
       const next = (await this.db.get<{ t: number }>(this.pages.bound, scope, stamp))?.t;
-      const p = (await this.db.get<Page>(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER))!;
-      if (p.n > 0) yield bytes(p.v!);
+      const page = await this.page(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER);
+      if (page) yield page;
       if (next === undefined) return;
       [stamp, after] = [next, 0];
     }
+  }
+
+  private async page(sql: string, ...params: number[]): Promise<Uint8Array | undefined> {
+    const v = (await this.db.get<{ v: Uint8Array | string | null }>(sql, ...params))?.v;
+    return v === null || v === undefined ? undefined : typeof v === "string" ? Buffer.from(v) : v;
   }
 
   async deletedSince(scope: number, cursor: number) {
@@ -142,8 +147,6 @@ export class SqlRecords implements RecordsRepo {
       id, scope, updateTime, literal);
   }
 }
-
-const bytes = (v: Uint8Array | string) => (typeof v === "string" ? Buffer.from(v) : v);
 
 export class SqlContacts extends SqlRecords implements ContactsRepo {
   constructor(db: Db) {

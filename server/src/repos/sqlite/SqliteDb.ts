@@ -4,8 +4,8 @@ import type { Db, Dialect } from "../sql/Db";
 const LIST = "(SELECT value FROM json_each(?))";
 const dialect: Dialect = {
   ints: LIST, texts: LIST,
-  // group_concat follows the order of its ordered subquery: SQLite keeps that ORDER BY under an aggregate other than
-  // count, min or max. Its own ORDER BY argument would sort the rows again.
+  // group_concat joins in the order SQLite reads the rows, which for a range of a literals table is its key's, the
+  // sync order; its own ORDER BY argument would sort them again, and an ordered subquery copy each row once more.
   joined: (column) => `CAST(group_concat(${column}, ',') AS BLOB)`,
 };
 
