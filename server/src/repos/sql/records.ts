@@ -18,8 +18,10 @@ export const TODO_EVENT_TABLES: Layout = {
 };
 export const RECORD_TABLES = [CONTACT_TABLES, NOTE_TABLES, TODO_EVENT_TABLES];
 
-/** Rows of one page of a sync: a few hundred kilobytes, sent while the next is read. */
+/** Rows of one page of a sync: several hundred kilobytes, sent while the next is read. */
 export const PAGE = 1000;
+/** Rows of its first page, a short one, so that the reply starts while the next is read. */
+const FIRST_PAGE = 100;
 
 const ids = (list: number[]) => JSON.stringify(list);
 
@@ -35,10 +37,10 @@ export class SqlRecords implements RecordsRepo {
     this.pages = {
       // The stamp a page of whole stamps stops before, when that many rows are left.
       bound: `SELECT update_time AS t FROM ${l.literals} WHERE ${l.scope} = ? AND update_time > ? ORDER BY ${order}
-        LIMIT 1 OFFSET ${PAGE - 1}`,
+        LIMIT 1 OFFSET ?`,
       // The last id of a page inside one stamp, when that many rows of it are left.
       upper: `SELECT ${l.id} AS id FROM ${l.literals} WHERE ${l.scope} = ? AND update_time = ? AND ${l.id} > ?
-        ORDER BY ${l.id} LIMIT 1 OFFSET ${PAGE - 1}`,
+        ORDER BY ${l.id} LIMIT 1 OFFSET ?`,
       between: page("update_time > ? AND update_time < ?"),
       within: page(`update_time = ? AND ${l.id} > ? AND ${l.id} <= ?`),
     };
@@ -99,19 +101,25 @@ export class SqlRecords implements RecordsRepo {
     // which may be large and so goes in pages of its own, each a range of its ids.
     let stamp = cursor - 1;
     let after: number | undefined; // the last id sent of `stamp`, while it may have more
+    let size = FIRST_PAGE;
     for (;;) {
+      let page: Uint8Array | undefined;
+      let done = false;
       if (after !== undefined) {
-        const upper = (await this.db.get<{ id: number }>(this.pages.upper, scope, stamp, after))?.id;
-        const page = await this.page(this.pages.within, scope, stamp, after, upper ?? Number.MAX_SAFE_INTEGER);
-        if (page) yield page;
+        const upper = (await this.db.get<{ id: number }>(this.pages.upper, scope, stamp, after, size - 1))?.id;
+        page = await this.page(this.pages.within, scope, stamp, after, upper ?? Number.MAX_SAFE_INTEGER);
         after = upper;
-        continue;
+      } else {
+        const next = (await this.db.get<{ t: number }>(this.pages.bound, scope, stamp, size - 1))?.t;
+        page = await this.page(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER);
+        if (next === undefined) done = true;
+        else [stamp, after] = [next, 0];
       }
-      const next = (await this.db.get<{ t: number }>(this.pages.bound, scope, stamp))?.t;
-      const page = await this.page(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER);
-      if (page) yield page;
-      if (next === undefined) return;
-      [stamp, after] = [next, 0];
+      if (page) {
+        yield page;
+        size = PAGE;
+      }
+      if (done) return;
     }
   }
 
