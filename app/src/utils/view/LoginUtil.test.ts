@@ -46,13 +46,18 @@ async function withTicket(ticket: string): Promise<{ util: LoginUtil; refresh: (
 }
 
 describe("LoginUtil on a desktop", () => {
-  it("starts in the QR form and asks for one ticket however often the page is built", async () => {
+  it("starts in the QR form and asks for one ticket however often the page is built, redrawing only after the build", async () => {
     ticketRequest.mockResolvedValue(new ServerRsp(0, "成功", "t1"));
     const util = new LoginUtil();
     expect(util.loginByKey).toBe(false);
-    util.getLoginWidget(context, false, () => {});
-    util.getLoginWidget(context, false, () => {});
+    const refresh = vi.fn();
+    util.getLoginWidget(context, false, refresh);
+    util.getLoginWidget(context, false, refresh);
+    // A redraw asked for while the page is drawn is an error of the UI library.
+    expect(refresh).not.toHaveBeenCalled();
+    expect(util.busy).toBe(true);
     await vi.waitFor(() => expect(util.qrCodeTicket).toBe("t1"));
+    expect(refresh).toHaveBeenCalled();
     expect(ticketRequest).toHaveBeenCalledTimes(1);
     expect(ticketRequest.mock.calls[0][0]).toBe("/account/GetQrCodeTicket");
     util.stopTimer();

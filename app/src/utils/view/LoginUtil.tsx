@@ -48,7 +48,9 @@ export class LoginUtil {
     if (checkLogin && appContext.loginContext?.checkLogin()) return undefined;
     if (!this.loginByKey && this.firstQrCode) {
       this.firstQrCode = false;
-      void this.getQrCodeTicket(refresh);
+      // The fetch redraws at once, which a page must not do while it is being drawn: it starts after this drawing.
+      this.busy = true;
+      queueMicrotask(() => void this.getQrCodeTicket(refresh));
     }
     return (
       <WqmScaffold title="欢迎登录Vostrel">
