@@ -82,7 +82,10 @@ function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, cou
   if (!cell) return <td key={i} style={GRID} />;
   const count = counts?.getElementCount(cell.year, cell.month, cell.day) ?? 0;
   const rest = cell.holiday && (cell.holiday.Work ?? 0) === 0;
-  const background = cell.time === todaySec ? "var(--adm-color-primary)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
+  const today = cell.time === todaySec;
+  const background = today ? "var(--adm-color-primary)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
+  // On today's primary ground a count in the primary colour would vanish: it takes the day's own text colour there.
+  const countColour = count > 0 ? (today ? "inherit" : "var(--adm-color-primary)") : "var(--adm-color-danger)";
   return (
     <td key={i} data-testid={"cell-" + cell.year + "-" + cell.month + "-" + cell.day} onClick={() => tap(cell)}
       style={{ ...GRID, background, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
@@ -90,7 +93,7 @@ function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, cou
         <span style={{ fontSize: 12 }}>{cell.main}</span>
         <span className="wqm-cell-label" style={{ fontSize: 10 }}>{cell.label}</span>
       </div>
-      <div className="wqm-cell-count" style={{ fontSize: 11, minHeight: 14, color: count > 0 ? "var(--adm-color-primary)" : "var(--adm-color-danger)" }}>
+      <div className="wqm-cell-count" style={{ fontSize: 11, minHeight: 14, color: countColour }}>
         {count > 0 ? count : rest ? cell.holiday?.Name ?? "" : ""}
       </div>
     </td>

@@ -1,4 +1,4 @@
-import { Button } from "antd-mobile";
+import { Button, List } from "antd-mobile";
 import { CloseCircleOutline, EditSOutline, RedoOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { CosFileTile } from "../common/CosFileTile";
@@ -107,7 +107,7 @@ export function attachFiles(context: BuildContext, state: NotePageState, refresh
     <div data-testid="files-sheet">
       {add}
       {state.pageError && UiUtil.showErrorText(context, state.pageError)}
-      <SwipeGroup>{rows}</SwipeGroup>
+      {rows.length > 0 && <SwipeGroup><List>{rows}</List></SwipeGroup>}
     </div>
   );
 }
