@@ -64,12 +64,10 @@ export function plainTable(): WqmDB {
     ["ContactID", "SpaceID"]);
 }
 
-/** The same save and load with plain JSON rows: one transaction of upserts, one select, JSON.parse and fromMap. */
+/** The same save and load with plain JSON rows: one bulk transaction of upserts, one select, JSON.parse and fromMap. */
 export async function plainRound(table: WqmDB, list: readonly ContactClient[]): Promise<[number, number]> {
   await table.db.exec("DELETE FROM t_contacts");
-  const save = await time(() => table.db.transaction(async (tx) => {
-    for (const c of list) await table.upsert([c.ContactID ?? 0, c.SpaceID ?? 0, JSON.stringify(c.toMap())], tx);
-  }));
+  const save = await time(() => table.upsertMany(list.map((c) => [c.ContactID ?? 0, c.SpaceID ?? 0, JSON.stringify(c.toMap())])));
   let loaded: ContactClient[] = [];
   const load = await time(async () => {
     const rows = await table.select("SpaceID", SPACE_ID);

@@ -66,8 +66,24 @@ window.firstRun = async () => {
   } catch (e) {
     rolledBack = String(e);
   }
+  // A list goes to the Worker in one message; its runs inside a transaction roll back with it.
+  const posted = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) { posted.push(message.op); return post.call(this, message, ...rest); };
+  await data.saveSpaces(Array.from({ length: 30 }, (_, i) => SpaceClient.fromMap({ SpaceID: 100 + i, Name: "多" + i })));
+  Worker.prototype.postMessage = post;
+  let rolledBackMany = "";
+  try {
+    await data.dbSpaces.db.transaction(async (tx) => {
+      await tx.exec("DELETE FROM t_spaces");
+      await tx.execMany("INSERT INTO t_spaces VALUES(?,?)", [[1, "x"], [1, "twice"]]);
+    });
+  } catch (e) {
+    rolledBackMany = String(e);
+  }
+  await data.dbSpaces.db.exec("DELETE FROM t_spaces WHERE SpaceID >= 100");
   await data.loadSpaces();
-  return { paths: data.dbs.map((t) => t.path), names: names(data), rolledBack,
+  return { paths: data.dbs.map((t) => t.path), names: names(data), rolledBack, posted, rolledBackMany,
     otherFile: await data.dbContacts.db.select("SELECT name FROM sqlite_master") };
 };
 window.openError = () => open().then(() => "", (e) => String(e));
@@ -89,11 +105,14 @@ async function blankPage(): Promise<Page> {
 describe("database Worker on the origin-private storage", () => {
   it("keeps one file per table, runs transactions, refuses a second page and finds the rows again after a reload", async () => {
     const page = await blankPage();
-    const first = await page.evaluate("firstRun()") as { paths: string[]; names: string[]; rolledBack: string; otherFile: unknown[] };
+    const first = await page.evaluate("firstRun()") as { paths: string[]; names: string[]; rolledBack: string; otherFile: unknown[];
+      posted: string[]; rolledBackMany: string };
     expect(first.paths[0]).toBe("/vostrel-test/databases/spaces.db");
     expect(first.paths).toHaveLength(7);
     expect(first.names).toEqual(["甲", "乙"]);
     expect(first.rolledBack).toMatch(/nowhere/);
+    expect(first.posted).toEqual(["execMany"]);
+    expect(first.rolledBackMany).toMatch(/UNIQUE/);
     expect(first.otherFile).toEqual([{ name: "t_contacts" }]);
     const other = await blankPage(); // the pool is held by one page at a time
     expect(await other.evaluate("openError()")).toMatch(/open in another page/);

@@ -126,21 +126,20 @@ export class DbData {
     return db;
   }
 
-  /** Writes every row, in one transaction when there are several; false when some row was not written. */
+  /** Writes every row, in one transaction of one call when there are several; false when some row was not written. */
   private async save(operation: string, table: WqmDB, rows: readonly Row[]): Promise<boolean> {
     const values = CommonUtil.sqliteAesEncryptAll(rows.map((row) => JSON.stringify(row.record.toMap())));
-    const write = async (runner: SqlRunner): Promise<boolean> => {
-      let ok = true;
-      for (const [i, row] of rows.entries()) {
-        const changes = await table.upsert([...row.ids, values[i]], runner);
-        if (changes < 1) {
-          ok = false;
-          this.logger.e(operation + (row.known ? " update" : " insert") + " failed: " + changes);
-        }
+    const args = rows.map((row, i) => [...row.ids, values[i]]);
+    const counts = args.length > 1 ? await table.upsertMany(args) : await Promise.all(args.map((a) => table.upsert(a)));
+    let ok = true;
+    for (const [i, row] of rows.entries()) {
+      const changes = counts[i] ?? 0;
+      if (changes < 1) {
+        ok = false;
+        this.logger.e(operation + (row.known ? " update" : " insert") + " failed: " + changes);
       }
-      return ok;
-    };
-    return rows.length > 1 ? table.db.transaction(write) : write(table.db);
+    }
+    return ok;
   }
 
   /** The records of the rows; a row that does not decode is logged and skipped. */

@@ -7,6 +7,8 @@ export abstract class QueuedSqlRunner implements SqlRunner {
 
   protected abstract run(sql: string, args: readonly SqlValue[]): Promise<number>;
   protected abstract all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The runs of `execMany`; in its own transaction when `transaction`, else inside the caller's. */
+  protected abstract runMany(sql: string, argLists: readonly (readonly SqlValue[])[], transaction: boolean): Promise<number[]>;
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const result = this.tail.then(job);
@@ -18,6 +20,15 @@ export abstract class QueuedSqlRunner implements SqlRunner {
     return this.enqueue(() => this.run(sql, args));
   }
 
+  execMany(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.enqueue(() => this.runMany(sql, argLists, true));
+  }
+
+  /** The runs of `execMany` inside a transaction that the caller began with "BEGIN" through `exec`. */
+  execManyInTransaction(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.enqueue(() => this.runMany(sql, argLists, false));
+  }
+
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue(() => this.all(sql, args));
   }
@@ -26,6 +37,7 @@ export abstract class QueuedSqlRunner implements SqlRunner {
     return this.enqueue(async () => {
       const tx: SqlRunner = {
         exec: (sql, args = []) => this.run(sql, args),
+        execMany: (sql, argLists) => this.runMany(sql, argLists, false),
         select: (sql, args = []) => this.all(sql, args),
         transaction: (inner) => inner(tx),
       };

@@ -10,6 +10,11 @@ export type SqlRow = Record<string, unknown>;
 export interface SqlRunner {
   /** Runs one statement and answers the number of rows it changed. */
   exec(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs one statement once per argument list and answers each run's changed row count. Outside a transaction the runs
+   * make one transaction of their own: a run that fails leaves none of them.
+   */
+  execMany(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<number[]>;
   /** Runs one query and answers its rows in the order SQLite gives them. */
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**

@@ -39,6 +39,11 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
   const db = databases.get(request.path);
   if (!db) throw new Error("database not open: " + request.path);
   if (request.op === "exec") return { id: request.id, ok: true, changes: await db.exec(request.sql, request.args) };
+  if (request.op === "execMany") {
+    const counts = request.transaction ? await db.execMany(request.sql, request.argLists)
+      : await db.execManyInTransaction(request.sql, request.argLists);
+    return { id: request.id, ok: true, counts };
+  }
   return { id: request.id, ok: true, rows: await db.select(request.sql, request.args) };
 }
 

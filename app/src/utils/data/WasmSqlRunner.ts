@@ -31,6 +31,22 @@ export class WasmSqlRunner extends QueuedSqlRunner {
     return this.db.changes();
   }
 
+  protected async runMany(sql: string, argLists: readonly (readonly SqlValue[])[], transaction: boolean): Promise<number[]> {
+    const runAll = (): number[] => {
+      const stmt = this.db.prepare(sql);
+      try {
+        return argLists.map((args) => {
+          if (args.length) stmt.bind([...args]);
+          stmt.stepReset();
+          return this.db.changes();
+        });
+      } finally {
+        stmt.finalize();
+      }
+    };
+    return transaction ? this.db.transaction(runAll) : runAll();
+  }
+
   protected async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.db.selectObjects(sql, args.length ? [...args] : undefined);
   }

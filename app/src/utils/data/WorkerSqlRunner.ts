@@ -6,10 +6,11 @@ import type { SqlRow, SqlValue } from "./SqlRunner";
 export type SqlWorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "wipe" }
-  | { id: number; op: "exec" | "select"; path: string; sql: string; args: SqlValue[] };
+  | { id: number; op: "exec" | "select"; path: string; sql: string; args: SqlValue[] }
+  | { id: number; op: "execMany"; path: string; sql: string; argLists: SqlValue[][]; transaction: boolean };
 
 export type SqlWorkerReply =
-  | { id: number; ok: true; changes?: number; rows?: SqlRow[] }
+  | { id: number; ok: true; changes?: number; counts?: number[]; rows?: SqlRow[] }
   | { id: number; ok: false; error: string };
 
 type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -98,6 +99,12 @@ export class WorkerSqlRunner extends QueuedSqlRunner {
   protected async run(sql: string, args: readonly SqlValue[]): Promise<number> {
     const reply = await this.channel.send({ op: "exec", path: this.path, sql, args: [...args] });
     return reply.changes ?? 0;
+  }
+
+  /** One message for every run: the Worker's own loop, not a round trip per row. */
+  protected async runMany(sql: string, argLists: readonly (readonly SqlValue[])[], transaction: boolean): Promise<number[]> {
+    const reply = await this.channel.send({ op: "execMany", path: this.path, sql, argLists: argLists.map((a) => [...a]), transaction });
+    return reply.counts ?? [];
   }
 
   protected async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {

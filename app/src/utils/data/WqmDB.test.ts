@@ -84,4 +84,21 @@ describe("WasmSqlRunner", () => {
     await Promise.all([inside, outside]);
     expect(seen).toEqual([2]);
   });
+
+  it("runs a statement for many rows in one transaction of its own, or inside the caller's", async () => {
+    const t = contacts();
+    const db = await open(t);
+    await t.upsert([2, 1, "old"]);
+    expect(await t.upsertMany([[1, 1, "a"], [2, 1, "b"], [3, 2, "c"]])).toEqual([1, 1, 1]);
+    expect((await t.select()).map((r) => r.EncryptValue)).toEqual(["a", "b", "c"]);
+    await db.exec("CREATE TRIGGER refuse BEFORE INSERT ON t_contacts WHEN NEW.ContactID=5 BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(t.upsertMany([[4, 1, "d"], [5, 1, "e"]])).rejects.toThrow(/refused/);
+    await expect(db.transaction(async (tx) => {
+      await tx.exec("DELETE FROM t_contacts");
+      expect(await t.upsertMany([[6, 1, "f"]], tx)).toEqual([1]);
+      await t.upsertMany([[5, 1, "e"]], tx);
+    })).rejects.toThrow(/refused/);
+    expect((await t.select()).map((r) => r.ContactID)).toEqual([1, 2, 3]);
+    expect(await db.execMany("UPDATE t_contacts SET SpaceID=? WHERE ContactID=?", [[9, 1], [9, 99]])).toEqual([1, 0]);
+  });
 });

@@ -49,13 +49,22 @@ export class WqmDB {
     return this.database;
   }
 
-  /** Inserts the row, or updates the row with the same primary key; answers the changed row count. */
-  upsert(values: readonly SqlValue[], runner: SqlRunner = this.db): Promise<number> {
+  /** Inserts a row, or updates the row with the same primary key. */
+  private get upsertStatement(): string {
     const cols = this.rowColumns;
     const set = cols.filter((c) => c !== this.keyColumn).map((c) => c + "=excluded." + c);
-    const sql = "INSERT INTO " + this.tableName + "(" + cols.join(",") + ") VALUES(" + cols.map(() => "?").join(",")
+    return "INSERT INTO " + this.tableName + "(" + cols.join(",") + ") VALUES(" + cols.map(() => "?").join(",")
       + ") ON CONFLICT(" + this.keyColumn + ") DO UPDATE SET " + set.join(",");
-    return runner.exec(sql, values);
+  }
+
+  /** Inserts the row, or updates the row with the same primary key; answers the changed row count. */
+  upsert(values: readonly SqlValue[], runner: SqlRunner = this.db): Promise<number> {
+    return runner.exec(this.upsertStatement, values);
+  }
+
+  /** The upsert of every row in one transaction; answers each row's changed row count. */
+  upsertMany(rows: readonly (readonly SqlValue[])[], runner: SqlRunner = this.db): Promise<number[]> {
+    return runner.execMany(this.upsertStatement, rows);
   }
 
   /** Every row, or the rows whose `column` holds `id`. */
