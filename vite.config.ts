@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { dataDir, ensureSettings } from "./scripts/settingsFile";
 import { settingsDefine } from "./scripts/buildConfig";
-import { favicon, precompress } from "./scripts/buildPlugins";
+import { chunkModules, favicon, precompress } from "./scripts/buildPlugins";
 
 // Browser tests build their own pages beside the app (VOSTREL_TEST_PAGES=1); the app's build has none.
 const testPages = process.env.VOSTREL_TEST_PAGES === "1"
@@ -16,7 +16,7 @@ const testPages = process.env.VOSTREL_TEST_PAGES === "1"
 export default defineConfig({
   root: "app",
   publicDir: "public",
-  plugins: [react(), favicon(path.resolve("app/src/images/wqm_logo_contacts.svg")), precompress()],
+  plugins: [react(), favicon(path.resolve("app/src/images/wqm_logo_contacts.svg")), precompress(), chunkModules(path.resolve("."))],
   define: settingsDefine(ensureSettings(dataDir())),
   build: {
     outDir: process.env.VOSTREL_APP_DIR ? process.env.VOSTREL_APP_DIR : "dist",

@@ -1,5 +1,5 @@
-// Build steps of the app beyond Vite's own: the site icon drawn from the app's logo, and brotli and gzip copies of
-// the emitted files for the server's pre-compressed mode.
+// Build steps of the app beyond Vite's own: the site icon drawn from the app's logo, brotli and gzip copies of the
+// emitted files for the server's pre-compressed mode, and the list of the modules in each chunk.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -61,4 +61,46 @@ export function precompress(): Plugin {
       }
     },
   };
+}
+
+/** Where the build lists its chunks, beside Vite's manifest. */
+export const CHUNKS_FILE = ".vite/chunks.json";
+
+/** One emitted chunk: its file, the chunks it loads before it runs, and its modules relative to the project. */
+export interface ChunkEntry {
+  file: string;
+  isEntry: boolean;
+  imports: string[];
+  modules: string[];
+}
+
+/** Every chunk of the build with the modules it holds, so a check can name what the first start downloads. */
+export function chunkModules(root: string): Plugin {
+  return {
+    name: "vostrel-chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks: ChunkEntry[] = [];
+      for (const c of Object.values(bundle)) {
+        if (c.type !== "chunk") continue;
+        chunks.push({ file: c.fileName, isEntry: c.isEntry, imports: c.imports,
+          modules: Object.keys(c.modules).map((id) => path.relative(root, id.replace(/^\0/, "")).split(path.sep).join("/")) });
+      }
+      this.emitFile({ type: "asset", fileName: CHUNKS_FILE, source: JSON.stringify(chunks, null, 1) });
+    },
+  };
+}
+
+/** The files the entry chunk of `entryFile` loads before it runs: itself and its static imports, transitively. */
+export function startChunks(chunks: readonly ChunkEntry[], entryFile: string): ChunkEntry[] {
+  const byFile = new Map(chunks.map((c) => [c.file, c]));
+  const seen = new Map<string, ChunkEntry>();
+  const visit = (file: string) => {
+    const c = byFile.get(file);
+    if (!c || seen.has(file)) return;
+    seen.set(file, c);
+    c.imports.forEach(visit);
+  };
+  visit(entryFile);
+  return [...seen.values()];
 }

@@ -22,7 +22,6 @@ import { HttpUtil } from "./utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "./utils/logic/myInfoHttpRequest";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { RegExpUtil } from "./utils/logic/RegExpUtil";
-import { RsaUtil } from "./utils/logic/RsaUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { type AppPageSet, AppPages } from "./utils/view/AppPages";
 import type { BuildContext } from "./utils/view/BuildContext";
@@ -96,7 +95,7 @@ function firstPage() {
 
 async function login(loginKey: string, password: string): Promise<string> {
   const body = { LoginType: RegExpUtil.checkPhone(loginKey) ? 2 : 1, LoginKey: loginKey,
-    Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, password) };
+    Password: await appContext.encryptPassword(password) ?? "" };
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login", body);
   if (!rsp.isSuccess()) return rsp.toTips();
   const before = appContext.initTime;

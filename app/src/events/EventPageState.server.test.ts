@@ -11,7 +11,6 @@ import { DbData } from "../utils/data/DbData";
 import { Preferences } from "../utils/data/Preferences";
 import { testPlatform } from "../utils/data/testPlatform";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { WqmNavigator } from "../utils/view/WqmNavigator";
 import { EventPageState } from "./EventPageState";
@@ -49,7 +48,7 @@ async function onDevice(n: number): Promise<void> {
   await appContext.init();
   if (lc().checkLogin()) return;
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: USER, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: USER, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
 }
 

@@ -21,7 +21,6 @@ import { DbData } from "../utils/data/DbData";
 import { Preferences } from "../utils/data/Preferences";
 import { testPlatform } from "../utils/data/testPlatform";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { ExportFriendsState } from "./ExportFriendsState";
 import { ImportFriendsState, percentOf } from "./ImportFriendsState";
 import { ContactClient } from "./model/ContactClient";
@@ -98,7 +97,7 @@ beforeEach(async () => {
   appContext.dbData = new DbData(appLogger);
   await appContext.init();
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: name, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: name, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
   const spaceID = home().space.SpaceID!;
   expect(await lc().saveAccountSetting({ selectedSpaceID: spaceID, selectedGroupID: spaceID * 256 + 1 })).toBe(true);

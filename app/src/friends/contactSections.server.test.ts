@@ -14,7 +14,6 @@ import { DbData } from "../utils/data/DbData";
 import { testPlatform } from "../utils/data/testPlatform";
 import { HttpUtil, type HttpParams } from "../utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { BasicInfo } from "./BasicInfo";
 import { ContactDatesInfo } from "./ContactDatesInfo";
@@ -82,7 +81,7 @@ beforeAll(async () => {
   appContext.dbData = new DbData(appLogger);
   await appContext.init();
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: USER, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: USER, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
   vi.spyOn(UiUtil, "showSnackBar").mockImplementation((_c, text) => void snacks.push(text));
   vi.spyOn(UiUtil, "showBottomSheet").mockImplementation(() => new Promise(() => {}));

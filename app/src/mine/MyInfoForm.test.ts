@@ -4,10 +4,8 @@ import { PASSWORD_AGAIN_TIPS, PASSWORD_TIPS } from "../unlogin/AccountForm";
 import { PHONE_TIPS } from "../unlogin/SmsCode";
 import { appContext } from "../utils/data/AppContext";
 import type { LoginContext } from "../utils/data/LoginContext";
-import { Settings } from "../utils/data/Settings";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import * as myInfo from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { logout, maskPhone, MyInfoForm } from "./MyInfoForm";
 import { sharedOwnedSpaceCount, UnRegisterForm } from "./UnRegisterForm";
 
@@ -15,7 +13,6 @@ vi.mock("../utils/logic/myInfoHttpRequest", () => ({ myInfoHttpRequest: vi.fn() 
 const request = vi.mocked(myInfo.myInfoHttpRequest);
 
 function loggedIn(spaces: { Owner: number; members: number }[] = []): void {
-  appContext.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
   appContext.kvData.deviceID = "device-0123456789";
   appContext.loginContext = {
     account: { AccountID: 7, UserName: "zhangsan", Phone: "13900139000" }, checkLogin: () => true,

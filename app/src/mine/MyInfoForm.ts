@@ -6,12 +6,7 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { PhoneCodeForm } from "./PhoneCodeForm";
-
-function password(text: string): string {
-  return RsaUtil.encryptPassword(appContext.rsaPublicKey2!, text);
-}
 
 function accountID(): number {
   return appContext.loginContext?.account?.AccountID ?? 0;
@@ -89,8 +84,10 @@ export class MyInfoForm extends PhoneCodeForm {
 
   async okPassword(context: unknown): Promise<boolean> {
     if (!this.checkPassword()) return false;
-    return this.sent("修改密码失败：", await myInfoChangeRequest(context, "/account/ChangePassword",
-      { AccountID: accountID(), OldPassword: password(this.oldPassword), NewPassword: password(this.newPassword) }));
+    const oldPassword = await appContext.encryptPassword(this.oldPassword);
+    const newPassword = await appContext.encryptPassword(this.newPassword);
+    return this.sent("修改密码失败：", oldPassword === undefined || newPassword === undefined ? HttpUtil.networkError
+      : await myInfoChangeRequest(context, "/account/ChangePassword", { AccountID: accountID(), OldPassword: oldPassword, NewPassword: newPassword }));
   }
 
   openPhone(): void {
@@ -117,8 +114,9 @@ export class MyInfoForm extends PhoneCodeForm {
 
   async okPhone(context: unknown): Promise<boolean> {
     if (!this.checkPhone()) return false;
-    return this.sent("修改手机号失败：", await myInfoChangeRequest(context, "/account/ChangePhone",
-      { AccountID: accountID(), Password: password(this.oldPassword), Phone: this.phone, SmsCode: this.smsCode }));
+    const password = await appContext.encryptPassword(this.oldPassword);
+    return this.sent("修改手机号失败：", password === undefined ? HttpUtil.networkError
+      : await myInfoChangeRequest(context, "/account/ChangePhone", { AccountID: accountID(), Password: password, Phone: this.phone, SmsCode: this.smsCode }));
   }
 
   private sent(prefix: string, rsp: ServerRsp): boolean {

@@ -4,7 +4,6 @@ import { PASSWORD_TIPS } from "../unlogin/AccountForm";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { PhoneCodeForm } from "./PhoneCodeForm";
 
 /** The owned spaces that have other members: their data stays after the account goes. */
@@ -45,9 +44,10 @@ export class UnRegisterForm extends PhoneCodeForm {
   /** "/account/UnRegister"; a refusal sets the message line. */
   async send(context: unknown): Promise<ServerRsp> {
     const lc = appContext.loginContext;
-    const rsp = await HttpUtil.httpPostLogin(context, "/account/UnRegister", {
+    const password = await appContext.encryptPassword(this.password);
+    const rsp = password === undefined ? HttpUtil.networkError : await HttpUtil.httpPostLogin(context, "/account/UnRegister", {
       AccountID: lc?.account?.AccountID ?? 0, UserName: lc?.account?.UserName ?? "",
-      Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, this.password), Phone: this.phone, SmsCode: this.smsCode,
+      Password: password, Phone: this.phone, SmsCode: this.smsCode,
       LongTicket: lc?.accountSettings?.Settings.longTicket ?? "",
     });
     if (!rsp.isSuccess()) this.message = "注销账号失败：" + rsp.toTips();

@@ -12,7 +12,6 @@ import { Preferences } from "../utils/data/Preferences";
 import { testPlatform } from "../utils/data/testPlatform";
 import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { SpaceSections } from "./model/SpaceSections";
 import { MyInfoForm } from "./MyInfoForm";
 import { type CreateSpaceForm, type PubState, pubSpaceAction, submitCreateSpace } from "./spaceActions";
@@ -39,7 +38,7 @@ async function device(p: Person, password = "abc12345"): Promise<void> {
   appContext.dbData = new DbData(appLogger);
   await appContext.init();
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: p.user, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, password) });
+    { LoginType: 1, LoginKey: p.user, Password: await appContext.encryptPassword(password) });
   expect(rsp.Code).toBe(0);
 }
 

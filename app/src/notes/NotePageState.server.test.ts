@@ -13,7 +13,6 @@ import { Preferences } from "../utils/data/Preferences";
 import { testPlatform } from "../utils/data/testPlatform";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { getMineInfo, myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes } from "./model/noteHttpRequest";
 import { type NotePageHost, NotePageState, type PickedFile } from "./NotePageState";
@@ -47,7 +46,7 @@ async function device(p: Person): Promise<void> {
   appContext.dbData = new DbData(appLogger);
   await appContext.init();
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: p.user, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: p.user, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
   await getNotes();
 }

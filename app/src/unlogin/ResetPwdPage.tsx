@@ -2,7 +2,6 @@ import { Button } from "antd-mobile";
 import { MyinfoRsp } from "../mine/model/MyinfoRsp";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { AppPages } from "../utils/view/AppPages";
 import { type AccountFormPage, accountFormFrame, accountRows, resetLinks, submitBusy, useAccountFormPage } from "./AccountFormPage";
 import { messageLine } from "./smsFields";
@@ -21,8 +20,9 @@ export async function doResetPassword(p: Pick<AccountFormPage, "form" | "context
   const f = p.form;
   if (!f.isAllValid()) return false;
   f.message = undefined;
-  const rsp = await HttpUtil.httpPostUnlogin("/account/ResetPasswordByPhone", {
-    UserName: f.userName, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, f.password), Phone: f.phone, SmsCode: f.smsCode,
+  const password = await appContext.encryptPassword(f.password);
+  const rsp = password === undefined ? HttpUtil.networkError : await HttpUtil.httpPostUnlogin("/account/ResetPasswordByPhone", {
+    UserName: f.userName, Password: password, Phone: f.phone, SmsCode: f.smsCode,
   });
   if (!rsp.isSuccess() || !rsp.Data) {
     f.message = "重置密码" + "失败：" + rsp.toTips();

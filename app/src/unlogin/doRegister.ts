@@ -1,7 +1,7 @@
 import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
+import { HttpUtil } from "../utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
-import { RsaUtil } from "../utils/logic/RsaUtil";
 import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { AppPages } from "../utils/view/AppPages";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -16,9 +16,9 @@ export async function doRegister(p: Pick<AccountFormPage, "form" | "context">): 
   const f = p.form;
   f.message = undefined;
   if (!f.isAllValid()) return;
-  const rsp = await myInfoHttpRequest(undefined, false, "/account/Register", {
-    UserName: f.userName, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, f.password), Phone: f.phone,
-    SmsCode: f.smsCode, Nickname: f.nickName,
+  const password = await appContext.encryptPassword(f.password);
+  const rsp = password === undefined ? HttpUtil.networkError : await myInfoHttpRequest(undefined, false, "/account/Register", {
+    UserName: f.userName, Password: password, Phone: f.phone, SmsCode: f.smsCode, Nickname: f.nickName,
   });
   if (tookButCacheFailed(rsp)) {
     log.e("doRegister " + rsp.toTips() + ": the server made the account");

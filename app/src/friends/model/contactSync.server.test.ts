@@ -15,7 +15,6 @@ import { Preferences } from "../../utils/data/Preferences";
 import { testPlatform } from "../../utils/data/testPlatform";
 import { myInfoHttpRequest } from "../../utils/logic/myInfoHttpRequest";
 import { tookButCacheFailed, type RecordRequest } from "../../utils/logic/recordHttpRequest";
-import { RsaUtil } from "../../utils/logic/RsaUtil";
 import { ContactClient } from "./ContactClient";
 import { ContactClientsRsp } from "./ContactClientsRsp";
 import { contactHttpRequest, getContacts } from "./contactHttpRequest";
@@ -48,7 +47,7 @@ async function device(p: Person): Promise<Device> {
   const d = { person: p, platform: testPlatform(base, Preferences.memoryStorage()), db: new DbData(appLogger) };
   await use(d);
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: p.user, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: p.user, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
   return d;
 }

@@ -1,4 +1,8 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { publicSettings, type SettingsFile } from "../../../../scripts/settingsFile";
 import { TodoEventClient } from "../../events/model/TodoEventClient";
 import { ContactClient } from "../../friends/model/ContactClient";
 import { AccountClient } from "../../mine/model/AccountClient";
@@ -7,12 +11,13 @@ import { SpaceClient } from "../../model/SpaceClient";
 import { CommonUtil } from "../logic/CommonUtil";
 import { getServerSettings } from "../logic/getServerSettings";
 import { LunarCalendarUtil } from "../logic/LunarCalendarUtil";
-import { appContext, logFileName } from "./AppContext";
+import { AppContext, appContext, logFileName } from "./AppContext";
 import { appLogger } from "./AppLogger";
 import { DatabaseInUseError } from "./DatabaseInUseError";
 import { DbData } from "./DbData";
 import { MemoryFileStore } from "./MemoryFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
+import { Settings } from "./Settings";
 import { StartUpError } from "./StartUpError";
 import { testPlatform } from "./testPlatform";
 
@@ -94,6 +99,29 @@ describe("init", () => {
     appContext.platform = { ...testPlatform("http://app.test"), database: async () => { throw error; } };
     const failure = await appContext.init().catch((e: unknown) => e);
     expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["database", reason]);
+  });
+
+  it("checks the built-in keys at start-up, though their RSA reading waits for the first encryption", async () => {
+    const file = JSON.parse(readFileSync(process.env.VOSTREL_TEST_SETTINGS!, "utf8")) as SettingsFile;
+    Settings.configure({ ...publicSettings(file), rsaPublicKey1: "-----BEGIN PUBLIC KEY-----\nnot base64!\n-----END-----" });
+    try {
+      await expect(appContext.init()).rejects.toThrow(/^AppContext\.init keys: not a PEM public key/);
+    } finally {
+      Settings.configure(publicSettings(file));
+    }
+  });
+
+  it("answers no password while the RSA code cannot be loaded, and loads it at the next encryption", async () => {
+    const file = JSON.parse(readFileSync(process.env.VOSTREL_TEST_SETTINGS!, "utf8")) as SettingsFile;
+    const errors = vi.spyOn(appContext.logger, "e");
+    const context = new AppContext();
+    vi.doMock("../logic/RsaUtil", () => { throw new Error("chunk not reachable"); });
+    expect(await context.encryptPassword("abc12345")).toBeUndefined();
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^loadRsa failed: /));
+    vi.doUnmock("../logic/RsaUtil");
+    const sent = await context.encryptPassword("abc12345");
+    const key = forge.pki.privateKeyFromPem(file.rsaPrivateKey2);
+    expect(key.decrypt(forge.util.decode64(sent!), "RSAES-PKCS1-V1_5")).toBe(createHash("sha256").update("abc12345").digest("hex"));
   });
 
   it("writes the warning of files kept in memory to the log file, once a run", async () => {

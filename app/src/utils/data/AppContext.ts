@@ -7,7 +7,8 @@ import type { SpaceClient } from "../../model/SpaceClient";
 import { CommonUtil } from "../logic/CommonUtil";
 import { OsUtil } from "../logic/OsUtil";
 import { PcServerUtil } from "../logic/PcServerUtil";
-import { RsaUtil, type RsaPublicKey } from "../logic/RsaUtil";
+import { checkPemShape } from "../logic/pemBody";
+import type { RsaPublicKey, RsaUtil } from "../logic/RsaUtil";
 import { SolarUtil } from "../logic/SolarUtil";
 import { type AppLogger, appLogger } from "./AppLogger";
 import { BuildParams } from "./BuildParams";
@@ -92,8 +93,10 @@ export class AppContext {
   prefs?: Preferences;
   /** Milliseconds; 0 while not initialised. */
   initTime = 0;
+  /** Parsed at their first use: the RSA code is loaded only when something is encrypted. */
   rsaPublicKey1?: RsaPublicKey;
   rsaPublicKey2?: RsaPublicKey;
+  private rsa?: Promise<typeof RsaUtil | undefined>;
   osVersion = "";
   packageID = "";
   appVersion = "";
@@ -133,8 +136,8 @@ export class AppContext {
   async init(): Promise<boolean> {
     this.initTime = 0;
     await step("keys", () => {
-      this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
-      this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
+      checkPemShape(Settings.rsaPublicKey1);
+      checkPemShape(Settings.rsaPublicKey2);
     });
     const files = await step("files", () => this.openFiles());
     await step("device", async () => {
@@ -164,6 +167,39 @@ export class AppContext {
     if (!(await this.loginContext.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
     this.initTime = Date.now();
     return PcServerUtil.startServer();
+  }
+
+  /** The RSA code with both built-in keys parsed, loaded once at the first encryption; undefined when it failed. */
+  private loadRsa(): Promise<typeof RsaUtil | undefined> {
+    if (!this.rsa) {
+      const loading = import("../logic/RsaUtil").then(({ RsaUtil }) => {
+        this.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
+        this.rsaPublicKey2 = RsaUtil.parsePublicKey(Settings.rsaPublicKey2);
+        return RsaUtil;
+      }, (e: unknown) => {
+        // Tried again at the next encryption: the network may be back by then.
+        this.rsa = undefined;
+        this.logger.e("loadRsa failed: " + (e instanceof Error ? e.message : String(e)));
+        return undefined;
+      });
+      this.rsa = loading;
+    }
+    return this.rsa;
+  }
+
+  /**
+   * A password as it leaves the device: the SHA-256 hex of it encrypted under the second key. Undefined when the RSA
+   * code cannot be loaded; the caller answers that as a lost network.
+   */
+  async encryptPassword(password: string): Promise<string | undefined> {
+    const rsa = await this.loadRsa();
+    return rsa?.encryptPassword(this.rsaPublicKey2!, password);
+  }
+
+  /** A text encrypted under the first key (the QR-code log-in's ticket request); undefined as above. */
+  async encryptWithKey1(text: string): Promise<string | undefined> {
+    const rsa = await this.loadRsa();
+    return rsa?.encryptBase64(this.rsaPublicKey1!, text);
   }
 
   async loadKvData(): Promise<void> {

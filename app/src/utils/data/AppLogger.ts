@@ -73,8 +73,13 @@ export class AppLogger {
   e(message: unknown): void { this.log("E", message); }
   wtf(message: unknown): void { this.log("WTF", message); }
 
+  /** Whether a message of the level reaches the output; a message that is costly to build is built only then. */
+  passes(level: LogLevel): boolean {
+    return this.enabled && RANK[level] >= this.minRank;
+  }
+
   log(level: LogLevel, message: unknown): void {
-    if (!this.enabled || RANK[level] < this.minRank) return;
+    if (!this.passes(level)) return;
     const line = logLine(level, message, new Date());
     if (!this.files) {
       console.log(line.trimEnd());

@@ -1,12 +1,20 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { QueuedSqlRunner } from "./QueuedSqlRunner";
 import type { SqlRow, SqlValue } from "./SqlRunner";
 
 let module: Promise<Sqlite3Static> | undefined;
 
-/** The SQLite WebAssembly module, initialised once per thread. */
+/**
+ * The SQLite WebAssembly module, loaded and initialised once per thread at its first use: a phone's page leaves it to
+ * the database Worker and never loads it.
+ */
 export function sqliteModule(): Promise<Sqlite3Static> {
-  module ??= sqlite3InitModule();
+  if (!module) {
+    const loading = import("@sqlite.org/sqlite-wasm").then((m) => m.default());
+    module = loading;
+    // A start-up that failed to load it tries again when it runs again.
+    loading.catch(() => { if (module === loading) module = undefined; });
+  }
   return module;
 }
 

@@ -2,7 +2,6 @@
 import { CosFile } from "../../model/CosFile";
 import { HttpUtil } from "../logic/HttpUtil";
 import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
-import { RsaUtil } from "../logic/RsaUtil";
 import { appContext } from "./AppContext";
 import { appLogger } from "./AppLogger";
 
@@ -14,7 +13,7 @@ async function start() {
 
 async function login(user: string, password: string) {
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: user, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, password) });
+    { LoginType: 1, LoginKey: user, Password: await appContext.encryptPassword(password) ?? "" });
   appLogger.w("runtime test: logged in");
   await appLogger.flush();
   const rows = await appContext.dbData.dbAccountSettings.select();

@@ -13,7 +13,6 @@ import { logout } from "../../mine/MyInfoForm";
 import { HttpUtil } from "./HttpUtil";
 import { getServerSettings } from "./getServerSettings";
 import { getMineInfo, myInfoHttpRequest } from "./myInfoHttpRequest";
-import { RsaUtil } from "./RsaUtil";
 
 let server: TestServer;
 let base = "";
@@ -29,9 +28,9 @@ async function startDevice(): Promise<void> {
   await appContext.init();
 }
 
-function logInByPassword(user: string, password = PASSWORD) {
+async function logInByPassword(user: string, password = PASSWORD) {
   return myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: user, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, password) });
+    { LoginType: 1, LoginKey: user, Password: await appContext.encryptPassword(password) });
 }
 
 beforeAll(async () => {

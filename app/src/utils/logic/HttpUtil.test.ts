@@ -61,6 +61,8 @@ beforeEach(async () => {
     "/x/Echo": () => envelope(0, "done"),
   };
   vi.stubGlobal("fetch", vi.fn(fakeFetch));
+  // Every level passes, so the lines built only for a debug log are checked too.
+  vi.spyOn(appLogger, "passes").mockReturnValue(true);
   vi.spyOn(appLogger, "log").mockImplementation((_level, message) => { logged.push(String(message)); });
 });
 

@@ -352,8 +352,12 @@ export class HttpUtil {
     onSendProgress?: Progress): Promise<ServerRsp> {
     const server = HttpUtil.getAppServer();
     try {
-      const shown = typeof body === "string" ? JSON.stringify(redactForLog(JSON.parse(body))) : formForLog(body);
-      log.d("httpPostInner req " + path + " " + shown + " " + server);
+      // A sync's body and reply run to megabytes: their redacted copies are made only for a debug log.
+      const debug = log.passes("D");
+      if (debug) {
+        const shown = typeof body === "string" ? JSON.stringify(redactForLog(JSON.parse(body))) : formForLog(body);
+        log.d("httpPostInner req " + path + " " + shown + " " + server);
+      }
       let rsp: ServerRsp;
       if (typeof body !== "string" && typeof XMLHttpRequest !== "undefined") {
         rsp = await uploadByXhr(server + path, headers, body, onSendProgress);
@@ -364,7 +368,7 @@ export class HttpUtil {
           onSendProgress(size, size);
         }
       }
-      log.d("httpPostInner rsp " + replyLine(rsp));
+      if (debug) log.d("httpPostInner rsp " + replyLine(rsp));
       return rsp;
     } catch (e) {
       log.e("httpPostInner exception: " + path + " " + errorForLog(e));
@@ -376,10 +380,11 @@ export class HttpUtil {
     try {
       const search = new URLSearchParams();
       for (const [k, v] of Object.entries(query)) search.append(k, String(v ?? ""));
-      log.d("httpGetInner req " + path + " " + JSON.stringify(redactForLog(query)));
+      const debug = log.passes("D");
+      if (debug) log.d("httpGetInner req " + path + " " + JSON.stringify(redactForLog(query)));
       const qs = search.toString();
       const rsp = await fetchReply(HttpUtil.getAppServer() + path + (qs ? "?" + qs : ""), { method: "GET", headers });
-      log.d("httpGetInner rsp " + replyLine(rsp));
+      if (debug) log.d("httpGetInner rsp " + replyLine(rsp));
       return rsp;
     } catch (e) {
       log.e("httpGetInner exception: " + path + " " + errorForLog(e));

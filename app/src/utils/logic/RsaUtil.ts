@@ -1,10 +1,14 @@
 import forge from "node-forge";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { pemBody } from "./pemBody";
 
 export type RsaPublicKey = forge.pki.rsa.PublicKey;
 
-/** RSA PKCS#1 v1.5 under the build's public keys: the password transport and the QR ticket info. */
+/**
+ * RSA PKCS#1 v1.5 under the build's public keys: the password transport and the QR ticket info. The app loads this
+ * module at its first encryption (`AppContext.encryptPassword`), so node-forge stays out of the first start.
+ */
 export class RsaUtil {
   private constructor() {}
 
@@ -13,7 +17,7 @@ export class RsaUtil {
    * is accepted as well as a standard one.
    */
   static parsePublicKey(pem: string): RsaPublicKey {
-    const body = pem.split(/\r?\n/).filter((l) => !l.startsWith("-----")).join("").trim();
+    const body = pemBody(pem);
     if (!body) throw new Error("RsaUtil: empty public key");
     const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(body)));
     return key as RsaPublicKey;

@@ -20,7 +20,6 @@ import { testPlatform } from "../data/testPlatform";
 import { HttpUtil, type HttpParams } from "./HttpUtil";
 import { myInfoHttpRequest } from "./myInfoHttpRequest";
 import type { RecordRequest } from "./recordHttpRequest";
-import { RsaUtil } from "./RsaUtil";
 
 const USER = "roadtest";
 let server: TestServer;
@@ -60,7 +59,7 @@ beforeEach(async () => {
   appContext.dbData = new DbData(appLogger);
   await appContext.init();
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login",
-    { LoginType: 1, LoginKey: USER, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, "abc12345") });
+    { LoginType: 1, LoginKey: USER, Password: await appContext.encryptPassword("abc12345") });
   expect(rsp.Code).toBe(0);
   sent = [];
 });

@@ -5,10 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../data/AppContext";
 import type { LoginContext } from "../data/LoginContext";
-import { Settings } from "../data/Settings";
 import { HttpUtil } from "../logic/HttpUtil";
 import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
-import { RsaUtil } from "../logic/RsaUtil";
 import { appNavigator } from "./appNavigator";
 import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
@@ -28,7 +26,6 @@ AppPages.loginPage = () => "log-in";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  appContext.rsaPublicKey1 = RsaUtil.parsePublicKey(Settings.rsaPublicKey1);
   appContext.kvData.deviceID = "device-0123456789";
   ticketRequest.mockReset();
   poll.mockReset();
@@ -75,6 +72,14 @@ describe("LoginUtil on a desktop", () => {
     await util.getQrCodeTicket(() => {});
     expect(util.errorText).toBe("获取二维码登录票据失败：请求参数错误(1001)");
     expect(util.qrTimer).toBeUndefined();
+  });
+
+  it("asks for no ticket while the RSA code cannot be loaded, and says the network failed", async () => {
+    vi.spyOn(appContext, "encryptWithKey1").mockResolvedValueOnce(undefined);
+    const util = new LoginUtil();
+    await util.getQrCodeTicket(() => {});
+    expect(util.errorText).toBe("获取二维码登录票据失败：网络异常(-1)");
+    expect(ticketRequest).not.toHaveBeenCalled();
   });
 
   it("polls every 5 seconds until the phone confirms, then shows a new home page", async () => {

@@ -12,7 +12,6 @@ import { myInfoHttpRequest } from "../logic/myInfoHttpRequest";
 import { OsUtil } from "../logic/OsUtil";
 import { PcServerUtil } from "../logic/PcServerUtil";
 import { RegExpUtil } from "../logic/RegExpUtil";
-import { RsaUtil } from "../logic/RsaUtil";
 import { WqmSchema } from "../logic/WqmSchema";
 import { appNavigator } from "./appNavigator";
 import { AppPages } from "./AppPages";
@@ -169,8 +168,9 @@ export class LoginUtil {
       return false;
     }
     this.errorText = undefined;
-    const body = { LoginType: loginType, LoginKey: this.loginKey, Password: RsaUtil.encryptPassword(appContext.rsaPublicKey2!, this.password) };
-    const rsp = await myInfoHttpRequest(undefined, false, "/account/Login", body);
+    const password = await appContext.encryptPassword(this.password);
+    const rsp = password === undefined ? HttpUtil.networkError
+      : await myInfoHttpRequest(undefined, false, "/account/Login", { LoginType: loginType, LoginKey: this.loginKey, Password: password });
     if (rsp.isSuccess()) return true;
     this.errorText = "登录失败：" + rsp.toTips();
     return false;
@@ -180,9 +180,9 @@ export class LoginUtil {
     this.busy = true;
     refresh();
     const device = await HttpUtil.ensureDeviceID();
-    const rsp = device.isSuccess()
-      ? await HttpUtil.httpPostUnlogin("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: await this.getQrCodeTicketReq() })
-      : device;
+    const info = device.isSuccess() ? await this.getQrCodeTicketReq() : undefined;
+    const rsp = !device.isSuccess() ? device : info === undefined ? HttpUtil.networkError
+      : await HttpUtil.httpPostUnlogin("/account/GetQrCodeTicket", { EncryptGetQrCodeTicketInfo: info });
     if (rsp.isSuccess()) {
       this.qrCodeTicket = rsp.Data ?? "";
       if (this.qrCodeTicket !== "") this.startTimer(refresh);
@@ -195,7 +195,7 @@ export class LoginUtil {
     return true;
   }
 
-  private async getQrCodeTicketReq(): Promise<string> {
+  private async getQrCodeTicketReq(): Promise<string | undefined> {
     const info = {
       DeviceID: appContext.kvData.deviceID ?? "",
       ClientID: PcServerUtil.port,
@@ -204,7 +204,7 @@ export class LoginUtil {
       AppID: "WqmContact",
       Time: Math.floor(Date.now() / 1000),
     };
-    return RsaUtil.encryptBase64(appContext.rsaPublicKey1!, JSON.stringify(info));
+    return appContext.encryptWithKey1(JSON.stringify(info));
   }
 
   startTimer(refresh: () => void): void {

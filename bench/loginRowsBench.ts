@@ -1,0 +1,89 @@
+// The first row of the contacts tab after a log-in on a desktop: Debian's chromium opens the built app from our
+// server, logs in with account and password, and waits for the frame that shows the first contact row; an account of
+// 10,000 contacts against one of 100, in one run, each start in a fresh browser profile (an empty local cache).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { ensureSettings, settingsPath } from "../scripts/settingsFile";
+import { addAccount, login, testServer } from "../server/test/harness";
+
+const COUNTS = [100, 10_000];
+const BATCH = 100;
+const ROUNDS = 3;
+const PASSWORD = "Vostrel2026";
+
+function contact(i: number, spaceId: number) {
+  return {
+    ContactID: 0, SpaceID: spaceId, GroupID: 1, Name: ["张", "李", "王", "赵", "Tom", "陈"][i % 6] + "某" + i, Sex: i % 2 ? "M" : "W",
+    Dates: { D: [{ T: "1", Y: "1990", M: String(1 + (i % 12)), D: String(1 + (i % 28)), L: "Birthday" }] },
+    ContactInfos: { I: [{ T: 1, L: "手机", V: "138" + String(i).padStart(8, "0") }] },
+    Remark: "第" + i + "位联系人的备注，用来让每一行有一段正常长度的文字。", Tags: ["同事", "朋友"], Status: i % 500 === 0 ? 1 : 0,
+  };
+}
+
+// Runs in the page: the moment of the click on "登录", and the start of the frame after the first row is in the page.
+const WATCH = `new Promise((resolve) => {
+  let clicked = 0;
+  document.addEventListener("click", (e) => { if (e.target.closest("button")?.textContent === "登录") clicked = performance.now(); }, true);
+  const seen = () => {
+    if (!document.querySelector("[data-testid=friend-row]")) return false;
+    requestAnimationFrame((t) => resolve(t - clicked));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+async function firstRow(browser: Browser, origin: string, user: string): Promise<number> {
+  const { desktopContext } = await import("../e2e/harness");
+  const context = await desktopContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin + "/");
+    await page.getByRole("button", { name: "切换为账号密码登录" }).click();
+    await page.getByTestId("login-key").locator("input").fill(user);
+    await page.getByTestId("login-password").locator("input").fill(PASSWORD);
+    await page.evaluate("void (window.firstRowTime = " + WATCH + ")");
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    return await page.evaluate("window.firstRowTime") as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), "vostrel-login-rows-"));
+ensureSettings(dir, {});
+process.env.VOSTREL_TEST_DATA_DIR = dir;
+process.env.VOSTREL_TEST_SETTINGS = settingsPath(dir);
+const { buildApp, launchBrowser } = await import("../e2e/harness");
+const t = await testServer({ appDir: await buildApp(), limits: { accountSpace: { MCC: 20_000 } } });
+const browser = await launchBrowser();
+try {
+  for (const count of COUNTS) {
+    const user = "rows" + count;
+    await addAccount(t, user, "137" + String(count).padStart(8, "0"), PASSWORD);
+    const s = await login(t, user, PASSWORD);
+    const info = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: s.accountId }, s.headers)).Data!) as { Spaces: { SpaceID: number }[] };
+    const spaceId = info.Spaces[0].SpaceID;
+    for (let i = 0; i < count; i += BATCH) {
+      const batch = Array.from({ length: Math.min(BATCH, count - i) }, (_, k) => contact(i + k, spaceId));
+      const e = await t.post("/contact/OverWriteContacts", { AccountID: s.accountId, SpaceID: spaceId, Contacts: batch, UpdateTime: 0 }, s.headers);
+      if (e.Code !== 0) throw new Error("seeding failed: " + e.raw);
+    }
+  }
+  const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
+  // The two accounts take turns, so a busy moment of the machine weighs on both.
+  const best = new Map(COUNTS.map((c) => [c, Infinity]));
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const count of COUNTS) best.set(count, Math.min(best.get(count)!, await firstRow(browser, address, "rows" + count)));
+  }
+  const [small, big] = COUNTS.map((c) => best.get(c)!);
+  console.log("click on 登录 to the first contact row, desktop chromium 1280×800, our server on loopback, best of " + ROUNDS);
+  for (const count of COUNTS) console.log("  " + String(count).padStart(6) + " contacts  " + best.get(count)!.toFixed(0).padStart(6) + " ms");
+  console.log("  ratio " + COUNTS[1] + " / " + COUNTS[0] + "   " + (big / small).toFixed(2) + " x");
+} finally {
+  await browser.close();
+  await t.close();
+  rmSync(dir, { recursive: true, force: true });
+}
