@@ -5,6 +5,7 @@ import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
 import { installContactViews } from "./friends/ContactTile";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
+import { pinyinNames } from "./friends/model/PinyinNames";
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
 import { NotePage } from "./notes/NotePage";
@@ -139,6 +140,7 @@ export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   OsUtil.pages = osPages(navigator);
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
   appContext.dbData.onChanged = invalidate;
+  pinyinNames.onChanged = invalidate;
   installFilterViews();
   installContactViews();
 }

@@ -17,6 +17,7 @@ import { friendsMenuEntries, onFriendsMenu } from "./friendsMenu";
 import { getContacts } from "./model/contactHttpRequest";
 import { ContactOptions } from "./model/ContactOptions";
 import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
+import { pinyinNames } from "./model/PinyinNames";
 import { showNewContactDialog } from "./newContactDialog";
 
 /** The contacts tab: the contacts of the global filter (and the search) as an A-Z list with pinned ones first. */
@@ -54,12 +55,12 @@ export class FriendsBar extends MainPageBase {
     const key = JSON.stringify([
       // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
       (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s.contacts)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
-      login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions,
+      login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions, pinyinNames.version,
     ]);
     if (key === this.rowsKey) return;
     this.rowsKey = key;
     const rows = buildFriendRows(FilterUtil.getFilteredContacts({ matchContactID: false }),
-      { on: search.searchOn, text: search.keyword, options: this.searchOptions });
+      { on: search.searchOn, text: search.keyword, options: this.searchOptions }, (name) => pinyinNames.of(name));
     this.items = rows.items;
     this.indexTags = rows.indexTags;
   }

@@ -1,4 +1,3 @@
-import { pinyin } from "pinyin-pro";
 import { FriendItem } from "../FriendItem";
 import type { ContactClient } from "./ContactClient";
 import type { ContactOptions } from "./ContactOptions";
@@ -6,32 +5,23 @@ import type { ContactOptions } from "./ContactOptions";
 export const PINNED_TAG = "↑";
 const NO_LETTER = "#";
 
-// A name's pinyin never changes, and the tab redraws every second: each name is converted once per run.
-const pinyinCache = new Map<string, string>();
-
-/** Syllables without tones, one per character, other characters as they are, all separated by single blanks. */
-export function pinyinOf(name: string): string {
-  let p = pinyinCache.get(name);
-  if (p === undefined) {
-    p = name === "" ? "" : pinyin(name, { toneType: "none" }).trimEnd();
-    pinyinCache.set(name, p);
-  }
-  return p;
-}
-
 function tagOf(p: string): string {
   const first = p.charAt(0).toUpperCase();
   return first >= "A" && first <= "Z" ? first : NO_LETTER;
 }
 
-/** Lower-cased pinyin by UTF-16 code units; "#" rows after all others. */
-function compare(a: FriendItem, b: FriendItem, key: Map<FriendItem, string>): number {
-  const ha = a.tag === NO_LETTER;
-  const hb = b.tag === NO_LETTER;
+/** A row with its sort key: the lower-cased pinyin, compared by UTF-16 code units. */
+interface Keyed {
+  item: FriendItem;
+  key: string;
+}
+
+/** "#" rows after all others, then by key. */
+function compare(a: Keyed, b: Keyed): number {
+  const ha = a.item.tag === NO_LETTER;
+  const hb = b.item.tag === NO_LETTER;
   if (ha !== hb) return ha ? 1 : -1;
-  const x = key.get(a)!;
-  const y = key.get(b)!;
-  return x < y ? -1 : x > y ? 1 : 0;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
 export interface FriendRows {
@@ -41,33 +31,38 @@ export interface FriendRows {
 
 /**
  * The tab's rows from the filtered contacts: pinned ones first under "↑", then by pinyin under their letters with
- * "#" last, and the footer's placeholder; in search mode only the contacts matching the text and options.
+ * "#" last, and the footer's placeholder; in search mode only the contacts matching the text and options. A name whose
+ * pinyin `pinyinOf` does not know yet is listed under "#" (or "↑") until it is known.
  */
-export function buildFriendRows(contacts: readonly ContactClient[], search: { on: boolean; text: string; options: ContactOptions }): FriendRows {
-  const pinned: FriendItem[] = [];
-  const items: FriendItem[] = [];
-  const key = new Map<FriendItem, string>();
+export function buildFriendRows(contacts: readonly ContactClient[], search: { on: boolean; text: string; options: ContactOptions },
+                                pinyinOf: (name: string) => string | undefined): FriendRows {
+  const pinned: Keyed[] = [];
+  const rows: Keyed[] = [];
   for (const c of contacts) {
     if (search.on && !c.match(search.text, search.options)) continue;
     const item = new FriendItem(c);
-    item.pinyin = pinyinOf((c.Name ?? "").trim());
-    key.set(item, item.pinyin.toLowerCase());
+    item.pinyin = pinyinOf((c.Name ?? "").trim()) ?? "";
+    const keyed = { item, key: item.pinyin.toLowerCase() };
     if (((c.Status ?? 0) & 1) !== 0) {
       item.tag = PINNED_TAG;
-      pinned.push(item);
+      pinned.push(keyed);
     } else {
       item.tag = tagOf(item.pinyin);
-      items.push(item);
+      rows.push(keyed);
     }
   }
-  if (pinned.length === 0 && items.length === 0) return { items: [], indexTags: [PINNED_TAG] };
-  pinned.sort((a, b) => compare(a, b, key));
-  items.sort((a, b) => compare(a, b, key));
+  if (pinned.length === 0 && rows.length === 0) return { items: [], indexTags: [PINNED_TAG] };
+  pinned.sort(compare);
+  rows.sort(compare);
   const indexTags = [PINNED_TAG];
-  items.forEach((item, i) => {
-    item.showHeader = i === 0 || item.tag !== items[i - 1].tag;
+  const items: FriendItem[] = [];
+  for (const { item } of pinned) items.push(item);
+  rows.forEach(({ item }, i) => {
+    item.showHeader = i === 0 || item.tag !== rows[i - 1].item.tag;
     if (item.showHeader) indexTags.push(item.tag);
+    items.push(item);
   });
-  if (pinned.length > 0) pinned[0].showHeader = true;
-  return { items: [...pinned, ...items, FriendItem.placeholder()], indexTags };
+  if (pinned.length > 0) pinned[0].item.showHeader = true;
+  items.push(FriendItem.placeholder());
+  return { items, indexTags };
 }
