@@ -1,7 +1,8 @@
-// The first load on a phone: Debian's chromium as a phone on a 4G link opens the built app from our server, a first
-// start with an empty cache and a second start in the same browser; prints the bytes over the wire (headers included)
-// and the time from navigation to the log-in screen. The agreement dialog of a first start is accepted as soon as it
-// shows. The baseline is the same build served as it was before: no compressed copies, every file revalidated.
+// The first load on a phone: Debian's chromium as a phone on a 4G link opens the app as users get it (no test pages)
+// from our server, a first start with an empty cache and a second start in the same browser; prints the bytes over
+// the wire (headers included) and the time from navigation to the log-in screen. The agreement dialog of a first
+// start is accepted as soon as it shows. The baseline is the same build served as it was before: no compressed
+// copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -54,7 +55,7 @@ const dir = mkdtempSync(path.join(tmpdir(), "vostrel-first-load-"));
 ensureSettings(dir, {});
 process.env.VOSTREL_TEST_DATA_DIR = dir;
 process.env.VOSTREL_TEST_SETTINGS = settingsPath(dir);
-const dist = await buildApp();
+const dist = await buildApp({ testPages: false });
 const now = await startAppServer(dist);
 const before = await startAppServer(servedAsBefore(dist, dir));
 const browser = await launchBrowser();
@@ -77,7 +78,8 @@ try {
     const name = k === 0 ? "first start " : "second start";
     console.log(line(name, a));
     console.log(line("  as before ", b));
-    console.log(`  ${name}  ratio now / before: time ${(a.ms / b.ms).toFixed(2)}, bytes ${(a.bytes / b.bytes).toFixed(2)}`);
+    console.log(`  ${name}  ratio now / before: time ${(a.ms / b.ms).toFixed(2)}, bytes ${(a.bytes / b.bytes).toFixed(2)}`
+      + (k === 0 ? "   (aim: at most 350 KiB, 1600 ms)" : ""));
   }
 } finally {
   await browser.close();

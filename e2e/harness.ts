@@ -48,22 +48,24 @@ async function waitForBuild(done: string, failed: string, timeoutMs: number): Pr
 }
 
 /**
- * The app built with this run's settings, the browser tests' own pages included, and its assets encrypted with the
- * run's asset key. The first test file of a run builds it; the others wait for that build.
+ * The app built with this run's settings, the browser tests' own pages included (unless `testPages` is false: the
+ * app as users get it), and its assets encrypted with the run's asset key. The first test file of a run builds it;
+ * the others wait for that build.
  */
-export async function buildApp(): Promise<string> {
+export async function buildApp({ testPages = true }: { testPages?: boolean } = {}): Promise<string> {
   const dir = testDataDir();
-  const dist = path.join(dir, "dist");
-  const done = path.join(dir, "dist.built");
-  const failed = path.join(dir, "dist.failed");
+  const name = testPages ? "dist" : "dist-app";
+  const dist = path.join(dir, name);
+  const done = path.join(dir, name + ".built");
+  const failed = path.join(dir, name + ".failed");
   try {
-    mkdirSync(path.join(dir, "dist.lock"));
+    mkdirSync(path.join(dir, name + ".lock"));
   } catch {
     await waitForBuild(done, failed, 180000);
     return dist;
   }
   try {
-    const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_APP_DIR: dist, VOSTREL_TEST_PAGES: "1" };
+    const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_APP_DIR: dist, VOSTREL_TEST_PAGES: testPages ? "1" : "" };
     await run(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"], env);
     for (const [p, text] of Object.entries(buildAssets(testSettings().assetKey))) {
       mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });

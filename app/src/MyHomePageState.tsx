@@ -74,6 +74,8 @@ export class MyHomePageState {
         AppExit.exit(-1);
         return;
       }
+      // A first start opens its database behind the log-in screen: a failure there is a failed start all the same.
+      appContext.started().catch((e: unknown) => this.failed("初始化", e));
       step = "用户协议";
       if (this.needShowAgreement()) await showAgreementDialog(context);
       this.invalidate();
@@ -81,9 +83,7 @@ export class MyHomePageState {
       step = "获取服务器设置";
       await getServerSettings();
     } catch (e) {
-      log.e("loadData " + step + " failed: " + String(e));
-      this.startFailure = startFailureOf(step, e);
-      this.invalidate();
+      this.failed(step, e);
       return;
     }
     for (let i = 0; i < this.tabs.length; i++) await this.loadTab(i);
@@ -103,6 +103,12 @@ export class MyHomePageState {
       this.loadFailures[index] = "加载" + tab.getBottomTitle() + "失败：" + message;
       this.invalidate();
     }
+  }
+
+  private failed(step: string, e: unknown): void {
+    log.e("loadData " + step + " failed: " + String(e));
+    this.startFailure = startFailureOf(step, e);
+    this.invalidate();
   }
 
   pageSelected(index: number): void {

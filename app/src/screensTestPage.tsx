@@ -159,6 +159,7 @@ async function start(): Promise<void> {
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);
   await appContext.init();
+  await appContext.started();
   // Test pages accept the agreement: the phone's home page would ask first.
   appContext.kvData.agreementTime = Math.floor(Date.now() / 1000);
   await appContext.saveKvData();

@@ -41,6 +41,7 @@ function home() {
 async function start(): Promise<void> {
   installAntdRender();
   await appContext.init();
+  await appContext.started();
   installAppPages();
   // The map's markers open this stand-in: the contact page itself needs a log-in.
   AppPages.friendPage = (c) => () => <WqmScaffold title="人脉"><div data-testid="friend-page">{c.Name ?? ""}</div></WqmScaffold>;

@@ -30,6 +30,7 @@ function home() {
 async function start(): Promise<void> {
   installAntdRender();
   await appContext.init();
+  await appContext.started();
   installAppPages();
   logInWith([
     { id: 10, name: "家人", groups: [{ I: 1, N: "亲戚" }, { I: 2, N: "朋友" }], contacts: [

@@ -15,11 +15,14 @@ import { AppContext, appContext, logFileName } from "./AppContext";
 import { appLogger } from "./AppLogger";
 import { DatabaseInUseError } from "./DatabaseInUseError";
 import { DbData } from "./DbData";
+import { CHINA_ASSET, CONSTELLATION_ASSET, ENV_ASSET, HOLIDAY_ASSET } from "./FileData";
 import { MemoryFileStore } from "./MemoryFileStore";
 import { Preferences, type PreferencesStorage } from "./Preferences";
 import { Settings } from "./Settings";
+import type { SqlRunner } from "./SqlRunner";
 import { StartUpError } from "./StartUpError";
 import { testPlatform } from "./testPlatform";
+import { WasmSqlRunner } from "./WasmSqlRunner";
 
 const ME = 1;
 
@@ -168,6 +171,62 @@ describe("init", () => {
     expect(text).toMatch(/^\[W\] TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} warn line$/m);
     expect(text).toContain('[E] TIME: ');
     expect(text).toContain(' {"op":"map message"}\n');
+  });
+});
+
+describe("a first start", () => {
+  /**
+   * A device whose database opens when `open` is called (every table on `tables`, or a new empty database), and which
+   * lists the assets read.
+   */
+  function heldDevice(tables?: SqlRunner, kept?: PreferencesStorage): { open: () => void; read: string[] } {
+    const platform = testPlatform("http://app.test", kept);
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => { open = resolve; });
+    const read: string[] = [];
+    const assets = platform.assets;
+    platform.assets = (path) => { read.push(path); return assets(path); };
+    platform.database = async () => ({ dir: "/databases", open: async () => { await held; return tables ?? WasmSqlRunner.openMemory(); } });
+    appContext.platform = platform;
+    appContext.dbData = new DbData(appLogger);
+    return { open, read };
+  }
+
+  it("shows the log-in screen before its tables and large assets are in; log-in waits for them", async () => {
+    const device = heldDevice();
+    expect(await appContext.init()).toBe(true);
+    expect(appContext.initTime).toBeGreaterThan(0);
+    expect(lc().checkLogin()).toBe(false);
+    expect(device.read).toEqual([ENV_ASSET, CONSTELLATION_ASSET]);
+    const login = appContext.login(spaces(), [], account([7]), "LT");
+    device.open();
+    await appContext.started();
+    expect(device.read).toEqual([ENV_ASSET, CONSTELLATION_ASSET, HOLIDAY_ASSET, CHINA_ASSET]);
+    expect(await login).toBe(true);
+    expect(lc().checkLogin()).toBe(true);
+  });
+
+  it("waits for its tables when an account is stored, and for every asset when it is logged in", async () => {
+    await loggedIn([7]);
+    const device = heldDevice(appContext.dbData.dbSpaces.db, storage);
+    let done = false;
+    const init = appContext.init().then(() => { done = true; });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    device.open();
+    await init;
+    expect(lc().checkLogin()).toBe(true);
+    expect(device.read).toEqual([ENV_ASSET, CONSTELLATION_ASSET, HOLIDAY_ASSET, CHINA_ASSET]);
+  });
+
+  it("reports a database that does not open after the log-in screen shows, and refuses the log-in", async () => {
+    const platform = testPlatform("http://app.test");
+    platform.database = async () => ({ dir: "/databases", open: async () => { throw new Error("storage refused"); } });
+    appContext.platform = platform;
+    appContext.dbData = new DbData(appLogger);
+    expect(await appContext.init()).toBe(true);
+    await expect(appContext.started()).rejects.toThrow(/^AppContext\.init database: storage refused/);
+    expect(await appContext.login(spaces(), [], account([7]), "LT")).toBe(false);
   });
 });
 

@@ -97,6 +97,7 @@ export class AppContext {
   rsaPublicKey1?: RsaPublicKey;
   rsaPublicKey2?: RsaPublicKey;
   private rsa?: Promise<typeof RsaUtil | undefined>;
+  private rest: Promise<void> = Promise.resolve();
   osVersion = "";
   packageID = "";
   appVersion = "";
@@ -158,15 +159,36 @@ export class AppContext {
     });
     this.prefs = new Preferences(this.platform.storage());
     await step("kvData", () => this.loadKvData());
-    await step("assets", () => this.fileData.init(this.platform.assets));
-    await step("database", async () => this.dbData.init(await this.platform.database(files)));
+    await step("assets", () => this.fileData.initStart(this.platform.assets));
+    const tables = step("database", async () => this.dbData.init(await this.platform.database(files)));
     // The home tabs' search mode belongs to the run, not to one start-up: a search begun meanwhile stays on.
     const search = this.loginContext?.filterUtil.options;
-    this.loginContext = new LoginContext(this.dbData, this.kvData);
-    if (search) Object.assign(this.loginContext.filterUtil.options, { searchOn: search.searchOn, keyword: search.keyword });
-    if (!(await this.loginContext.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
+    const lc = new LoginContext(this.dbData, this.kvData);
+    this.loginContext = lc;
+    if (search) Object.assign(lc.filterUtil.options, { searchOn: search.searchOn, keyword: search.keyword });
+    const restored = tables.then(async () => {
+      if (!(await lc.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
+    });
+    // A start with an account to restore waits for its tables; a first start shows the log-in screen while the
+    // database (its code included) loads.
+    if (this.kvData.loginAccountID) await restored;
+    // The platform of this run, though a later run may have another by the time these steps run.
+    const { assets } = this.platform;
+    const rest = restored.then(() => step("assets", () => this.fileData.initLarge(assets)));
+    this.rest = rest;
+    rest.catch((e: unknown) => this.logger.e("init: " + (e instanceof Error ? e.message : String(e))));
+    // The tabs of a logged-in start need every asset; the log-in screen needs none of the large ones.
+    if (lc.checkLogin()) await rest;
     this.initTime = Date.now();
     return PcServerUtil.startServer();
+  }
+
+  /**
+   * Resolves once the last start-up has done every step: a start without a logged-in account leaves the tables, the
+   * automatic log-in and the large assets to run behind its first screen. Rejects with the failed step.
+   */
+  started(): Promise<void> {
+    return this.rest;
   }
 
   /** The RSA code with both built-in keys parsed, loaded once at the first encryption; undefined when it failed. */
@@ -246,6 +268,12 @@ export class AppContext {
   }
 
   async login(spaces: SpaceClient[], accountMetas: AccountMetaClient[], account: AccountClient, longTicket: string): Promise<boolean> {
+    try {
+      await this.rest;
+    } catch {
+      // logged by init; the log-in page's start-up failed
+      return false;
+    }
     await this.dbData.loadSpaces();
     if (!(await this.dbData.saveSpaces(spaces))) {
       this.logger.e("dbData.saveSpaces failed");

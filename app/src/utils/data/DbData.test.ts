@@ -78,6 +78,25 @@ describe("DbData tables", () => {
     expect(await data.dbAccounts.db.select("SELECT name FROM sqlite_master")).toEqual([{ name: "t_accounts" }]);
   });
 
+  it("takes statements while its tables open, runs them once they are open, and fails them when the opening fails", async () => {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => { open = resolve; });
+    const data = new DbData(logger);
+    const opening = data.init({ dir: "/db", open: async () => { await held; return WasmSqlRunner.openMemory(); } });
+    const saved = data.saveSpaces([space(1), space(2)]);
+    const loaded = data.loadSpaces();
+    open();
+    await opening;
+    expect(await saved).toBe(true);
+    await loaded;
+    expect([...data.spaceDataMap.keys()]).toEqual([1, 2]);
+
+    const broken = new DbData(logger);
+    const failing = broken.init({ dir: "/db", open: async () => { throw new Error("no storage"); } });
+    await expect(broken.saveSpaces([space(1), space(2)])).rejects.toThrow("no storage");
+    await expect(failing).rejects.toThrow("no storage");
+  });
+
   it("stores spaces encrypted, updates them and reloads fresh caches", async () => {
     const { data, db } = await opened();
     expect(await data.saveSpaces([space(1), space(0), space(2)])).toBe(true);

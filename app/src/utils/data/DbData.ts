@@ -7,6 +7,7 @@ import { FormatError } from "../../model/JsonReader";
 import { SpaceClient } from "../../model/SpaceClient";
 import { NoteClient } from "../../notes/model/NoteClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { PendingSqlRunner } from "./PendingSqlRunner";
 import { SpaceData } from "./SpaceData";
 import type { SqlRow, SqlRunner, SqlValue } from "./SqlRunner";
 import { WasmSqlRunner } from "./WasmSqlRunner";
@@ -103,7 +104,17 @@ export class DbData {
     this.onChanged?.();
   }
 
-  async init(location: DbLocation = inMemory): Promise<void> {
+  /**
+   * Opens the tables; resolves once they are open. Their statements may start at once: they wait for the opening (a
+   * first start shows its log-in screen while the tables open).
+   */
+  init(location: DbLocation = inMemory): Promise<void> {
+    const opening = this.open(location);
+    for (const table of this.dbs) table.database = new PendingSqlRunner(opening.then(() => table.db));
+    return opening;
+  }
+
+  private async open(location: DbLocation): Promise<void> {
     if (location.dir === null) {
       const db = await this.openOnce(MEMORY, location);
       await WqmDB.createOnce(db, this.dbs);

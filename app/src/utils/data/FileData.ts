@@ -56,6 +56,12 @@ export class FileData {
 
   /** Reads env, star signs, holidays, districts in this order; the first damaged asset stops it, named in the error. */
   async init(read: AssetReader = fetchAsset, origin: string = pageOrigin()): Promise<void> {
+    await this.initStart(read, origin);
+    await this.initLarge(read);
+  }
+
+  /** The server environments and the star signs: what every start needs before its first screen. */
+  async initStart(read: AssetReader = fetchAsset, origin: string = pageOrigin()): Promise<void> {
     this.initHttpEnvs(await FileData.readAsset(read, ENV_ASSET, (v) => {
       const envs = HttpEnvs.fromMap(v);
       envs.httpEnvItems.forEach((item, i) => {
@@ -65,6 +71,10 @@ export class FileData {
     }), origin);
     this.initConstellations(await FileData.readAsset(read, CONSTELLATION_ASSET,
       (v) => listOf(v, "constellations", Constellation.fromMap)));
+  }
+
+  /** The holidays and the districts, the two large files: a start without a log-in reads them behind its screen. */
+  async initLarge(read: AssetReader = fetchAsset): Promise<void> {
     this.initHolidays(await FileData.readAsset(read, HOLIDAY_ASSET, (v) => {
       const holidays = listOf(v, "holidays", Holiday.fromMap);
       // The keys are the local midnights of this moment's time zone.

@@ -7,6 +7,7 @@ import { appLogger } from "./AppLogger";
 
 async function start() {
   await appContext.init();
+  await appContext.started();
   const lc = appContext.loginContext!;
   return { loggedIn: lc.checkLogin(), accountID: lc.account?.AccountID ?? 0, deviceID: appContext.kvData.deviceID ?? "", logPath: appContext.logPath };
 }

@@ -74,6 +74,7 @@ function home() {
 async function start(): Promise<void> {
   installAntdRender();
   await appContext.init();
+  await appContext.started();
   appNavigator.pushAndRemoveAll(home);
   createRoot(document.getElementById("root")!).render(<MyApp />);
   Object.assign(window, { kit });
