@@ -53,10 +53,10 @@ export const browserPlatform: AppPlatform = {
   storage: () => Preferences.platformStorage(),
   assets: fetchAsset,
   // Phones keep one file per table in the Worker's pool; desktops, and phones without the origin-private file
-  // system, keep the database in memory.
+  // system, keep the database in memory, in the same Worker: its work never holds up the page.
   async database(files) {
-    if (!OsUtil.isMobile() || !files.persistent) return undefined;
-    return { dir: await OsUtil.getLocalDbPath(), open: (path) => WorkerSqlRunner.open(path) };
+    const dir = OsUtil.isMobile() && files.persistent ? await OsUtil.getLocalDbPath() : null;
+    return { dir, open: (path) => WorkerSqlRunner.open(path) };
   },
   async clearDatabase() {
     if (OsUtil.isMobile() && (await this.files()).persistent) await WorkerSqlRunner.wipe();

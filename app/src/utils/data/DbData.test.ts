@@ -266,6 +266,67 @@ describe("DbData version", () => {
   });
 });
 
+describe("DbData reload after a sync", () => {
+  const place = { L: null, C: null, P: null, T: "北京市", S: null, B: "公司", O: "116.4", A: "39.9", D: "" };
+  // Every section filled, sent as the server sends it.
+  const fullContact = (id: number) => ContactClient.fromMap({
+    ContactID: id, SpaceID: 10, GroupID: 1, ModifierID: 9, Name: "张三" + id,
+    Portraits: { P: [{ T: 2, C: "WqmContact/9/201/20240101/a.jpg", N: "a", S: 10, H: "h" }] }, Sex: "M",
+    Dates: { D: [{ T: "1", Y: "1990", M: "5", D: "6", L: "Birthday" }] },
+    Cities: { C: [{ L: "birth", C: "中国", P: "浙江省", T: "杭州市", D: "" }] }, Constellation: "Taurus",
+    ContactInfos: { I: [{ T: 1, L: "工作", V: "13800000000" }, { T: 1003, L: null, V: "x" }] },
+    Urls: { I: [{ T: 1004, L: null, V: "https://b" }] }, Locations: { L: [place] },
+    Educations: { I: [{ T: 6, N: "大学", M: "数学", L: place, B: 0, E: 0 }] },
+    Organizations: { I: [{ N: "公司", D: null, T: "工程师", L: place, B: 1583028000, E: null }] },
+    CustomFields: { F: [{ K: "爱好", V: "围棋" }] }, InitInfo: { C: 9, T: 1700000000, O: 1 },
+    Remark: "备注", Status: 1, InsertTime: 1700000000, UpdateTime: 1700000100 + id, NickNames: ["小张"], Tags: ["同事"],
+  });
+  const fullNote = (id: number) => NoteClient.fromMap({
+    NoteID: id, SpaceID: 10, ContactIDs: [7, 9], CreatorID: 1001, ModifierID: 1002, Locations: [place],
+    Fees: [{ D: 1, T: 1, N: "晚饭", F: 1250, R: "" }], BeginTime: 1709611200, EndTime: 0, Content: "吃饭", Status: 1,
+    Files: [{ T: 2, C: "WqmContact/1001/301/ab.jpg", N: "photo.jpg", S: 123456, H: "ab" }], InsertTime: 1, UpdateTime: 2,
+  });
+  const fullEvent = (id: number) => TodoEventClient.fromMap({
+    TodoEventID: id, AccountID: 5, Type: 3, Days: [3, 1], Solar: 1, BeginDate: 1709481600, EndDate: 1712073600,
+    HourMinutes: [800], ContactIDs: [7], Locations: [place], Content: "打电话", Status: 4, InsertTime: 10, UpdateTime: 11,
+  });
+
+  it("takes the saved records back for the rows they wrote, equal to what the table alone gives", async () => {
+    const { data } = await withSpace(10);
+    await data.saveAccount(AccountClient.fromMap({ AccountID: 5 }));
+    await data.loadAccounts();
+    const contacts = [fullContact(1), fullContact(2)];
+    const notes = [fullNote(3), fullNote(4)];
+    const events = [fullEvent(5), fullEvent(6)];
+    expect(await data.saveContacts(10, contacts)).toBe(true);
+    expect(await data.saveNotes(10, notes)).toBe(true);
+    expect(await data.saveTodoEvents(new Map(), events)).toBe(true);
+    await data.loadContacts(10);
+    await data.loadNotes(10);
+    const loadedEvents = await data.loadTodoEvents(5);
+    const space = data.spaceDataMap.get(10)!;
+    expect(space.contacts[0]).toBe(contacts[0]);
+    expect([space.notes[1], loadedEvents[0]]).toEqual([notes[1], events[0]]);
+
+    // The next load decodes every row afresh: the same records, new objects.
+    await data.loadContacts(10);
+    await data.loadNotes(10);
+    const again = data.spaceDataMap.get(10)!;
+    expect(again.contacts[0]).not.toBe(contacts[0]);
+    expect(again.contacts).toEqual(contacts);
+    expect(again.notes).toEqual(notes);
+    expect(await data.loadTodoEvents(5)).toEqual(events);
+  });
+
+  it("reads a row changed after the save from the table, not from the records saved", async () => {
+    const { data, db } = await withSpace(10);
+    expect(await data.saveContacts(10, [fullContact(1), fullContact(2)])).toBe(true);
+    await db.exec("UPDATE t_contacts SET EncryptValue=? WHERE ContactID=2", [CommonUtil.sqliteAesEncryptBase64(JSON.stringify(contact(2, 10, "别人改的").toMap()))]);
+    await data.loadContacts(10);
+    expect(data.spaceDataMap.get(10)!.contacts.map((c) => c.Name)).toEqual(["张三1", "别人改的"]);
+  });
+});
+
 describe("DbData mended faults", () => {
   it("updates a stored contact that the space's map does not know, instead of failing the insert", async () => {
     const { data } = await withSpace(10);
@@ -311,6 +372,18 @@ describe("DbData mended faults", () => {
     await expect(data.saveContacts(10, [contact(1, 10), contact(2, 10), contact(3, 10)])).rejects.toThrow(/refused/);
     expect(await db.select("SELECT COUNT(*) AS n FROM t_contacts")).toEqual([{ n: 0 }]);
     expect(await data.saveContacts(10, [contact(1, 10), contact(2, 10)])).toBe(true);
+  });
+
+  it("writes a list longer than one slice in one transaction too", async () => {
+    const { data, db } = await withSpace(10);
+    const list = Array.from({ length: 2500 }, (_, i) => contact(i + 1, 10));
+    await db.exec("CREATE TRIGGER bad BEFORE INSERT ON t_contacts WHEN NEW.ContactID=2100 BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(data.saveContacts(10, list)).rejects.toThrow(/refused/);
+    expect(await db.select("SELECT COUNT(*) AS n FROM t_contacts")).toEqual([{ n: 0 }]);
+    await db.exec("DROP TRIGGER bad");
+    expect(await data.saveContacts(10, list)).toBe(true);
+    await data.loadContacts(10);
+    expect(data.spaceDataMap.get(10)!.contacts.map((c) => c.ContactID)).toEqual(list.map((c) => c.ContactID));
   });
 
   it("skips a cached row that does not decode, logs it without its content, and loads the rest", async () => {

@@ -9,9 +9,10 @@ import { NoteClient } from "../../notes/model/NoteClient";
 import { CommonUtil } from "../logic/CommonUtil";
 import { PendingSqlRunner } from "./PendingSqlRunner";
 import { SpaceData } from "./SpaceData";
-import type { SqlRow, SqlRunner, SqlValue } from "./SqlRunner";
+import { MEMORY_PATH, type SqlRow, type SqlRunner, type SqlValue } from "./SqlRunner";
 import { WasmSqlRunner } from "./WasmSqlRunner";
 import { WqmDB } from "./WqmDB";
+import { yieldToPage } from "./yieldToPage";
 
 /** The levels the database writes to the app's log. */
 export interface DbLogger {
@@ -28,18 +29,29 @@ export interface DbLocation {
   open(path: string): Promise<SqlRunner>;
 }
 
-const MEMORY = ":memory:";
+/** Rows a long save encrypts and hands on at a time. */
+const SAVE_SLICE = 500;
+/** Rows a load decodes between two chances for the page to draw. */
+const DECODE_SLICE = 1000;
+
 const inMemory: DbLocation = { dir: null, open: () => WasmSqlRunner.openMemory() };
 
 interface Stored {
   toMap(): unknown;
 }
 
-/** One row to write: its id columns in the table's order, the record, and whether the caller's map knew it. */
+/** One row to write: its key, its id columns in the table's order, the record, and whether the caller's map knew it. */
 interface Row {
+  key: number;
   ids: SqlValue[];
   record: Stored;
   known: boolean;
+}
+
+/** A row as a save wrote it: the stored text and the record it holds. */
+interface Written {
+  text: string;
+  record: Stored;
 }
 
 function rowsOf<T extends Stored>(records: readonly T[], key: (r: T) => number | undefined,
@@ -47,7 +59,7 @@ function rowsOf<T extends Stored>(records: readonly T[], key: (r: T) => number |
   const rows: Row[] = [];
   for (const r of records) {
     const id = key(r);
-    if (id) rows.push({ ids: ids(r), record: r, known: known(id) });
+    if (id) rows.push({ key: id, ids: ids(r), record: r, known: known(id) });
   }
   return rows;
 }
@@ -90,6 +102,12 @@ export class DbData {
 
   // One instance per path for the whole run: a second start-up finds every row written before it.
   private readonly opened = new Map<string, Promise<SqlRunner>>();
+  /**
+   * The rows the last save of a synced list wrote, by key, for the reload that follows it: a row that still holds the
+   * text written gives back its record instead of being decrypted and read again. Those records are a reply's own,
+   * new objects that nothing else holds; the next load of the table takes each of them once.
+   */
+  private readonly written = new Map<WqmDB, Map<number, Written>>();
 
   /** Bumped by every load and delete: screens memoise their rows on it, never on the identity of a cached list. */
   version = 0;
@@ -116,10 +134,10 @@ export class DbData {
 
   private async open(location: DbLocation): Promise<void> {
     if (location.dir === null) {
-      const db = await this.openOnce(MEMORY, location);
+      const db = await this.openOnce(MEMORY_PATH, location);
       await WqmDB.createOnce(db, this.dbs);
       for (const table of this.dbs) {
-        table.path = MEMORY;
+        table.path = MEMORY_PATH;
         table.database = db;
       }
       return;
@@ -137,11 +155,36 @@ export class DbData {
     return db;
   }
 
-  /** Writes every row, in one transaction of one call when there are several; false when some row was not written. */
-  private async save(operation: string, table: WqmDB, rows: readonly Row[]): Promise<boolean> {
-    const values = CommonUtil.sqliteAesEncryptAll(rows.map((row) => JSON.stringify(row.record.toMap())));
-    const args = rows.map((row, i) => [...row.ids, values[i]]);
-    const counts = args.length > 1 ? await table.upsertMany(args) : await Promise.all(args.map((a) => table.upsert(a)));
+  /**
+   * Writes every row, in one transaction of one call when there are several; false when some row was not written.
+   * With `synced` the records are a reply's, kept for the reload that follows.
+   */
+  private async save(operation: string, table: WqmDB, rows: readonly Row[], synced = false): Promise<boolean> {
+    this.written.delete(table);
+    const values: string[] = [];
+    const encrypt = (from: number, to: number): SqlValue[][] => {
+      const part = rows.slice(from, to);
+      const texts = CommonUtil.sqliteAesEncryptAll(part.map((row) => JSON.stringify(row.record.toMap())));
+      values.push(...texts);
+      return part.map((row, i) => [...row.ids, texts[i]]);
+    };
+    let counts: number[];
+    if (rows.length <= 1) counts = await Promise.all(encrypt(0, rows.length).map((args) => table.upsert(args)));
+    else if (rows.length <= SAVE_SLICE) counts = await table.upsertMany(encrypt(0, rows.length));
+    else {
+      // A long list goes in slices of one transaction: the Worker writes one while the next is encrypted.
+      counts = await table.db.transaction(async (tx) => {
+        const sent: Promise<number[]>[] = [];
+        for (let from = 0; from < rows.length; from += SAVE_SLICE) {
+          const writing = table.upsertMany(encrypt(from, from + SAVE_SLICE), tx);
+          writing.catch(() => undefined); // answered by the Promise.all below
+          sent.push(writing);
+          await yieldToPage();
+        }
+        return (await Promise.all(sent)).flat();
+      });
+    }
+    if (synced) this.written.set(table, new Map(rows.map((row, i) => [row.key, { text: values[i], record: row.record }])));
     let ok = true;
     for (const [i, row] of rows.entries()) {
       const changes = counts[i] ?? 0;
@@ -156,13 +199,29 @@ export class DbData {
   /** The records of the rows; a row that does not decode is logged and skipped. */
   private async decode<T>(operation: string, table: WqmDB, rows: readonly SqlRow[],
                           fromMap: (map: unknown) => T): Promise<T[]> {
+    const written = this.written.get(table);
+    this.written.delete(table);
     const texts = rows.map((row) => row.EncryptValue);
-    const plains = await CommonUtil.sqliteAesDecryptAll(texts.map((t) => (typeof t === "string" ? t : "")));
+    const kept = rows.map((row, i) => {
+      const w = written?.get(row[table.keyColumn] as number);
+      return w && w.text === texts[i] ? (w.record as T) : undefined;
+    });
+    const rest = texts.flatMap((t, i) => (kept[i] ? [] : [typeof t === "string" ? t : ""]));
+    const plains = await CommonUtil.sqliteAesDecryptAll(rest);
     const records: T[] = [];
+    let next = 0;
     for (const [i, row] of rows.entries()) {
+      // A large table is read in slices, each its own short task.
+      if (i > 0 && i % DECODE_SLICE === 0) await yieldToPage();
+      const record = kept[i];
+      if (record) {
+        records.push(record);
+        continue;
+      }
+      const plain = plains[next++];
       try {
         if (typeof texts[i] !== "string") throw new FormatError("EncryptValue is not a text");
-        records.push(decode(plains[i], fromMap));
+        records.push(decode(plain, fromMap));
       } catch (e) {
         this.logger.e(operation + " skips row " + String(row[table.keyColumn]) + " of " + table.tableName + ": "
           + (e instanceof Error ? e.message : String(e)));
@@ -217,11 +276,12 @@ export class DbData {
     return true;
   }
 
+  /** The records are a reply's: the load after the save takes them as they are for the rows they wrote. */
   saveContacts(spaceID: number, contacts: readonly ContactClient[]): Promise<boolean> {
     const space = this.space("", spaceID);
     if (!space) return Promise.resolve(false);
     return this.save("saveContacts", this.dbContacts, rowsOf(contacts, (c) => c.ContactID,
-      (c) => [c.ContactID ?? null, c.SpaceID ?? null], (id) => space.contactMap.has(id)));
+      (c) => [c.ContactID ?? null, c.SpaceID ?? null], (id) => space.contactMap.has(id)), true);
   }
 
   async deleteContacts(spaceID: number, contactIDs: readonly number[]): Promise<boolean> {
@@ -238,11 +298,12 @@ export class DbData {
     return true;
   }
 
+  /** The records are a reply's: the load after the save takes them as they are for the rows they wrote. */
   async saveNotes(spaceID: number, notes: readonly NoteClient[]): Promise<boolean> {
     const space = this.space("saveNotes ", spaceID);
     if (!space || !(await this.loadNotes(spaceID))) return false;
     return this.save("saveNotes", this.dbNotes, rowsOf(notes, (n) => n.NoteID,
-      (n) => [n.NoteID ?? null, n.SpaceID ?? null], (id) => space.noteMap.has(id)));
+      (n) => [n.NoteID ?? null, n.SpaceID ?? null], (id) => space.noteMap.has(id)), true);
   }
 
   async deleteNotes(spaceID: number, noteIDs: readonly number[]): Promise<boolean> {
@@ -295,7 +356,7 @@ export class DbData {
     const now = Math.floor(Date.now() / 1000);
     if (!record.InsertTime) record.InsertTime = now;
     if (!record.UpdateTime) record.UpdateTime = now;
-    return this.save("saveContext", this.dbAccountSettings, [{ ids: [record.AccountID], record, known: exists }]);
+    return this.save("saveContext", this.dbAccountSettings, [{ key: record.AccountID, ids: [record.AccountID], record, known: exists }]);
   }
 
   async loadTodoEvents(accountID: number): Promise<TodoEventClient[]> {
@@ -306,10 +367,11 @@ export class DbData {
     return events;
   }
 
+  /** The records are a reply's: the load after the save takes them as they are for the rows they wrote. */
   saveTodoEvents(existing: ReadonlyMap<number, TodoEventClient>, events: readonly TodoEventClient[]): Promise<boolean> {
     this.logger.d("saveTodoEvents start");
     return this.save("saveTodoEvents", this.dbTodoEvents, rowsOf(events, (e) => e.TodoEventID,
-      (e) => [e.AccountID, e.TodoEventID], (id) => existing.has(id)));
+      (e) => [e.AccountID, e.TodoEventID], (id) => existing.has(id)), true);
   }
 
   async deleteTodoEvents(accountID: number, todoEventIDs: readonly number[]): Promise<boolean> {

@@ -1,6 +1,9 @@
 // The small asynchronous SQL interface the local database runs on: the same for the in-memory database of desktops
 // and tests and for the per-table files that phones keep in a Worker.
 
+/** The path of a database kept in memory (desktops, tests) rather than in a file. */
+export const MEMORY_PATH = ":memory:";
+
 /** A value bound to a "?" of a statement. */
 export type SqlValue = string | number | null;
 

@@ -1,5 +1,8 @@
-// The database Worker of phones: every table file lives in the origin-private storage through the "opfs-sahpool"
-// VFS, which needs no special page headers. Requests come from WorkerSqlRunner.
+// The database Worker, off the page's thread: phones keep every table file in the origin-private storage through the
+// "opfs-sahpool" VFS, which needs no special page headers; desktops keep their one database in memory here. Requests
+// come from WorkerSqlRunner.
+import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { MEMORY_PATH } from "./SqlRunner";
 import { sqliteModule, WasmSqlRunner } from "./WasmSqlRunner";
 import type { SqlWorkerReply, SqlWorkerRequest } from "./WorkerSqlRunner";
 
@@ -13,31 +16,52 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const pool = sqliteModule().then(async (sqlite3) => {
-  const util = await sqlite3.installOpfsSAHPoolVfs({});
-  await util.reserveMinimumCapacity(POOL_CAPACITY);
-  return util;
-});
+let pool: Promise<SAHPoolUtil> | undefined;
 
-const databases = new Map<string, WasmSqlRunner>();
+/** The pool of table files, installed at the first file opened: a desktop's database in memory needs none. */
+function filePool(): Promise<SAHPoolUtil> {
+  if (!pool) {
+    const installing = sqliteModule().then(async (sqlite3) => {
+      const util = await sqlite3.installOpfsSAHPoolVfs({});
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
+    });
+    pool = installing;
+    installing.catch(() => { if (pool === installing) pool = undefined; });
+  }
+  return pool;
+}
+
+const databases = new Map<string, Promise<WasmSqlRunner>>();
+
+async function openDatabase(path: string): Promise<WasmSqlRunner> {
+  if (path === MEMORY_PATH) return WasmSqlRunner.openMemory();
+  const util = await filePool();
+  return new WasmSqlRunner(new util.OpfsSAHPoolDb(path));
+}
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
   if (request.op === "wipe") {
-    const util = await pool;
-    for (const db of databases.values()) db.close();
+    const util = await filePool();
+    for (const opening of databases.values()) (await opening.catch(() => undefined))?.close();
     databases.clear();
     await util.wipeFiles();
     return { id: request.id, ok: true };
   }
   if (request.op === "open") {
-    if (!databases.has(request.path)) {
-      const util = await pool;
-      databases.set(request.path, new WasmSqlRunner(new util.OpfsSAHPoolDb(request.path)));
+    let opening = databases.get(request.path);
+    if (!opening) {
+      const path = request.path;
+      opening = openDatabase(path);
+      databases.set(path, opening);
+      opening.catch(() => databases.delete(path));
     }
+    await opening;
     return { id: request.id, ok: true };
   }
-  const db = databases.get(request.path);
-  if (!db) throw new Error("database not open: " + request.path);
+  const opened = databases.get(request.path);
+  if (!opened) throw new Error("database not open: " + request.path);
+  const db = await opened;
   if (request.op === "exec") return { id: request.id, ok: true, changes: await db.exec(request.sql, request.args) };
   if (request.op === "execMany") {
     const counts = request.transaction ? await db.execMany(request.sql, request.argLists)

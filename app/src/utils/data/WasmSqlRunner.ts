@@ -55,7 +55,21 @@ export class WasmSqlRunner extends QueuedSqlRunner {
     return transaction ? this.db.transaction(runAll) : runAll();
   }
 
+  /** The rows by column name, read column by column: the library's own object rows cost three times as much. */
   protected async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.db.selectObjects(sql, args.length ? [...args] : undefined);
+    const stmt = this.db.prepare(sql);
+    try {
+      if (args.length) stmt.bind([...args]);
+      const names = stmt.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (stmt.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = stmt.get(i);
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      stmt.finalize();
+    }
   }
 }

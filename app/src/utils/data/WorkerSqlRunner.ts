@@ -1,8 +1,8 @@
 import { DatabaseInUseError } from "./DatabaseInUseError";
 import { QueuedSqlRunner } from "./QueuedSqlRunner";
-import type { SqlRow, SqlValue } from "./SqlRunner";
+import { MEMORY_PATH, type SqlRow, type SqlValue } from "./SqlRunner";
 
-/** A request to the database Worker; `path` names the database file in the Worker's pool. */
+/** A request to the database Worker; `path` names a database file of the Worker's pool, or MEMORY_PATH. */
 export type SqlWorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "wipe" }
@@ -17,11 +17,13 @@ type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
 
 type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 
-// One Worker holds every database file; the replies find their callers by request id.
+// One Worker holds every database; the replies find their callers by request id.
 class SqlWorkerChannel {
   private readonly worker = new Worker(new URL("./SqliteWorker.ts", import.meta.url), { type: "module" });
   private readonly pending = new Map<number, Pending>();
   private nextID = 1;
+  /** Set when the Worker failed (its code did not load, say): every request then fails with it. */
+  broken?: Error;
 
   constructor() {
     this.worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
@@ -33,8 +35,8 @@ class SqlWorkerChannel {
       else waiter.reject(new Error(reply.error));
     };
     this.worker.onerror = (event) => {
-      const error = new Error("sqlite worker failed: " + event.message);
-      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.broken = new Error("sqlite worker failed: " + event.message);
+      for (const waiter of this.pending.values()) waiter.reject(this.broken);
       this.pending.clear();
     };
   }
@@ -42,13 +44,18 @@ class SqlWorkerChannel {
   send(request: Unsent<SqlWorkerRequest>): Promise<SqlWorkerReply & { ok: true }> {
     const id = this.nextID++;
     return new Promise((resolve, reject) => {
+      if (this.broken) {
+        reject(this.broken);
+        return;
+      }
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id });
     });
   }
 }
 
-let channel: Promise<SqlWorkerChannel> | undefined;
+let channel: SqlWorkerChannel | undefined;
+let lock: Promise<void> | undefined;
 
 const LOCK_NAME = "vostrel-database";
 
@@ -57,42 +64,49 @@ function holdDatabaseLock(): Promise<boolean> {
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
   if (!locks) return Promise.resolve(true);
   return new Promise((resolve, reject) => {
-    locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock ? new Promise<void>(() => undefined) : undefined;
+    locks.request(LOCK_NAME, { ifAvailable: true }, (held) => {
+      resolve(held !== null);
+      return held ? new Promise<void>(() => undefined) : undefined;
     }).catch(reject);
   });
 }
 
-async function openChannel(): Promise<SqlWorkerChannel> {
-  if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-  return new SqlWorkerChannel();
+/** This page's hold of the table files; asked again after a refusal, when the other page may have gone. */
+function holdFiles(): Promise<void> {
+  if (!lock) {
+    const asking = holdDatabaseLock().then((held) => {
+      if (!held) throw new DatabaseInUseError();
+    });
+    lock = asking;
+    asking.catch(() => { if (lock === asking) lock = undefined; });
+  }
+  return lock;
 }
 
-// One database file of the phone's origin-private storage, reached through the database Worker.
+// A database of the database Worker: a table file of the phone's origin-private storage, or the desktop's database
+// in memory, whose statements run off the page's thread.
 export class WorkerSqlRunner extends QueuedSqlRunner {
   private constructor(private readonly path: string, private readonly channel: SqlWorkerChannel) {
     super();
   }
 
-  /** Opens (creating when new) the database file at `path`. */
+  /** Opens (creating when new) the database at `path`: a file of the Worker's pool, or MEMORY_PATH. */
   static async open(path: string): Promise<WorkerSqlRunner> {
-    const worker = await WorkerSqlRunner.channel();
+    if (path !== MEMORY_PATH) await holdFiles();
+    const worker = WorkerSqlRunner.channel();
     await worker.send({ op: "open", path });
     return new WorkerSqlRunner(path, worker);
   }
 
   /** Closes every database file and empties the pool: every table is gone, for a start over after a reload. */
   static async wipe(): Promise<void> {
-    await (await WorkerSqlRunner.channel()).send({ op: "wipe" });
+    await holdFiles();
+    await WorkerSqlRunner.channel().send({ op: "wipe" });
   }
 
-  private static channel(): Promise<SqlWorkerChannel> {
-    if (!channel) {
-      const opening = openChannel();
-      channel = opening;
-      opening.catch(() => { if (channel === opening) channel = undefined; });
-    }
+  /** The one Worker; a failed one is replaced at the next request, so a start-up tried again gets a new one. */
+  private static channel(): SqlWorkerChannel {
+    if (!channel || channel.broken) channel = new SqlWorkerChannel();
     return channel;
   }
 
