@@ -92,8 +92,10 @@ describe("MyHomePageState", () => {
     state.pageSelected(2);
     expect(HomeSearch.options()).toEqual({ searchOn: false, keyword: "" });
     expect(state.selectedIndex).toBe(2);
-    expect(load).toHaveBeenCalledTimes(1);
     expect(redraw).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled(); // the tab's cached rows are drawn first
+    vi.advanceTimersByTime(0);
+    expect(load).toHaveBeenCalledTimes(1);
     state.stopTimer();
   });
 

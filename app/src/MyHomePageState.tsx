@@ -13,6 +13,7 @@ import { ConstData } from "./utils/data/ConstData";
 import { getServerSettings } from "./utils/logic/getServerSettings";
 import { OS_IOS, OsUtil } from "./utils/logic/OsUtil";
 import { StartFailure, type StartFailureState, startFailureOf } from "./StartFailure";
+import { afterNextPaint } from "./utils/view/afterNextPaint";
 import { AppExit } from "./utils/view/AppExit";
 import type { BuildContext } from "./utils/view/BuildContext";
 import { openDialog } from "./utils/view/DialogHost";
@@ -114,8 +115,9 @@ export class MyHomePageState {
   pageSelected(index: number): void {
     HomeSearch.leave();
     this.selectedIndex = index;
-    void this.loadTab(index);
     this.invalidate();
+    // The tab shows what the cache holds first; its refresh (for a large network, reloads of every contact) follows.
+    afterNextPaint(() => void this.loadTab(index));
   }
 
   getBottomNavigationBar(): ReactNode {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
 import { PhoneFill, UpOutline } from "antd-mobile-icons";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
@@ -108,11 +108,14 @@ export interface FriendsListProps {
 /** The A-Z list: only the rows in sight are in the page; the index bar jumps to each letter's first row. */
 export function FriendsList({ context, items, indexTags, invalidate, onRefresh }: FriendsListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The same functions while the rows stay the same: new ones make the list measure all its rows again.
+  const estimateSize = useCallback((i: number) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + 64, [items]);
+  const getItemKey = useCallback((i: number) => (i === items.length - 1 ? "footer" : items[i].contact.ContactID ?? i), [items]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + 64,
-    getItemKey: (i) => (i === items.length - 1 ? "footer" : items[i].contact.ContactID ?? i),
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
   const firstOf = (tag: string) => items.findIndex((it) => it.tag === tag);
