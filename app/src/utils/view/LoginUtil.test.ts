@@ -96,6 +96,25 @@ describe("LoginUtil on a desktop", () => {
     expect(util.qrTimer).toBeUndefined();
   });
 
+  it("keeps the log-in body while the log-in runs and once it succeeded, until the new home page takes its place", async () => {
+    const { util } = await withTicket("t1");
+    let confirm!: (rsp: ServerRsp) => void;
+    poll.mockReturnValueOnce(new Promise((resolve) => { confirm = resolve; }));
+    await vi.advanceTimersByTimeAsync(5000);
+    // The reply stored the account: the state is logged in before this page is replaced.
+    appContext.loginContext = { checkLogin: () => true } as unknown as LoginContext;
+    try {
+      expect(util.getLoginWidget(context, true, () => {})).toBeDefined();
+      confirm(new ServerRsp(0, "成功", "{}"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(util.getLoginWidget(context, true, () => {})).toBeDefined();
+      expect(new LoginUtil().getLoginWidget(context, true, () => {})).toBeUndefined();
+    } finally {
+      appContext.loginContext = undefined;
+    }
+  });
+
   it("drops an expired ticket (2204) and stops asking", async () => {
     const { util, refresh } = await withTicket("t1");
     poll.mockResolvedValue(new ServerRsp(2204, "二维码已过期"));

@@ -42,9 +42,12 @@ export class LoginUtil {
   errorText?: string;
   // One poll at a time: a slow reply must not overlap the next tick.
   private polling = false;
+  /** Set by a log-in that succeeded: its page is about to be replaced by a new home page. */
+  private leaving = false;
 
   getLoginWidget(context: BuildContext, checkLogin: boolean, refresh: () => void): ReactNode | undefined {
-    if (checkLogin && appContext.loginContext?.checkLogin()) return undefined;
+    // A log-in that runs, or has just succeeded, keeps the body: its page goes, to a new home page that starts again.
+    if (checkLogin && !this.busy && !this.leaving && appContext.loginContext?.checkLogin()) return undefined;
     if (!this.loginByKey && this.firstQrCode) {
       this.firstQrCode = false;
       // The fetch redraws at once, which a page must not do while it is being drawn: it starts after this drawing.
@@ -71,6 +74,7 @@ export class LoginUtil {
       this.busy = true;
       refresh();
       const done = await this.doLogin();
+      this.leaving = done;
       this.busy = false;
       refresh();
       if (done && AppPages.homePage) void context.navigator.replace(AppPages.homePage, context.route);
@@ -227,6 +231,7 @@ export class LoginUtil {
     if (this.qrTimer !== timer) return;
     if (rsp.isSuccess() && (rsp.Data ?? "") !== "") {
       this.stopTimer();
+      this.leaving = true;
       if (AppPages.homePage) void appNavigator.replace(AppPages.homePage);
     } else if (rsp.Code === QR_EXPIRED) {
       this.qrCodeTicket = "";
@@ -242,8 +247,9 @@ export class LoginUtil {
 
   async getQrCodeLoginResult(): Promise<ServerRsp> {
     this.busy = true;
-    const rsp = await myInfoHttpRequest(undefined, false, "/account/GetQrCodeLoginResult",
-      { EncryptGetQrCodeTicketInfo: await this.getQrCodeTicketReq(), QrCodeTicket: this.qrCodeTicket });
+    const info = await this.getQrCodeTicketReq();
+    const rsp = info === undefined ? HttpUtil.networkError
+      : await myInfoHttpRequest(undefined, false, "/account/GetQrCodeLoginResult", { EncryptGetQrCodeTicketInfo: info, QrCodeTicket: this.qrCodeTicket });
     this.busy = false;
     return rsp;
   }
