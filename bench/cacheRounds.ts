@@ -29,13 +29,12 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Best of `rounds`, the sides taking turns, so a busy moment of the machine weighs on each alike. */
-export async function best(rounds: number, ...sides: (() => Promise<[number, number]>)[]): Promise<[number, number][]> {
-  const out = sides.map((): [number, number] => [Infinity, Infinity]);
+/** Best of `rounds` of each figure, the sides taking turns, so a busy moment of the machine weighs on each alike. */
+export async function best(rounds: number, ...sides: (() => Promise<number[]>)[]): Promise<number[][]> {
+  const out: number[][] = sides.map(() => []);
   for (let i = 0; i < rounds; i++) {
     for (const [k, round] of sides.entries()) {
-      const [s, l] = await round();
-      out[k] = [Math.min(out[k][0], s), Math.min(out[k][1], l)];
+      (await round()).forEach((t, j) => { out[k][j] = Math.min(out[k][j] ?? Infinity, t); });
     }
   }
   return out;
@@ -47,15 +46,19 @@ export async function prepareSpace(data: DbData): Promise<void> {
   await data.loadSpaces();
 }
 
-/** Saves and loads the list through the encrypted cache, starting from an empty contacts table. */
-export async function encryptedRound(data: DbData, list: readonly ContactClient[]): Promise<[number, number]> {
+/**
+ * Saves and loads the list through the encrypted cache, starting from an empty contacts table: the save, a load as a
+ * start-up does it (every row decrypted and read), and the reload a sync runs right after its save.
+ */
+export async function encryptedRound(data: DbData, list: readonly ContactClient[]): Promise<number[]> {
   await data.dbContacts.db.exec("DELETE FROM t_contacts");
   const save = await time(async () => {
     if (!(await data.saveContacts(SPACE_ID, list))) throw new Error("saveContacts failed");
   });
+  const reload = await time(() => data.loadContacts(SPACE_ID));
   const load = await time(() => data.loadContacts(SPACE_ID));
   if (data.spaceDataMap.get(SPACE_ID)?.contacts.length !== COUNT) throw new Error("loadContacts lost rows");
-  return [save, load];
+  return [save, load, reload];
 }
 
 /** A contacts table of the cache's shape whose rows hold plain JSON. */
@@ -65,7 +68,7 @@ export function plainTable(): WqmDB {
 }
 
 /** The same save and load with plain JSON rows: one bulk transaction of upserts, one select, JSON.parse and fromMap. */
-export async function plainRound(table: WqmDB, list: readonly ContactClient[]): Promise<[number, number]> {
+export async function plainRound(table: WqmDB, list: readonly ContactClient[]): Promise<number[]> {
   await table.db.exec("DELETE FROM t_contacts");
   const save = await time(() => table.upsertMany(list.map((c) => [c.ContactID ?? 0, c.SpaceID ?? 0, JSON.stringify(c.toMap())])));
   let loaded: ContactClient[] = [];
@@ -78,11 +81,11 @@ export async function plainRound(table: WqmDB, list: readonly ContactClient[]): 
 }
 
 /** The lines every cache benchmark prints. */
-export function report(where: string, rounds: number, [plainSave, plainLoad]: [number, number], [encSave, encLoad]: [number, number]): string {
+export function report(where: string, rounds: number, [plainSave, plainLoad]: number[], [encSave, encLoad, encReload]: number[]): string {
   const ms = (t: number) => t.toFixed(1).padStart(8) + " ms";
   return [
     COUNT + " contacts, best of " + rounds + " rounds, " + where,
-    "  DbData, encrypted   save " + ms(encSave) + "   load " + ms(encLoad),
+    "  DbData, encrypted   save " + ms(encSave) + "   load " + ms(encLoad) + "   (the reload after a save " + ms(encReload) + ")",
     "  plain JSON rows     save " + ms(plainSave) + "   load " + ms(plainLoad),
     "  ratio               save " + (encSave / plainSave).toFixed(2).padStart(8) + " x    load "
       + (encLoad / plainLoad).toFixed(2).padStart(8) + " x",

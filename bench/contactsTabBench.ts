@@ -1,6 +1,6 @@
 // The contacts tab in chromium with 10,000 cached contacts: its first draw, one idle second of the home page's
 // redraws and a fling to the end of the list, against a page that draws a plain virtual list of the same 10,000
-// names, in one run. Prints the frame times and the ratios.
+// names, in one run. Prints the frame times and the ratios; the first draw's aim is at most 3 times the plain list's.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { ensureSettings } from "../scripts/settingsFile";
 
 const COUNT = 10_000;
+const DRAWS = 5;
 const PASSWORD = "Vostrel2026";
 
 const dir = mkdtempSync(path.join(tmpdir(), "vostrel-tab-bench-"));
@@ -19,10 +20,11 @@ const { buildApp, desktopContext, launchBrowser, startAppServer } = await import
 interface Frames { max: number; p95: number; mean: number; count: number }
 
 // Runs in the page (as text: the bundler's helpers do not exist there): the gaps between frames over `frames` frames,
-// scrolling the list a step further each frame when `fling`.
+// scrolling the last list of the selector (the page on top) a step further each frame when `fling`.
 const MEASURE = `(opts) => new Promise((resolve) => {
   const gaps = [];
-  const scroller = document.querySelector(opts.selector);
+  const lists = document.querySelectorAll(opts.selector);
+  const scroller = lists[lists.length - 1];
   let last = performance.now();
   let n = 0;
   const step = (t) => {
@@ -43,12 +45,45 @@ function measure(page: Page, selector: string, frames: number, fling: boolean): 
   return page.evaluate("(" + MEASURE + ")(" + JSON.stringify({ selector, frames, fling }) + ")") as Promise<Frames>;
 }
 
-/** Milliseconds from the click to the frame after the selector shows. */
-async function drawTime(page: Page, click: () => Promise<void>, selector: string): Promise<number> {
-  const start = await page.evaluate("performance.now()") as number;
-  await click();
-  await page.locator(selector).first().waitFor();
-  return (await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))") as number) - start;
+// Runs in the page: from the first click (or the call of `drawStart`) to the end of the frame that paints a new
+// element of the selector, by the page's own clock.
+const WATCH_DRAW = `(selector) => { window.drawTime = new Promise((resolve) => {
+  let start = 0;
+  window.drawStart = () => { start = performance.now(); };
+  document.addEventListener("click", () => { if (!start) start = performance.now(); }, { capture: true, once: true });
+  const before = document.querySelectorAll(selector).length;
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll(selector).length <= before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}); }`;
+
+/** Milliseconds from the click, or from the start of `open`, to the painted frame that shows the selector. */
+async function drawTime(page: Page, open: () => Promise<unknown>, selector: string): Promise<number> {
+  await page.evaluate("(" + WATCH_DRAW + ")(" + JSON.stringify(selector) + ")");
+  await open();
+  return await page.evaluate("window.drawTime") as number;
+}
+
+/** Waits until the cache has stayed unchanged for half a second: the tab's refresh after a switch is over. */
+function settled(page: Page): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => {
+    let seen = -1;
+    const check = () => {
+      const now = window.screens.app.appContext.dbData.version;
+      if (now === seen) resolve(); else { seen = now; setTimeout(check, 500); }
+    };
+    check();
+  })`);
+}
+
+/** The best of `DRAWS` first draws: a frame's start is a matter of luck of some milliseconds. */
+async function bestDraw(draw: () => Promise<number>): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < DRAWS; i++) min = Math.min(min, await draw());
+  return min;
 }
 
 const fmt = (f: Frames) => "max " + f.max.toFixed(1) + " ms, p95 " + f.p95.toFixed(1) + " ms, mean " + f.mean.toFixed(1) + " ms";
@@ -73,8 +108,13 @@ try {
   const seeded = await tab.evaluate("window.screens.seed(" + JSON.stringify({ contacts }) + ")");
   if (!seeded) throw new Error("seed failed");
   const rail = (name: string) => tab.getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
-  await rail("笔记").click();
-  const tabFirst = await drawTime(tab, () => rail("人脉").click(), "[data-testid=friend-row]");
+  const tabFirst = await bestDraw(async () => {
+    await rail("笔记").click();
+    await settled(tab);
+    const ms = await drawTime(tab, () => rail("人脉").click(), "[data-testid=friend-row]");
+    await settled(tab);
+    return ms;
+  });
   const tabIdle = await measure(tab, "[data-testid=friends-list]", 180, false);
   const tabFling = await measure(tab, "[data-testid=friends-list]", 60, true);
 
@@ -83,12 +123,17 @@ try {
   await plain.waitForFunction("'contactsTest' in window");
   await plain.evaluate("contactsTest.start()");
   await plain.getByTestId("contacts-home").waitFor();
-  const plainFirst = await drawTime(plain, () => plain.evaluate("contactsTest.openPlainList(" + COUNT + ")"), "[data-testid=plain-list] div div");
+  const plainFirst = await bestDraw(async () => {
+    const ms = await drawTime(plain, () => plain.evaluate("drawStart(), contactsTest.openPlainList(" + COUNT + ")"),
+      "[data-testid=plain-list] div div");
+    await plain.evaluate("new Promise((r) => setTimeout(r, 500))");
+    return ms;
+  });
   const plainIdle = await measure(plain, "[data-testid=plain-list]", 180, false);
   const plainFling = await measure(plain, "[data-testid=plain-list]", 60, true);
 
-  console.log(COUNT + " cached contacts, desktop window 1280×800");
-  console.log("first draw   tab " + tabFirst.toFixed(1) + " ms   plain list " + plainFirst.toFixed(1) + " ms   ratio " + (tabFirst / plainFirst).toFixed(1) + " x");
+  console.log(COUNT + " cached contacts, desktop window 1280×800; first draw: from the click to the painted frame, best of " + DRAWS);
+  console.log("first draw   tab " + tabFirst.toFixed(1) + " ms   plain list " + plainFirst.toFixed(1) + " ms   ratio " + (tabFirst / plainFirst).toFixed(1) + " x   (aim: at most 3 x)");
   console.log("idle 3 s     tab " + fmt(tabIdle) + "   plain " + fmt(plainIdle) + "   ratio of max " + (tabIdle.max / plainIdle.max).toFixed(1) + " x");
   console.log("fling        tab " + fmt(tabFling) + "   plain " + fmt(plainFling) + "   ratio of max " + (tabFling.max / plainFling.max).toFixed(1) + " x");
 } finally {

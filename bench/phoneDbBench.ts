@@ -1,11 +1,12 @@
-// The cache benchmark in the browser's phone form: Debian's chromium as a phone opens the benchmark page, which saves
-// and loads 10,000 contacts through the database Worker on the origin-private file system, encrypted and plain.
+// The cache benchmark in the browser's phone form: Debian's chromium as a phone with a profile on disk (as a user's
+// phone has it) opens the benchmark page, which saves and loads 10,000 contacts through the database Worker on the
+// origin-private file system, encrypted and plain.
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-import { launchBrowser, phoneContext } from "../e2e/harness";
+import { phoneProfile } from "../e2e/harness";
 import { ensureSettings, publicSettings } from "../scripts/settingsFile";
 
 const ROUNDS = 5;
@@ -20,13 +21,12 @@ const server = await createServer({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], entries: [] },
 });
-const browser = await launchBrowser();
+const context = await phoneProfile(path.join(dir, "profile"));
 try {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("no server address");
   const origin = "http://127.0.0.1:" + address.port;
-  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on("console", (m) => { if (m.type() === "error") console.error(m.text()); });
   await context.route(origin + "/phone-bench.html", (route) => route.fulfill({ contentType: "text/html; charset=utf-8",
@@ -38,7 +38,7 @@ try {
     .phoneDbBench(s, rounds), [settings, ROUNDS] as const);
   console.log(text);
 } finally {
-  await browser.close();
+  await context.close();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 }

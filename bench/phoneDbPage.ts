@@ -18,7 +18,7 @@ async function run(settings: PublicSettings, rounds: number): Promise<string> {
   await plainRound(table, list); // warm both sides
   await encryptedRound(data, list);
   const [plain, encrypted] = await best(rounds, () => plainRound(table, list), () => encryptedRound(data, list));
-  return report("database Worker on opfs-sahpool in chromium (phone form)", rounds, plain, encrypted);
+  return report("database Worker on opfs-sahpool in chromium (phone form, profile on disk); aim: at most 1.3 x each", rounds, plain, encrypted);
 }
 
 (window as unknown as { phoneDbBench: typeof run }).phoneDbBench = run;

@@ -110,20 +110,34 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   };
 }
 
-/** Debian's chromium, headless; never a downloaded browser. */
-export function launchBrowser(): Promise<Browser> {
+function browserArgs(): string[] {
   const args = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
     "--disable-component-update", "--disable-sync"];
   // Chromium refuses its sandbox to root, which test containers often are.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: "/usr/bin/chromium", headless: true, args });
+  return args;
 }
 
+/** Debian's chromium, headless; never a downloaded browser. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: "/usr/bin/chromium", headless: true, args: browserArgs() });
+}
+
+const PHONE = {
+  userAgent: PHONE_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
+  locale: "zh-CN", timezoneId: "Asia/Shanghai", acceptDownloads: true,
+};
+
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    userAgent: PHONE_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
-    locale: "zh-CN", timezoneId: "Asia/Shanghai", acceptDownloads: true,
-  });
+  return browser.newContext(PHONE);
+}
+
+/**
+ * A phone whose browser profile lives in `dir`, as a user's does: its origin-private storage is on disk. A context of
+ * `launchBrowser` keeps that storage in memory, where every write copies the whole file.
+ */
+export function phoneProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { executablePath: "/usr/bin/chromium", headless: true, args: browserArgs(), ...PHONE });
 }
 
 export function desktopContext(browser: Browser): Promise<BrowserContext> {
