@@ -100,7 +100,8 @@ describe("init", () => {
     ["a database that cannot open for another reason", new Error("out of memory"), "step"],
   ])("names %s", async (_name, error, reason) => {
     appContext.platform = { ...testPlatform("http://app.test"), database: async () => { throw error; } };
-    const failure = await appContext.init().catch((e: unknown) => e);
+    // A first start opens its database behind the log-in screen: the failure comes with the rest of its steps.
+    const failure = await appContext.init().then(() => appContext.started()).catch((e: unknown) => e);
     expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["database", reason]);
   });
 
