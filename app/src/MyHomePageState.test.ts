@@ -1,6 +1,8 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyHomePageState } from "./MyHomePageState";
 import { appContext } from "./utils/data/AppContext";
+import { appNavigator } from "./utils/view/appNavigator";
 import { HomeSearch } from "./utils/view/HomeSearch";
 import { subscribe } from "./utils/view/Redraw";
 import { WqmNavigator } from "./utils/view/WqmNavigator";
@@ -96,6 +98,17 @@ describe("MyHomePageState", () => {
     expect(load).not.toHaveBeenCalled(); // the tab's cached rows are drawn first
     vi.advanceTimersByTime(0);
     expect(load).toHaveBeenCalledTimes(1);
+    state.stopTimer();
+  });
+
+  it("shows the splash until its own start-up has run, though the run before it still counts as initialised", () => {
+    vi.stubGlobal("window", { innerWidth: 1280, innerHeight: 800, devicePixelRatio: 1 });
+    vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (X11; Linux x86_64)" });
+    appContext.initTime = Date.now();
+    const { state } = started();
+    const shown = state.build({ navigator: appNavigator }, 1280) as ReactElement<{ "data-testid"?: string }>;
+    expect(shown.props["data-testid"]).toBe("splash");
+    vi.unstubAllGlobals();
     state.stopTimer();
   });
 

@@ -33,6 +33,11 @@ export class MyHomePageState {
   selectedIndex = 1;
   timer?: ReturnType<typeof setInterval>;
   mounted = false;
+  /**
+   * Whether this page's own start-up has run: a new home page after a log-in draws before its start-up begins, when
+   * the run before it still counts as initialised.
+   */
+  initialised = false;
   /** Why start-up stopped; the page then says so in place of the splash. */
   startFailure?: StartFailureState;
   /** The failure of each tab's last load, by tab index: the tab shows it, the other tabs load and show as usual. */
@@ -75,6 +80,7 @@ export class MyHomePageState {
         AppExit.exit(-1);
         return;
       }
+      this.initialised = true;
       // A first start opens its database behind the log-in screen: a failure there is a failed start all the same.
       appContext.started().catch((e: unknown) => this.failed("初始化", e));
       step = "用户协议";
@@ -148,7 +154,7 @@ export class MyHomePageState {
 
   build(context: BuildContext, width: number): ReactNode {
     if (this.startFailure !== undefined) return <StartFailure context={context} failure={this.startFailure} />;
-    if (appContext.initTime === 0 || this.needShowAgreement()) return getLoadingWidget();
+    if (!this.initialised || appContext.initTime === 0 || this.needShowAgreement()) return getLoadingWidget();
     const login = this.loginUtil.getLoginWidget(context, true, () => this.invalidate());
     if (login !== undefined) return login;
     const tab = this.tabs[this.selectedIndex];
