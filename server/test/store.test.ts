@@ -148,6 +148,8 @@ describe.runIf(engine === "sqlite")("the delta thread of a SQLite store", () => 
     await database.raw((db) => db.run("ALTER TABLE note_literals_away RENAME TO note_literals"));
 
     const thread = (store as unknown as { deltas: { thread: { worker: Worker } } }).deltas.thread.worker;
+    // The query never reaches the thread, so the read is still in flight when the thread dies.
+    thread.postMessage = () => undefined;
     const lost = store.readDelta(CONTACTS, scope, 0, () => undefined);
     await thread.terminate();
     await expect(lost).rejects.toThrow("the delta thread exited with 1");
