@@ -328,6 +328,25 @@ describe("DbData reload after a sync", () => {
 });
 
 describe("DbData mended faults", () => {
+  it("keeps the rows of a later load when an earlier one finishes decoding after it", async () => {
+    const { data } = await withSpace(10);
+    await data.saveContacts(10, [contact(1, 10)]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const decrypt = CommonUtil.sqliteAesDecryptAll.bind(CommonUtil);
+    const spy = vi.spyOn(CommonUtil, "sqliteAesDecryptAll")
+      .mockImplementationOnce(async (texts) => { await held; return decrypt(texts); });
+    // A sync's reload reads the table, then decodes slowly; meanwhile a create saves and reloads.
+    const slow = data.loadContacts(10);
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+    await data.saveContacts(10, [contact(2, 10)]);
+    await data.loadContacts(10);
+    release();
+    expect(await slow).toBe(true);
+    expect(data.spaceDataMap.get(10)?.contacts.map((c) => c.ContactID)).toEqual([1, 2]);
+    spy.mockRestore();
+  });
+
   it("updates a stored contact that the space's map does not know, instead of failing the insert", async () => {
     const { data } = await withSpace(10);
     await data.saveContacts(10, [contact(1, 10)]);

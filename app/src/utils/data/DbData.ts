@@ -7,6 +7,7 @@ import { FormatError } from "../../model/JsonReader";
 import { SpaceClient } from "../../model/SpaceClient";
 import { NoteClient } from "../../notes/model/NoteClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { LoadTurns } from "./LoadTurns";
 import { PendingSqlRunner } from "./PendingSqlRunner";
 import { SpaceData } from "./SpaceData";
 import { MEMORY_PATH, type SqlRow, type SqlRunner, type SqlValue } from "./SqlRunner";
@@ -108,6 +109,7 @@ export class DbData {
    * new objects that nothing else holds; the next load of the table takes each of them once.
    */
   private readonly written = new Map<WqmDB, Map<number, Written>>();
+  private readonly loads = new LoadTurns();
 
   /** Bumped by every load and delete: screens memoise their rows on it, never on the identity of a cached list. */
   version = 0;
@@ -251,13 +253,14 @@ export class DbData {
   }
 
   async loadSpaces(): Promise<void> {
-    const rows = await this.dbSpaces.select();
     // Decoded before the map is replaced: a reader in between still finds the last one.
-    const records = await this.decode("loadSpaces", this.dbSpaces, rows, SpaceClient.fromMap);
-    this.spaceDataMap = new Map();
-    for (const space of records) {
-      this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
-    }
+    await this.loads.run("spaces", async () => this.decode("loadSpaces", this.dbSpaces, await this.dbSpaces.select(), SpaceClient.fromMap),
+      (records) => {
+        this.spaceDataMap = new Map();
+        for (const space of records) {
+          this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
+        }
+      });
     this.changed();
   }
 
@@ -270,8 +273,9 @@ export class DbData {
     this.logger.d("loadContacts start");
     const space = this.space("loadContacts ", spaceID);
     if (!space) return false;
-    const rows = await this.dbContacts.select("SpaceID", spaceID);
-    space.setContacts(await this.decode("loadContacts", this.dbContacts, rows, ContactClient.fromMap));
+    await this.loads.run("contacts " + spaceID,
+      async () => this.decode("loadContacts", this.dbContacts, await this.dbContacts.select("SpaceID", spaceID), ContactClient.fromMap),
+      (records) => space.setContacts(records));
     this.changed();
     return true;
   }
@@ -292,8 +296,9 @@ export class DbData {
   async loadNotes(spaceID: number): Promise<boolean> {
     const space = this.space("loadNotes ", spaceID);
     if (!space) return false;
-    const rows = await this.dbNotes.select("SpaceID", spaceID);
-    space.setNotes(await this.decode("loadNotes", this.dbNotes, rows, NoteClient.fromMap));
+    await this.loads.run("notes " + spaceID,
+      async () => this.decode("loadNotes", this.dbNotes, await this.dbNotes.select("SpaceID", spaceID), NoteClient.fromMap),
+      (records) => space.setNotes(records));
     this.changed();
     return true;
   }
@@ -312,12 +317,13 @@ export class DbData {
   }
 
   async loadAccounts(): Promise<void> {
-    const rows = await this.dbAccounts.select();
-    const records = await this.decode("loadAccounts", this.dbAccounts, rows, AccountClient.fromMap);
-    this.accountMap = new Map();
-    for (const account of records) {
-      this.accountMap.set(account.AccountID ?? 0, account);
-    }
+    await this.loads.run("accounts", async () => this.decode("loadAccounts", this.dbAccounts, await this.dbAccounts.select(), AccountClient.fromMap),
+      (records) => {
+        this.accountMap = new Map();
+        for (const account of records) {
+          this.accountMap.set(account.AccountID ?? 0, account);
+        }
+      });
     this.changed();
   }
 
@@ -329,12 +335,14 @@ export class DbData {
   }
 
   async loadAccountMetas(): Promise<void> {
-    const rows = await this.dbAccountMetas.select();
-    const records = await this.decode("loadAccountMetas", this.dbAccountMetas, rows, AccountMetaClient.fromMap);
-    this.accountMetaMap = new Map();
-    for (const meta of records) {
-      this.accountMetaMap.set(meta.AccountID ?? 0, meta);
-    }
+    await this.loads.run("account metas",
+      async () => this.decode("loadAccountMetas", this.dbAccountMetas, await this.dbAccountMetas.select(), AccountMetaClient.fromMap),
+      (records) => {
+        this.accountMetaMap = new Map();
+        for (const meta of records) {
+          this.accountMetaMap.set(meta.AccountID ?? 0, meta);
+        }
+      });
     this.changed();
   }
 

@@ -9,6 +9,7 @@ import { FilterUtil } from "../view/FilterUtil";
 import { appLogger as log } from "./AppLogger";
 import type { DbData } from "./DbData";
 import type { KvData } from "./KvData";
+import { LoadTurns } from "./LoadTurns";
 import { SpaceData } from "./SpaceData";
 import { TodoEventIndex } from "./TodoEventIndex";
 import { UpDownMap } from "./UpDownMap";
@@ -37,6 +38,7 @@ export class LoginContext {
   todayCount = 0;
   maxTodoEventUpdateTime = 0;
   private lastCheckFailure = "";
+  private readonly loads = new LoadTurns();
 
   constructor(readonly dbData: DbData, readonly kvData: KvData) {}
 
@@ -246,11 +248,13 @@ export class LoginContext {
 
   async loadTodoEvents(): Promise<void> {
     if (!this.checkLogin()) return;
-    const index = new TodoEventIndex(await this.dbData.loadTodoEvents(this.account!.AccountID ?? 0));
-    this.todoEvents = index.todoEvents;
-    this.todoEventMap = index.todoEventMap;
-    this.todoEventDayMap = index.todoEventDayMap;
-    this.maxTodoEventUpdateTime = index.maxTodoEventUpdateTime;
+    const accountID = this.account!.AccountID ?? 0;
+    await this.loads.run("reminders", async () => new TodoEventIndex(await this.dbData.loadTodoEvents(accountID)), (index) => {
+      this.todoEvents = index.todoEvents;
+      this.todoEventMap = index.todoEventMap;
+      this.todoEventDayMap = index.todoEventDayMap;
+      this.maxTodoEventUpdateTime = index.maxTodoEventUpdateTime;
+    });
   }
 
   getEventCountToday(): void {
