@@ -21,6 +21,18 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
       decode: ContactClientsRsp.fromMap,
       changedIDs: (r) => r.Contacts.map((x) => x.ContactID ?? 0),
       cachedIDs: () => [...space.contactMap.keys()],
+      show: (r) => {
+        const before = space.contacts;
+        space.showContacts(r.Contacts, r.DeletedIDs);
+        const shown = space.contacts;
+        showChanged();
+        return () => {
+          // Unless a later reload has replaced them already.
+          if (space.contacts !== shown) return;
+          space.setContacts(before);
+          showChanged();
+        };
+      },
       save: (r) => db.saveContacts(spaceID, r.Contacts),
       remove: (r) => db.deleteContacts(spaceID, r.DeletedIDs),
       reload: async () => {
@@ -33,6 +45,12 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
       },
     };
   });
+}
+
+/** The tag list and the screens follow the contacts in memory. */
+function showChanged(): void {
+  appContext.loginContext?.filterUtil.options.init();
+  appContext.dbData.changed();
 }
 
 /** Pulls the contact changes of every loaded space. */

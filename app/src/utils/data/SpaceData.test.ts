@@ -32,6 +32,19 @@ describe("SpaceData", () => {
     expect([s.solarContactMap.size, s.lunarContactMap.size, s.contactMap.size, s.maxContactUpdateTime]).toEqual([0, 0, 0, 0]);
   });
 
+  it("shows a reply's contacts before they are saved: changed in place, new at the end, deleted gone, cursor kept", () => {
+    const s = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }));
+    s.setContacts([contact(1, []), contact(2, [date("1", "3", "15")]), contact(3, [])]);
+    const changed = contact(2, [date("1", "4", "1")], { UpdateTime: 90 });
+    s.showContacts([contact(5, [date("1", "3", "15")], { UpdateTime: 95 }), changed, contact(4, [], { UpdateTime: 99 })], [3, 4]);
+    expect(ids(s.contacts)).toEqual([1, 2, 5]);
+    expect(s.contactMap.get(2)).toBe(changed);
+    expect([s.contactMap.has(3), s.contactMap.has(4)]).toEqual([false, false]);
+    expect([ids(s.solarContactMap.get("3-15")), ids(s.solarContactMap.get("4-1"))]).toEqual([[5], [2]]);
+    // The table has not got them yet: a request sent now asks from the cursor it holds.
+    expect(s.maxContactUpdateTime).toBe(30);
+  });
+
   it.each([
     ["a span of three days", note(1, at("2025-03-01T10:00:00"), at("2025-03-03T09:00:00")),
       ["2025-03-01", "2025-03-02", "2025-03-03"]],

@@ -55,6 +55,27 @@ export class SpaceData {
     }
   }
 
+  /**
+   * Puts a reply's changed and deleted contacts in the lists while the table is still saving them: a changed one in
+   * its place, a new one at the end. The cursor stays the table's, so a request sent before the save ends asks for
+   * them again rather than past them.
+   */
+  showContacts(changed: readonly ContactClient[], deletedIDs: readonly number[]): void {
+    const cursor = this.maxContactUpdateTime;
+    const fresh = new Map(changed.map((c) => [c.ContactID ?? 0, c]));
+    const gone = new Set(deletedIDs);
+    const contacts: ContactClient[] = [];
+    for (const contact of this.contacts) {
+      const id = contact.ContactID ?? 0;
+      if (gone.has(id)) continue;
+      contacts.push(fresh.get(id) ?? contact);
+      fresh.delete(id);
+    }
+    for (const [id, contact] of fresh) if (!gone.has(id)) contacts.push(contact);
+    this.setContacts(contacts);
+    this.maxContactUpdateTime = cursor;
+  }
+
   setNotes(notes: NoteClient[]): void {
     this.notes = notes;
     this.noteMap = new Map();

@@ -268,3 +268,68 @@ it("a server refusal comes back unchanged with the cache untouched", async () =>
   expect(rsp.toTips()).toBe("人脉不存在(1005)");
   expect(lc().spaces[0].contacts.length).toBe(before);
 });
+
+describe("contacts of a reply, shown while the table saves them", () => {
+  const names = () => lc().spaces[0].contacts.map((c) => c.Name);
+  const behind = async (name: string) => {
+    // A later second than the cursor's, so that asking from the cursor is seen to leave the contact out.
+    server.clock.now += 10;
+    const req = ContactRequests.createContact(me(), home(), 1, name);
+    expect0(await call(server, other, req.path, { ...req.body, UpdateTime: 0 }));
+  };
+  /** Holds the next save until `release`; `saving` resolves when it has begun. */
+  const holdSave = (answer?: boolean) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const db = appContext.dbData;
+    const save = db.saveContacts.bind(db);
+    let begun!: () => void;
+    const saving = new Promise<void>((resolve) => { begun = resolve; });
+    vi.spyOn(db, "saveContacts").mockImplementationOnce(async (...a) => {
+      begun();
+      await held;
+      return answer ?? save(...a);
+    });
+    return { release, saving };
+  };
+
+  it("draws them before the save ends; a request sent meanwhile asks from the cursor the table holds", async () => {
+    const get = ContactRequests.getContacts(me(), home());
+    await contactHttpRequest(undefined, get.path, get.body);
+    const cursor = lc().spaces[0].maxContactUpdateTime;
+    await behind("早");
+    const redraws = vi.fn();
+    appContext.dbData.onChanged = redraws;
+    const { release, saving } = holdSave();
+    const first = contactHttpRequest(undefined, get.path, get.body);
+    await saving;
+    expect(names()).toContain("早");
+    expect(redraws).toHaveBeenCalled();
+
+    const meanwhile = ContactRequests.getContacts(me(), home());
+    const second = contactHttpRequest(undefined, meanwhile.path, meanwhile.body);
+    expect(meanwhile.body.UpdateTime).toBe(cursor);
+    release();
+    expect([(await first).Code, (await second).Code]).toEqual([0, 0]);
+    expect(names().filter((n) => n === "早")).toHaveLength(1);
+    expect(lc().spaces[0].maxContactUpdateTime).toBeGreaterThan(cursor);
+    appContext.dbData.onChanged = undefined;
+  });
+
+  it("a save that fails answers -102 and leaves the memory as the table holds it; the next pull brings them", async () => {
+    const get = ContactRequests.getContacts(me(), home());
+    await contactHttpRequest(undefined, get.path, get.body);
+    await behind("晚");
+    const { release, saving } = holdSave(false);
+    const first = contactHttpRequest(undefined, get.path, get.body);
+    await saving;
+    expect(names()).toContain("晚");
+    release();
+    expect((await first).Code).toBe(HttpUtil.saveCacheError.Code);
+    expect(names()).not.toContain("晚");
+    const retry = ContactRequests.getContacts(me(), home());
+    expect((await contactHttpRequest(undefined, retry.path, retry.body)).Code).toBe(0);
+    expect(retry.body.UpdateTime).toBe(0);
+    expect(names()).toContain("晚");
+  });
+});

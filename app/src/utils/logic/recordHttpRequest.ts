@@ -1,5 +1,6 @@
 // The one road of every contact, note and reminder request, the client's mirror of the server's record routes:
-// scope check, the scope's "UpdateTime" cursor added afresh, send, decode, save, delete, reload, answer.
+// scope check, the scope's "UpdateTime" cursor added afresh, send, decode, shown in memory, save, delete, reload,
+// answer.
 //
 // Screens call the thin wrappers with a body from the request builders:
 //   const req = ContactRequests.changeRemark(accountID, contact, "新备注");
@@ -14,6 +15,7 @@ import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
 import { thumbnailDownload } from "../data/LoginContext";
 import type { SpaceData } from "../data/SpaceData";
+import { yieldToPage } from "../data/yieldToPage";
 import { HttpUtil, type HttpParams } from "./HttpUtil";
 
 /** A request as its builder makes it: the path and the body, whose keys the wrapper extends with "UpdateTime". */
@@ -33,6 +35,11 @@ export interface RecordScope<R> {
   /** The ids of the reply's changed records, and of the cached ones. */
   changedIDs(rsp: R): number[];
   cachedIDs(): number[];
+  /**
+   * Puts the reply's changes in memory before the cache steps, so that screens draw them while the table saves;
+   * answers how to take them back, for a reload that fails: the memory must stay what the table held.
+   */
+  show?(rsp: R): () => void;
   /** Each answers its success flag; a step with nothing to do is not called. */
   save(rsp: R): Promise<boolean>;
   remove(rsp: R): Promise<boolean>;
@@ -100,9 +107,17 @@ export async function recordHttpRequest<R extends { DeletedIDs: number[] }>(
     const live = new Set(changed);
     reply.DeletedIDs = [...new Set([...reply.DeletedIDs, ...s.cachedIDs().filter((id) => !live.has(id))])];
   }
+  let unshow: (() => void) | undefined;
+  if (s.show && (changed.length > 0 || reply.DeletedIDs.length > 0)) {
+    unshow = s.show(reply);
+    // The page draws the new rows before the save's first slice.
+    await yieldToPage();
+  }
   const saved = changed.length === 0 || (await step(name, "save", () => s.save(reply)));
   const deleted = reply.DeletedIDs.length === 0 || (await step(name, "delete", () => s.remove(reply)));
   const loaded = await step(name, "reload", () => s.reload());
+  // The next repair takes the cached ids for the table's.
+  if (!loaded) unshow?.();
   const answer = !saved ? HttpUtil.saveCacheError : !deleted ? HttpUtil.deleteCacheError
     : !loaded ? HttpUtil.loadCacheError : rsp;
   if (answer === rsp) {
