@@ -1,5 +1,6 @@
 // The contacts tab in chromium against our server: the dialog creates contacts that show under their letters, pins,
-// search and its options, the tag filter, the same-name alert, the quota text, QR scan and the .vcf import.
+// search and its options, the tag filter, the same-name alert, the quota text, QR scan and the .vcf import; a new
+// contact listed while the cache still saves it.
 import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
@@ -215,6 +216,38 @@ describe.each(["phone", "desktop"] as const)("the new-contact dialog on a %s", (
     await expect.poll(() => shown(page)).toEqual(["Z", "赵六", "共1个"]);
     expect(await page.locator(".wqm-page").count()).toBe(1);
     expect(await page.locator(".adm-toast-main").count()).toBe(0);
+  }, FLOW_MS);
+});
+
+describe.each(["phone", "desktop"] as const)("a new contact on a %s", (kind) => {
+  it.each([true, false])("shows in the list while the cache saves it (save succeeds: %s) and stays there once", async (saves) => {
+    const page = await run.loggedIn(kind, "saving");
+    await chooseGroup(page);
+    // The next save of contacts waits for the test, then writes or fails.
+    await page.evaluate(() => {
+      const db = window.screens.app.appContext.dbData;
+      const save = db.saveContacts.bind(db);
+      const w = window as unknown as { releaseSave?: (ok: boolean) => void };
+      db.saveContacts = (...a) => new Promise((resolve) => {
+        db.saveContacts = save;
+        w.releaseSave = (ok) => resolve(ok ? save(...a) : false);
+      });
+    });
+    await newContact(page, "赵六");
+    await expect.poll(() => page.evaluate(() => "releaseSave" in window)).toBe(true);
+    await expect.poll(() => shown(page)).toEqual(["Z", "赵六", "共1个"]);
+    await page.evaluate((ok) => (window as unknown as { releaseSave: (ok: boolean) => void }).releaseSave(ok), saves);
+    // A failed save: the dialog closes and the sync after it brings the contact into the table.
+    if (saves) await backFromContact(page);
+    else await expect.poll(() => page.getByTestId("new-contact").count()).toBe(0);
+    await expect.poll(() => shown(page)).toEqual(["Z", "赵六", "共1个"]);
+    // What the next start loads from the table.
+    expect(await page.evaluate(async () => {
+      const { appContext } = window.screens.app;
+      const space = appContext.loginContext!.spaces[0];
+      await appContext.dbData.loadContacts(space.space.SpaceID!);
+      return space.contacts.map((c) => c.Name);
+    })).toEqual(["赵六"]);
   }, FLOW_MS);
 });
 
