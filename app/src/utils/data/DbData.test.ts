@@ -7,6 +7,7 @@ import { AccountSettingsRecord } from "../../mine/model/AccountSettingsRecord";
 import { SpaceClient } from "../../model/SpaceClient";
 import { NoteClient } from "../../notes/model/NoteClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { FakeCipherWorker } from "../logic/FakeCipherWorker";
 import { DbData } from "./DbData";
 import type { SqlRunner } from "./SqlRunner";
 import { WasmSqlRunner } from "./WasmSqlRunner";
@@ -403,6 +404,37 @@ describe("DbData mended faults", () => {
     expect(await data.saveContacts(10, list)).toBe(true);
     await data.loadContacts(10);
     expect(data.spaceDataMap.get(10)!.contacts.map((c) => c.ContactID)).toEqual(list.map((c) => c.ContactID));
+  });
+
+  it("writes the slices of a long list in its order while their encryption in Workers ends out of it", async () => {
+    vi.resetModules();
+    // The first Worker answers late: the second slice is encrypted before the first, the third after both.
+    FakeCipherWorker.delays = [40, 0];
+    FakeCipherWorker.made = [];
+    vi.stubGlobal("Worker", FakeCipherWorker);
+    vi.stubGlobal("navigator", { hardwareConcurrency: 8 });
+    try {
+      const { DbData: Fresh } = await import("./DbData");
+      const data = new Fresh(logger);
+      await data.init();
+      await data.saveSpaces([space(10)]);
+      await data.loadSpaces();
+      const list = Array.from({ length: 1500 }, (_, i) => contact(i + 1, 10));
+      list[700] = contact(7, 10, "后写的"); // the same contact as row 7, later in the list: the later one stays
+      expect(await data.saveContacts(10, list)).toBe(true);
+      expect(FakeCipherWorker.made.map((w) => w.taken)).toEqual([2, 1]);
+      const rows = await data.dbContacts.db.select("SELECT ContactID, EncryptValue FROM t_contacts WHERE ContactID IN(7,8)");
+      expect(rows.map((r) => CommonUtil.sqliteAesDecrypt(r.EncryptValue as string))).toEqual(
+        [list[700], list[7]].map((c) => JSON.stringify(c.toMap())));
+      await data.loadContacts(10); // takes the saved records back
+      await data.loadContacts(10); // decrypts every row, through the Workers
+      const names = data.spaceDataMap.get(10)!.contacts.map((c) => c.Name);
+      expect(names).toHaveLength(1499);
+      expect(names[6]).toBe("后写的");
+      expect(names.slice(7)).toEqual(list.slice(7).filter((_, i) => i !== 693).map((c) => c.Name));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("skips a cached row that does not decode, logs it without its content, and loads the rest", async () => {

@@ -7,6 +7,7 @@ import { FormatError } from "../../model/JsonReader";
 import { SpaceClient } from "../../model/SpaceClient";
 import { NoteClient } from "../../notes/model/NoteClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { nextTask } from "../logic/LoopPauses";
 import { LoadTurns } from "./LoadTurns";
 import { PendingSqlRunner } from "./PendingSqlRunner";
 import { SpaceData } from "./SpaceData";
@@ -164,24 +165,30 @@ export class DbData {
   private async save(operation: string, table: WqmDB, rows: readonly Row[], synced = false): Promise<boolean> {
     this.written.delete(table);
     const values: string[] = [];
-    const encrypt = (from: number, to: number): SqlValue[][] => {
-      const part = rows.slice(from, to);
-      const texts = CommonUtil.sqliteAesEncryptAll(part.map((row) => JSON.stringify(row.record.toMap())));
-      values.push(...texts);
-      return part.map((row, i) => [...row.ids, texts[i]]);
-    };
+    const plains = (from: number, to: number): string[] => rows.slice(from, to).map((row) => JSON.stringify(row.record.toMap()));
+    const argLists = (from: number, texts: readonly string[]): SqlValue[][] => texts.map((text, i) => {
+      values[from + i] = text;
+      return [...rows[from + i].ids, text];
+    });
     let counts: number[];
-    if (rows.length <= 1) counts = await Promise.all(encrypt(0, rows.length).map((args) => table.upsert(args)));
-    else if (rows.length <= SAVE_SLICE) counts = await table.upsertMany(encrypt(0, rows.length));
+    // A short list's statements are queued at the call, before any later call's.
+    const short = (): SqlValue[][] => argLists(0, CommonUtil.sqliteAesEncryptAll(plains(0, rows.length)));
+    if (rows.length <= 1) counts = await Promise.all(short().map((args) => table.upsert(args)));
+    else if (rows.length <= SAVE_SLICE) counts = await table.upsertMany(short());
     else {
-      // A long list goes in slices of one transaction: the Worker writes one while the next is encrypted.
+      // A long list goes in slices of one transaction, queued at the call: the Worker writes one while the next are
+      // encrypted off the page's thread, each slice sent in the list's order once it and the one before are.
       counts = await table.db.transaction(async (tx) => {
         const sent: Promise<number[]>[] = [];
+        let posted: Promise<unknown> = Promise.resolve();
         for (let from = 0; from < rows.length; from += SAVE_SLICE) {
-          const writing = table.upsertMany(encrypt(from, from + SAVE_SLICE), tx);
+          const slice = Promise.all([CommonUtil.sqliteAesEncryptAllOffPage(plains(from, from + SAVE_SLICE)), posted])
+            .then(([texts]) => ({ writing: table.upsertMany(argLists(from, texts), tx) }));
+          posted = slice;
+          const writing = slice.then((s) => s.writing);
           writing.catch(() => undefined); // answered by the Promise.all below
           sent.push(writing);
-          await yieldToPage();
+          await nextTask(); // lets the Workers' replies in: each encrypted slice is sent on at once
         }
         return (await Promise.all(sent)).flat();
       });
@@ -209,8 +216,15 @@ export class DbData {
       return w && w.text === texts[i] ? (w.record as T) : undefined;
     });
     const rest = texts.flatMap((t, i) => (kept[i] ? [] : [typeof t === "string" ? t : ""]));
-    const plains = await CommonUtil.sqliteAesDecryptAll(rest);
+    // Decrypted in slices at once, each read here as soon as it is back.
+    const parts: Promise<(string | Error)[]>[] = [];
+    for (let from = 0; from < rest.length; from += DECODE_SLICE) {
+      const part = CommonUtil.sqliteAesDecryptAll(rest.slice(from, from + DECODE_SLICE));
+      part.catch(() => undefined); // answered where it is read
+      parts.push(part);
+    }
     const records: T[] = [];
+    let plains: (string | Error)[] = [];
     let next = 0;
     for (const [i, row] of rows.entries()) {
       // A large table is read in slices, each its own short task.
@@ -220,7 +234,8 @@ export class DbData {
         records.push(record);
         continue;
       }
-      const plain = plains[next++];
+      if (next % DECODE_SLICE === 0) plains = await parts[next / DECODE_SLICE];
+      const plain = plains[next++ % DECODE_SLICE];
       try {
         if (typeof texts[i] !== "string") throw new FormatError("EncryptValue is not a text");
         records.push(decode(plain, fromMap));

@@ -145,6 +145,7 @@ describe("CommonUtil cipher over many records", () => {
       const all = [...texts, ...records];
       const one = all.map((t) => CommonUtil.sqliteAesEncryptBase64(t));
       expect(u.sqliteAesEncryptAll(all)).toEqual(one);
+      expect(await u.sqliteAesEncryptAllOffPage(all)).toEqual(one);
       expect(await u.sqliteAesDecryptAll(one)).toEqual(all);
     });
 

@@ -4,7 +4,8 @@ import { base64 } from "@scure/base";
 import type { AccountClient } from "../../mine/model/AccountClient";
 import type { DbData } from "../data/DbData";
 import { Settings } from "../data/Settings";
-import { aesEcbDecryptBase64Many, aesEcbEncryptBase64Many } from "./aesEcbMany";
+import { aesEcbEncryptBase64Many } from "./aesEcbMany";
+import { CipherPool } from "./CipherPool";
 
 const utf8Encoder = new TextEncoder();
 // Non-fatal: a bad byte sequence after a good decryption becomes U+FFFD instead of failing.
@@ -47,9 +48,17 @@ export class CommonUtil {
     return aesEcbEncryptBase64Many(utf8Encoder.encode(Settings.dbKey), texts);
   }
 
-  /** `sqliteAesDecrypt` of each text, natively where the platform can; a text that does not decrypt gives its error. */
+  /** `sqliteAesEncryptAll`, a long list off the page's thread. */
+  static sqliteAesEncryptAllOffPage(texts: readonly string[]): Promise<string[]> {
+    return CipherPool.encryptAll(utf8Encoder.encode(Settings.dbKey), texts);
+  }
+
+  /**
+   * `sqliteAesDecrypt` of each text, natively where the platform can and a long list off the page's thread; a text
+   * that does not decrypt gives its error.
+   */
   static sqliteAesDecryptAll(texts: readonly string[]): Promise<(string | Error)[]> {
-    return aesEcbDecryptBase64Many(utf8Encoder.encode(Settings.dbKey), texts);
+    return CipherPool.decryptAll(utf8Encoder.encode(Settings.dbKey), texts);
   }
 
   /** The stored key-value record is encrypted like a database row, under the asset key. */

@@ -1,8 +1,8 @@
 /**
  * Ends the running task so the page can draw and take input; resolves in a task queued behind the ones waiting, the
- * screens' own redraws among them.
+ * screens' own redraws and the replies of Workers among them (a `scheduler.yield` continuation goes ahead of those).
  */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
