@@ -22,7 +22,8 @@ beforeAll(async () => {
     // node_modules may be a link out of the checkout (a git worktree); the wasm file must still be served.
     server: { host: "127.0.0.1", port: 0, fs: { allow: [path.resolve("."), realpathSync("node_modules")] } },
     worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], entries: ["src/utils/data/DbData.ts", "src/utils/data/SqliteWorker.ts"] },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], entries: ["src/utils/data/DbData.ts", "src/utils/data/SqliteWorker.ts",
+      "src/utils/logic/CipherWorker.ts"] },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -44,6 +45,8 @@ import { Settings } from "/src/utils/data/Settings.ts";
 import { DbData } from "/src/utils/data/DbData.ts";
 import { WorkerSqlRunner } from "/src/utils/data/WorkerSqlRunner.ts";
 import { SpaceClient } from "/src/model/SpaceClient.ts";
+import { ContactClient } from "/src/friends/model/ContactClient.ts";
+import { CommonUtil } from "/src/utils/logic/CommonUtil.ts";
 
 Settings.configure(${JSON.stringify(settings)});
 
@@ -92,6 +95,34 @@ window.secondRun = async () => {
   await data.loadSpaces();
   return names(data);
 };
+// A long list through the cipher Workers, against the rows one record at a time on this thread gives.
+window.cipherRun = async () => {
+  const workers = [];
+  const made = Worker;
+  window.Worker = class extends made { constructor(url, options) { super(url, options); workers.push(String(url)); } };
+  const data = await open();
+  await data.saveSpaces([SpaceClient.fromMap({ SpaceID: 3, Owner: 1 })]);
+  await data.loadSpaces();
+  const list = Array.from({ length: 1200 }, (_, i) => ContactClient.fromMap({ ContactID: i + 1, SpaceID: 3, Name: "人脉" + i,
+    Remark: "备注".repeat(i % 50) }));
+  list[1100] = ContactClient.fromMap({ ContactID: 5, SpaceID: 3, Name: "后写的" });
+  const saved = await data.saveContacts(3, list);
+  const rows = await data.dbContacts.db.select("SELECT ContactID, EncryptValue FROM t_contacts ORDER BY ContactID");
+  const latest = new Map(list.map((c) => [c.ContactID, c]));
+  const sameBytes = rows.every((r) => r.EncryptValue === CommonUtil.sqliteAesEncryptBase64(JSON.stringify(latest.get(r.ContactID).toMap())));
+  // A row as a cache of the last build wrote it, and one that does not decrypt.
+  await data.dbContacts.db.exec("INSERT INTO t_contacts VALUES(?,3,?)", [5000, CommonUtil.sqliteAesEncryptBase64('{"ContactID":5000,"SpaceID":3,"Name":"旧行"}')]);
+  await data.dbContacts.db.exec("INSERT INTO t_contacts VALUES(5001,3,'AAAAAAAAAAAAAAAAAAAAAA==')");
+  await data.loadContacts(3);
+  await data.loadContacts(3);
+  const loaded = data.spaceDataMap.get(3).contacts;
+  const stored = rows.map((r) => r.EncryptValue);
+  const decrypted = await CommonUtil.sqliteAesDecryptAll([...stored.slice(0, 300), "not base64!"]);
+  window.Worker = made;
+  return { saved, count: rows.length, sameBytes, workers: workers.filter((u) => u.includes("CipherWorker")).length,
+    names: loaded.map((c) => c.Name), badIsError: decrypted[300] instanceof Error,
+    decryptedSame: decrypted.slice(0, 300).every((t, i) => t === JSON.stringify(latest.get(rows[i].ContactID).toMap())) };
+};
 window.ready = true;
 </script>`;
 
@@ -123,5 +154,18 @@ describe("database Worker on the origin-private storage", () => {
     const names = await again.evaluate("secondRun()");
     expect(names).toEqual(["甲", "乙"]);
     await again.close();
+  }, 60000);
+
+  it("saves and loads a long list through the cipher Workers, byte for byte as one record at a time", async () => {
+    const page = await blankPage();
+    const run = await page.evaluate("cipherRun()") as { saved: boolean; count: number; sameBytes: boolean; workers: number;
+      names: string[]; badIsError: boolean; decryptedSame: boolean };
+    await page.close();
+    expect(run).toMatchObject({ saved: true, count: 1199, sameBytes: true, workers: 2, badIsError: true, decryptedSame: true });
+    expect(run.names).toHaveLength(1200);
+    expect(run.names[4]).toBe("后写的");
+    expect(run.names.slice(-1)).toEqual(["旧行"]);
+    // Row 1,101 was replaced by contact 5, and the row that does not decrypt is skipped.
+    expect(run.names.slice(5, 1199)).toEqual(Array.from({ length: 1195 }, (_, i) => i + 5).filter((n) => n !== 1100).map((n) => "人脉" + n));
   }, 60000);
 });
