@@ -128,39 +128,43 @@ describe("CommonUtil cipher over many records", () => {
     new AccountMetaClient(), new AccountSettingsRecord(),
   ].map((r) => JSON.stringify(r.toMap()));
 
-  // The native path, and the pure-script one of platforms without Web Crypto (pages outside a secure context).
-  async function withoutWebCrypto(): Promise<typeof CommonUtil> {
+  // Node's own cipher, and what a browser has: the native AES of Web Crypto, or the pure-script one of pages outside a
+  // secure context.
+  async function browserCipher(webCrypto: boolean): Promise<typeof CommonUtil> {
     vi.resetModules();
-    vi.stubGlobal("crypto", { getRandomValues: (a: Uint8Array) => a });
+    vi.stubGlobal("process", Object.assign(Object.create(process), { getBuiltinModule: undefined }));
+    if (!webCrypto) vi.stubGlobal("crypto", { getRandomValues: (a: Uint8Array) => a });
     try {
       return (await import("./CommonUtil")).CommonUtil;
     } finally {
       vi.unstubAllGlobals();
     }
   }
+  const ciphers: [string, () => Promise<typeof CommonUtil>][] = [["Node's cipher", async () => CommonUtil],
+    ["Web Crypto", () => browserCipher(true)], ["no Web Crypto", () => browserCipher(false)]];
 
-  it.each([["Web Crypto", async () => CommonUtil], ["no Web Crypto", withoutWebCrypto]])(
-    "gives the bytes of one record at a time, with %s", async (_name, util) => {
-      const u = await util();
-      const all = [...texts, ...records];
-      const one = all.map((t) => CommonUtil.sqliteAesEncryptBase64(t));
-      expect(u.sqliteAesEncryptAll(all)).toEqual(one);
-      expect(await u.sqliteAesEncryptAllOffPage(all)).toEqual(one);
-      expect(await u.sqliteAesDecryptAll(one)).toEqual(all);
-    });
+  it.each(ciphers)("gives the bytes of one record at a time, with %s", async (_name, util) => {
+    const u = await util();
+    const all = [...texts, ...records];
+    const one = all.map((t) => CommonUtil.sqliteAesEncryptBase64(t));
+    expect(u.sqliteAesEncryptAll(all)).toEqual(one);
+    expect(await u.sqliteAesEncryptAllOffPage(all)).toEqual(one);
+    expect(await u.sqliteAesDecryptAll(one)).toEqual(all);
+  });
 
-  it("fails only the records that do not decrypt, as the one-record form does", async () => {
+  it.each(ciphers)("fails only the records that do not decrypt, as the one-record form does, with %s", async (_name, util) => {
+    const u = await util();
     const bad = ["@@@@", "AAAAAAAAAAAAAAAAAAAAAA", Buffer.alloc(8).toString("base64"), zeroBlock(Settings.dbKey), "",
       breakLines(nodeEncrypt("row".repeat(20), Settings.dbKey), 16, "\n"), "AAAA-_AAAAAAAAAAAAAAAA=="];
     const good = nodeEncrypt("好", Settings.dbKey);
-    const out = await CommonUtil.sqliteAesDecryptAll([good, ...bad, good]);
+    const out = await u.sqliteAesDecryptAll([good, ...bad, good]);
     expect(out[0]).toBe("好");
     expect(out.at(-1)).toBe("好");
     for (const [i, text] of bad.entries()) {
       expect(out[i + 1]).toBeInstanceOf(Error);
       expect(() => CommonUtil.sqliteAesDecrypt(text)).toThrow();
     }
-    expect(await CommonUtil.sqliteAesDecryptAll(bad.slice(0, 3))).toEqual([expect.any(Error), expect.any(Error), expect.any(Error)]);
+    expect(await u.sqliteAesDecryptAll(bad.slice(0, 3))).toEqual([expect.any(Error), expect.any(Error), expect.any(Error)]);
   });
 
   it("refuses a record in the URL-safe alphabet even where its bytes would decrypt", async () => {

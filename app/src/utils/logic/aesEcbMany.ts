@@ -1,6 +1,6 @@
-// AES-256-ECB with PKCS#7 over many records at once, giving the same bytes as one record at a time. Decryption runs
-// on the platform's native AES where there is one: Web Crypto has no ECB, but a CBC decryption of the records laid end
-// to end, XORed with each preceding ciphertext block, yields every ECB block.
+// AES-256-ECB with PKCS#7 over many records at once, giving the same bytes as one record at a time. Node's own cipher
+// does both ways there; in a browser decryption runs on the native AES of Web Crypto, which has no ECB, but a CBC
+// decryption of the records laid end to end, XORed with each preceding ciphertext block, yields every ECB block.
 import { ecb } from "@noble/ciphers/aes.js";
 
 const BLOCK = 16;
@@ -15,6 +15,28 @@ interface NodeBuffer {
   };
 }
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
+interface NodeCipher {
+  setAutoPadding(pad: boolean): NodeCipher;
+  update(data: Uint8Array): Uint8Array;
+}
+interface NodeCrypto {
+  createCipheriv(algorithm: string, key: Uint8Array, iv: null): NodeCipher;
+  createDecipheriv(algorithm: string, key: Uint8Array, iv: null): NodeCipher;
+}
+const nodeCrypto = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } })
+  .process?.getBuiltinModule?.("node:crypto") as NodeCrypto | undefined;
+
+/** The ECB encryption or decryption of whole blocks, unpadded, by Node's cipher where there is one. */
+function ecbBlocks(key: Uint8Array, blocks: Uint8Array, encrypt: boolean): Uint8Array {
+  if (nodeCrypto) {
+    const algorithm = "aes-" + key.length * 8 + "-ecb";
+    const cipher = encrypt ? nodeCrypto.createCipheriv(algorithm, key, null) : nodeCrypto.createDecipheriv(algorithm, key, null);
+    return cipher.setAutoPadding(false).update(blocks);
+  }
+  const cipher = ecb(key, { disablePadding: true });
+  return encrypt ? cipher.encrypt(blocks) : cipher.decrypt(blocks);
+}
 const nativeTo = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
 const nativeInto = (Uint8Array.prototype as { setFromBase64?: (text: string) => { written: number } }).setFromBase64;
 
@@ -71,8 +93,7 @@ export function aesEcbEncryptBase64Many(key: Uint8Array, texts: readonly string[
     ends.push(end);
     at = end;
   }
-  const blocks = all.subarray(0, at);
-  ecb(key, { disablePadding: true }).encrypt(blocks, blocks);
+  const blocks = ecbBlocks(key, all.subarray(0, at), true);
   let start = 0;
   return ends.map((end) => {
     const record = toBase64(blocks.subarray(start, end));
@@ -102,7 +123,7 @@ function nativeKey(key: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
  */
 async function decryptBlocks(key: Uint8Array<ArrayBuffer>, room: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   const size = room.length - BLOCK;
-  if (!subtle) return ecb(key, { disablePadding: true }).decrypt(room.subarray(0, size));
+  if (nodeCrypto || !subtle) return ecbBlocks(key, room.subarray(0, size), false);
   const k = await nativeKey(key);
   const crafted = await subtle.encrypt({ name: "AES-CBC", iv: room.subarray(size - BLOCK, size) }, k, new Uint8Array(0));
   room.set(new Uint8Array(crafted), size);
