@@ -415,6 +415,9 @@ describe("DbData mended faults", () => {
     vi.stubGlobal("navigator", { hardwareConcurrency: 8 });
     try {
       const { DbData: Fresh } = await import("./DbData");
+      const { CipherPool } = await import("../logic/CipherPool");
+      await CipherPool.decryptAll(new Uint8Array(32), Array(300).fill("")); // starts the Workers
+      await FakeCipherWorker.started();
       const data = new Fresh(logger);
       await data.init();
       await data.saveSpaces([space(10)]);

@@ -23,8 +23,11 @@ afterEach(() => {
 });
 
 describe("CipherPool", () => {
-  it("gives the stored texts of one record at a time, whichever Worker answers first", async () => {
+  it("works the first long list here while it starts the Workers, then gives theirs, whichever answers first", async () => {
     const pool = await poolOf([30, 0]);
+    expect(await pool.encryptAll(key, texts)).toEqual(stored);
+    expect(FakeCipherWorker.made.map((w) => w.taken)).toEqual([0, 0]);
+    await FakeCipherWorker.started();
     const halves = [texts.slice(0, 225), texts.slice(225)].map((part) => [...part, ...part]);
     const out = await Promise.all(halves.map((part) => pool.encryptAll(key, part)));
     expect(out.flat()).toEqual([...stored.slice(0, 225), ...stored.slice(0, 225), ...stored.slice(225), ...stored.slice(225)]);
@@ -41,6 +44,8 @@ describe("CipherPool", () => {
 
   it("works the lists of a failed Worker on this thread, those it held and those after", async () => {
     const pool = await poolOf([-1, 0]);
+    await pool.decryptAll(key, stored);
+    await FakeCipherWorker.started();
     const out = await Promise.all([pool.encryptAll(key, texts), pool.encryptAll(key, texts), pool.decryptAll(key, stored),
       pool.decryptAll(key, stored)]);
     expect(out).toEqual([stored, stored, texts, texts]);

@@ -3,7 +3,9 @@ import { aesEcbDecryptBase64Many, aesEcbEncryptBase64Many } from "./aesEcbMany";
 /** A list of records to encrypt or decrypt under `key`, as the cache stores them. */
 export type CipherRequest = { id: number; op: "encrypt" | "decrypt"; key: Uint8Array<ArrayBuffer>; texts: string[] };
 
-export type CipherReply = { id: number; ok: true; texts: (string | Error)[] } | { id: number; ok: false; error: string };
+/** The answer to a request, or the word that the Worker has started. */
+export type CipherReply = { id: number; ok: true; texts: (string | Error)[] } | { id: number; ok: false; error: string }
+  | { started: true };
 
 type Unsent = Omit<CipherRequest, "id">;
 
@@ -28,12 +30,18 @@ class CipherChannel {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextID = 1;
+  /** Set once the Worker's code has loaded: until then a list is worked faster on this thread than it waits. */
+  started = false;
   broken = false;
 
   constructor() {
     this.worker = new Worker(new URL("./CipherWorker.ts", import.meta.url), { type: "module" });
     this.worker.onmessage = (event: MessageEvent<CipherReply>) => {
       const reply = event.data;
+      if ("started" in reply) {
+        this.started = true;
+        return;
+      }
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id);
@@ -60,7 +68,8 @@ class CipherChannel {
 }
 
 // AES-256-ECB of the cache's records in Workers, so a long save or load leaves the page's thread to JSON and drawing,
-// the lists taking turns among the Workers. Where there are no Workers (Node) the lists are worked on this thread.
+// the lists taking turns among the Workers. The first long list starts them; lists go on here until they have started,
+// and always where there are no Workers (Node).
 export class CipherPool {
   private static channels: CipherChannel[] | undefined;
   private static turn = 0;
@@ -83,7 +92,7 @@ export class CipherPool {
 
   private static run(request: Unsent): Promise<(string | Error)[]> {
     const channels = request.texts.length < MIN_RECORDS ? undefined : CipherPool.pool();
-    const live = channels?.filter((c) => !c.broken);
+    const live = channels?.filter((c) => c.started && !c.broken);
     if (!live?.length) return runHere(request);
     return live[CipherPool.turn++ % live.length].send(request);
   }

@@ -22,3 +22,5 @@ scope.onmessage = (event) => {
     (e: unknown) => scope.postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
   );
 };
+
+scope.postMessage({ started: true });

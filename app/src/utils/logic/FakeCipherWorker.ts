@@ -1,5 +1,5 @@
-// A Node stand-in of the cipher pool's Worker for tests: it answers as CipherWorker does, each Worker after its own
-// delay, or fails at its first request.
+// A Node stand-in of the cipher pool's Worker for tests: it starts in a task of its own, then answers as CipherWorker
+// does, each Worker after its own delay, or fails at its first request.
 import { aesEcbDecryptBase64Many, aesEcbEncryptBase64Many } from "./aesEcbMany";
 import type { CipherReply, CipherRequest } from "./CipherPool";
 
@@ -16,6 +16,12 @@ export class FakeCipherWorker {
   constructor() {
     this.delay = FakeCipherWorker.delays[FakeCipherWorker.made.length] ?? 0;
     FakeCipherWorker.made.push(this);
+    setTimeout(() => this.onmessage?.({ data: { started: true } }));
+  }
+
+  /** Lets the Workers made start. */
+  static started(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 5));
   }
 
   postMessage(request: CipherRequest): void {
