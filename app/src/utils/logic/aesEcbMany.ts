@@ -35,7 +35,7 @@ function ecbBlocks(key: Uint8Array, blocks: Uint8Array, encrypt: boolean): Uint8
     return cipher.setAutoPadding(false).update(blocks);
   }
   const cipher = ecb(key, { disablePadding: true });
-  return encrypt ? cipher.encrypt(blocks) : cipher.decrypt(blocks);
+  return encrypt ? cipher.encrypt(blocks, blocks) : cipher.decrypt(blocks);
 }
 const nativeTo = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
 const nativeInto = (Uint8Array.prototype as { setFromBase64?: (text: string) => { written: number } }).setFromBase64;
