@@ -332,6 +332,7 @@ describe("DbData mended faults", () => {
   it("keeps the rows of a later load when an earlier one finishes decoding after it", async () => {
     const { data } = await withSpace(10);
     await data.saveContacts(10, [contact(1, 10)]);
+    await data.loadContacts(10); // takes the saved record back: the load below decrypts its row
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
     const decrypt = CommonUtil.sqliteAesDecryptAll.bind(CommonUtil);
