@@ -19,6 +19,21 @@ function contact(i: number, spaceId: number) {
   };
 }
 
+/** A new account whose first space holds `count` contacts made by `contactOf`, written in batches as an import would. */
+export async function seedContacts(t: TestServer, user: string, phone: string, password: string | undefined, count: number,
+                                   contactOf: (i: number, spaceId: number) => object = contact): Promise<{ s: Session; spaceId: number }> {
+  await addAccount(t, user, phone, password);
+  const s = await login(t, user, password);
+  const info = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: s.accountId }, s.headers)).Data!) as { Spaces: { SpaceID: number }[] };
+  const spaceId = info.Spaces[0].SpaceID;
+  for (let i = 0; i < count; i += BATCH) {
+    const batch = Array.from({ length: Math.min(BATCH, count - i) }, (_, k) => contactOf(i + k, spaceId));
+    const e = await t.post("/contact/OverWriteContacts", { AccountID: s.accountId, SpaceID: spaceId, Contacts: batch, UpdateTime: 0 }, s.headers);
+    if (e.Code !== 0) throw new Error("seeding failed: " + e.raw);
+  }
+  return { s, spaceId };
+}
+
 export async function contactSpace(count: number): Promise<ContactSpace> {
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-contacts-bench-"));
   ensureSettings(dir, {});
@@ -32,15 +47,7 @@ export async function contactSpace(count: number): Promise<ContactSpace> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await addAccount(t, "benchuser", "13800000001");
-    const s = await login(t, "benchuser");
-    const info = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: s.accountId }, s.headers)).Data!) as { Spaces: { SpaceID: number }[] };
-    const spaceId = info.Spaces[0].SpaceID;
-    for (let i = 0; i < count; i += BATCH) {
-      const batch = Array.from({ length: Math.min(BATCH, count - i) }, (_, k) => contact(i + k, spaceId));
-      const e = await t.post("/contact/OverWriteContacts", { AccountID: s.accountId, SpaceID: spaceId, Contacts: batch, UpdateTime: 0 }, s.headers);
-      if (e.Code !== 0) throw new Error("seeding failed: " + e.raw);
-    }
+    const { s, spaceId } = await seedContacts(t, "benchuser", "13800000001", undefined, count);
     return { t, s, spaceId, close };
   } catch (e) {
     await close();

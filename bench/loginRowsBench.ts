@@ -6,10 +6,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { ensureSettings, settingsPath } from "../scripts/settingsFile";
-import { addAccount, login, testServer } from "../server/test/harness";
+import { testServer } from "../server/test/harness";
+import { seedContacts } from "./contactSpace";
 
 const COUNTS = [100, 10_000];
-const BATCH = 100;
 const ROUNDS = 3;
 const PASSWORD = "Vostrel2026";
 
@@ -62,16 +62,7 @@ const t = await testServer({ appDir: await buildApp(), limits: { accountSpace: {
 const browser = await launchBrowser();
 try {
   for (const count of COUNTS) {
-    const user = "rows" + count;
-    await addAccount(t, user, "137" + String(count).padStart(8, "0"), PASSWORD);
-    const s = await login(t, user, PASSWORD);
-    const info = JSON.parse((await t.post("/account/GetMineInfo", { AccountID: s.accountId }, s.headers)).Data!) as { Spaces: { SpaceID: number }[] };
-    const spaceId = info.Spaces[0].SpaceID;
-    for (let i = 0; i < count; i += BATCH) {
-      const batch = Array.from({ length: Math.min(BATCH, count - i) }, (_, k) => contact(i + k, spaceId));
-      const e = await t.post("/contact/OverWriteContacts", { AccountID: s.accountId, SpaceID: spaceId, Contacts: batch, UpdateTime: 0 }, s.headers);
-      if (e.Code !== 0) throw new Error("seeding failed: " + e.raw);
-    }
+    await seedContacts(t, "rows" + count, "137" + String(count).padStart(8, "0"), PASSWORD, count, contact);
   }
   const address = await t.app.listen({ host: "127.0.0.1", port: 0 });
   // The two accounts take turns, so a busy moment of the machine weighs on both.
