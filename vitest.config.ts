@@ -18,6 +18,8 @@ export default defineConfig({
     // Browser tests share the machine with many chromium instances; a timeout only ends a test that is failing anyway.
     testTimeout: 60000,
     hookTimeout: 120000,
+    // A poll waits for what the app will show; its default of one second is a race with a loaded machine's clock.
+    expect: { poll: { timeout: 30000 } },
     pool: "forks",
     projects: [
       { extends: true, test: { name: "sqlite", include: ["app/src/**/*.test.ts", SERVER_SUITES, "scripts/**/*.test.ts", "e2e/**/*.test.ts"] } },
