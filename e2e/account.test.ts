@@ -33,7 +33,7 @@ function title(page: Page) {
 }
 
 async function expectTitle(page: Page, text: string): Promise<void> {
-  await expect.poll(() => title(page).innerText(), { timeout: 15000 }).toBe(text);
+  await expect.poll(() => title(page).innerText()).toBe(text);
 }
 
 /**
@@ -114,7 +114,7 @@ describe("account screens", () => {
     await topPage(desktop).locator("[data-testid=navigation-rail]").waitFor({ timeout: 15000 });
     await openMineTile(desktop, "账号信息");
     await expectTitle(desktop, "账号信息");
-    await expect.poll(() => topPage(desktop).getByTestId("row-user-name").innerText(), { timeout: 15000 }).toContain(USER);
+    await expect.poll(() => topPage(desktop).getByTestId("row-user-name").innerText()).toContain(USER);
     expect(await topPage(desktop).getByTestId("row-phone").innerText()).toContain("1*******001");
     expect(await topPage(desktop).getByTestId("row-nick-name").innerText()).toContain("王小二");
   }, 60000);
@@ -134,7 +134,7 @@ describe("account screens", () => {
     await openMineTile(desktop, "登录设备");
     await expectTitle(desktop, "登录设备管理");
     const rows = topPage(desktop).locator(".wqm-device-row");
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     const texts = await rows.allInnerTexts();
     expect(texts.filter((t) => t.includes("（本机）"))).toHaveLength(1);
     expect(texts.join("\n")).toContain("系统类型：Android");
@@ -143,7 +143,7 @@ describe("account screens", () => {
     await topPage(desktop).getByRole("button", { name: "下线", exact: true }).click();
     await desktop.locator(".adm-dialog").getByText("设备下线后，下次联网时需要重新登录才能使用").waitFor();
     await desktop.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => rows.allInnerTexts(), { timeout: 15000 }).toContainEqual(expect.stringContaining("在线状态：下线"));
+    await expect.poll(() => rows.allInnerTexts()).toContainEqual(expect.stringContaining("在线状态：下线"));
     // The phone's next request finds its log-in gone.
     await phone.evaluate(() => window.screens.open("myInfoPage"));
     await expectTitle(phone, "欢迎登录Vostrel");
@@ -165,7 +165,7 @@ describe("account screens", () => {
     await typeCode(dialog, NEW_PHONE, 1001);
     await screenshot(desktop, "account-change-phone-desktop");
     await dialog.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => topPage(desktop).getByTestId("row-phone").innerText(), { timeout: 15000 }).toContain("1*******002");
+    await expect.poll(() => topPage(desktop).getByTestId("row-phone").innerText()).toContain("1*******002");
     await desktop.goBack();
   }, 90000);
 
@@ -212,7 +212,7 @@ describe("account screens", () => {
     await search("#wqm://log/show?data=" + code + "#");
     await expectTitle(desktop, "查看日志");
     const content = topPage(desktop).getByTestId("log-content");
-    await expect.poll(() => content.innerText(), { timeout: 15000 }).toContain("TIME:");
+    await expect.poll(() => content.innerText()).toContain("TIME:");
     const log = await content.innerText();
     expect(tickets.size).toBeGreaterThan(1);
     for (const t of tickets) expect(log).not.toContain(t);

@@ -12,7 +12,7 @@ const title = (page: Page) => topPage(page).locator(".wqm-title").first();
 async function openMineTile(page: Page, tile: string, pageTitle: string): Promise<void> {
   await topPage(page).getByText("我的", { exact: true }).last().click();
   await topPage(page).getByTestId("mine-body").getByText(tile, { exact: true }).click();
-  await expect.poll(() => title(page).innerText(), { timeout: 15000 }).toBe(pageTitle);
+  await expect.poll(() => title(page).innerText()).toBe(pageTitle);
 }
 
 describe.each(["phone", "desktop"] as const)("on a %s", (kind) => {
@@ -25,7 +25,7 @@ describe.each(["phone", "desktop"] as const)("on a %s", (kind) => {
     await topPage(page).getByTestId("title-menu").click();
     await page.locator(".adm-popover-menu").getByText("退出登录", { exact: true }).click();
     await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => title(page).innerText(), { timeout: 15000 }).toBe("欢迎登录Vostrel");
+    await expect.poll(() => title(page).innerText()).toBe("欢迎登录Vostrel");
     await expect.poll(() => held.length).toBe(1);
     expect(JSON.parse(held[0].request().postData() ?? "")).toMatchObject({ DeviceIDs: [deviceID] });
     expect(held[0].request().headers()["shortticket"]).not.toBe("");
@@ -46,7 +46,7 @@ describe.each(["phone", "desktop"] as const)("on a %s", (kind) => {
 
     await openMineTile(page, "登录设备", "登录设备管理");
     const rows = topPage(page).locator(".wqm-device-row");
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     await page.route("**/account/OfflineDevices", (route) =>
       route.fulfill({ json: { Code: 1001, Message: "请求参数错误", Data: null } }));
     const row = topPage(page).getByTestId("device-row-" + otherID);

@@ -44,7 +44,7 @@ async function loginByPassword(page: Page, user: string, password: string): Prom
 }
 
 async function expectHome(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.locator(".wqm-page:visible .wqm-title").innerText(), { timeout: 15000 }).toBe(title);
+  await expect.poll(() => page.locator(".wqm-page:visible .wqm-title").innerText()).toBe(title);
 }
 
 // The link the shown QR code holds, read from its picture.

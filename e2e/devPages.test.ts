@@ -11,7 +11,7 @@ describe.each(["phone", "desktop"] as const)("diagnostic pages on a %s", (kind) 
     await page.emulateMedia({ colorScheme: "dark" });
     await page.evaluate(() => window.screens.open("devPage"));
     const dev = topPage(page);
-    await expect.poll(() => dev.locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("开发者选项");
+    await expect.poll(() => dev.locator(".wqm-title").innerText()).toBe("开发者选项");
     const deviceID = await page.evaluate(() => window.screens.app.appContext.kvData.deviceID ?? "");
     for (const text of ["系统版本", "设备ID", "包名", "服务", "清理缓存", "主题测试", deviceID, run.server.origin]) {
       await dev.getByText(text, { exact: true }).first().waitFor();
@@ -21,8 +21,8 @@ describe.each(["phone", "desktop"] as const)("diagnostic pages on a %s", (kind) 
     expect(await page.locator(".adm-dialog .adm-button").allInnerTexts()).toEqual(expect.arrayContaining(["清空账号缓存", "清空笔记缓存", "取消", "确定"]));
     await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
     await dev.getByText("主题测试", { exact: true }).click();
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("主题测试");
-    await expect.poll(() => topPage(page).getByTestId("theme-brightness").innerText(), { timeout: 15000 }).toContain("dark");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("主题测试");
+    await expect.poll(() => topPage(page).getByTestId("theme-brightness").innerText()).toContain("dark");
     await topPage(page).getByText("--adm-color-primary", { exact: true }).first().waitFor();
     await screenshot(page, "theme-test-" + kind);
   }, 60000);
@@ -30,8 +30,8 @@ describe.each(["phone", "desktop"] as const)("diagnostic pages on a %s", (kind) 
   it("shows the start-up day's log and its path", async () => {
     const page = await run.loggedIn(kind, "log");
     await page.evaluate(() => window.screens.open("logPage"));
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("查看日志");
-    await expect.poll(() => topPage(page).getByTestId("log-content").innerText(), { timeout: 15000 }).toContain("TIME:");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("查看日志");
+    await expect.poll(() => topPage(page).getByTestId("log-content").innerText()).toContain("TIME:");
     await topPage(page).getByTestId("title-menu").click();
     await page.locator(".adm-popover-menu").getByText("日志文件路径").click();
     const path = await page.evaluate(() => window.screens.app.appContext.logPath);

@@ -41,7 +41,7 @@ describe.each(["phone", "desktop"] as const)("a page whose code fails to load, o
 
     await page.unroute(CHUNK, refuse);
     await press(kind, failure.getByRole("button", { name: "重试" }));
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("我的共享空间");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
     expect(await page.locator(".wqm-page").count()).toBe(2);
   }, 90000);
 });

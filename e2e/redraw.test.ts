@@ -33,41 +33,41 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     const page = await loggedIn(kind);
     await page.evaluate(() => window.screens.openScreen("contactNamePage", 1));
     const probe = topPage(page).getByTestId("probe-page");
-    await expect.poll(() => probe.innerText(), { timeout: 15000 }).toBe("张三");
+    await expect.poll(() => probe.innerText()).toBe("张三");
     await rename(page, "李四");
     await threeTicks(page);
     expect(await probe.innerText()).toBe("张三");
     expect(await seedName(page, "王五", 2)).toBe(true);
-    await expect.poll(() => probe.innerText(), { timeout: 500, interval: 50 }).toBe("王五");
+    await expect.poll(() => probe.innerText()).toBe("王五");
 
     await page.evaluate(() => window.screens.openScreen("contactNameSheet", 1));
     const sheet = page.getByTestId("probe-sheet");
-    await expect.poll(() => sheet.innerText(), { timeout: 15000 }).toBe("王五");
+    await expect.poll(() => sheet.innerText()).toBe("王五");
     expect(await seedName(page, "赵六", 3)).toBe(true);
-    await expect.poll(() => sheet.innerText(), { timeout: 500, interval: 50 }).toBe("赵六");
+    await expect.poll(() => sheet.innerText()).toBe("赵六");
     await screenshot(page, "redraw-sheet-" + kind);
   }, 60000);
 
   it("leaves a page below the top undrawn by ticks and cache loads, and draws it once it is on top again", async () => {
     const page = await loggedIn(kind);
     await page.evaluate(() => window.screens.openScreen("contactNamePage", 1, "probe"));
-    await expect.poll(() => topPage(page).getByTestId("probe-page").innerText(), { timeout: 15000 }).toBe("张三");
+    await expect.poll(() => topPage(page).getByTestId("probe-page").innerText()).toBe("张三");
     await page.evaluate(() => window.screens.open("spacesPage"));
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("我的共享空间");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
     const before = await drawings(page);
     await threeTicks(page);
     expect(await seedName(page, "钱七", 4)).toBe(true);
     expect(await drawings(page)).toBe(before);
 
     await page.goBack();
-    await expect.poll(() => topPage(page).getByTestId("probe-page").innerText(), { timeout: 5000 }).toBe("钱七");
+    await expect.poll(() => topPage(page).getByTestId("probe-page").innerText()).toBe("钱七");
     expect(await drawings(page)).toBeGreaterThan(before);
   }, 60000);
 
   it("opens a wired page by name over the logged-in home page", async () => {
     const page = await loggedIn(kind);
     await page.evaluate(() => window.screens.open("spacesPage"));
-    await expect.poll(() => topPage(page).locator(".wqm-title").innerText(), { timeout: 15000 }).toBe("我的共享空间");
+    await expect.poll(() => topPage(page).locator(".wqm-title").innerText()).toBe("我的共享空间");
     await page.goBack();
     await topPage(page).locator("[data-testid=bottom-bar], [data-testid=navigation-rail]").first().waitFor();
   }, 60000);

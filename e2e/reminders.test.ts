@@ -62,7 +62,7 @@ async function newReminder(page: Page, type: number, content: string, dates: [nu
   await editor.locator("textarea").fill(content);
   if ((page.viewportSize()?.width ?? 0) < 500) await screenshot(page, "reminder-editor-phone");
   await editor.getByRole("button", { name: "提交" }).click();
-  await expect.poll(() => top(page).locator("[data-testid=event-content]").innerText(), { timeout: 15000 }).toBe(content);
+  await expect.poll(() => top(page).locator("[data-testid=event-content]").innerText()).toBe(content);
   await top(page).locator(".adm-nav-bar-back").click();
 }
 
@@ -138,7 +138,7 @@ describe("reminders tab and list on a desktop", () => {
     await closeSheet(page);
     await expect.poll(() => editor.locator("[data-testid=linked-contacts]").innerText()).toBe("王大爷");
     await editor.getByRole("button", { name: "提交" }).click();
-    await expect.poll(() => top(page).locator("[data-testid=linked-contacts]").innerText(), { timeout: 15000 }).toBe("王大爷");
+    await expect.poll(() => top(page).locator("[data-testid=linked-contacts]").innerText()).toBe("王大爷");
     await top(page).locator(".adm-nav-bar-back").click();
     await expect.poll(async () => (await texts(page, 4)).slice(2)).toEqual(["单", "看望王大爷", "单次提醒", "王大爷"]);
   }, 90000);
@@ -216,7 +216,7 @@ describe.each(["phone", "desktop"] as const)("a reminder saved after its editor 
     await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
     await expect.poll(() => page.locator(".wqm-page").count()).toBe(1);
     release();
-    await expect.poll(async () => (await texts(page, 2)).join("|"), { timeout: 15000 }).toContain("离开后才保存");
+    await expect.poll(async () => (await texts(page, 2)).join("|")).toContain("离开后才保存");
     expect(await page.locator(".wqm-page").count()).toBe(1);
     expect(await top(page).locator(".wqm-title").innerText()).toBe("未来30天的提醒");
   }, 60000);

@@ -145,7 +145,7 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await dialog.getByTestId("group-filter").selectOption({ label: "默认分组" });
     await dialog.locator("[data-testid=new-contact-name] input").fill("王五");
     await owner.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => owner.locator(".wqm-page").count(), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => owner.locator(".wqm-page").count()).toBe(2);
 
     await homeTab(friend, "人脉");
     await top(friend).getByTestId("space-filter").selectOption({ label: "家人" });
@@ -231,12 +231,12 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await top(owner).getByTestId("member-row").filter({ hasText: "李四" }).getByTestId("remove-member").click();
     await owner.getByText("确定要将李四移出空间吗？").waitFor();
     await confirm(owner);
-    await expect.poll(() => top(owner).getByTestId("member-row").count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => top(owner).getByTestId("member-row").count()).toBe(1);
 
     await back(friend);
     await openSpaces(friend);
     await top(friend).getByTestId("space-tile").filter({ hasText: "家人" }).waitFor({ timeout: 15000 });
-    await expect.poll(() => top(friend).getByTestId("space-tile").filter({ hasText: "同事们" }).count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => top(friend).getByTestId("space-tile").filter({ hasText: "同事们" }).count()).toBe(0);
     await openSpace(friend, "家人");
     // A member sees no invitations, no applications and no remove buttons.
     expect(await top(friend).getByTestId("section-invited").count()).toBe(0);
@@ -257,7 +257,7 @@ describe("two accounts share spaces", { timeout: 90000 }, () => {
     await owner.locator("[data-testid=dissolve-field] input").fill(workID);
     await dialogOK(owner);
     await top(owner).getByText("我的共享空间").waitFor({ timeout: 15000 });
-    await expect.poll(() => top(owner).getByTestId("space-tile").filter({ hasText: "同事们" }).count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => top(owner).getByTestId("space-tile").filter({ hasText: "同事们" }).count()).toBe(0);
     expect(familyID).toMatch(/^S[0-9a-f]+$/);
   });
 

@@ -252,7 +252,7 @@ describe("gallery", () => {
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#00b578" } }).png().toBuffer();
     await views((v, bytes: number[]) => v.openImages(bytes), [...png]);
     const text = visiblePage().locator("[data-testid=images-progress-text]");
-    await expect.poll(() => text.innerText(), { timeout: 5000 }).toBe("正在加载第2/2个文件：25%");
+    await expect.poll(() => text.innerText()).toBe("正在加载第2/2个文件：25%");
     expect(await visiblePage().locator(".wqm-title").innerText()).toBe("查看图片");
     await screenshot(page, "views-images-progress");
     await views((v) => v.finishDownload());
