@@ -5,6 +5,7 @@ import path from "node:path";
 import sharp from "sharp";
 import type { FileRow, Repos, Scene } from "../repos/types";
 import type { ServerSettings } from "../settings";
+import { ListTextHash } from "./ListTextHash";
 import { accountSpaceLimitsOf, spaceLimitsOf } from "./quotas";
 import { APP_ID } from "./spaces";
 
@@ -39,22 +40,6 @@ export function tmpUploadPath(s: ServerSettings, day: string, storage: string): 
 /** yyyymmdd in China time. */
 export function dayOf(now: number): string {
   return new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, "");
-}
-
-/** The app's content hash (SHA-256 of "[b0, b1, …]"), fed chunk by chunk. */
-export class ListTextHash {
-  private readonly hash = createHash("sha256").update("[");
-  private first = true;
-
-  update(chunk: Uint8Array): void {
-    if (chunk.length === 0) return;
-    this.hash.update((this.first ? "" : ", ") + Array.from(chunk).join(", "));
-    this.first = false;
-  }
-
-  hex(): string {
-    return this.hash.update("]").digest("hex");
-  }
 }
 
 export interface Received { size: number; sha256: string; h: string; over: boolean }
