@@ -234,6 +234,8 @@ export interface RatesRepo {
   /** Hits of `name` for `key` after `since`. */
   count(name: string, key: string, since: number): Promise<number>;
   hit(name: string, key: string, time: number): Promise<void>;
+  /** Removes one hit of `name` for `key` at `time`. */
+  unhit(name: string, key: string, time: number): Promise<void>;
   sweep(before: number): Promise<void>;
 }
 

@@ -101,7 +101,7 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
     const keys = [h.deviceId && "d:" + h.deviceId, "i:" + req.ip].filter(Boolean) as string[];
     const { fields, temp, got } = await receiveUpload(req, ["AppID", "Type", "FileName"], settings, async (f) => {
       if (f.AppID !== APP_ID || f.Type !== "Log") throw bad();
-      if (!(await Promise.all(keys.map((k) => limits.uploadTmp.allows(k)))).every(Boolean)) throw new BizError(Codes.TOO_FREQUENT);
+      await limits.take(keys.map((k) => [limits.uploadTmp, k] as const));
       return settings.tmpMaxBytes;
     });
     const now = ctx.clock();
@@ -109,7 +109,6 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
     const target = tmpUploadPath(settings, day, temp.storage);
     await mkdir(path.dirname(target), { recursive: true });
     await rename(temp.file, target);
-    for (const k of keys) await limits.uploadTmp.record(k);
     await store.write(async (r) => {
       // A valid ticket names the account; any other ticket is ignored here.
       const auth = await authenticate(r, h.shortTicket, h.deviceId, now);
