@@ -175,6 +175,8 @@ export interface FilesRepo {
   refSpaces(cosId: string): Promise<number[]>;
   /** Bytes of the distinct files that records of one kind in the space reference. */
   refTotal(spaceId: number, kind: RefKind): Promise<number>;
+  /** Bytes of the account's uploads of a scene that no record references. */
+  pendingBytes(accountId: number, scene: Scene): Promise<number>;
   /** Rows unreferenced since before `before`: deleted, their storage names returned for unlinking. */
   sweepUnreferenced(before: number): Promise<string[]>;
   insertTmp(row: TmpUploadRow): Promise<void>;
