@@ -80,6 +80,8 @@ export interface DevicesRepo {
   /** NeedReLogin 1 on every device of the account but one. */
   forceOthers(accountId: number, keepDeviceId: string): Promise<void>;
   deleteOfAccount(accountId: number): Promise<void>;
+  /** Device rows added before `before` that no account uses and no QR ticket waits on. */
+  sweepUnused(before: number): Promise<void>;
 }
 
 export interface AccountsRepo {
