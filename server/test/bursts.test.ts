@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { data, deviceHeaders, encPassword, encQrInfo, envelope, multipartBody, newDevice, type Envelope, type Session } from "./harness";
 import { loginAcross, startProcesses, type Cluster, type ServerProcess } from "./processes";
 
-// Each burst is sent all at once, split over two processes; a limit holds when exactly its number get past it.
+// Each burst is sent all at once, split over two processes; a limit or quota holds when exactly its number get past it.
 describe("limits under a burst from two processes", () => {
   let c: Cluster;
   let member: Session;
   let space: number;
   // The processes believe the test's X-Forwarded-For, so every burst comes from addresses of its own.
   beforeAll(async () => {
-    c = await startProcesses(2, 1000, { trustProxy: ["127.0.0.1"] });
+    c = await startProcesses(2, 1000, { trustProxy: ["127.0.0.1"], limits: { accountSpace: { MCC: 10, MFTSM: 1 } } });
     await c.addAccount("burst01", "13900000001");
     member = await loginAcross(c, "burst01", c.procs[0], c.procs[1]);
     space = data<{ Account: { Spaces: { S: { S: number }[] } } }>(
@@ -30,13 +30,17 @@ describe("limits under a burst from two processes", () => {
     const m = multipartBody([["AppID", "WqmContact"], ["Type", "Log"], ["FileName", "log.zip"]], Buffer.from("log"));
     return raw(p, "/file/UploadTmp", { method: "POST", headers: { ...headers, "content-type": m.type }, body: m.body });
   };
+  const noteUpload = (p: ServerProcess) => {
+    const m = multipartBody([["AppID", "WqmContact"], ["FileScene", "301"], ["FileType", "2"], ["Postfix", "bin"]], Buffer.alloc(300 * 1024, 5));
+    return raw(p, "/file/Upload", { method: "POST", headers: { ...member.headers, "content-type": m.type }, body: m.body });
+  };
   const phone = (n: number, i: number) => "13" + String(n).padStart(3, "0") + String(i).padStart(6, "0");
   const qrDevice = newDevice();
   const oneDevice = newDevice();
   const keyDevice = newDevice();
 
   type Send = (p: ServerProcess, i: number) => Promise<Envelope>;
-  it.each<[string, number, number, Send]>([
+  it.each<[string, number, number, Send, number?]>([
     ["wrong log-ins of one account from many addresses", 10, 30,
       (p, i) => p.post("/account/Login", wrongLogin("burst01"), from("10.1.0." + i, deviceHeaders(newDevice())))],
     ["wrong log-ins of many accounts from one address", 30, 45,
@@ -62,9 +66,12 @@ describe("limits under a burst from two processes", () => {
       (p, i) => p.post("/account/SendUnLoginSms", { Phone: phone(5, i), Reason: 2 }, from("10.11.0.1"))],
     ["registration checks of one device", 30, 40,
       (p, i) => p.post("/account/SendUnLoginSms", { Phone: phone(6, i), Reason: 2 }, from("10.12.0." + i, deviceHeaders(keyDevice)))],
-  ])("%s: %d of %d get past the limit", async (_name, limit, count, send) => {
+    ["contacts of one account's exclusive spaces (MCC 10)", 10, 20, (p, i) => p.post("/contact/OverWriteContacts", { AccountID: member.accountId,
+      SpaceID: space, UpdateTime: 0, Contacts: [{ ContactID: 0, SpaceID: space, GroupID: 1, Name: "c" + i, Remark: "" }] }, member.headers), 1006],
+    ["note uploads no note uses yet (300 KiB each, MFTSM 1 MiB)", 3, 8, noteUpload, 1006],
+  ])("%s: %d of %d get past it", async (_name, limit, count, send, refusal = 1003) => {
     const replies = await Promise.all(Array.from({ length: count }, (_, i) => send(c.procs[i % 2], i)));
-    const refused = replies.filter((e) => e.Code === 1003);
+    const refused = replies.filter((e) => e.Code === refusal);
     expect(replies.length - refused.length).toBe(limit);
   });
 });
