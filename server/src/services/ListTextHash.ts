@@ -1,23 +1,27 @@
 import { createHash } from "node:crypto";
 
-// Each byte's text with the separator before it (", 0" … ", 255"), five places a byte, and each text's length.
-const TEXTS = new Uint8Array(256 * 5);
+// Each byte's text with the separator before it (", 0" … ", 255"): its first four characters as one little-endian
+// word, its fifth (a third digit), and its length.
+const WORDS = new Uint32Array(256);
+const FIFTHS = new Uint8Array(256);
 const LENGTHS = new Uint8Array(256);
 for (let b = 0; b < 256; b++) {
-  const t = Buffer.from(", " + b, "latin1");
-  TEXTS.set(t, b * 5);
-  LENGTHS[b] = t.length;
+  const text = Buffer.alloc(5);
+  LENGTHS[b] = text.write(", " + b, "latin1");
+  WORDS[b] = text.readUInt32LE(0);
+  FIFTHS[b] = text[4];
 }
 /** Input bytes turned into text per pass: at most 5 bytes of text each. */
 const SLICE = 16 * 1024;
 
 /**
  * The app's content hash: SHA-256 of the text "[b0, b1, …]", fed chunk by chunk. The text is written straight into a
- * reused buffer, a slice at a time, so a large file never becomes a string.
+ * reused buffer, a slice at a time and a word per byte, so a large file never becomes a string.
  */
 export class ListTextHash {
   private readonly hash = createHash("sha256").update("[");
-  private readonly text = Buffer.allocUnsafe(SLICE * 5);
+  private readonly text = new Uint8Array(SLICE * 5);
+  private readonly words = new DataView(this.text.buffer);
   private first = true;
 
   update(chunk: Uint8Array): void {
@@ -29,22 +33,18 @@ export class ListTextHash {
   }
 
   private updateSlice(chunk: Uint8Array, start: number, end: number): void {
-    const out = this.text;
+    const { text, words } = this;
     let n = 0;
     for (let i = start; i < end; i++) {
       const b = chunk[i];
-      const at = b * 5;
-      // Every text starts ", " and has one to three digits.
-      out[n] = 44;
-      out[n + 1] = 32;
-      out[n + 2] = TEXTS[at + 2];
-      out[n + 3] = TEXTS[at + 3];
-      out[n + 4] = TEXTS[at + 4];
+      // Five places are written and the next text starts after this one's length, over what it did not need.
+      words.setUint32(n, WORDS[b], true);
+      text[n + 4] = FIFTHS[b];
       n += LENGTHS[b];
     }
     // The first byte of all has no separator before it.
     const skip = this.first ? 2 : 0;
     this.first = false;
-    this.hash.update(out.subarray(skip, n));
+    this.hash.update(text.subarray(skip, n));
   }
 }
