@@ -234,13 +234,12 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
    * Register and ResetPasswordByPhone: their checks run first, a wrong code counted, so the password is hashed only
    * for a request that can succeed; the unit that acts checks again and uses the code up.
    */
-  const phoneFormRoute = (path: string, withNick: boolean, checks: PhoneFormChecks,
-    act: (r: Repos, form: PhoneForm, hash: string, now: number, ip: string) => Promise<LoggedIn | BizError>) =>
+  const phoneFormRoute = (path: string, withNick: boolean, checks: PhoneFormChecks, act: typeof register) =>
     api("POST", path, async (req) => {
       const form = await phoneForm(req, withNick);
       await committed(store.write((r) => checks(r, settings.hmacKey, form, ctx.clock(), false)));
       const hash = await hashPassword(form.passwordHex);
-      return loggedIn((r, now) => act(r, form, hash, now, req.ip));
+      return loggedIn((r, now) => act(r, settings.hmacKey, form, hash, req.ip, now));
     }, { ticket: false });
 
   /** A unit that logs the device in and answers its MyinfoRsp; a counted wrong code is answered after the commit. */
@@ -249,10 +248,8 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     return done instanceof BizError ? done : buildMyinfo(r, settings, done.accountId, done.ticket);
   }));
 
-  phoneFormRoute("/account/Register", true, registerChecks,
-    (r, form, hash, now, ip) => register(r, settings.hmacKey, form, hash, ip, now));
-  phoneFormRoute("/account/ResetPasswordByPhone", false, resetChecks,
-    (r, form, hash, now, ip) => resetPassword(r, settings.hmacKey, form, hash, ip, now));
+  phoneFormRoute("/account/Register", true, registerChecks, register);
+  phoneFormRoute("/account/ResetPasswordByPhone", false, resetChecks, resetPassword);
 
   api("POST", "/account/ChangeNickName", async (req) => {
     const b = body(req);
