@@ -37,6 +37,11 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
   let upload: Upload | undefined;
   let temp: Upload["temp"] | undefined;
   let error: unknown;
+  /** Refuses the upload with the rest of its body unread. */
+  const cut = (e: unknown) => {
+    error ??= e;
+    cutOff.add(req);
+  };
   try {
     for await (const part of req.parts({ limits: { fileSize: Number.MAX_SAFE_INTEGER } })) {
       if (part.type !== "file") {
@@ -46,24 +51,21 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
         continue;
       }
       if (upload || error !== undefined || part.fieldname !== "file" || names.some((n) => fields[n] === undefined)) {
-        error ??= bad();
-        cutOff.add(req);
+        cut(bad());
         break;
       }
       let cap: number;
       try {
         cap = await capOf(fields);
       } catch (e) {
-        error = e;
-        cutOff.add(req);
+        cut(e);
         break;
       }
       temp = tempFile(settings);
       // A failed write throws once the part has been read.
       upload = { fields, temp, got: await receive(part.file, temp.file, cap) };
       if (upload.got.over) {
-        error = tooLarge();
-        cutOff.add(req);
+        cut(tooLarge());
         break;
       }
     }
