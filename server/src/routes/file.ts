@@ -8,7 +8,7 @@ import { sendEnvelope } from "../http/envelope";
 import { appHeaders } from "../http/headers";
 import type { Scene } from "../repos/types";
 import {
-  checkPendingUploads, COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, moveDurably, placeFile, receive,
+  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, moveDurably, pendingRoom, placeFile, receive,
   storedFile, tempFile, thumbMime, thumbnail, tmpUploadPath, uploadCap, type Received,
 } from "../services/files";
 import type { ServerSettings } from "../settings";
@@ -107,7 +107,8 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
     const cosId = cosIdOf(auth.accountId, scene, now, temp.storage, extensionOf(format, fields.Postfix));
     await placeFile(settings, temp.file, temp.storage);
     await recordPlaced(filePath(settings, temp.storage), () => store.write(async (r) => {
-      if (scene === 301) await checkPendingUploads(r, settings, auth.accountId, got.size);
+      // Uploads that arrived meanwhile took some of the room the cap allowed for.
+      if (scene === 301 && got.size > await pendingRoom(r, settings, auth.accountId)) throw tooLarge();
       await r.files.insert({
         cosId, accountId: auth.accountId, scene, fileType: Number(fields.FileType), size: got.size,
         mime: format ? "image/" + format : "application/octet-stream", isImage: format ? 1 : 0, sha256: got.sha256,

@@ -3,7 +3,6 @@ import { mkdirSync } from "node:fs";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
-import { BizError, Codes } from "../codes";
 import type { SpaceLimits } from "../../../app/src/model/SpaceLimits";
 import type { FileRow, Repos, Scene, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
@@ -145,20 +144,23 @@ async function largestSpaceLimit(r: Repos, s: ServerSettings, accountId: number,
   return value;
 }
 
-/** The size cap of an upload: portraits a setting; note files the largest MNFSK the caller may use. */
-export async function uploadCap(r: Repos, s: ServerSettings, accountId: number, scene: Scene): Promise<number> {
-  if (scene !== 301) return s.portraitMaxBytes;
-  return (await largestSpaceLimit(r, s, accountId, "MNFSK", async (space) => spaceLimitsOf(s, space))) * 1024;
+/**
+ * The bytes by which the account's note uploads that no record uses yet may still grow: they count against the
+ * largest total file size (MFTSM) of a space the account may put them in, as they arrive, so they cannot pile up.
+ */
+export async function pendingRoom(r: Repos, s: ServerSettings, accountId: number): Promise<number> {
+  const mib = await largestSpaceLimit(r, s, accountId, "MFTSM", async (space) => (await quotaBase(r, s, space)).limits);
+  return mib * 1024 * 1024 - (await r.files.pendingBytes(accountId, 301));
 }
 
 /**
- * In the unit that stores a note upload: the account's note uploads no record uses yet, this one with them, stay
- * within the largest total file size (MFTSM) of a space the account may put them in, so uploads never put in a note
- * cannot pile up past it.
+ * The size cap of an upload: portraits a setting; note files the largest MNFSK the caller may use, and no more than
+ * the room its pending uploads leave.
  */
-export async function checkPendingUploads(r: Repos, s: ServerSettings, accountId: number, size: number): Promise<void> {
-  const mib = await largestSpaceLimit(r, s, accountId, "MFTSM", async (space) => (await quotaBase(r, s, space)).limits);
-  if ((await r.files.pendingBytes(accountId, 301)) + size > mib * 1024 * 1024) throw new BizError(Codes.QUOTA, "文件太大");
+export async function uploadCap(r: Repos, s: ServerSettings, accountId: number, scene: Scene): Promise<number> {
+  if (scene !== 301) return s.portraitMaxBytes;
+  const mnfsk = await largestSpaceLimit(r, s, accountId, "MNFSK", async (space) => spaceLimitsOf(s, space));
+  return Math.max(0, Math.min(mnfsk * 1024, await pendingRoom(r, s, accountId)));
 }
 
 /** Moves a received temp file into its place. */
