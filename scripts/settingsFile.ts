@@ -2,13 +2,14 @@
 import { generateKeyPairSync, createPrivateKey, createPublicKey, randomBytes, randomInt } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { parseTrustProxy, type TrustProxy } from "./trustProxy";
 
 export interface SmsSettings { delivery: string; command: string }
 
 export interface SettingsFile {
   host: string;
   port: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   appDir: string;
   rsaPublicKey1: string;
   rsaPrivateKey1: string;
@@ -115,7 +116,7 @@ export function applyEnv(file: SettingsFile, env: NodeJS.ProcessEnv = process.en
   const s: SettingsFile = { ...file, sms: { ...file.sms } };
   if (env.VOSTREL_HOST) s.host = env.VOSTREL_HOST;
   if (env.VOSTREL_PORT) s.port = intEnv(env.VOSTREL_PORT, "VOSTREL_PORT");
-  if (env.VOSTREL_TRUST_PROXY) s.trustProxy = env.VOSTREL_TRUST_PROXY === "true" || env.VOSTREL_TRUST_PROXY === "1";
+  if (env.VOSTREL_TRUST_PROXY) s.trustProxy = parseTrustProxy(env.VOSTREL_TRUST_PROXY);
   if (env.VOSTREL_APP_DIR) s.appDir = env.VOSTREL_APP_DIR;
   if (env.VOSTREL_RSA_PRIVATE_KEY1) { s.rsaPrivateKey1 = env.VOSTREL_RSA_PRIVATE_KEY1; s.rsaPublicKey1 = publicOf(s.rsaPrivateKey1); }
   if (env.VOSTREL_RSA_PRIVATE_KEY2) { s.rsaPrivateKey2 = env.VOSTREL_RSA_PRIVATE_KEY2; s.rsaPublicKey2 = publicOf(s.rsaPrivateKey2); }

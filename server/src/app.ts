@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
+import { proxyTrust } from "../../scripts/trustProxy";
 import { Codes, Messages } from "./codes";
 import type { Clock, ServerContext } from "./context";
 import { ticketedCheck } from "./http/auth";
@@ -39,12 +40,13 @@ export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = { settings: o.settings, store: o.store, clock: o.clock ?? systemClock, sms: o.sms ?? senderOf(o.settings) };
+  const trustProxy: FastifyServerOptions["trustProxy"] = proxyTrust(ctx.settings.trustProxy);
   const app = Fastify({
     logger: o.logger ?? { level: "info", serializers: logSerializers },
     // Our own one-line request log (http/logging.ts) replaces Fastify's.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
-    trustProxy: ctx.settings.trustProxy,
+    trustProxy,
     return503OnClosing: false,
     // A path that does not decode (a bad percent escape) gets the envelope like every other bad request.
     frameworkErrors: (_err, req, reply: FastifyReply) => {

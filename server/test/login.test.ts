@@ -44,6 +44,14 @@ describe("Login", () => {
     expect((await t.post("/account/Login", loginBody("zhangsan", encPassword(t.settings, "Secret123")), deviceHeaders(newDevice()))).Code).toBe(0);
   });
 
+  it("a log-in that succeeds gives its attempt back: an account logs in on device after device", async () => {
+    await addAccount(t, "many01", "13800138099", "Secret123");
+    const right = loginBody("many01", encPassword(t.settings, "Secret123"));
+    const codes: number[] = [];
+    for (let i = 0; i < 35; i++) codes.push((await t.post("/account/Login", right, deviceHeaders(newDevice()))).Code);
+    expect(codes).toEqual(Array(35).fill(0));
+  });
+
   it("refuses an unusable device id", async () => {
     const e = await t.post("/account/Login", loginBody("zhangsan", encPassword(t.settings, "Secret123")), deviceHeaders("dummyDeviceID"));
     expect([e.Code, e.Message]).toEqual([1001, "设备ID不正确"]);

@@ -80,6 +80,8 @@ export interface DevicesRepo {
   /** NeedReLogin 1 on every device of the account but one. */
   forceOthers(accountId: number, keepDeviceId: string): Promise<void>;
   deleteOfAccount(accountId: number): Promise<void>;
+  /** Device rows added before `before` that no account uses and no QR ticket waits on. */
+  sweepUnused(before: number): Promise<void>;
 }
 
 export interface AccountsRepo {
@@ -175,6 +177,8 @@ export interface FilesRepo {
   refSpaces(cosId: string): Promise<number[]>;
   /** Bytes of the distinct files that records of one kind in the space reference. */
   refTotal(spaceId: number, kind: RefKind): Promise<number>;
+  /** Bytes of the account's uploads of a scene that no record references. */
+  pendingBytes(accountId: number, scene: Scene): Promise<number>;
   /** Rows unreferenced since before `before`: deleted, their storage names returned for unlinking. */
   sweepUnreferenced(before: number): Promise<string[]>;
   insertTmp(row: TmpUploadRow): Promise<void>;
@@ -234,6 +238,8 @@ export interface RatesRepo {
   /** Hits of `name` for `key` after `since`. */
   count(name: string, key: string, since: number): Promise<number>;
   hit(name: string, key: string, time: number): Promise<void>;
+  /** Removes one hit of `name` for `key` at `time`. */
+  unhit(name: string, key: string, time: number): Promise<void>;
   sweep(before: number): Promise<void>;
 }
 

@@ -2,12 +2,13 @@ import type { FastifyRequest } from "fastify";
 import { RegExpUtil } from "../../../app/src/utils/logic/RegExpUtil";
 import { BizError, Codes } from "../codes";
 import { authOf, ownAccount } from "../http/auth";
+import { giveBack, type Hit } from "../http/ratelimit";
 import { appHeaders, type AppHeaders } from "../http/headers";
 import type { BodyReader } from "../http/read";
 import type { AccountRow, Repos } from "../repos/types";
 import {
-  accountOf, changeNickName, changePhone, deleteAccount, findLoginAccount, keyState, phoneFree, register, replacePassword,
-  resetPassword, type LoggedIn,
+  accountOf, changeNickName, changePhone, deleteAccount, findLoginAccount, keyState, phoneFree, register, registerChecks,
+  replacePassword, resetChecks, resetPassword, type LoggedIn, type PhoneForm, type PhoneFormChecks,
 } from "../services/accounts";
 import { deviceList, offlineDevices, registerDevice } from "../services/devices";
 import { buildMyinfo } from "../services/myinfo";
@@ -16,7 +17,7 @@ import {
   checkCode, dropCode, newCode, REASON_CHANGE_PHONE, REASON_REGISTER, REASON_RESET, REASON_UNREGISTER, type Binding,
 } from "../services/sms";
 import {
-  checkQrInfo, confirmQrTicket, createQrTicket, issueShortTicket, loginDevice, takeQrLogin, ticketHash,
+  checkQrInfo, confirmQrTicket, createQrTicket, issueShortTicket, liveLongTicket, loginDevice, takeQrLogin, ticketHash,
 } from "../services/tickets";
 import type { Routes } from "./RouteDeps";
 
@@ -37,6 +38,16 @@ function nickName(b: BodyReader, key: string): string {
   return n;
 }
 
+/**
+ * Inside the unit that acts on a password checked before it: the account must still have that password, so of two
+ * requests that both knew it, the second finds the first's change and is refused. Answers the account as it is now.
+ */
+async function unchanged(r: Repos, checked: AccountRow): Promise<AccountRow> {
+  const account = await accountOf(r, checked.accountId);
+  if (account.pw !== checked.pw) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
+  return account;
+}
+
 /** A refusal that must not undo the unit's writes (a counted wrong SMS code) is answered after the commit. */
 async function committed<T>(unit: Promise<T | BizError>): Promise<T> {
   const result = await unit;
@@ -51,6 +62,11 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const hex = await password(b64);
     if (!hex) throw bad();
     return hashPassword(hex);
+  };
+  /** What a request that tells whether a user name or phone is registered takes, per IP and device. */
+  const keyCheckHits = (req: FastifyRequest): Hit[] => {
+    const deviceId = appHeaders(req).deviceId;
+    return deviceId ? [[limits.keyCheckIp, req.ip], [limits.keyCheckDevice, deviceId]] : [[limits.keyCheckIp, req.ip]];
   };
   const passwordMatches = async (a: AccountRow | undefined, b64: string) => verifyPassword(a?.pw, await password(b64));
 
@@ -91,25 +107,24 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const pw = b.text("Password");
     const h = appHeaders(req);
     usableDevice(h);
-    if (!(await limits.loginKey.allows(loginKey)) || !(await limits.loginIp.allows(req.ip))) throw new BizError(Codes.TOO_FREQUENT);
+    // Every attempt is counted before its password is checked, so a burst gets no more checks than the limits allow;
+    // a log-in that succeeds gives its hits back.
+    const hits: Hit[] = [[limits.loginKey, loginKey], [limits.loginIp, req.ip]];
+    const taken = await limits.take(hits);
     const find = (r: Repos) => findLoginAccount(r, loginType, loginKey);
     const account = await store.read(find);
-    const refuse = async () => {
-      await limits.loginKey.record(loginKey);
-      await limits.loginIp.record(req.ip);
-      return new BizError(Codes.WRONG_PASSWORD);
-    };
-    if (!(await passwordMatches(account, pw))) throw await refuse();
+    if (!(await passwordMatches(account, pw))) throw new BizError(Codes.WRONG_PASSWORD);
     const reply = await store.write(async (r) => {
       const now = ctx.clock();
       // The password may have changed while it was being checked.
       const current = await find(r);
       if (!current || current.pw !== account!.pw) return undefined;
+      await giveBack(r, taken, hits);
       await registerDevice(r, h, req.ip, now);
       const ticket = await loginDevice(r, current.accountId, h, req.ip, now);
       return buildMyinfo(r, settings, current.accountId, ticket);
     });
-    if (!reply) throw await refuse();
+    if (!reply) throw new BizError(Codes.WRONG_PASSWORD);
     return reply;
   }, { ticket: false });
 
@@ -128,7 +143,10 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const longTicket = b.text("LongTicket");
     const qrTicket = b.text("QrCodeTicket");
     if (!ticketHash(longTicket).equals(auth.longHash)) throw new BizError(Codes.FORBIDDEN);
-    await store.write((r) => confirmQrTicket(r, qrTicket, auth.accountId, ctx.clock()));
+    await store.write(async (r) => {
+      await liveLongTicket(r, auth.longHash);
+      await confirmQrTicket(r, qrTicket, auth.accountId, ctx.clock());
+    });
     return undefined;
   });
 
@@ -165,6 +183,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const phone = b.text("Phone", 11);
     const reason = b.int("Reason", REASON_REGISTER, REASON_RESET);
     checkFormat(RegExpUtil.checkPhone(phone));
+    await limits.take(keyCheckHits(req));
     await sendCode(req, { reason, phone, accountId: 0 }, async (r) => {
       const state = await keyState(r, "phone", phone, ctx.clock());
       if (reason === REASON_REGISTER && state === "taken") throw new BizError(Codes.PHONE_TAKEN);
@@ -181,6 +200,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const reason = b.int("Reason", REASON_CHANGE_PHONE, REASON_UNREGISTER);
     ownAccount(req, accountId);
     checkFormat(RegExpUtil.checkPhone(phone));
+    if (reason === REASON_CHANGE_PHONE) await limits.take(keyCheckHits(req));
     await sendCode(req, { reason, phone, accountId }, async (r) => {
       const account = await accountOf(r, accountId);
       if (reason === REASON_CHANGE_PHONE) {
@@ -194,7 +214,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   });
 
   /** The form of Register and ResetPasswordByPhone, read and checked in the same order. */
-  const phoneForm = async (req: FastifyRequest, withNick: boolean) => {
+  const phoneForm = async (req: FastifyRequest, withNick: boolean): Promise<PhoneForm & { passwordHex: string }> => {
     const b = body(req);
     const userName = b.text("UserName", 16);
     const pw = b.text("Password");
@@ -204,8 +224,23 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     const h = appHeaders(req);
     usableDevice(h);
     checkFormat(RegExpUtil.checkUserName(userName) && RegExpUtil.checkPhone(phone) && RegExpUtil.checkSmsCode(smsCode));
-    return { userName, phone, smsCode, nick, h, hash: await newPasswordHash(pw) };
+    await limits.take([[limits.phoneFormIp, req.ip], [limits.phoneFormPhone, phone], ...keyCheckHits(req)]);
+    const passwordHex = await password(pw);
+    if (!passwordHex) throw bad();
+    return { userName, phone, smsCode, nick, h, passwordHex };
   };
+
+  /**
+   * Register and ResetPasswordByPhone: their checks run first, a wrong code counted, so the password is hashed only
+   * for a request that can succeed; the unit that acts checks again and uses the code up.
+   */
+  const phoneFormRoute = (path: string, withNick: boolean, checks: PhoneFormChecks, act: typeof register) =>
+    api("POST", path, async (req) => {
+      const form = await phoneForm(req, withNick);
+      await committed(store.write((r) => checks(r, settings.hmacKey, form, ctx.clock(), false)));
+      const hash = await hashPassword(form.passwordHex);
+      return loggedIn((r, now) => act(r, settings.hmacKey, form, hash, req.ip, now));
+    }, { ticket: false });
 
   /** A unit that logs the device in and answers its MyinfoRsp; a counted wrong code is answered after the commit. */
   const loggedIn = (unit: (r: Repos, now: number) => Promise<LoggedIn | BizError>) => committed(store.write(async (r) => {
@@ -213,15 +248,8 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     return done instanceof BizError ? done : buildMyinfo(r, settings, done.accountId, done.ticket);
   }));
 
-  api("POST", "/account/Register", async (req) => {
-    const form = await phoneForm(req, true);
-    return loggedIn((r, now) => register(r, settings.hmacKey, form, req.ip, now));
-  }, { ticket: false });
-
-  api("POST", "/account/ResetPasswordByPhone", async (req) => {
-    const form = await phoneForm(req, false);
-    return loggedIn((r, now) => resetPassword(r, settings.hmacKey, form, req.ip, now));
-  }, { ticket: false });
+  phoneFormRoute("/account/Register", true, registerChecks, register);
+  phoneFormRoute("/account/ResetPasswordByPhone", false, resetChecks, resetPassword);
 
   api("POST", "/account/ChangeNickName", async (req) => {
     const b = body(req);
@@ -245,9 +273,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     if (!(await passwordMatches(account, oldPw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
     const h = appHeaders(req);
     return store.write(async (r) => {
-      // Checked outside the unit, the old password must still be the account's: of two changes that both knew it,
-      // the second finds the first's password and is refused.
-      if ((await accountOf(r, accountId)).pw !== account.pw) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
+      await unchanged(r, account);
       const now = ctx.clock();
       const ticket = await replacePassword(r, accountId, hash, h, req.ip, now);
       return buildMyinfo(r, settings, accountId, ticket);
@@ -266,6 +292,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     if (phone === account.phone) throw new BizError(Codes.WRONG_PHONE, "手机号没有变化");
     if (!(await passwordMatches(account, pw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
     return committed(store.write(async (r) => {
+      if ((await unchanged(r, account)).phone === phone) throw new BizError(Codes.WRONG_PHONE, "手机号没有变化");
       const refused = await changePhone(r, settings.hmacKey, accountId, phone, smsCode, ctx.clock());
       return refused ?? buildMyinfo(r, settings, accountId);
     }));
@@ -287,6 +314,8 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
     if (!ticketHash(longTicket).equals(auth.longHash)) throw new BizError(Codes.FORBIDDEN);
     if (!(await passwordMatches(account, pw))) throw new BizError(Codes.WRONG_PASSWORD, "密码错误");
     await committed(store.write(async (r) => {
+      await liveLongTicket(r, auth.longHash);
+      if ((await unchanged(r, account)).phone !== phone) throw new BizError(Codes.WRONG_PHONE, "手机号不正确");
       const now = ctx.clock();
       const refused = await checkCode(r, settings.hmacKey, { reason: REASON_UNREGISTER, phone, accountId }, smsCode, now);
       if (refused) return refused;

@@ -1,6 +1,5 @@
 import { createReadStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
-import path from "node:path";
+import { rm, stat } from "node:fs/promises";
 import type { MultipartValue } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
@@ -9,8 +8,8 @@ import { sendEnvelope } from "../http/envelope";
 import { appHeaders } from "../http/headers";
 import type { Scene } from "../repos/types";
 import {
-  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, placeFile, receive, tempFile,
-  thumbMime, thumbnail, tmpUploadPath, uploadCap, type Received,
+  COS_ID, cosIdOf, dayOf, extensionOf, filePath, imageFormat, mayRead, moveDurably, pendingRoom, placeFile, receive,
+  storedFile, tempFile, thumbMime, thumbnail, tmpUploadPath, uploadCap, type Received,
 } from "../services/files";
 import type { ServerSettings } from "../settings";
 import { APP_ID } from "../services/spaces";
@@ -23,9 +22,13 @@ const bad = () => new BizError(Codes.BAD_REQUEST);
 
 interface Upload { fields: Record<string, string>; temp: { storage: string; file: string }; got: Received }
 
+/** Requests whose body was left unread: their connection closes after the answer instead of reading the rest. */
+const cutOff = new WeakSet<FastifyRequest>();
+
 /**
  * Reads the text fields `names`, then exactly one file part "file" into a temp file of at most the cap that `capOf`
- * sets from the fields (it may refuse them). Anything else is 1001, and no temp file is left behind.
+ * sets from the fields (it may refuse them). Anything else is 1001, and no temp file is left behind. A file refused,
+ * or cut off at its cap, is read no further.
  */
 async function receiveUpload(req: FastifyRequest, names: string[], settings: ServerSettings,
   capOf: (fields: Record<string, string>) => Promise<number>): Promise<Upload> {
@@ -34,6 +37,11 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
   let upload: Upload | undefined;
   let temp: Upload["temp"] | undefined;
   let error: unknown;
+  /** Refuses the upload with the rest of its body unread. */
+  const cut = (e: unknown) => {
+    error ??= e;
+    cutOff.add(req);
+  };
   try {
     for await (const part of req.parts({ limits: { fileSize: Number.MAX_SAFE_INTEGER } })) {
       if (part.type !== "file") {
@@ -43,21 +51,23 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
         continue;
       }
       if (upload || error !== undefined || part.fieldname !== "file" || names.some((n) => fields[n] === undefined)) {
-        error ??= bad();
-        part.file.resume();
-        continue;
+        cut(bad());
+        break;
       }
       let cap: number;
       try {
         cap = await capOf(fields);
       } catch (e) {
-        error = e;
-        part.file.resume();
-        continue;
+        cut(e);
+        break;
       }
       temp = tempFile(settings);
+      // A failed write throws once the part has been read.
       upload = { fields, temp, got: await receive(part.file, temp.file, cap) };
-      if (upload.got.over) error = tooLarge();
+      if (upload.got.over) {
+        cut(tooLarge());
+        break;
+      }
     }
     if (error !== undefined) throw error;
     if (!upload) throw bad();
@@ -69,8 +79,21 @@ async function receiveUpload(req: FastifyRequest, names: string[], settings: Ser
   }
 }
 
+/** Runs the unit that records a placed file; when it fails, the file goes too. */
+async function recordPlaced(file: string, unit: () => Promise<void>): Promise<void> {
+  try {
+    await unit();
+  } catch (e) {
+    await rm(file, { force: true });
+    throw e;
+  }
+}
+
 export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
   const { settings, store } = ctx;
+  app.addHook("onSend", async (req, reply) => {
+    if (cutOff.has(req)) reply.header("Connection", "close");
+  });
 
   api("POST", "/file/Upload", async (req) => {
     const auth = authOf(req);
@@ -82,16 +105,15 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
     const format = await imageFormat(temp.file);
     const now = ctx.clock();
     const cosId = cosIdOf(auth.accountId, scene, now, temp.storage, extensionOf(format, fields.Postfix));
-    try {
-      await placeFile(settings, temp.file, temp.storage);
-    } catch (e) {
-      await rm(temp.file, { force: true });
-      throw e;
-    }
-    await store.write((r) => r.files.insert({
-      cosId, accountId: auth.accountId, scene, fileType: Number(fields.FileType), size: got.size,
-      mime: format ? "image/" + format : "application/octet-stream", isImage: format ? 1 : 0, sha256: got.sha256,
-      h: got.h, storage: temp.storage, created: now, unrefSince: now,
+    await placeFile(settings, temp.file, temp.storage);
+    await recordPlaced(filePath(settings, temp.storage), () => store.write(async (r) => {
+      // Uploads that arrived meanwhile took some of the room the cap allowed for.
+      if (scene === 301 && got.size > await pendingRoom(r, settings, auth.accountId)) throw tooLarge();
+      await r.files.insert({
+        cosId, accountId: auth.accountId, scene, fileType: Number(fields.FileType), size: got.size,
+        mime: format ? "image/" + format : "application/octet-stream", isImage: format ? 1 : 0, sha256: got.sha256,
+        h: got.h, storage: temp.storage, created: now, unrefSince: now,
+      });
     }));
     return cosId;
   });
@@ -101,23 +123,21 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
     const keys = [h.deviceId && "d:" + h.deviceId, "i:" + req.ip].filter(Boolean) as string[];
     const { fields, temp, got } = await receiveUpload(req, ["AppID", "Type", "FileName"], settings, async (f) => {
       if (f.AppID !== APP_ID || f.Type !== "Log") throw bad();
-      if (!(await Promise.all(keys.map((k) => limits.uploadTmp.allows(k)))).every(Boolean)) throw new BizError(Codes.TOO_FREQUENT);
+      await limits.take(keys.map((k) => [limits.uploadTmp, k] as const));
       return settings.tmpMaxBytes;
     });
     const now = ctx.clock();
     const day = dayOf(now);
     const target = tmpUploadPath(settings, day, temp.storage);
-    await mkdir(path.dirname(target), { recursive: true });
-    await rename(temp.file, target);
-    for (const k of keys) await limits.uploadTmp.record(k);
-    await store.write(async (r) => {
+    await moveDurably(temp.file, target);
+    await recordPlaced(target, () => store.write(async (r) => {
       // A valid ticket names the account; any other ticket is ignored here.
       const auth = await authenticate(r, h.shortTicket, h.deviceId, now);
       await r.files.insertTmp({
         deviceId: h.deviceId, accountId: auth?.accountId ?? null, fileName: TMP_NAME.test(fields.FileName) ? fields.FileName : "log.zip",
         size: got.size, storage: temp.storage, time: now,
       });
-    });
+    }));
     return undefined;
   }, { ticket: false });
 
@@ -139,9 +159,15 @@ export const fileRoutes: Routes = ({ app, api, ctx, limits }) => {
       return file;
     });
     if (typeof found === "number") return reply.code(found).send();
-    let source: string, size: number;
+    let source: string | undefined, size: number;
     try {
-      source = thumb !== undefined ? await thumbnail(settings, found) : filePath(settings, found.storage);
+      // A file lost or cut short (a power cut before its bytes reached the disk) is missing, never served short.
+      source = await storedFile(settings, found);
+      if (source === undefined) {
+        req.log.error({ cosId }, "stored file missing or short");
+        return reply.code(404).send();
+      }
+      if (thumb !== undefined) source = await thumbnail(settings, found, source);
       size = (await stat(source)).size;
     } catch (e) {
       req.log.error({ stack: (e as Error).stack }, "download failed");

@@ -84,33 +84,47 @@ export async function replacePassword(r: Repos, accountId: number, hash: string,
 }
 
 /** What Register and ResetPasswordByPhone are given. */
-export interface PhoneForm { userName: string; phone: string; smsCode: string; nick: string; h: AppHeaders; hash: string }
+export interface PhoneForm { userName: string; phone: string; smsCode: string; nick: string; h: AppHeaders }
 
 export interface LoggedIn { accountId: number; ticket: string }
 
-/** Register: free keys, a valid code, then the account with its space, logged in on this device. */
-export async function register(r: Repos, hmacKey: string, f: PhoneForm, ip: string, now: number): Promise<LoggedIn | BizError> {
+/** The checks of Register or ResetPasswordByPhone; `consume` uses the code up, else a right code stays usable. */
+export type PhoneFormChecks = (r: Repos, hmacKey: string, f: PhoneForm, now: number, consume: boolean) => Promise<BizError | undefined>;
+
+/** Register's checks: free keys, then a valid code. */
+export const registerChecks: PhoneFormChecks = async (r, hmacKey, f, now, consume) => {
   const user = await keyState(r, "user", f.userName, now);
   if (user === "taken") throw new BizError(Codes.USER_TAKEN);
   if (user === "frozen") throw new BizError(Codes.FROZEN, "用户名已被冻结");
   await phoneFree(r, f.phone, now);
-  const refused = await checkCode(r, hmacKey, { reason: REASON_REGISTER, phone: f.phone, accountId: 0 }, f.smsCode, now);
+  return checkCode(r, hmacKey, { reason: REASON_REGISTER, phone: f.phone, accountId: 0 }, f.smsCode, now, consume);
+};
+
+/** Register: the checks, then the account with its space, logged in on this device. */
+export async function register(r: Repos, hmacKey: string, f: PhoneForm, hash: string, ip: string, now: number): Promise<LoggedIn | BizError> {
+  const refused = await registerChecks(r, hmacKey, f, now, true);
   if (refused) return refused;
   await registerDevice(r, f.h, ip, now);
   const accountId = await createAccount(r, {
-    userName: f.userName, phone: f.phone, nickName: f.nick, pw: f.hash, regIp: ip, regDevice: f.h.deviceId, regOs: f.h.osType, regApp: f.h.appVersion,
+    userName: f.userName, phone: f.phone, nickName: f.nick, pw: hash, regIp: ip, regDevice: f.h.deviceId, regOs: f.h.osType, regApp: f.h.appVersion,
   }, now);
   return { accountId, ticket: await loginDevice(r, accountId, f.h, ip, now) };
 }
 
-/** ResetPasswordByPhone: the user name and phone of one account and a valid code. */
-export async function resetPassword(r: Repos, hmacKey: string, f: PhoneForm, ip: string, now: number): Promise<LoggedIn | BizError> {
+/** ResetPasswordByPhone's checks: the user name and phone of one account, then a valid code. */
+export const resetChecks: PhoneFormChecks = async (r, hmacKey, f, now, consume) => {
   const account = await r.accounts.byUserName(f.userName);
   if (!account || account.phone !== f.phone) throw new BizError(Codes.WRONG_PHONE, "账号与手机号不匹配");
-  const refused = await checkCode(r, hmacKey, { reason: REASON_RESET, phone: f.phone, accountId: 0 }, f.smsCode, now);
+  return checkCode(r, hmacKey, { reason: REASON_RESET, phone: f.phone, accountId: 0 }, f.smsCode, now, consume);
+};
+
+/** ResetPasswordByPhone: the checks, then the new password. */
+export async function resetPassword(r: Repos, hmacKey: string, f: PhoneForm, hash: string, ip: string, now: number): Promise<LoggedIn | BizError> {
+  const refused = await resetChecks(r, hmacKey, f, now, true);
   if (refused) return refused;
+  const account = (await r.accounts.byUserName(f.userName))!;
   await registerDevice(r, f.h, ip, now);
-  return { accountId: account.accountId, ticket: await replacePassword(r, account.accountId, f.hash, f.h, ip, now) };
+  return { accountId: account.accountId, ticket: await replacePassword(r, account.accountId, hash, f.h, ip, now) };
 }
 
 export async function changeNickName(r: Repos, accountId: number, nickName: string, now: number): Promise<void> {

@@ -57,9 +57,10 @@ export async function newCode(r: Repos, key: string, b: Binding, ip: string, dev
 
 /**
  * Checks a typed code against the newest live one of its binding. A wrong try is counted, so the caller must commit
- * the unit even on refusal: the refusal is answered, not thrown. A right code is consumed.
+ * the unit even on refusal: the refusal is answered, not thrown. A right code is consumed, unless `consume` is false
+ * (a check before the work that the code allows).
  */
-export async function checkCode(r: Repos, key: string, b: Binding, code: string, now: number): Promise<BizError | undefined> {
+export async function checkCode(r: Repos, key: string, b: Binding, code: string, now: number, consume = true): Promise<BizError | undefined> {
   const row = await r.sms.newest(b.reason, b.phone, b.accountId);
   const refused = new BizError(Codes.WRONG_SMS_CODE);
   if (!row || row.used || row.expires <= now || row.tries >= MAX_TRIES) return refused;
@@ -67,7 +68,7 @@ export async function checkCode(r: Repos, key: string, b: Binding, code: string,
     await r.sms.addTry(row.id);
     return refused;
   }
-  await r.sms.use(row.id);
+  if (consume) await r.sms.use(row.id);
   return undefined;
 }
 

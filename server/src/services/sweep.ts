@@ -5,7 +5,10 @@ import { filePath, thumbPath, tmpUploadPath, dayOf } from "./files";
 
 const DAY = 86400;
 
-/** Hourly housekeeping: expired tickets and codes, old pending relations, unreferenced files and old log uploads. */
+/**
+ * Hourly housekeeping: expired tickets and codes, old pending relations, device ids no account took up within a day
+ * (a log-in registers its device again), unreferenced files and old log uploads.
+ */
 export async function sweep(ctx: ServerContext): Promise<void> {
   const { settings: s } = ctx;
   const now = ctx.clock();
@@ -15,6 +18,7 @@ export async function sweep(ctx: ServerContext): Promise<void> {
     await r.accounts.sweepFrozen(now);
     await r.relations.sweepPending(now - s.pendingDays * DAY);
     await r.rates.sweep(now - LONGEST_WINDOW);
+    await r.devices.sweepUnused(now - DAY);
     return { files: await r.files.sweepUnreferenced(now - DAY), tmp: await r.files.sweepTmp(now - 30 * DAY) };
   });
   // Files go after the rows are committed, so a row never names a missing file.

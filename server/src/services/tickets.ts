@@ -66,6 +66,12 @@ export async function authenticate(r: Repos, shortTicket: string, deviceId: stri
   return { accountId: short.accountId, deviceId: short.deviceId, longHash: short.longHash };
 }
 
+/** Inside a unit that acts on a long ticket checked before it: the ticket must still be live (else 2203). */
+export async function liveLongTicket(r: Repos, longHash: Buffer): Promise<void> {
+  const long = await r.tickets.getLong(longHash);
+  if (!long || long.revoked) throw new BizError(Codes.SHORT_TICKET_INVALID);
+}
+
 /** Decrypts the app's QR log-in info and checks it belongs to this device, now. */
 export async function checkQrInfo(s: ServerSettings, text: string, deviceId: string, now: number): Promise<void> {
   const plain = await rsaDecrypt(text, s.rsaPrivateKey1);

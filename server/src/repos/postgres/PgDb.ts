@@ -4,6 +4,7 @@ import type { Db, Dialect } from "../sql/Db";
 const dialect: Dialect = {
   ints: "(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))",
   texts: "(SELECT value FROM json_array_elements_text(CAST(? AS json)))",
+  rowId: "ctid",
   // Text: bytes would cross the wire in hex, twice their size.
   joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,
 };

@@ -8,6 +8,8 @@ export interface Dialect {
    * An aggregate of a text column over a range of rows along an index in `order`: the values joined by ",", as UTF-8
    * bytes or as text, whichever the engine hands out faster; NULL when there are none.
    */
+  /** The column that tells apart rows of a table without a key. */
+  readonly rowId: string;
   joined(column: string, order: string): string;
 }
 

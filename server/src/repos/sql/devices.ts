@@ -57,4 +57,10 @@ export class SqlDevices implements DevicesRepo {
   async deleteOfAccount(accountId: number) {
     await this.db.run("DELETE FROM account_devices WHERE account_id = ?", accountId);
   }
+
+  async sweepUnused(before: number) {
+    await this.db.run(`DELETE FROM devices WHERE add_time < ?
+      AND NOT EXISTS (SELECT 1 FROM account_devices ad WHERE ad.device_id = devices.device_id)
+      AND NOT EXISTS (SELECT 1 FROM qr_tickets q WHERE q.device_id = devices.device_id)`, before);
+  }
 }

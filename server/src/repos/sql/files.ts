@@ -1,4 +1,4 @@
-import type { FileRow, FilesRepo, RefKind, TmpUploadRow } from "../types";
+import type { FileRow, FilesRepo, RefKind, Scene, TmpUploadRow } from "../types";
 import type { Db } from "./Db";
 
 export class SqlFiles implements FilesRepo {
@@ -30,6 +30,11 @@ export class SqlFiles implements FilesRepo {
   async refTotal(spaceId: number, kind: RefKind) {
     return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(size), 0) AS BIGINT) AS n FROM files WHERE cos_id IN
       (SELECT DISTINCT cos_id FROM file_refs WHERE space_id = ? AND kind = ?)`, spaceId, kind))!.n;
+  }
+
+  async pendingBytes(accountId: number, scene: Scene) {
+    return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(size), 0) AS BIGINT) AS n FROM files f
+      WHERE account_id = ? AND scene = ? AND NOT EXISTS (SELECT 1 FROM file_refs r WHERE r.cos_id = f.cos_id)`, accountId, scene))!.n;
   }
 
   async sweepUnreferenced(before: number) {
