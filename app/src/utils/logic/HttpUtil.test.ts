@@ -310,8 +310,11 @@ describe("httpDownloadCos", () => {
       return body("4");
     };
     const progress: number[][] = [];
+    const arrived: (Uint8Array | undefined)[] = [];
+    lc.upDownMap.onDownloaded([HttpUtil.getCosLocalPath(id)], () => void cached().then((b) => arrived.push(b)));
     expect(await HttpUtil.httpDownloadCos(id, (d, t) => progress.push([d, t]))).toBe(true);
     expect(await cached()).toEqual(bytes);
+    expect(arrived).toEqual([bytes]);
     expect(progress.at(-1)).toEqual([4, 4]);
     expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
     sent = [];
@@ -330,7 +333,10 @@ describe("httpDownloadCos", () => {
     const lc = logIn();
     lc.shortTicket = "st";
     routes["/file/Download"] = reply;
+    const arrived = vi.fn();
+    lc.upDownMap.onDownloaded([HttpUtil.getCosLocalPath(id)], arrived);
     expect(await HttpUtil.httpDownloadCos(id)).toBe(false);
+    expect(arrived).not.toHaveBeenCalled();
     expect(await cached()).toBeUndefined();
     expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
     expect(await appContext.files.dirExists("/com.quendalorth.contacts/download_cache")).toBe(true);

@@ -498,6 +498,7 @@ export class HttpUtil {
       log.e("httpDownloadCosThumbnail failed: " + failure);
       return false;
     }
+    upDownMap.downloaded(localPath);
     return true;
   }
 
