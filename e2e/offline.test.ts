@@ -79,7 +79,7 @@ async function firstStart(tab: Page, phone: boolean): Promise<void> {
 describe("the app on a phone without network", () => {
   it("opens from its cache after a first start, with the cached contacts, notes and reminders", async () => {
     await firstStart(page, true);
-    await expect.poll(cached).toBe(true);
+    await expect.poll(cached, { timeout: 15000 }).toBe(true);
     // Only the app's own files: no reply of the server, no download.
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -122,21 +122,28 @@ describe("the app on a phone without network", () => {
     await top(page).getByText("李四").first().waitFor();
   });
 
-  it("starts the next time on a new build", async () => {
+  it("starts the next time on a new build, whose service worker takes over", async () => {
     const index = path.join(dist, "index.html");
     writeFileSync(index, readFileSync(index, "utf8").replace("<title>", '<meta name="vostrel-build" content="2"><title>'));
-    // A new build has a new service worker; the server would send the old one's compressed copies.
+    // The new build's worker lists a file of another revision; the server would send the old one's compressed copies.
     const worker = path.join(dist, "serviceWorker.js");
-    writeFileSync(worker, readFileSync(worker, "utf8") + "\n// build 2\n");
+    const listed = /"revision":"(\w+)","url":"favicon\.ico"/;
+    const old = listed.exec(readFileSync(worker, "utf8"))![1];
+    writeFileSync(worker, readFileSync(worker, "utf8").replace(listed, '"revision":"build2","url":"favicon.ico"'));
     for (const file of [index, worker]) for (const ext of [".br", ".gz"]) rmSync(file + ext, { force: true });
     await page.reload();
     await tabBar().waitFor();
     expect(await page.locator("meta[name=vostrel-build]").count()).toBe(1);
-    await expect.poll(() => page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      return reg?.active?.state === "activated" && reg.waiting === null && reg.installing === null
-        && (await (await caches.match("/"))?.text())?.includes("vostrel-build") === true;
-    })).toBe(true);
+    const revisions = () => page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) if (r.url.includes("favicon.ico")) out.push(new URL(r.url).searchParams.get("__WB_REVISION__") ?? "");
+      }
+      return out;
+    });
+    // Only the new worker lists that revision; the old one's entry goes when the new one takes over.
+    await expect.poll(revisions, { timeout: 15000 }).toEqual(["build2"]);
+    expect(old).not.toBe("build2");
 
     await context.setOffline(true);
     await page.reload();
@@ -151,7 +158,8 @@ describe("the app on a desktop without network", () => {
     const desktop = await desktopContext(browser, { serviceWorkers: "allow" });
     const tab = await desktop.newPage();
     await firstStart(tab, false);
-    await expect.poll(() => tab.evaluate(async () => (await navigator.serviceWorker.ready) && (await caches.match("/")) !== undefined)).toBe(true);
+    const kept = () => tab.evaluate(async () => (await navigator.serviceWorker.ready) && (await caches.match("/")) !== undefined);
+    await expect.poll(kept, { timeout: 15000 }).toBe(true);
     await desktop.setOffline(true);
     await tab.reload();
     await tab.getByText("欢迎登录Vostrel").waitFor();

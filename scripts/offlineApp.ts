@@ -8,8 +8,8 @@ import { APP_ICONS, appIcons } from "./buildPlugins";
 
 /** The hashed build and its icons; pages are the service worker's own affair, compressed copies the server's. */
 const PRECACHED = ["**/*.{js,css,wasm,svg,png,ico,webmanifest}"];
-/** The largest chunk (pinyin's dictionary) is a few MB; every chunk must be there offline. */
-const MAX_FILE_BYTES = 16 * 1024 * 1024;
+/** Every file must be there offline; the largest (SQLite's WebAssembly, the entry chunk) are about 1 MB. */
+const MAX_FILE_BYTES = 8 * 1024 * 1024;
 
 /**
  * The encrypted asset files, each revised by its content: they are written into the build folder after this build

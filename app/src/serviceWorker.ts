@@ -30,7 +30,7 @@ const page = new NetworkFirst({
   networkTimeoutSeconds: PAGE_WAIT_SECONDS,
   plugins: [{ cacheKeyWillBeUsed: async () => PAGE }],
 });
-registerRoute(new NavigationRoute(page, { allowlist: [/^\/(index\.html)?$/] }));
+registerRoute(new NavigationRoute(page, { allowlist: [/^\/(index\.html)?(\?.*)?$/] }));
 
 // The start that installs the worker loaded its page before the worker was there: keep it now, for the next start.
 scope.addEventListener("install", (event) => {
