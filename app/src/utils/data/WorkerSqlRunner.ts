@@ -15,7 +15,7 @@ export type SqlWorkerReply =
 
 type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
 
-type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
 
 /** The longest statement of a large cache takes a few seconds on a slow phone; a Worker silent this long never answers. */
 export const SQL_REPLY_MS = 30000;
@@ -48,8 +48,10 @@ class SqlWorkerChannel {
         reject(this.broken);
         return;
       }
-      // A Worker that neither answers nor fails would hold this statement, its transaction and every later one.
-      const timer = setTimeout(() => this.fail("sqlite worker did not answer " + request.op + " in " + SQL_REPLY_MS + " ms"), SQL_REPLY_MS);
+      // A Worker that neither answers nor fails would hold this statement, its transaction and every later one. An
+      // opening is not bounded: a new Worker's first one waits for SQLite's download, however slow the link.
+      const timer = request.op === "open" || request.op === "wipe" ? undefined
+        : setTimeout(() => this.fail("sqlite worker did not answer " + request.op + " in " + SQL_REPLY_MS + " ms"), SQL_REPLY_MS);
       this.pending.set(id, { resolve, reject, timer });
       this.worker.postMessage({ ...request, id });
     });
