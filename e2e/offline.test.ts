@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from "vitest";
 import { type AppServer, buildApp, desktopContext, launchBrowser, phoneContext, screenshot, startAppServer } from "./harness";
 import { apiContact, apiLogin, apiNote, type ApiSession } from "./notesApi";
 import { addScreensAccount, SCREENS_PASSWORD, topPage as top } from "./screens";
@@ -77,6 +77,7 @@ async function firstStart(tab: Page, phone: boolean): Promise<void> {
 }
 
 describe("the app on a phone without network", () => {
+  beforeEach(() => onTestFailed(() => screenshot(page, "offline-failed-phone")));
   it("opens from its cache after a first start, with the cached contacts, notes and reminders", async () => {
     await firstStart(page, true);
     await expect.poll(cached, { timeout: 15000 }).toBe(true);
@@ -131,6 +132,8 @@ describe("the app on a phone without network", () => {
     const old = listed.exec(readFileSync(worker, "utf8"))![1];
     writeFileSync(worker, readFileSync(worker, "utf8").replace(listed, '"revision":"build2","url":"favicon.ico"'));
     for (const file of [index, worker]) for (const ext of [".br", ".gz"]) rmSync(file + ext, { force: true });
+    // The running build's look for a new one, after a chunk failed to load, gets the server's page, not the kept one.
+    expect(await page.evaluate(async () => (await (await fetch("/", { cache: "no-store" })).text()).includes("vostrel-build"))).toBe(true);
     await page.reload();
     await tabBar().waitFor();
     expect(await page.locator("meta[name=vostrel-build]").count()).toBe(1);
