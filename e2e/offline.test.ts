@@ -80,6 +80,12 @@ describe("the app on a phone without network", () => {
   beforeEach(() => onTestFailed(() => screenshot(page, "offline-failed-phone")));
   it("opens from its cache after a first start, with the cached contacts, notes and reminders", async () => {
     await firstStart(page, true);
+    // The first start's sync of every tab has reached the cache once each tab shows it.
+    await openTab("笔记");
+    await top(page).getByText("和张三吃饭").first().waitFor();
+    await openTab("提醒");
+    await top(page).getByText("给张三打电话").first().waitFor();
+    await openTab("人脉");
     await expect.poll(cached, { timeout: 15000 }).toBe(true);
     // Only the app's own files: no reply of the server, no download.
     const kept = await page.evaluate(async () => {
