@@ -12,8 +12,8 @@ const PRECACHED = ["**/*.{js,css,wasm,svg,png,ico,webmanifest}"];
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
 
 /**
- * The encrypted asset files, each revised by its content: they are written into the build folder after this build
- * (the browser tests encrypt them with their own key), so the service worker fetches them when it installs.
+ * The encrypted asset files, each revised by its content. They are listed here rather than found in the build folder:
+ * the browser tests write them there after this build, encrypted with their own key.
  */
 function assetEntries(assetKey: string): { url: string; revision: string }[] {
   return Object.entries(buildAssets(assetKey)).map(([url, text]) =>
