@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { dataDir, ensureSettings } from "./scripts/settingsFile";
 import { settingsDefine } from "./scripts/buildConfig";
 import { chunkModules, favicon, precompress } from "./scripts/buildPlugins";
+import { offlineApp } from "./scripts/offlineApp";
 
 // Browser tests build their own pages beside the app (VOSTREL_TEST_PAGES=1); the app's build has none.
 const testPages = process.env.VOSTREL_TEST_PAGES === "1"
@@ -13,11 +14,14 @@ const testPages = process.env.VOSTREL_TEST_PAGES === "1"
   : {};
 
 // The build reads the public values of the data folder's settings (VOSTREL_DATA_DIR, default ./data).
+const settings = ensureSettings(dataDir());
+const logo = path.resolve("app/src/images/wqm_logo_contacts.svg");
+
 export default defineConfig({
   root: "app",
   publicDir: "public",
-  plugins: [react(), favicon(path.resolve("app/src/images/wqm_logo_contacts.svg")), precompress(), chunkModules(path.resolve("."))],
-  define: settingsDefine(ensureSettings(dataDir())),
+  plugins: [react(), favicon(logo), ...offlineApp(logo, settings.assetKey), precompress(), chunkModules(path.resolve("."))],
+  define: settingsDefine(settings),
   build: {
     outDir: process.env.VOSTREL_APP_DIR ? process.env.VOSTREL_APP_DIR : "dist",
     emptyOutDir: true,

@@ -128,8 +128,14 @@ const PHONE = {
   locale: "zh-CN", timezoneId: "Asia/Shanghai", acceptDownloads: true,
 };
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE);
+/**
+ * Whether the app's service worker may run. It answers the app's files from its cache, past the routes a test sets
+ * and the files a test changes, so it runs only where a test asks for it.
+ */
+export type WorkerChoice = { serviceWorkers?: "allow" | "block" };
+
+export function phoneContext(browser: Browser, { serviceWorkers = "block" }: WorkerChoice = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, serviceWorkers });
 }
 
 /**
@@ -137,13 +143,14 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
  * `launchBrowser` keeps that storage in memory, where every write copies the whole file.
  */
 export function phoneProfile(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, { executablePath: "/usr/bin/chromium", headless: true, args: browserArgs(), ...PHONE });
+  return chromium.launchPersistentContext(dir, { executablePath: "/usr/bin/chromium", headless: true, args: browserArgs(), ...PHONE,
+    serviceWorkers: "block" });
 }
 
-export function desktopContext(browser: Browser): Promise<BrowserContext> {
+export function desktopContext(browser: Browser, { serviceWorkers = "block" }: WorkerChoice = {}): Promise<BrowserContext> {
   return browser.newContext({
     userAgent: DESKTOP_UA, viewport: { width: 1280, height: 800 }, locale: "zh-CN", timezoneId: "Asia/Shanghai",
-    acceptDownloads: true,
+    acceptDownloads: true, serviceWorkers,
   });
 }
 

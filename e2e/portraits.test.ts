@@ -1,6 +1,7 @@
 // Portraits in chromium against our server, on a phone and a desktop: a change whose crop cannot be written, the
 // picture addresses freed with the controls that showed them, a picture missing on the server asked for once and not
-// looked for every second, and the space page's picker given up at the next press where no "cancel" comes.
+// looked for every second but shown once a later download brings it, and the space page's picker given up at the next
+// press where no "cancel" comes.
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -146,6 +147,29 @@ describe.each(["phone", "desktop"] as const)("on a %s", (kind) => {
       return [await reads(), downloads.length].join() === before.join();
     }, { timeout: 20000 }).toBe(true);
     expect(await row.getByTestId("portrait-icon").count()).toBe(1);
+  });
+
+  it("shows a portrait whose first fetch failed once a later download, as a sync's, brings its file", async () => {
+    const cosID = await page.evaluate(async (bytes) => {
+      const { appContext, HttpUtil } = window.screens.app;
+      const path = appContext.dataDir + "/later.png";
+      await appContext.files.writeBytes(path, new Uint8Array(bytes));
+      return (await HttpUtil.httpUpload(path, 201, 2, "png")).Data!;
+    }, [...png]);
+    let refused = 0;
+    await page.route("**/file/Download?**", (route) => {
+      refused++;
+      return route.abort();
+    });
+    expect(await page.evaluate((id) => window.screens.seed({ contacts: [{ ContactID: 990102, Name: "后来有图",
+      GroupID: window.screens.app.appContext.loginContext!.spaces[0].space.Groups!.G[0].I, Portraits: { P: [{ T: 2, C: id }] },
+      UpdateTime: 1 }] }), cosID)).toBe(true);
+    const row = topPage(page).getByTestId("friend-row").filter({ hasText: "后来有图" });
+    await row.getByTestId("portrait-icon").waitFor();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.unroute("**/file/Download?**");
+    expect(await page.evaluate((id) => window.screens.app.HttpUtil.httpDownloadCos(id, undefined, true), cosID)).toBe(true);
+    await row.getByTestId("portrait-image").waitFor();
   });
 
   it("gives the space page's picker up at the next press when the browser fires no cancel", async () => {

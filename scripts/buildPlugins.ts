@@ -1,5 +1,5 @@
-// Build steps of the app beyond Vite's own: the site icon drawn from the app's logo, brotli and gzip copies of the
-// emitted files for the server's pre-compressed mode, and the list of the modules in each chunk.
+// Build steps of the app beyond Vite's own: the site and home-screen icons drawn from the app's logo, brotli and gzip
+// copies of the emitted files for the server's pre-compressed mode, and the list of the modules in each chunk.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -30,16 +30,36 @@ export function icoOf(pngs: readonly { size: number; data: Buffer }[]): Buffer {
   return Buffer.concat([head, ...pngs.map((p) => p.data)]);
 }
 
+function pngsOf(logo: string, sizes: readonly number[]): Promise<{ size: number; data: Buffer }[]> {
+  const svg = readFileSync(logo);
+  return Promise.all(sizes.map(async (size) => ({ size, data: await sharp(svg).resize(size, size).png().toBuffer() })));
+}
+
 /** "favicon.ico" at the root of the build, from the logo. */
 export function favicon(logo: string): Plugin {
   return {
     name: "vostrel-favicon",
     apply: "build",
     async generateBundle() {
-      const svg = readFileSync(logo);
-      const pngs = await Promise.all(ICON_SIZES.map(async (size) => ({ size, data: await sharp(svg).resize(size, size).png().toBuffer() })));
-      this.emitFile({ type: "asset", fileName: "favicon.ico", source: icoOf(pngs) });
+      this.emitFile({ type: "asset", fileName: "favicon.ico", source: icoOf(await pngsOf(logo, ICON_SIZES)) });
     },
+  };
+}
+
+/** The home-screen icons of the web app manifest, by size. */
+export const APP_ICONS = [192, 512].map((size) => ({ size, file: "icons/icon-" + size + ".png" }));
+
+/** The PNG icons of APP_ICONS from the logo; the smallest is also the icon an iPhone puts on its home screen. */
+export function appIcons(logo: string): Plugin {
+  return {
+    name: "vostrel-app-icons",
+    apply: "build",
+    async generateBundle() {
+      for (const { size, data } of await pngsOf(logo, APP_ICONS.map((i) => i.size))) {
+        this.emitFile({ type: "asset", fileName: APP_ICONS.find((i) => i.size === size)!.file, source: data });
+      }
+    },
+    transformIndexHtml: () => [{ tag: "link", attrs: { rel: "apple-touch-icon", href: "/" + APP_ICONS[0].file }, injectTo: "head" }],
   };
 }
 

@@ -7,6 +7,7 @@ import { MyApp } from "./MyApp";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { installAntdRender } from "./utils/view/installAntdRender";
+import { installOfflineCache } from "./utils/view/installOfflineCache";
 import { installReloadOnNewBuild } from "./utils/view/reloadOnNewBuild";
 import { AppPages } from "./utils/view/AppPages";
 import { type WebViewControl, WebViewWindowService } from "./utils/view/WebViewWindowService";
@@ -40,6 +41,7 @@ export function main(args: readonly string[]): void {
   if (WebViewWindowService.run(args, desktopTitleBar, root)) return;
   installAppPages(appNavigator);
   installReloadOnNewBuild();
+  installOfflineCache();
   appNavigator.pushAndRemoveAll(AppPages.homePage!);
   createRoot(root).render(<MyApp />);
 }

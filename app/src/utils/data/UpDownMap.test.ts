@@ -89,4 +89,18 @@ describe("UpDownMap", () => {
       expect(map.getOrAddDownloadInfo("/cos/a")).toBeUndefined();
     });
   });
+
+  it("tells the listeners of a key each time its file arrives, until they stop listening", () => {
+    const { map } = clocked(1_000);
+    const heard: string[] = [];
+    const stopA = map.onDownloaded(["/cos_thumbnail/a", "/cos/a"], () => heard.push("a"));
+    map.onDownloaded(["/cos/b"], () => heard.push("b"));
+    map.downloaded("/cos/a");
+    map.downloaded("/cos_thumbnail/a");
+    map.downloaded("/cos/c");
+    stopA();
+    map.downloaded("/cos/a");
+    map.downloaded("/cos/b");
+    expect(heard).toEqual(["a", "a", "b"]);
+  });
 });

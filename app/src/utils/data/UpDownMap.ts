@@ -14,6 +14,8 @@ export class UpDownMap {
   private readonly downloadMap = new Map<string, UpDownLoadInfo>();
   /** Who waits for the download under a key to end. */
   private readonly downloadWaiters = new Map<string, Set<() => void>>();
+  /** Who is told each time a download brings the file of a key. */
+  private readonly arrivalListeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -67,6 +69,30 @@ export class UpDownMap {
       waiters.add(ended);
       lookAgain();
     });
+  }
+
+  /**
+   * Calls `listener` each time a download brings the file under one of the keys (a sync's, say, after a first try that
+   * failed), until the function it answers is called.
+   */
+  onDownloaded(keys: readonly string[], listener: () => void): () => void {
+    for (const key of keys) {
+      const listeners = this.arrivalListeners.get(key) ?? new Set();
+      this.arrivalListeners.set(key, listeners);
+      listeners.add(listener);
+    }
+    return () => {
+      for (const key of keys) {
+        const listeners = this.arrivalListeners.get(key);
+        listeners?.delete(listener);
+        if (listeners?.size === 0) this.arrivalListeners.delete(key);
+      }
+    };
+  }
+
+  /** Tells the listeners of the key that a download has just brought its file. */
+  downloaded(key: string): void {
+    for (const listener of [...(this.arrivalListeners.get(key) ?? [])]) listener();
   }
 
   delDownloadInfo(key: string): void {

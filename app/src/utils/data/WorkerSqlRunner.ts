@@ -15,7 +15,10 @@ export type SqlWorkerReply =
 
 type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
 
-type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
+
+/** The longest statement of a large cache takes a few seconds on a slow phone; a Worker silent this long never answers. */
+export const SQL_REPLY_MS = 30000;
 
 // One Worker holds every database; the replies find their callers by request id.
 class SqlWorkerChannel {
@@ -31,14 +34,11 @@ class SqlWorkerChannel {
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id);
+      clearTimeout(waiter.timer);
       if (reply.ok) waiter.resolve(reply);
       else waiter.reject(new Error(reply.error));
     };
-    this.worker.onerror = (event) => {
-      this.broken = new Error("sqlite worker failed: " + event.message);
-      for (const waiter of this.pending.values()) waiter.reject(this.broken);
-      this.pending.clear();
-    };
+    this.worker.onerror = (event) => this.fail("sqlite worker failed: " + event.message);
   }
 
   send(request: Unsent<SqlWorkerRequest>): Promise<SqlWorkerReply & { ok: true }> {
@@ -48,9 +48,23 @@ class SqlWorkerChannel {
         reject(this.broken);
         return;
       }
-      this.pending.set(id, { resolve, reject });
+      // A Worker that neither answers nor fails would hold this statement, its transaction and every later one. An
+      // opening is not bounded: a new Worker's first one waits for SQLite's download, however slow the link.
+      const timer = request.op === "open" || request.op === "wipe" ? undefined
+        : setTimeout(() => this.fail("sqlite worker did not answer " + request.op + " in " + SQL_REPLY_MS + " ms"), SQL_REPLY_MS);
+      this.pending.set(id, { resolve, reject, timer });
       this.worker.postMessage({ ...request, id });
     });
+  }
+
+  private fail(message: string): void {
+    this.broken = new Error(message);
+    this.worker.terminate();
+    for (const waiter of this.pending.values()) {
+      clearTimeout(waiter.timer);
+      waiter.reject(this.broken);
+    }
+    this.pending.clear();
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Settings } from "../data/Settings";
-import type { CipherPool } from "./CipherPool";
+import { CIPHER_REPLY_MS, type CipherPool } from "./CipherPool";
 import { CommonUtil } from "./CommonUtil";
 import { FakeCipherWorker } from "./FakeCipherWorker";
 
@@ -19,6 +19,7 @@ async function poolOf(delays: number[]): Promise<typeof CipherPool> {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -51,5 +52,20 @@ describe("CipherPool", () => {
     expect(out).toEqual([stored, stored, texts, texts]);
     expect(await pool.encryptAll(key, texts)).toEqual(stored);
     expect(FakeCipherWorker.made.map((w) => w.taken)).toEqual([2, 3]);
+  });
+
+  it("gives a Worker that never answers up within its bound, works its lists here and sends it no more", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const pool = await poolOf([Infinity, Infinity]);
+    await pool.decryptAll(key, stored);
+    await vi.advanceTimersByTimeAsync(5);
+    let out: unknown;
+    void Promise.all([pool.encryptAll(key, texts), pool.decryptAll(key, stored)]).then((o) => { out = o; });
+    await vi.advanceTimersByTimeAsync(CIPHER_REPLY_MS - 100);
+    expect(out).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(out).toEqual([stored, texts]);
+    expect(await pool.encryptAll(key, texts)).toEqual(stored);
+    expect(FakeCipherWorker.made.map((w) => w.taken)).toEqual([1, 1]);
   });
 });

@@ -13,12 +13,15 @@ interface Pending {
   request: Unsent;
   resolve: (texts: (string | Error)[]) => void;
   reject: (e: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** Fewer records go through this thread at once: a Worker's round trip, or its start, costs more than they do. */
 const MIN_RECORDS = 200;
 /** Workers beside the page and the database Worker. */
 const MAX_WORKERS = 2;
+/** A list takes a Worker well under a second; one that has not answered by then never will. */
+export const CIPHER_REPLY_MS = 10000;
 
 function runHere(request: Unsent): Promise<(string | Error)[]> {
   if (request.op === "encrypt") return Promise.resolve(aesEcbEncryptBase64Many(request.key, request.texts));
@@ -45,15 +48,11 @@ class CipherChannel {
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id);
+      clearTimeout(waiter.timer);
       if (reply.ok) waiter.resolve(reply.texts);
       else waiter.reject(new Error(reply.error));
     };
-    this.worker.onerror = () => {
-      this.broken = true;
-      this.worker.terminate();
-      for (const waiter of this.pending.values()) runHere(waiter.request).then(waiter.resolve, waiter.reject);
-      this.pending.clear();
-    };
+    this.worker.onerror = () => this.fail();
   }
 
   /** The records' texts, each an Error where it does not decrypt. */
@@ -61,9 +60,21 @@ class CipherChannel {
     if (this.broken) return runHere(request);
     const id = this.nextID++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { request, resolve, reject });
+      // A Worker that neither answers nor fails is given up as a failed one.
+      const timer = setTimeout(() => this.fail(), CIPHER_REPLY_MS);
+      this.pending.set(id, { request, resolve, reject, timer });
       this.worker.postMessage({ ...request, id });
     });
+  }
+
+  private fail(): void {
+    this.broken = true;
+    this.worker.terminate();
+    for (const waiter of this.pending.values()) {
+      clearTimeout(waiter.timer);
+      runHere(waiter.request).then(waiter.resolve, waiter.reject);
+    }
+    this.pending.clear();
   }
 }
 

@@ -1,10 +1,10 @@
 // A Node stand-in of the cipher pool's Worker for tests: it starts in a task of its own, then answers as CipherWorker
-// does, each Worker after its own delay, or fails at its first request.
+// does, each Worker after its own delay, or fails at its first request, or never answers.
 import { aesEcbDecryptBase64Many, aesEcbEncryptBase64Many } from "./aesEcbMany";
 import type { CipherReply, CipherRequest } from "./CipherPool";
 
 export class FakeCipherWorker {
-  /** The delay (ms) of the n-th Worker made; a negative one makes it fail. */
+  /** The delay (ms) of the n-th Worker made; a negative one makes it fail, an infinite one keeps it silent. */
   static delays: number[] = [];
   static made: FakeCipherWorker[] = [];
   /** How many requests this Worker took. */
@@ -26,6 +26,7 @@ export class FakeCipherWorker {
 
   postMessage(request: CipherRequest): void {
     this.taken++;
+    if (this.delay === Infinity) return;
     setTimeout(async () => {
       if (this.delay < 0) {
         this.onerror?.({ message: "failed" });

@@ -310,8 +310,11 @@ describe("httpDownloadCos", () => {
       return body("4");
     };
     const progress: number[][] = [];
+    const arrived: (Uint8Array | undefined)[] = [];
+    lc.upDownMap.onDownloaded([HttpUtil.getCosLocalPath(id)], () => void cached().then((b) => arrived.push(b)));
     expect(await HttpUtil.httpDownloadCos(id, (d, t) => progress.push([d, t]))).toBe(true);
     expect(await cached()).toEqual(bytes);
+    expect(arrived).toEqual([bytes]);
     expect(progress.at(-1)).toEqual([4, 4]);
     expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
     sent = [];
@@ -330,7 +333,10 @@ describe("httpDownloadCos", () => {
     const lc = logIn();
     lc.shortTicket = "st";
     routes["/file/Download"] = reply;
+    const arrived = vi.fn();
+    lc.upDownMap.onDownloaded([HttpUtil.getCosLocalPath(id)], arrived);
     expect(await HttpUtil.httpDownloadCos(id)).toBe(false);
+    expect(arrived).not.toHaveBeenCalled();
     expect(await cached()).toBeUndefined();
     expect(lc.upDownMap.getOrAddDownloadInfo(HttpUtil.getCosLocalPath(id))).toBeUndefined();
     expect(await appContext.files.dirExists("/com.quendalorth.contacts/download_cache")).toBe(true);
@@ -395,8 +401,8 @@ describe("timeouts", () => {
     req.signal?.addEventListener("abort", () => reject(req.signal!.reason));
   });
 
-  /** A body of `pieces` single bytes, each `gapMs` after the one before; with `stallAfter` it goes silent then. */
-  function trickle(pieces: number, gapMs: number, stallAfter = pieces): (req: Sent) => Response {
+  /** A body of these pieces, each `gapMs` after the one before; with `stallAfter` it goes silent then. */
+  function trickle(pieces: Uint8Array[], gapMs: number, stallAfter = pieces.length): (req: Sent) => Response {
     return (req) => {
       let sentPieces = 0;
       return new Response(new ReadableStream({
@@ -404,14 +410,22 @@ describe("timeouts", () => {
           req.signal?.addEventListener("abort", () => reject(req.signal!.reason));
           if (sentPieces === stallAfter) return;
           setTimeout(() => {
-            c.enqueue(new Uint8Array([sentPieces++]));
-            if (sentPieces === pieces) c.close();
+            c.enqueue(pieces[sentPieces++]);
+            if (sentPieces === pieces.length) c.close();
             resolve();
           }, gapMs);
         }),
-      }), { headers: { "content-length": String(pieces) } });
+      }), { headers: { "content-length": String(pieces.reduce((n, p) => n + p.length, 0)) } });
     };
   }
+
+  const bytes = [new Uint8Array([0]), new Uint8Array([1]), new Uint8Array([2])];
+  /** A reply's JSON in three pieces, cut inside its Chinese characters. */
+  const replyPieces = (() => {
+    const all = new TextEncoder().encode(JSON.stringify(envelope(0, "人脉名单", "成功")));
+    const cut = all.indexOf(0xe4) + 1;
+    return [all.slice(0, cut), all.slice(cut, cut + 4), all.slice(cut + 4)];
+  })();
 
   async function settle<T>(p: Promise<T>, ms: number): Promise<T | "pending"> {
     let out: T | "pending" = "pending";
@@ -439,15 +453,31 @@ describe("timeouts", () => {
     expect(await settle(rsp, 200)).toBe(HttpUtil.networkError);
   });
 
+  it.each([
+    ["a POST", () => HttpUtil.httpPostUnlogin("/x/Echo", {})],
+    ["a GET", () => HttpUtil.httpGetUnlogin({})],
+  ])("%s whose reply trickles in for longer than the timeout arrives; one that stalls ends as a network failure", async (_name, request) => {
+    const slow = trickle(replyPieces, REQUEST_TIMEOUT_MS - 1000);
+    for (const path of ["/x/Echo", "/config/GetSettings"]) routes[path] = slow;
+    const rsp = await settle(request(), 3 * REQUEST_TIMEOUT_MS);
+    expect(rsp !== "pending" && [rsp.Code, rsp.Message, rsp.Data]).toEqual([0, "成功", "人脉名单"]);
+
+    const stalled = trickle(replyPieces, 10, 1);
+    for (const path of ["/x/Echo", "/config/GetSettings"]) routes[path] = stalled;
+    const stopped = request();
+    expect(await settle(stopped, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
+    expect(await settle(stopped, 200)).toBe(HttpUtil.networkError);
+  });
+
   it("lets a download run as long as it makes progress, and ends a silent one with no file", async () => {
     const lc = logIn();
     lc.shortTicket = "st";
-    routes["/file/Download"] = trickle(3, REQUEST_TIMEOUT_MS - 1000);
+    routes["/file/Download"] = trickle(bytes, REQUEST_TIMEOUT_MS - 1000);
     expect(await settle(HttpUtil.httpDownloadCos(id), 3 * REQUEST_TIMEOUT_MS)).toBe(true);
     expect(await appContext.files.readBytes(HttpUtil.getCosLocalPath(id))).toEqual(new Uint8Array([0, 1, 2]));
 
     const other = id.replace("ddd", "eee");
-    routes["/file/Download"] = trickle(3, 10, 1);
+    routes["/file/Download"] = trickle(bytes, 10, 1);
     const stalled = HttpUtil.httpDownloadCos(other);
     expect(await settle(stalled, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
     expect(await settle(stalled, 200)).toBe(false);

@@ -42,7 +42,7 @@ const NEED_RE_LOGIN = 2202;
 const SHORT_TICKET_INVALID = 2203;
 const MIN_DEVICE_ID = 10;
 const APP_ID = "WqmContact";
-/** How long a request may wait for its answer, and a transfer go without progress, before it counts as a network failure. */
+/** How long a request may wait for its answer, and a reply or transfer go without progress, before it counts as a network failure. */
 export const REQUEST_TIMEOUT_MS = 30000;
 // A file id of the server's shape gives one plain file name; anything else never becomes a path.
 const SAFE_FILE_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?$/;
@@ -85,8 +85,18 @@ function envelopeOf(status: number, body: string): ServerRsp {
   return JsonReader.parse(body, "ServerRsp", ServerRsp.fromMap);
 }
 
-async function replyOf(response: Response): Promise<ServerRsp> {
-  return envelopeOf(response.status, await response.text());
+/** A reply's body as text; each piece that arrives puts the timeout off, so a long reply on a slow link still arrives. */
+async function bodyText(response: Response, idle: IdleTimeout): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    idle.touch();
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 function replyLine(rsp: ServerRsp): string {
@@ -132,11 +142,13 @@ function uploadByXhr(url: string, headers: Record<string, string>, form: FormDat
   });
 }
 
-/** A fetch whose answer, body included, must arrive within the timeout. */
+/** A fetch that fails when its answer, or its body after its last piece, keeps silent for the timeout. */
 async function fetchReply(url: string, init: RequestInit): Promise<ServerRsp> {
   const idle = new IdleTimeout(REQUEST_TIMEOUT_MS);
   try {
-    return await replyOf(await fetch(url, { ...init, signal: idle.signal }));
+    const response = await fetch(url, { ...init, signal: idle.signal });
+    idle.touch();
+    return envelopeOf(response.status, await bodyText(response, idle));
   } finally {
     idle.clear();
   }
@@ -486,6 +498,7 @@ export class HttpUtil {
       log.e("httpDownloadCosThumbnail failed: " + failure);
       return false;
     }
+    upDownMap.downloaded(localPath);
     return true;
   }
 
