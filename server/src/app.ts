@@ -27,6 +27,8 @@ export interface AppOptions {
   clock?: Clock;
   sms?: SmsSender;
   logger?: FastifyServerOptions["logger"];
+  /** How long a connection may send nothing before it is closed. */
+  idleTimeoutMs?: number;
 }
 
 // The API areas; each file registers its paths through the shared registrar.
@@ -34,6 +36,14 @@ const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes, spaceRout
 
 /** The most of an oversize body read (and dropped) before its answer; a longer one is cut off. */
 const DISCARD_CAP = 64 * 1024 * 1024;
+
+/**
+ * A connection silent this long is closed, between requests too: the app gives up on a request after 30 s, so no
+ * client still waits on it.
+ */
+const IDLE_TIMEOUT_MS = 60_000;
+/** A whole request, body included, must have arrived by then, however slowly it trickles in. */
+const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
 export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 
@@ -46,6 +56,9 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     bodyLimit: ctx.settings.bodyLimitBytes,
     trustProxy: ctx.settings.trustProxy,
     return503OnClosing: false,
+    connectionTimeout: o.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    keepAliveTimeout: o.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // A path that does not decode (a bad percent escape) gets the envelope like every other bad request.
     frameworkErrors: (_err, req, reply: FastifyReply) => {
       if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]);
@@ -58,6 +71,12 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   app.addHook("onSend", async (_req, reply) => {
     reply.header("Referrer-Policy", "no-referrer");
     reply.header("X-Content-Type-Options", "nosniff");
+  });
+  // While the server stops, a connection whose request is answered is closed, so the stop waits on no idle client.
+  let stopping = false;
+  app.addHook("preClose", async () => { stopping = true; });
+  app.addHook("onResponse", async () => {
+    if (stopping) setImmediate(() => app.server.closeIdleConnections());
   });
   await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
