@@ -1,5 +1,6 @@
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { nestsDeeper } from "../src/http/jsonDepth";
 import { addAccount, login, testServer, type Session, type TestServer } from "./harness";
 import { call, person, type Person } from "./people";
 
@@ -128,6 +129,20 @@ describe("values nested far deeper than any record", () => {
     expect(u.logs.slice(logged).join("")).not.toMatch(/stack|RangeError/);
   });
 
+  it.each([
+    ["nested brackets", "[".repeat(200_000)],
+    ["nested objects", '{"a":'.repeat(50_000)],
+  ])("a body of %s, without an account, is refused before the parser sees it", async (_name, text) => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const e = await u.post("/account/Login", text, {});
+      expect([e.Code, e.Message]).toEqual([1001, "请求参数错误"]);
+      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it("a record a few levels deep still passes", async () => {
     const place = { L: "x", C: null, P: null, T: null, S: null, B: null, O: null, A: null, D: "" };
     const e = await call(u, p, "/contact/OverWriteContacts", { SpaceID: p.home, UpdateTime: 0,
@@ -151,4 +166,14 @@ it("an oversize body gets its 1001 answer over the socket: the rest of the body 
     sock.end(Buffer.alloc(size, " "));
   });
   expect(got).toMatch(/\r\n\r\n\{"Code":1001,"Message":"请求数据过大"\}$/);
+});
+
+it.each([
+  ["33 levels", "[".repeat(33) + "]".repeat(33), true],
+  ["32 levels", "[".repeat(32) + "]".repeat(32), false],
+  ["brackets inside a string", JSON.stringify({ a: "[".repeat(100) }), false],
+  ["an escaped quote before brackets in a string", JSON.stringify({ a: '\\"' + "{".repeat(100) }), false],
+  ["flat lists side by side", "[" + "[1],".repeat(1000) + "[1]]", false],
+])("the nesting scan: %s nests deeper than 32 = %s", (_name, text, deeper) => {
+  expect(nestsDeeper(text)).toBe(deeper);
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
 import { sendCompressible } from "./compression";
 import { EncodedData } from "./EncodedData";
+import { nestsDeeper } from "./jsonDepth";
 
 export const API_PREFIXES = ["/account/", "/config/", "/contact/", "/event/", "/file/", "/space/"];
 
@@ -76,13 +77,17 @@ export function sendError(req: FastifyRequest, reply: FastifyReply, err: unknown
   return sendEnvelope(req, reply, Codes.INTERNAL, Messages[Codes.INTERNAL]);
 }
 
-/** JSON bodies: an empty body is undefined, anything unreadable or poisoned a 1001 envelope. */
+/**
+ * JSON bodies: an empty body is undefined; anything over the route's size (refused as it arrives), nested deeper than
+ * any request needs, unreadable or poisoned is a 1001 envelope.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = body as string;
     if (text.length === 0) return done(null, undefined);
+    if (nestsDeeper(text)) return done(new BizError(Codes.BAD_REQUEST), undefined);
     parse(req, text, (err, value) => (err ? done(new BizError(Codes.BAD_REQUEST), undefined) : done(null, value)));
   });
   // Other content types reach the routes bodiless and fail their reading there (1001).

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import { BizError, Codes } from "../codes";
 import { FormatError } from "../../../app/src/model/JsonReader";
 import { ownAccount } from "./auth";
+import { MAX_JSON_DEPTH } from "./jsonDepth";
 import type { BodyReader, ReadCaps } from "./read";
 import { textLength } from "../../../app/src/utils/logic/textLength";
 
@@ -26,9 +27,6 @@ export function recordHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boo
   return { me: h.me, spaceId: h.spaceId, args: h.args.own, cursor: h.args.cursor };
 }
 
-/** Records are a few levels deep; anything far deeper is refused before it can exhaust the stack. */
-const MAX_DEPTH = 32;
-
 /** Records nested in a body hold texts and lists: each gets the general caps, and the nesting a depth cap. */
 export function checkCaps(v: unknown, caps: ReadCaps, depth = 0): void {
   if (typeof v === "string") {
@@ -36,7 +34,7 @@ export function checkCaps(v: unknown, caps: ReadCaps, depth = 0): void {
     return;
   }
   if (typeof v !== "object" || v === null) return;
-  if (depth >= MAX_DEPTH) throw new BizError(Codes.BAD_REQUEST);
+  if (depth >= MAX_JSON_DEPTH) throw new BizError(Codes.BAD_REQUEST);
   if (Array.isArray(v)) {
     if (v.length > caps.maxListEntries) throw new BizError(Codes.BAD_REQUEST);
     for (const e of v) checkCaps(e, caps, depth + 1);
