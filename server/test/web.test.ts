@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -102,3 +103,26 @@ describe("the front door", () => {
   });
 });
 
+
+describe("page policies", () => {
+  it("an app page gives its scripts a nonce of each answer, which its policy names", async () => {
+    writeFileSync(path.join(t.settings.appDir, "policy-test.html"), '<!doctype html><script type="module" src="/a.js"></script><script>1</script>');
+    const nonces = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await get("/policy-test.html");
+      const nonce = /script-src 'self' 'nonce-([A-Za-z0-9+/=]+)'/.exec(String(res.headers["content-security-policy"]))![1];
+      expect(res.body).toBe(`<!doctype html><script nonce="${nonce}" type="module" src="/a.js"></script><script nonce="${nonce}">1</script>`);
+      expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+      nonces.push(nonce);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it.each(["/map/pc_show_locations.html", "/map/locpicker.html", "/web/index.html"])("%s allows exactly its own inline scripts", async (url) => {
+    const res = await get(url);
+    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => "'sha256-" + createHash("sha256").update(m[1]).digest("base64") + "'");
+    const policy = String(res.headers["content-security-policy"]);
+    expect(/script-src ([^;]*)/.exec(policy)![1]).toBe(["'self'", ...inline].join(" "));
+    expect(policy).toContain("frame-ancestors 'self'");
+  });
+});
