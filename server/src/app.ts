@@ -94,7 +94,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
   const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.store, ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
   for (const routes of API_ROUTES) routes(deps);
-  await webRoutes(app);
+  await webRoutes(app, ctx.settings);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求路径不存在");

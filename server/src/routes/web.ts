@@ -4,8 +4,12 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { HOLIDAY_ASSET } from "../../../app/src/utils/data/FileData";
+import { encryptAsset, holidayAssetText } from "../../../scripts/buildAssets";
+import { readHolidayFiles } from "../../../scripts/holidayFiles";
 import { sendCompressible } from "../http/compression";
 import { appPolicy, newNonce, pagePolicy, withNonce } from "../http/csp";
+import type { ServerSettings } from "../settings";
 
 export const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../web");
 
@@ -55,8 +59,20 @@ async function sendAppPage(req: FastifyRequest, reply: FastifyReply, file: strin
   return sendCompressible(req, reply, Buffer.from(withNonce(await readFile(file, "utf8"), nonce)));
 }
 
-/** Our pages under /web and /map; the built app everywhere else. */
-export async function webRoutes(app: FastifyInstance): Promise<void> {
+/**
+ * The operator's holiday files, checked here at start (a bad one stops it), taken over the package's years in the
+ * app's holiday asset; without them the build's asset is served.
+ */
+function holidayRoute(app: FastifyInstance, s: ServerSettings): void {
+  const files = readHolidayFiles(s.dataDir);
+  if (files.size === 0) return;
+  const text = encryptAsset(holidayAssetText(files), s.assetKey);
+  app.get("/" + HOLIDAY_ASSET, (_req, reply) => reply.header("Cache-Control", "no-cache").type("text/plain; charset=utf-8").send(text));
+}
+
+/** Our pages under /web and /map, the holidays of the operator's files; the built app everywhere else. */
+export async function webRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  holidayRoute(app, settings);
   // The build writes brotli and gzip copies of its files; a page without them is sent as it is.
   await app.register(fastifyStatic, { root: WEB_DIR, serve: false, preCompressed: true });
 
