@@ -39,9 +39,9 @@ const DISCARD_CAP = 64 * 1024 * 1024;
 
 /**
  * A connection silent this long is closed, between requests too: the app gives up on a request after 30 s, so no
- * client still waits on it.
+ * client still waits on it, and a reverse proxy (whose idle connections commonly last 60 s) closes its own first.
  */
-const IDLE_TIMEOUT_MS = 60_000;
+const IDLE_TIMEOUT_MS = 75_000;
 /** A whole request, body included, must have arrived by then, however slowly it trickles in. */
 const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
