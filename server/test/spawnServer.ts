@@ -35,12 +35,17 @@ function originOf(line: string): string | undefined {
   return /^Server listening at (http:\/\/127\.0\.0\.1:\d+)$/.exec(v.msg ?? "")?.[1];
 }
 
+/** The command of a server process run from a script of the repository. */
+export function nodeScript(script: string): string[] {
+  return [process.execPath, "--import", "tsx", script];
+}
+
 /**
- * One server process with `env` (VOSTREL_DATA_DIR and the rest), of our test script or of another entry of the server;
- * answers once it listens.
+ * One server process with `env` (VOSTREL_DATA_DIR and the rest), of our test script or of another command that starts
+ * the server; answers once it listens.
  */
-export function spawnServer(env: NodeJS.ProcessEnv, script = "server/test/serverProcess.ts"): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", script], { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+export function spawnServer(env: NodeJS.ProcessEnv, command = nodeScript("server/test/serverProcess.ts")): Promise<ServerProcess> {
+  const child = spawn(command[0], command.slice(1), { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
   let stderr = "";
   const lines: string[] = [];
   const waits: { pattern: RegExp; resolve: (line: string) => void }[] = [];

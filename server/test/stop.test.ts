@@ -9,7 +9,7 @@ import { runCommand } from "../src/admin";
 import { loadServerSettings } from "../src/settings";
 import { data, engine, multipartBody, PASSWORD, testDatabase, type Session } from "./harness";
 import { loginAcross } from "./processes";
-import { spawnServer, type ServerProcess } from "./spawnServer";
+import { nodeScript, spawnServer, type ServerProcess } from "./spawnServer";
 
 type Delta = { Contacts: { Remark: string }[] };
 
@@ -49,7 +49,7 @@ describe("a stop by SIGTERM during writes", () => {
   it("answers every request in flight, stores none unanswered, and leaves no temp file or log", async () => {
     const settings = { settings: loadServerSettings(dir, env) };
     mkdirSync(path.join(dir, "tmp"), { recursive: true });
-    const server = await spawnServer(env, "server/src/cli.ts");
+    const server = await spawnServer(env, nodeScript("server/src/cli.ts"));
     const sessions = await Promise.all(Array.from({ length: 4 }, () => loginAcross(settings, "stopper1", server, server)));
     const space = data<{ Account: { Spaces: { S: { S: number }[] } } }>(
       await server.post("/account/GetMineInfo", { AccountID: sessions[0].accountId }, sessions[0].headers)).Account.Spaces.S[0].S;
@@ -101,5 +101,12 @@ describe("a stop by SIGTERM during writes", () => {
     } finally {
       await again.stop();
     }
+  });
+
+  it("reaches the server through npm run server, so stopping npm stops the server", async () => {
+    const server = await spawnServer(env, ["npm", "run", "server"]);
+    expect(await server.signal("SIGTERM")).toBe(0);
+    // npm ends once its child has: nothing listens at the address any more.
+    await expect(fetch(server.origin + "/config/GetDeviceID")).rejects.toThrow();
   });
 });
