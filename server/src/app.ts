@@ -50,7 +50,8 @@ export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = { settings: o.settings, store: o.store, clock: o.clock ?? systemClock, sms: o.sms ?? senderOf(o.settings) };
   const app = Fastify({
-    logger: o.logger ?? { level: "info", serializers: logSerializers },
+    // Through the process's own stdout: a log stream of the logger's own, at exit, waits for ever on a closed pipe.
+    logger: o.logger ?? { level: "info", serializers: logSerializers, stream: process.stdout },
     // Our own one-line request log (http/logging.ts) replaces Fastify's.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,

@@ -64,6 +64,8 @@ export function stopOnSignals(app: FastifyInstance, store: Store, settings: Serv
 export async function startServer(): Promise<void> {
   // Whatever the server creates (store, logs, uploads) is its user's alone.
   process.umask(0o077);
+  // A reader of the log that went away (a closed pipe) stops neither the server nor its stop.
+  process.stdout.on("error", () => undefined);
   const dir = dataDir();
   const settings = await prepareSettings(dir);
   checkDataDir(dir);

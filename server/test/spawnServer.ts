@@ -25,6 +25,8 @@ export interface ServerProcess {
   signal(sig: NodeJS.Signals): Promise<number | null>;
   /** Answers once a line of the process's output matches. */
   line(pattern: RegExp): Promise<string>;
+  /** Stops reading the process's output and closes it, as a log reader that went away. */
+  dropOutput(): void;
 }
 
 // Our test process prints its port; the server itself logs the address it listens at.
@@ -81,7 +83,7 @@ export function spawnServer(env: NodeJS.ProcessEnv, command = nodeScript("server
           const res = await fetch(origin + p, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
           return envelope({ statusCode: res.status, body: await res.text() });
         };
-        resolve({ origin, sms, post, stop, signal, line });
+        resolve({ origin, sms, post, stop, signal, line, dropOutput: () => child.stdout.destroy() });
       }
     });
   });

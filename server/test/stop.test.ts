@@ -109,4 +109,12 @@ describe("a stop by SIGTERM during writes", () => {
     // npm ends once its child has: nothing listens at the address any more.
     await expect(fetch(server.origin + "/config/GetDeviceID")).rejects.toThrow();
   });
+
+  it("stops with 0 when the reader of its log has gone", async () => {
+    const server = await spawnServer(env, nodeScript("server/src/cli.ts"));
+    server.dropOutput();
+    // A request logs a line into the closed pipe before the stop logs its own.
+    await expect(server.post("/config/GetDeviceID", {})).resolves.toMatchObject({ status: 200 });
+    expect(await server.signal("SIGTERM")).toBe(0);
+  });
 });
