@@ -36,6 +36,8 @@ describe("settings file", () => {
     expect([s.port, s.spaceMagic]).toEqual([9090, 12345]);
     expect(JSON.parse(readFileSync(settingsPath(dir), "utf8")).port).toBe(8080);
     expect(() => ensureSettings(dir, { VOSTREL_DB_KEY: "abc" })).toThrow(/dbKey/);
+    expect(() => ensureSettings(dir, { VOSTREL_RSA_PRIVATE_KEY2: "-----BEGIN RSA PRIVATE KEY-----\nabc" }))
+      .toThrow("settings: VOSTREL_RSA_PRIVATE_KEY2 is not a readable RSA private key");
   });
 
   it("gives the app no private half", () => {

@@ -118,8 +118,13 @@ export function applyEnv(file: SettingsFile, env: NodeJS.ProcessEnv = process.en
   if (env.VOSTREL_PORT) s.port = intEnv(env.VOSTREL_PORT, "VOSTREL_PORT");
   if (env.VOSTREL_TRUST_PROXY) s.trustProxy = env.VOSTREL_TRUST_PROXY === "true" || env.VOSTREL_TRUST_PROXY === "1";
   if (env.VOSTREL_APP_DIR) s.appDir = env.VOSTREL_APP_DIR;
-  if (env.VOSTREL_RSA_PRIVATE_KEY1) { s.rsaPrivateKey1 = env.VOSTREL_RSA_PRIVATE_KEY1; s.rsaPublicKey1 = publicOf(s.rsaPrivateKey1); }
-  if (env.VOSTREL_RSA_PRIVATE_KEY2) { s.rsaPrivateKey2 = env.VOSTREL_RSA_PRIVATE_KEY2; s.rsaPublicKey2 = publicOf(s.rsaPrivateKey2); }
+  for (const n of [1, 2] as const) {
+    const key = env["VOSTREL_RSA_PRIVATE_KEY" + n];
+    if (!key) continue;
+    if (pemKey("private")(key)) throw new Error("settings: VOSTREL_RSA_PRIVATE_KEY" + n + " is not a readable RSA private key");
+    s[`rsaPrivateKey${n}`] = key;
+    s[`rsaPublicKey${n}`] = publicOf(key);
+  }
   if (env.VOSTREL_LOG_PASSWORD) s.logPassword = env.VOSTREL_LOG_PASSWORD;
   if (env.VOSTREL_SMS_DELIVERY) s.sms.delivery = env.VOSTREL_SMS_DELIVERY;
   if (env.VOSTREL_SMS_COMMAND) s.sms.command = env.VOSTREL_SMS_COMMAND;
