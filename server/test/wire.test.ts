@@ -130,8 +130,8 @@ describe("values nested far deeper than any record", () => {
   });
 
   it.each([
-    ["nested brackets", "[".repeat(200_000)],
-    ["nested objects", '{"a":'.repeat(50_000)],
+    ["nested brackets", "[".repeat(50_000)],
+    ["nested objects", '{"a":'.repeat(10_000)],
   ])("a body of %s, without an account, is refused before the parser sees it", async (_name, text) => {
     const parse = vi.spyOn(JSON, "parse");
     try {
@@ -141,6 +141,20 @@ describe("values nested far deeper than any record", () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  it("a body larger than a request without a ticket takes is refused before the parser sees it; a ticketed one takes it", async () => {
+    const text = JSON.stringify({ LoginType: 1, LoginKey: "x", Password: "x", Pad: "x".repeat(100_000) });
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const e = await u.post("/account/Login", text, {});
+      expect([e.Code, e.Message]).toEqual([1001, "请求数据过大"]);
+      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+    const mine = await u.post("/account/GetMineInfo", JSON.stringify({ AccountID: p.accountId, Pad: "x".repeat(100_000) }), p.headers);
+    expect(mine.Code).toBe(0);
   });
 
   it("a record a few levels deep still passes", async () => {

@@ -96,6 +96,12 @@ export function installJsonParser(app: FastifyInstance): void {
 
 export type Handler = (req: FastifyRequest) => Promise<Payload>;
 
+/**
+ * Requests without a ticket (log-in, registration, codes, settings) are a few short texts: a larger body is refused as
+ * it arrives, so no caller without an account gets the parser to work through megabytes.
+ */
+export const UNTICKETED_BODY_LIMIT = 64 * 1024;
+
 export interface ApiOptions {
   /** Runs the ticket check first (default true). */
   ticket?: boolean;
@@ -116,7 +122,7 @@ export function apiRegistrar(app: FastifyInstance, ticketed: (req: FastifyReques
     app.route({
       method,
       url: path,
-      bodyLimit: options.bodyLimit,
+      bodyLimit: options.bodyLimit ?? (needTicket ? undefined : UNTICKETED_BODY_LIMIT),
       handler: async (req, reply) => {
         try {
           if (needTicket) await ticketed(req);
