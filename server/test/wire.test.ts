@@ -112,6 +112,17 @@ describe("values nested far deeper than any record", () => {
   });
   afterAll(async () => u.close());
 
+  /** The code and message of a log-in with a raw body, which the JSON parser must never have seen. */
+  const unparsedAnswer = async (text: string) => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const e = await u.post("/account/Login", text, {});
+      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
+      return [e.Code, e.Message];
+    } finally {
+      parse.mockRestore();
+    }
+  };
   const deep = (inner: unknown, levels = 10_000) => "[".repeat(levels) + JSON.stringify(inner) + "]".repeat(levels);
   // Raw bodies: the nesting goes in as text where the marker string stands.
   it.each([
@@ -133,26 +144,12 @@ describe("values nested far deeper than any record", () => {
     ["nested brackets", "[".repeat(50_000)],
     ["nested objects", '{"a":'.repeat(10_000)],
   ])("a body of %s, without an account, is refused before the parser sees it", async (_name, text) => {
-    const parse = vi.spyOn(JSON, "parse");
-    try {
-      const e = await u.post("/account/Login", text, {});
-      expect([e.Code, e.Message]).toEqual([1001, "请求参数错误"]);
-      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
-    } finally {
-      parse.mockRestore();
-    }
+    expect(await unparsedAnswer(text)).toEqual([1001, "请求参数错误"]);
   });
 
   it("a body larger than a request without a ticket takes is refused before the parser sees it; a ticketed one takes it", async () => {
     const text = JSON.stringify({ LoginType: 1, LoginKey: "x", Password: "x", Pad: "x".repeat(100_000) });
-    const parse = vi.spyOn(JSON, "parse");
-    try {
-      const e = await u.post("/account/Login", text, {});
-      expect([e.Code, e.Message]).toEqual([1001, "请求数据过大"]);
-      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
-    } finally {
-      parse.mockRestore();
-    }
+    expect(await unparsedAnswer(text)).toEqual([1001, "请求数据过大"]);
     const mine = await u.post("/account/GetMineInfo", JSON.stringify({ AccountID: p.accountId, Pad: "x".repeat(100_000) }), p.headers);
     expect(mine.Code).toBe(0);
   });
