@@ -1,5 +1,5 @@
-// What a start checks before it listens: the settings against the store, and the data folder.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// What a start checks before it listens (the settings against the store, the data folder), and what the sweep clears.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -7,7 +7,8 @@ import { settingsPath } from "../../scripts/settingsFile";
 import { runCommand } from "../src/admin";
 import { checkDataDir } from "../src/main";
 import { prepareSettings } from "../src/settings";
-import { PASSWORD, T0, testDatabase } from "./harness";
+import { sweep } from "../src/services/sweep";
+import { PASSWORD, T0, testDatabase, testServer } from "./harness";
 
 async function storeIn(withAccount: boolean) {
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-start-"));
@@ -49,4 +50,20 @@ it("refuses a data folder it cannot write, naming it", () => {
   const under = path.join(dir, "file", "data");
   expect(() => checkDataDir(under)).toThrow("data folder " + under + " cannot be written");
   rmSync(dir, { recursive: true, force: true });
+});
+
+it("the sweep removes temp files a day old, which no upload still running holds", async () => {
+  const t = await testServer();
+  try {
+    const dir = path.join(t.settings.dataDir, "tmp");
+    mkdirSync(dir, { recursive: true });
+    const [old, fresh] = [path.join(dir, "a-old"), path.join(dir, "b-fresh")];
+    for (const f of [old, fresh]) writeFileSync(f, "x");
+    utimesSync(old, t.clock.now - 86401, t.clock.now - 86401);
+    utimesSync(fresh, t.clock.now - 60, t.clock.now - 60);
+    await sweep(t.app.ctx);
+    expect(readdirSync(dir)).toEqual(["b-fresh"]);
+  } finally {
+    await t.close();
+  }
 });
