@@ -31,8 +31,3 @@ function inlineScripts(html: string): string[] {
 export function newNonce(): string {
   return randomBytes(16).toString("base64");
 }
-
-/** The page with the nonce on each of its script elements. */
-export function withNonce(html: string, nonce: string): string {
-  return html.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
-}

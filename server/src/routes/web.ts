@@ -8,7 +8,8 @@ import { HOLIDAY_ASSET } from "../../../app/src/utils/data/FileData";
 import { encryptAsset, holidayAssetText } from "../../../scripts/buildAssets";
 import { readHolidayFiles } from "../../../scripts/holidayFiles";
 import { sendCompressible } from "../http/compression";
-import { appPolicy, newNonce, pagePolicy, withNonce } from "../http/csp";
+import { withScriptNonce } from "../../../app/src/utils/logic/scriptNonce";
+import { appPolicy, newNonce, pagePolicy } from "../http/csp";
 import type { ServerSettings } from "../settings";
 
 export const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../web");
@@ -56,7 +57,7 @@ async function sendAppPage(req: FastifyRequest, reply: FastifyReply, file: strin
   const nonce = newNonce();
   reply.header("X-Frame-Options", "SAMEORIGIN").header("Cache-Control", "no-cache")
     .header("Content-Security-Policy", appPolicy(nonce)).type("text/html; charset=utf-8");
-  return sendCompressible(req, reply, Buffer.from(withNonce(await readFile(file, "utf8"), nonce)));
+  return sendCompressible(req, reply, Buffer.from(withScriptNonce(await readFile(file, "utf8"), nonce)));
 }
 
 /**

@@ -1,4 +1,5 @@
 // What a frame of the app may do, and what a document the app builds needs to run under the page's script policy.
+import { withScriptNonce } from "../logic/scriptNonce";
 
 // Never "allow-top-navigation": a framed page cannot take over the app's window.
 const FRAMED = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals";
@@ -21,5 +22,5 @@ export function pageNonce(doc: Document = document): string {
 
 /** A document built for a frame of the page, its scripts given the page's nonce, or as it is without one. */
 export function withPageNonce(html: string, nonce = pageNonce()): string {
-  return nonce === "" ? html : html.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
+  return nonce === "" ? html : withScriptNonce(html, nonce);
 }
