@@ -7,6 +7,7 @@ import chineseDays from "chinese-days";
 import { mapTemplate } from "../app/assets-src/mapTemplate";
 import { CHINA_ASSET, CONSTELLATION_ASSET, ENV_ASSET, HOLIDAY_ASSET, MAP_TEMPLATE_ASSET } from "../app/src/utils/data/FileData";
 import { CommonUtil } from "../app/src/utils/logic/CommonUtil";
+import { holidaysDir, readHolidayFiles, withHolidayFiles, type HolidayEntry } from "./holidayFiles";
 import { dataDir, ensureSettings } from "./settingsFile";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -36,7 +37,7 @@ export function holidayYears(): { first: number; last: number } {
 }
 
 /** The official plan of the years the package carries: rest days and swapped working days. */
-export function holidayList(lastYear = holidayYears().last): { Date: string; Name: string; Work: number }[] {
+export function holidayList(lastYear = holidayYears().last): HolidayEntry[] {
   const end = lastYear + "-12-31";
   const name = (day: string) => {
     const parts = chineseDays.getDayDetail(day).name.split(",");
@@ -77,19 +78,26 @@ export function chinaCities(): { cities: CityEntry[][] } {
 
 /**
  * The plain texts of the assets, by asset path. In the env template an empty address, or one that starts with "/",
- * is on the page's own origin: "product" has "" for the app server and "/web" for the web server.
+ * is on the page's own origin: "product" has "" for the app server and "/web" for the web server. The operator's
+ * holiday files take over their years from the package.
  */
-export function plainAssets(): Record<string, string> {
+export function plainAssets(holidayFiles: ReadonlyMap<number, HolidayEntry[]> = new Map()): Record<string, string> {
   return {
     [ENV_ASSET]: JSON.stringify(JSON.parse(source("env.json"))),
     [CONSTELLATION_ASSET]: JSON.stringify(JSON.parse(source("constellation.json"))),
-    [HOLIDAY_ASSET]: JSON.stringify(holidayList()),
+    [HOLIDAY_ASSET]: holidayAssetText(holidayFiles),
     [CHINA_ASSET]: JSON.stringify(chinaCities()),
     [MAP_TEMPLATE_ASSET]: mapTemplate(),
   };
 }
 
-function encrypt(text: string, assetKey: string): string {
+/** The plain text of the holiday asset: the package's years, and those of the operator's files over them. */
+export function holidayAssetText(holidayFiles: ReadonlyMap<number, HolidayEntry[]>): string {
+  return JSON.stringify(withHolidayFiles(holidayList(), holidayFiles));
+}
+
+/** An asset's text as the app reads it: encrypted under the asset key, in lines of Base64. */
+export function encryptAsset(text: string, assetKey: string): string {
   const flat = CommonUtil.aesEncryptBase64(text, assetKey);
   const lines: string[] = [];
   for (let i = 0; i < flat.length; i += LINE_WIDTH) lines.push(flat.substring(i, i + LINE_WIDTH));
@@ -97,20 +105,21 @@ function encrypt(text: string, assetKey: string): string {
 }
 
 /** The encrypted asset texts, by asset path. */
-export function buildAssets(assetKey: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(plainAssets()).map(([p, text]) => [p, encrypt(text, assetKey)]));
+export function buildAssets(assetKey: string, holidayFiles?: ReadonlyMap<number, HolidayEntry[]>): Record<string, string> {
+  return Object.fromEntries(Object.entries(plainAssets(holidayFiles)).map(([p, text]) => [p, encryptAsset(text, assetKey)]));
 }
 
 function main(): void {
   const outDir = path.join(root, "app/public");
-  const assets = buildAssets(ensureSettings(dataDir()).assetKey);
+  const holidayFiles = readHolidayFiles(dataDir());
+  const assets = buildAssets(ensureSettings(dataDir()).assetKey, holidayFiles);
   for (const [p, text] of Object.entries(assets)) {
     mkdirSync(path.dirname(path.join(outDir, p)), { recursive: true });
     writeFileSync(path.join(outDir, p), text);
   }
   const years = holidayYears();
   console.log("assets: " + Object.keys(assets).length + " files in " + path.join(outDir, "assets") + ", holidays of "
-    + years.first + " to " + years.last);
+    + years.first + " to " + years.last + [...holidayFiles.keys()].map((y) => ", " + y + " from " + holidaysDir(dataDir())).join(""));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,8 +1,11 @@
 // The one settings file of a data folder: written once with fresh secrets, environment variables override single keys.
-import { generateKeyPairSync, createPrivateKey, createPublicKey, randomBytes, randomInt } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { generateKeyPairSync, randomBytes, randomInt } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
+import { isRecord, pemKey, publicOf, settingsFault } from "./settingsChecks";
 import { parseTrustProxy, type TrustProxy } from "./trustProxy";
+import { writeWhole } from "./wholeFile";
 
 export interface SmsSettings { delivery: string; command: string }
 
@@ -102,10 +105,6 @@ export function freshSettings(): SettingsFile {
   };
 }
 
-function publicOf(privatePem: string): string {
-  return createPublicKey(createPrivateKey(privatePem)).export({ type: "spki", format: "pem" }).toString();
-}
-
 function intEnv(value: string, name: string): number {
   if (!/^-?\d+$/.test(value)) throw new Error(name + " must be an integer");
   return Number(value);
@@ -118,8 +117,13 @@ export function applyEnv(file: SettingsFile, env: NodeJS.ProcessEnv = process.en
   if (env.VOSTREL_PORT) s.port = intEnv(env.VOSTREL_PORT, "VOSTREL_PORT");
   if (env.VOSTREL_TRUST_PROXY) s.trustProxy = parseTrustProxy(env.VOSTREL_TRUST_PROXY);
   if (env.VOSTREL_APP_DIR) s.appDir = env.VOSTREL_APP_DIR;
-  if (env.VOSTREL_RSA_PRIVATE_KEY1) { s.rsaPrivateKey1 = env.VOSTREL_RSA_PRIVATE_KEY1; s.rsaPublicKey1 = publicOf(s.rsaPrivateKey1); }
-  if (env.VOSTREL_RSA_PRIVATE_KEY2) { s.rsaPrivateKey2 = env.VOSTREL_RSA_PRIVATE_KEY2; s.rsaPublicKey2 = publicOf(s.rsaPrivateKey2); }
+  for (const n of [1, 2] as const) {
+    const key = env["VOSTREL_RSA_PRIVATE_KEY" + n];
+    if (!key) continue;
+    if (pemKey("private")(key)) throw new Error("settings: VOSTREL_RSA_PRIVATE_KEY" + n + " is not a readable RSA private key");
+    s[`rsaPrivateKey${n}`] = key;
+    s[`rsaPublicKey${n}`] = publicOf(key);
+  }
   if (env.VOSTREL_LOG_PASSWORD) s.logPassword = env.VOSTREL_LOG_PASSWORD;
   if (env.VOSTREL_SMS_DELIVERY) s.sms.delivery = env.VOSTREL_SMS_DELIVERY;
   if (env.VOSTREL_SMS_COMMAND) s.sms.command = env.VOSTREL_SMS_COMMAND;
@@ -129,28 +133,71 @@ export function applyEnv(file: SettingsFile, env: NodeJS.ProcessEnv = process.en
   if (env.VOSTREL_SPACE_MAGIC) s.spaceMagic = intEnv(env.VOSTREL_SPACE_MAGIC, "VOSTREL_SPACE_MAGIC");
   if (env.VOSTREL_MAP_KEY !== undefined) s.mapKey = env.VOSTREL_MAP_KEY;
   if (env.VOSTREL_TILE_URL !== undefined) s.tileUrl = env.VOSTREL_TILE_URL;
-  checkSettings(s);
+  const wrong = settingsFault({ ...s });
+  if (wrong) throw new Error("settings: " + wrong + " (from the environment)");
   return s;
 }
 
-export function checkSettings(s: SettingsFile): void {
-  if (!/^[0-9a-f]{32}$/.test(s.assetKey)) throw new Error("settings: assetKey must be 32 lower-case hex characters");
-  if (!/^[0-9A-F]{32}$/.test(s.dbKey)) throw new Error("settings: dbKey must be 32 upper-case hex characters");
-  for (const k of ["accountMagic", "spaceMagic"] as const) {
-    if (!Number.isInteger(s[k]) || s[k] < 0 || s[k] > 0xffffffff) throw new Error("settings: " + k + " must be a 32-bit integer");
+/** The data folder, the server user's alone. */
+export function makeDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+export function storeFile(dir: string): string {
+  return path.join(dir, "vostrel.db");
+}
+
+/** Whether the SQLite store of the folder holds an account; a file that cannot be read counts as holding some. */
+function sqliteHoldsAccounts(file: string): boolean {
+  if (!existsSync(file)) return false;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'accounts'").get();
+      return table !== undefined && db.prepare("SELECT 1 FROM accounts LIMIT 1").get() !== undefined;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return true;
   }
 }
 
-/** Reads the data folder's settings, writing fresh ones first when there are none. */
+export function missingOverStore(file: string, store: string): Error {
+  return new Error("settings: " + file + " is missing, but " + store + " holds accounts: their passwords, tickets and"
+    + " stored keys work only with the keys of that file. Put the file back (from the backup of the store), or start on"
+    + " a new store; fresh keys are made only for a new store");
+}
+
+/**
+ * Reads the data folder's settings, writing fresh ones first when there are none and the folder's SQLite store holds
+ * no account. A PostgreSQL store is looked at by the server's start (server/src/settings.ts) before this.
+ */
 export function ensureSettings(dir: string, env: NodeJS.ProcessEnv = process.env): SettingsFile {
   const file = settingsPath(dir);
   if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(file, JSON.stringify(freshSettings(), null, 2) + "\n", { mode: 0o600 });
-    chmodSync(file, 0o600);
+    if (sqliteHoldsAccounts(storeFile(dir))) throw missingOverStore(file, storeFile(dir));
+    makeDataDir(dir);
+    writeWhole(file, JSON.stringify(freshSettings(), null, 2) + "\n");
   }
-  const stored = { ...DEFAULTS, ...(JSON.parse(readFileSync(file, "utf8")) as Partial<SettingsFile>) } as SettingsFile;
-  return applyEnv(stored, env);
+  return readSettings(dir, env);
+}
+
+/** The folder's settings as stored, checked key by key, with the environment's overrides. */
+export function readSettings(dir: string, env: NodeJS.ProcessEnv = process.env): SettingsFile {
+  const file = settingsPath(dir);
+  let stored: unknown;
+  try {
+    stored = JSON.parse(readFileSync(file, "utf8"));
+  } catch (e) {
+    const why = (e as NodeJS.ErrnoException).code === "ENOENT" ? "is missing" : e instanceof SyntaxError ? "is not valid JSON (" + e.message + ")" : "cannot be read (" + (e as Error).message + ")";
+    throw new Error("settings: " + file + " " + why);
+  }
+  if (!isRecord(stored)) throw new Error("settings: " + file + " must hold one JSON object");
+  const wrong = settingsFault({ ...DEFAULTS, ...stored });
+  if (wrong) throw new Error("settings: " + file + ": " + wrong);
+  return applyEnv({ ...DEFAULTS, ...stored } as unknown as SettingsFile, env);
 }
 
 export function publicSettings(s: SettingsFile): PublicSettings {

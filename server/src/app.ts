@@ -28,6 +28,8 @@ export interface AppOptions {
   clock?: Clock;
   sms?: SmsSender;
   logger?: FastifyServerOptions["logger"];
+  /** How long a connection may send nothing before it is closed. */
+  idleTimeoutMs?: number;
 }
 
 // The API areas; each file registers its paths through the shared registrar.
@@ -36,18 +38,30 @@ const API_ROUTES: Routes[] = [configRoutes, accountRoutes, fileRoutes, spaceRout
 /** The most of an oversize body read (and dropped) before its answer; a longer one is cut off. */
 const DISCARD_CAP = 64 * 1024 * 1024;
 
+/**
+ * A connection silent this long is closed, between requests too: the app gives up on a request after 30 s, so no
+ * client still waits on it, and a reverse proxy (whose idle connections commonly last 60 s) closes its own first.
+ */
+const IDLE_TIMEOUT_MS = 75_000;
+/** A whole request, body included, must have arrived by then, however slowly it trickles in. */
+const REQUEST_TIMEOUT_MS = 10 * 60_000;
+
 export const systemClock: Clock = () => Math.floor(Date.now() / 1000);
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = { settings: o.settings, store: o.store, clock: o.clock ?? systemClock, sms: o.sms ?? senderOf(o.settings) };
   const trustProxy: FastifyServerOptions["trustProxy"] = proxyTrust(ctx.settings.trustProxy);
   const app = Fastify({
-    logger: o.logger ?? { level: "info", serializers: logSerializers },
+    // Through the process's own stdout: a log stream of the logger's own, at exit, waits for ever on a closed pipe.
+    logger: o.logger ?? { level: "info", serializers: logSerializers, stream: process.stdout },
     // Our own one-line request log (http/logging.ts) replaces Fastify's.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
     trustProxy,
     return503OnClosing: false,
+    connectionTimeout: o.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    keepAliveTimeout: o.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // A path that does not decode (a bad percent escape) gets the envelope like every other bad request.
     frameworkErrors: (_err, req, reply: FastifyReply) => {
       if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, Messages[Codes.BAD_REQUEST]);
@@ -60,6 +74,12 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   app.addHook("onSend", async (_req, reply) => {
     reply.header("Referrer-Policy", "no-referrer");
     reply.header("X-Content-Type-Options", "nosniff");
+  });
+  // While the server stops, a connection whose request is answered is closed, so the stop waits on no idle client.
+  let stopping = false;
+  app.addHook("preClose", async () => { stopping = true; });
+  app.addHook("onResponse", async () => {
+    if (stopping) setImmediate(() => app.server.closeIdleConnections());
   });
   await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
@@ -77,7 +97,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
   const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.store, ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
   for (const routes of API_ROUTES) routes(deps);
-  await webRoutes(app);
+  await webRoutes(app, ctx.settings);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return sendEnvelope(req, reply, Codes.BAD_REQUEST, "请求路径不存在");

@@ -6,10 +6,10 @@ import { systemClock } from "./app";
 import { startServer } from "./main";
 import { migrateTo } from "./migrate";
 import { isPostgresUrl, openStore } from "./repos/openStore";
-import { databaseFile, loadServerSettings } from "./settings";
+import { databaseFile, prepareSettings } from "./settings";
 
 async function command(args: string[]): Promise<string> {
-  const settings = loadServerSettings(dataDir());
+  const settings = await prepareSettings(dataDir());
   if (args[0] === "migrate-to") {
     if (args.length !== 2 || !isPostgresUrl(args[1])) throw new Error("usage: migrate-to <postgres://user@host/database>");
     return migrateTo(databaseFile(settings), args[1]);
@@ -33,6 +33,6 @@ async function main(args: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((e: Error) => {
-  console.error(e.stack);
+  console.error(e.message);
   process.exit(1);
 });

@@ -48,7 +48,7 @@ export async function startProcesses(n: number, tickMs = 1000, overrides: Partia
 }
 
 /** Logs in on one process and fetches the short ticket from another. */
-export async function loginAcross(c: Cluster, user: string, on: ServerProcess, renewOn: ServerProcess, deviceId = newDevice()): Promise<Session> {
+export async function loginAcross(c: Pick<Cluster, "settings">, user: string, on: ServerProcess, renewOn: ServerProcess, deviceId = newDevice()): Promise<Session> {
   const rsp = data<{ LongTicket: string; Account: { AccountID: number } }>(
     await on.post("/account/Login", { LoginType: 1, LoginKey: user, Password: encPassword(c.settings, PASSWORD) }, deviceHeaders(deviceId)));
   const st = await renewOn.post("/account/GetShortTicket", { AccountID: rsp.Account.AccountID, LongTicket: rsp.LongTicket }, deviceHeaders(deviceId));

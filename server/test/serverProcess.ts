@@ -5,6 +5,7 @@
 // the benchmark that measures what the sync costs. SMS codes go to stdout as the operator's channel prints them.
 import type { AddressInfo } from "node:net";
 import { buildApp } from "../src/app";
+import { stopOnSignals } from "../src/main";
 import { openStore } from "../src/repos/openStore";
 import { SqliteStore } from "../src/repos/sqlite/store";
 import { databaseFile, loadServerSettings } from "../src/settings";
@@ -18,6 +19,4 @@ const store = env.VOSTREL_TEST_SQLITE_SYNC === "NORMAL" ? await SqliteStore.open
 const app = await buildApp({ settings, store, logger: env.VOSTREL_TEST_LOG ? { level: "error", stream: process.stderr } : false, clock: () => base + Math.floor((Date.now() - epoch) / tick) });
 await app.listen({ host: "127.0.0.1", port: 0 });
 process.stdout.write(JSON.stringify({ port: (app.server.address() as AddressInfo).port }) + "\n");
-process.on("SIGTERM", () => {
-  void app.close().then(() => store.close()).then(() => process.exit(0));
-});
+stopOnSignals(app, store, settings);

@@ -149,8 +149,8 @@ describe("reply bytes", () => {
     Locations: { L: [place] },
     Educations: { I: [{ T: 6, N: "大学", M: "数学", L: place, B: 0, E: 0 }] },
     Organizations: { I: [{ N: "公司", D: "部\\门", T: "工程师", L: place, B: 1583028000, E: null }] },
-    CustomFields: { F: [{ K: "爱好", V: "围棋\n象棋\t🙂\u2028" }] },
-    Remark: "备注 \"引号\" \\ 反斜杠 \u0001", NickNames: ["小张"], Tags: ["同事", "朋友"],
+    CustomFields: { F: [{ K: "爱好", V: "围棋 象棋 🙂" }] },
+    Remark: "备注 \"引号\" \\ 反斜杠\n围棋\t🙂\u2028", NickNames: ["小张"], Tags: ["同事", "朋友"],
   });
   // The reply as it was built before: the stored bodies joined into one text, placed in Data by JSON.stringify.
   const before = async (cursor: number, deleted: number[]) => {
@@ -170,7 +170,7 @@ describe("reply bytes", () => {
       await call(t, member, "/contact/GetContacts", { SpaceID: space, UpdateTime: cursor })];
     expect(fresh.raw).toBe(await before(0, []));
     expect(since.raw).toBe(await before(cursor, [gone]));
-    expect(since.raw).toContain("\\\\u0001");
+    expect(since.raw).toContain("\\\\n");
   });
 
   it("a stored body holding a raw control character is still escaped as JSON.stringify does", async () => {

@@ -1,7 +1,11 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOLIDAY_ASSET } from "../../app/src/utils/data/FileData";
+import { CommonUtil } from "../../app/src/utils/logic/CommonUtil";
 import { HELP_PAGES } from "../src/routes/web";
 import { testServer, type TestServer } from "./harness";
 
@@ -102,3 +106,53 @@ describe("the front door", () => {
   });
 });
 
+
+describe("page policies", () => {
+  it("an app page gives its scripts a nonce of each answer, which its policy names", async () => {
+    writeFileSync(path.join(t.settings.appDir, "policy-test.html"), '<!doctype html><script type="module" src="/a.js"></script><script>1</script>');
+    const nonces = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await get("/policy-test.html");
+      const nonce = /script-src 'self' 'nonce-([A-Za-z0-9+/=]+)'/.exec(String(res.headers["content-security-policy"]))![1];
+      expect(res.body).toBe(`<!doctype html><script nonce="${nonce}" type="module" src="/a.js"></script><script nonce="${nonce}">1</script>`);
+      expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+      nonces.push(nonce);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it.each(["/map/pc_show_locations.html", "/map/locpicker.html", "/web/index.html"])("%s allows exactly its own inline scripts", async (url) => {
+    const res = await get(url);
+    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => "'sha256-" + createHash("sha256").update(m[1]).digest("base64") + "'");
+    const policy = String(res.headers["content-security-policy"]);
+    expect(/script-src ([^;]*)/.exec(policy)![1]).toBe(["'self'", ...inline].join(" "));
+    expect(policy).toContain("frame-ancestors 'self'");
+  });
+});
+
+describe("the operator's holiday files", () => {
+  const folder = (text: string) => {
+    const dir = mkdtempSync(path.join(tmpdir(), "vostrel-holidays-"));
+    mkdirSync(path.join(dir, "holidays"));
+    writeFileSync(path.join(dir, "holidays", "2099.json"), text);
+    return dir;
+  };
+
+  it("are served over the package's years in the app's holiday asset", async () => {
+    const plan = { holidays: { "2099-01-01": "New Year's Day,元旦,1" }, workdays: { "2099-01-03": "New Year's Day,元旦,1" } };
+    const u = await testServer({ dataDir: folder(JSON.stringify(plan)) });
+    try {
+      const res = await u.app.inject({ method: "GET", url: "/" + HOLIDAY_ASSET });
+      const list = JSON.parse(CommonUtil.assetAesDecrypt(res.body)) as { Date: string; Name: string; Work: number }[];
+      expect(list.filter((h) => h.Date >= "2099")).toEqual([{ Date: "2099-01-01", Name: "元旦", Work: 0 }, { Date: "2099-01-03", Name: "元旦", Work: 1 }]);
+      expect(list.some((h) => h.Date === "2026-10-01" && h.Name === "国庆节")).toBe(true);
+    } finally {
+      await u.close();
+    }
+  });
+
+  it("stop a start when one is wrong, naming it", async () => {
+    const dir = folder('{"holidays":{"2099-13-01":"x,元旦,1"},"workdays":{}}');
+    await expect(testServer({ dataDir: dir })).rejects.toThrow(path.join(dir, "holidays", "2099.json") + ': holidays: "2099-13-01" is no date');
+  });
+});

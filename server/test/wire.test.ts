@@ -1,5 +1,6 @@
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { nestsDeeper } from "../src/http/jsonDepth";
 import { addAccount, login, testServer, type Session, type TestServer } from "./harness";
 import { call, person, type Person } from "./people";
 
@@ -111,6 +112,17 @@ describe("values nested far deeper than any record", () => {
   });
   afterAll(async () => u.close());
 
+  /** The code and message of a log-in with a raw body, which the JSON parser must never have seen. */
+  const unparsedAnswer = async (text: string) => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const e = await u.post("/account/Login", text, {});
+      expect(parse.mock.calls.filter(([arg]) => arg === text)).toEqual([]);
+      return [e.Code, e.Message];
+    } finally {
+      parse.mockRestore();
+    }
+  };
   const deep = (inner: unknown, levels = 10_000) => "[".repeat(levels) + JSON.stringify(inner) + "]".repeat(levels);
   // Raw bodies: the nesting goes in as text where the marker string stands.
   it.each([
@@ -126,6 +138,20 @@ describe("values nested far deeper than any record", () => {
     const e = await u.post(url, text, p.headers);
     expect([e.Code, e.Message]).toEqual([1001, "请求参数错误"]);
     expect(u.logs.slice(logged).join("")).not.toMatch(/stack|RangeError/);
+  });
+
+  it.each([
+    ["nested brackets", "[".repeat(50_000)],
+    ["nested objects", '{"a":'.repeat(10_000)],
+  ])("a body of %s, without an account, is refused before the parser sees it", async (_name, text) => {
+    expect(await unparsedAnswer(text)).toEqual([1001, "请求参数错误"]);
+  });
+
+  it("a body larger than a request without a ticket takes is refused before the parser sees it; a ticketed one takes it", async () => {
+    const text = JSON.stringify({ LoginType: 1, LoginKey: "x", Password: "x", Pad: "x".repeat(100_000) });
+    expect(await unparsedAnswer(text)).toEqual([1001, "请求数据过大"]);
+    const mine = await u.post("/account/GetMineInfo", JSON.stringify({ AccountID: p.accountId, Pad: "x".repeat(100_000) }), p.headers);
+    expect(mine.Code).toBe(0);
   });
 
   it("a record a few levels deep still passes", async () => {
@@ -151,4 +177,14 @@ it("an oversize body gets its 1001 answer over the socket: the rest of the body 
     sock.end(Buffer.alloc(size, " "));
   });
   expect(got).toMatch(/\r\n\r\n\{"Code":1001,"Message":"请求数据过大"\}$/);
+});
+
+it.each([
+  ["33 levels", "[".repeat(33) + "]".repeat(33), true],
+  ["32 levels", "[".repeat(32) + "]".repeat(32), false],
+  ["brackets inside a string", JSON.stringify({ a: "[".repeat(100) }), false],
+  ["an escaped quote before brackets in a string", JSON.stringify({ a: '\\"' + "{".repeat(100) }), false],
+  ["flat lists side by side", "[" + "[1],".repeat(1000) + "[1]]", false],
+])("the nesting scan: %s nests deeper than 32 = %s", (_name, text, deeper) => {
+  expect(nestsDeeper(text)).toBe(deeper);
 });

@@ -29,6 +29,7 @@ import { LocationItem } from "./model/LocationItem";
 import { MapSources } from "./MapSources";
 import { useFrameMessages } from "./useFrameMessages";
 import { WebMobilePage } from "./WebMobilePage";
+import { withPageNonce } from "../utils/view/framePolicy";
 
 /** Reads the map page template; tests hand in their own. */
 export type TemplateReader = () => Promise<string>;
@@ -80,7 +81,8 @@ export function ShowLocationsMobilePage({ type, locations = [], template = readT
   const srcDoc = useMemo(() => {
     if (page === undefined) return undefined;
     const markers = buildMarkers(items, cities, (cosID) => HttpUtil.getCosRemoteUrl(cosID));
-    return fillTemplate(page, { tileUrl: Settings.tileUrl, mapKey: Settings.mapKey, mapStyleId: style, markers, appServer: HttpUtil.getAppServer() });
+    // The frame's document runs under the page's policy: its scripts carry the page's nonce.
+    return withPageNonce(fillTemplate(page, { tileUrl: Settings.tileUrl, mapKey: Settings.mapKey, mapStyleId: style, markers, appServer: HttpUtil.getAppServer() }));
   }, [page, items, cities, style]);
 
   const selectLocationByIndex = (index: number) => {

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useRef, useState } from "react";
 import { copyText } from "../utils/view/copyText";
+import { frameSandbox } from "../utils/view/framePolicy";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useBuildContext } from "../utils/view/PageContext";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
@@ -36,7 +37,7 @@ export function WebMobilePage({ title, url, copy = true }: WebMobilePageProps) {
   let body;
   if (url === "") body = <div style={{ margin: "auto" }}>地址为空</div>;
   else if (!WEB_ADDRESS.test(url)) body = <div style={{ margin: "auto" }}>无法打开此地址</div>;
-  else body = <iframe ref={frame} title={shownTitle} src={url} onLoad={onLoad} data-testid="web-frame"
+  else body = <iframe ref={frame} title={shownTitle} src={url} sandbox={frameSandbox(url)} onLoad={onLoad} data-testid="web-frame"
     style={{ flex: 1, border: 0, background: "var(--adm-color-background)" }} />;
   return <WqmScaffold title={shownTitle} actions={copy ? [copyButton] : []}>{body}</WqmScaffold>;
 }

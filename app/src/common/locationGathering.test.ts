@@ -160,6 +160,16 @@ describe("list rows and map messages", () => {
     expect(page).toBe('""|K|style1|' + TencentWebMarker.listJson(markers) + "|https://app|style1");
     expect(page).toContain('"subtitles":["$&amp; $1 $$"]');
   });
+
+  it.each(["{T_APP_SERVER_ADDRESS}", "{MAP_STYLE_ID}", "{WQM_CONTACTS_KEY}", "{TILE_URL}"])("keeps a place name spelling %s as typed", (name) => {
+    const items: LocationItem[] = [];
+    gatherNoteLocations(items, [note(1, "见面", [{ ...park, B: name }])]);
+    const markers = buildMarkers(items, cityList(items), () => "");
+    const page = fillTemplate("{TILE_URL}{WQM_CONTACTS_KEY}{MAP_STYLE_ID}{T_APP_SERVER_ADDRESS}|{INIT_MARKERS}",
+      { tileUrl: "t", mapKey: "K", mapStyleId: "style1", markers, appServer: "https://app" });
+    expect(page).toBe('"t"Kstyle1https://app|' + TencentWebMarker.listJson(markers));
+    expect(page.split("|")[1]).toContain(name);
+  });
 });
 
 describe("picked place", () => {

@@ -156,16 +156,17 @@ export interface TemplateValues {
 }
 
 /**
- * Fills the map page template: our tile address first, then the four placeholders in their fixed order, each at every
- * occurrence. Function replacers keep "$&" and the like in the values as they are.
+ * Fills the map page template, each placeholder at every occurrence: the fixed values first, the markers (the user's
+ * texts) last, so a place name that spells a placeholder stays as typed. Function replacers keep "$&" and the like in
+ * the values as they are.
  */
 export function fillTemplate(template: string, v: TemplateValues): string {
   const steps: [string, string][] = [
     ["{TILE_URL}", JSON.stringify(v.tileUrl)],
     ["{WQM_CONTACTS_KEY}", v.mapKey],
     ["{MAP_STYLE_ID}", v.mapStyleId],
-    ["{INIT_MARKERS}", TencentWebMarker.listJson(v.markers)],
     ["{T_APP_SERVER_ADDRESS}", v.appServer],
+    ["{INIT_MARKERS}", TencentWebMarker.listJson(v.markers)],
   ];
   return steps.reduce((text, [placeholder, value]) => text.replaceAll(placeholder, () => value), template);
 }

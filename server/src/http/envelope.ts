@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BizError, Codes, Messages } from "../codes";
 import { sendCompressible } from "./compression";
 import { EncodedData } from "./EncodedData";
+import { nestsDeeper } from "./jsonDepth";
 
 export const API_PREFIXES = ["/account/", "/config/", "/contact/", "/event/", "/file/", "/space/"];
 
@@ -76,13 +77,17 @@ export function sendError(req: FastifyRequest, reply: FastifyReply, err: unknown
   return sendEnvelope(req, reply, Codes.INTERNAL, Messages[Codes.INTERNAL]);
 }
 
-/** JSON bodies: an empty body is undefined, anything unreadable or poisoned a 1001 envelope. */
+/**
+ * JSON bodies: an empty body is undefined; anything over the route's size (refused as it arrives), nested deeper than
+ * any request needs, unreadable or poisoned is a 1001 envelope.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = body as string;
     if (text.length === 0) return done(null, undefined);
+    if (nestsDeeper(text)) return done(new BizError(Codes.BAD_REQUEST), undefined);
     parse(req, text, (err, value) => (err ? done(new BizError(Codes.BAD_REQUEST), undefined) : done(null, value)));
   });
   // Other content types reach the routes bodiless and fail their reading there (1001).
@@ -90,6 +95,12 @@ export function installJsonParser(app: FastifyInstance): void {
 }
 
 export type Handler = (req: FastifyRequest) => Promise<Payload>;
+
+/**
+ * Requests without a ticket (log-in, registration, codes, settings) are a few short texts: a larger body is refused as
+ * it arrives, so no caller without an account gets the parser to work through megabytes.
+ */
+export const UNTICKETED_BODY_LIMIT = 64 * 1024;
 
 export interface ApiOptions {
   /** Runs the ticket check first (default true). */
@@ -111,7 +122,7 @@ export function apiRegistrar(app: FastifyInstance, ticketed: (req: FastifyReques
     app.route({
       method,
       url: path,
-      bodyLimit: options.bodyLimit,
+      bodyLimit: options.bodyLimit ?? (needTicket ? undefined : UNTICKETED_BODY_LIMIT),
       handler: async (req, reply) => {
         try {
           if (needTicket) await ticketed(req);

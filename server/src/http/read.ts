@@ -7,6 +7,17 @@ type Plain = Record<string, unknown>;
 
 export interface ReadCaps { maxTextLength: number; maxListEntries: number }
 
+// Control characters, and the Unicode line and paragraph separators: none belongs in a one-line field, where a line
+// break could split an exported card or a log line in two.
+const LINE_BREAKING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// A multi-line field keeps its line breaks and tabs.
+const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Whether a text may be stored: one line, or several when the field is a multi-line one. */
+export function storableText(v: string, multiLine = false): boolean {
+  return !(multiLine ? NOT_TEXT : LINE_BREAKING).test(v);
+}
+
 function bad(message?: string): never {
   throw new BizError(Codes.BAD_REQUEST, message);
 }
@@ -40,16 +51,16 @@ export class BodyReader {
     return this.optInt(key, min, max) ?? bad();
   }
 
-  /** Lengths as the app's fields count characters. */
-  optText(key: string, maxLength = this.caps.maxTextLength): string | undefined {
+  /** Lengths as the app's fields count characters; one line unless `multiLine`. */
+  optText(key: string, maxLength = this.caps.maxTextLength, multiLine = false): string | undefined {
     const v = this.get(key);
     if (v === undefined) return undefined;
-    if (typeof v !== "string" || textLength(v) > maxLength) bad();
+    if (typeof v !== "string" || textLength(v) > maxLength || !storableText(v, multiLine)) bad();
     return v;
   }
 
-  text(key: string, maxLength?: number): string {
-    return this.optText(key, maxLength) ?? bad();
+  text(key: string, maxLength?: number, multiLine?: boolean): string {
+    return this.optText(key, maxLength, multiLine) ?? bad();
   }
 
   flag01(key: string): 0 | 1 {
@@ -71,7 +82,7 @@ export class BodyReader {
 
   textArray(key: string, minEntries?: number, maxEntries?: number, maxLength = this.caps.maxTextLength): string[] {
     return this.arr(key, minEntries, maxEntries).map((e) => {
-      if (typeof e !== "string" || textLength(e) > maxLength) bad();
+      if (typeof e !== "string" || textLength(e) > maxLength || !storableText(e)) bad();
       return e;
     });
   }

@@ -2,7 +2,8 @@ import type { FastifyRequest } from "fastify";
 import { BizError, Codes } from "../codes";
 import { FormatError } from "../../../app/src/model/JsonReader";
 import { ownAccount } from "./auth";
-import type { BodyReader, ReadCaps } from "./read";
+import { MAX_JSON_DEPTH } from "./jsonDepth";
+import { storableText, type BodyReader, type ReadCaps } from "./read";
 import { textLength } from "../../../app/src/utils/logic/textLength";
 
 /** The head of a space or record request: the caller's AccountID, the SpaceID (0 when unscoped), its own keys. */
@@ -26,28 +27,28 @@ export function recordHead<T>(req: FastifyRequest, b: BodyReader, withSpace: boo
   return { me: h.me, spaceId: h.spaceId, args: h.args.own, cursor: h.args.cursor };
 }
 
-/** Records are a few levels deep; anything far deeper is refused before it can exhaust the stack. */
-const MAX_DEPTH = 32;
-
-/** Records nested in a body hold texts and lists: each gets the general caps, and the nesting a depth cap. */
-export function checkCaps(v: unknown, caps: ReadCaps, depth = 0): void {
+/**
+ * Records nested in a body hold texts and lists: each gets the general caps, and the nesting a depth cap. Texts are
+ * one line, but for the record's own keys named in `multiLine`.
+ */
+export function checkCaps(v: unknown, caps: ReadCaps, multiLine: readonly string[] = [], depth = 0, key = ""): void {
   if (typeof v === "string") {
-    if (textLength(v) > caps.maxTextLength) throw new BizError(Codes.BAD_REQUEST);
+    if (textLength(v) > caps.maxTextLength || !storableText(v, depth === 1 && multiLine.includes(key))) throw new BizError(Codes.BAD_REQUEST);
     return;
   }
   if (typeof v !== "object" || v === null) return;
-  if (depth >= MAX_DEPTH) throw new BizError(Codes.BAD_REQUEST);
+  if (depth >= MAX_JSON_DEPTH) throw new BizError(Codes.BAD_REQUEST);
   if (Array.isArray(v)) {
     if (v.length > caps.maxListEntries) throw new BizError(Codes.BAD_REQUEST);
-    for (const e of v) checkCaps(e, caps, depth + 1);
+    for (const e of v) checkCaps(e, caps, multiLine, depth + 1);
   } else {
-    for (const e of Object.values(v)) checkCaps(e, caps, depth + 1);
+    for (const [k, e] of Object.entries(v)) checkCaps(e, caps, multiLine, depth + 1, k);
   }
 }
 
 /** A record read by the app's own reader: anything it refuses is a bad request. */
-export function readRecord<T>(fromMap: (map: unknown) => T, v: unknown, caps: ReadCaps): T {
-  checkCaps(v, caps);
+export function readRecord<T>(fromMap: (map: unknown) => T, v: unknown, caps: ReadCaps, multiLine: readonly string[] = []): T {
+  checkCaps(v, caps, multiLine);
   try {
     return fromMap(v);
   } catch (e) {

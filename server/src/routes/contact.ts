@@ -71,7 +71,7 @@ export const contactRoutes: Routes = (deps) => {
     }
   });
 
-  route("/contact/OverWriteContacts", (b) => b.arr("Contacts", 1, MAX_BATCH).map((c) => rec(ContactClient.fromMap, c)),
+  route("/contact/OverWriteContacts", (b) => b.arr("Contacts", 1, MAX_BATCH).map((c) => rec(ContactClient.fromMap, c, ["Remark"])),
     async ({ me, args }, r, space, stamp) => {
       if (args.some((c) => c.SpaceID !== space.spaceId)) throw bad();
       const creations = args.filter((c) => !c.ContactID);
@@ -139,7 +139,7 @@ export const contactRoutes: Routes = (deps) => {
     return !!(a.infos || a.urls);
   });
 
-  change("/contact/ChangeRemark", (b) => b.text("Remark"), (x, remark) => {
+  change("/contact/ChangeRemark", (b) => b.text("Remark", undefined, true), (x, remark) => {
     x.contact.Remark = remark;
   });
 };

@@ -21,7 +21,7 @@ export const eventRoutes: Routes = (deps) => {
       return account;
     },
   });
-  const eventOf = (b: BodyReader) => rec(TodoEventClient.fromMap, b.obj("TodoEvent"));
+  const eventOf = (b: BodyReader) => rec(TodoEventClient.fromMap, b.obj("TodoEvent"), ["Content"]);
 
   read("/event/GetTodoEvents");
 

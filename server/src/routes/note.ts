@@ -15,7 +15,7 @@ export const noteRoutes: Routes = (deps) => {
   const { rec, read, write: route, remove } = recordRoutes(deps, {
     withSpace: true, kind: NOTES, open: (r, h) => memberSpace(r, h.spaceId, h.me),
   });
-  const noteOf = (b: BodyReader) => rec(NoteClient.fromMap, b.obj("Note"));
+  const noteOf = (b: BodyReader) => rec(NoteClient.fromMap, b.obj("Note"), ["Content"]);
 
   read("/contact/GetNotes");
 

@@ -38,8 +38,8 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
     });
   };
   return {
-    /** A record read by the app's own reader, refused with 1001 when unreadable. */
-    rec: <T>(fromMap: (map: unknown) => T, v: unknown) => readRecord(fromMap, v, caps),
+    /** A record read by the app's own reader, refused with 1001 when unreadable; `multiLine` keys may span lines. */
+    rec: <T>(fromMap: (map: unknown) => T, v: unknown, multiLine?: readonly string[]) => readRecord(fromMap, v, caps, multiLine),
 
     read(path: string) {
       api("POST", path, async (req) => {

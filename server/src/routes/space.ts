@@ -28,7 +28,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
   const noKeys = () => undefined;
 
   api("POST", "/space/CreateSpace", async (req) => {
-    const { me, args } = requestHead(req, body(req), false, (b) => ({ name: b.text("Name"), remark: b.text("Remark") }));
+    const { me, args } = requestHead(req, body(req), false, (b) => ({ name: b.text("Name"), remark: b.text("Remark", undefined, true) }));
     return withMyinfo(me, (r, now) => createOwnSpace(r, settings, me, args.name, args.remark, now));
   });
 
@@ -61,7 +61,7 @@ export const spaceRoutes: Routes = ({ api, ctx, limits, body }) => {
   });
 
   api("POST", "/space/ModifySpace", async (req) => {
-    const { me, spaceId, args } = spaceBody(req, (b) => ({ name: b.text("Name"), remark: b.text("Remark") }));
+    const { me, spaceId, args } = spaceBody(req, (b) => ({ name: b.text("Name"), remark: b.text("Remark", undefined, true) }));
     return withMyinfo(me, (r, now) => modifySpace(r, settings, spaceId, me, args.name, args.remark, now));
   });
 

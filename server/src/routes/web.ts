@@ -4,6 +4,13 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { HOLIDAY_ASSET } from "../../../app/src/utils/data/FileData";
+import { encryptAsset, holidayAssetText } from "../../../scripts/buildAssets";
+import { readHolidayFiles } from "../../../scripts/holidayFiles";
+import { sendCompressible } from "../http/compression";
+import { withScriptNonce } from "../../../app/src/utils/logic/scriptNonce";
+import { appPolicy, newNonce, pagePolicy } from "../http/csp";
+import type { ServerSettings } from "../settings";
 
 export const WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../web");
 
@@ -33,23 +40,56 @@ export function routePlanPage(q: Record<string, unknown>): string {
 <p>出行方式：${v("method")}</p></body></html>`;
 }
 
-/** Our pages under /web and /map; the built app everywhere else. */
-export async function webRoutes(app: FastifyInstance): Promise<void> {
+const policies = new Map<string, string>();
+
+/** A page of ours with its policy, which holds the hashes of its inline scripts (read once per page). */
+async function sendPage(reply: FastifyReply, page: string): Promise<FastifyReply> {
+  let policy = policies.get(page);
+  if (policy === undefined) {
+    policy = pagePolicy(await readFile(path.join(WEB_DIR, page), "utf8"));
+    policies.set(page, policy);
+  }
+  return reply.header("Content-Security-Policy", policy).sendFile(page, WEB_DIR);
+}
+
+/** A page of the built app, its scripts given a nonce of this answer that its policy names. */
+async function sendAppPage(req: FastifyRequest, reply: FastifyReply, file: string): Promise<FastifyReply> {
+  const nonce = newNonce();
+  reply.header("X-Frame-Options", "SAMEORIGIN").header("Cache-Control", "no-cache")
+    .header("Content-Security-Policy", appPolicy(nonce)).type("text/html; charset=utf-8");
+  return sendCompressible(req, reply, Buffer.from(withScriptNonce(await readFile(file, "utf8"), nonce)));
+}
+
+/**
+ * The operator's holiday files, checked here at start (a bad one stops it), taken over the package's years in the
+ * app's holiday asset; without them the build's asset is served.
+ */
+function holidayRoute(app: FastifyInstance, s: ServerSettings): void {
+  const files = readHolidayFiles(s.dataDir);
+  if (files.size === 0) return;
+  const text = encryptAsset(holidayAssetText(files), s.assetKey);
+  app.get("/" + HOLIDAY_ASSET, (_req, reply) => reply.header("Cache-Control", "no-cache").type("text/plain; charset=utf-8").send(text));
+}
+
+/** Our pages under /web and /map, the holidays of the operator's files; the built app everywhere else. */
+export async function webRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  holidayRoute(app, settings);
   // The build writes brotli and gzip copies of its files; a page without them is sent as it is.
   await app.register(fastifyStatic, { root: WEB_DIR, serve: false, preCompressed: true });
 
-  for (const page of ROOT_PAGES) app.get("/web/" + page, (_req, reply) => reply.sendFile(page, WEB_DIR));
+  for (const page of ROOT_PAGES) app.get("/web/" + page, (_req, reply) => sendPage(reply, page));
 
   app.get("/web/help/contacts/:version/:page", async (req, reply) => {
     const { version, page } = req.params as { version: string; page: string };
     if (!VERSION.test(version) || !HELP_PAGES.includes(page)) return reply.code(404).send();
     const versioned = path.join("help/contacts", version, page);
     const file = (await isFile(path.join(WEB_DIR, versioned))) ? versioned : path.join("help/contacts/latest", page);
-    return reply.sendFile(file, WEB_DIR);
+    return sendPage(reply, file);
   });
 
-  app.get("/map/RoutePlan", (req, reply) => reply.type("text/html; charset=utf-8").send(routePlanPage(req.query as Record<string, unknown>)));
-  for (const page of MAP_PAGES) app.get("/map/" + page, (_req, reply) => reply.sendFile("map/" + page, WEB_DIR));
+  app.get("/map/RoutePlan", (req, reply) => reply.type("text/html; charset=utf-8").header("Content-Security-Policy", pagePolicy(""))
+    .send(routePlanPage(req.query as Record<string, unknown>)));
+  for (const page of MAP_PAGES) app.get("/map/" + page, (_req, reply) => sendPage(reply, "map/" + page));
   for (const file of ["leaflet.js", "leaflet.css"]) app.get("/map/leaflet/" + file, (_req, reply) => reply.sendFile(file, LEAFLET_DIR));
 }
 
@@ -77,7 +117,7 @@ const FOREVER = { immutable: true, maxAge: "365d" };
 
 /**
  * GETs outside the API: a file of the built app (hashed ones cached for good), else its index.html for any path
- * without an extension, whatever the Accept header; index.html is always revalidated.
+ * without an extension, whatever the Accept header; the app's pages are always revalidated.
  */
 export async function serveNotFound(req: FastifyRequest, reply: FastifyReply, appRoot: string): Promise<FastifyReply> {
   if (req.method !== "GET" && req.method !== "HEAD") return reply.code(404).send();
@@ -91,14 +131,11 @@ export async function serveNotFound(req: FastifyRequest, reply: FastifyReply, ap
   const inside = file === appRoot || file.startsWith(appRoot + path.sep);
   const index = path.join(appRoot, "index.html");
   if (inside && !rel.includes("\0") && file !== index && (await isFile(file))) {
+    if (path.extname(file) === ".html") return sendAppPage(req, reply, file);
     reply.header("X-Frame-Options", "SAMEORIGIN");
     const name = path.relative(appRoot, file).split(path.sep).join("/");
     return reply.sendFile(name, appRoot, (await hashedFiles(appRoot)).has(name) ? FOREVER : {});
   }
-  if ((!path.extname(rel) || file === index) && (await isFile(index))) {
-    reply.header("X-Frame-Options", "SAMEORIGIN");
-    reply.header("Cache-Control", "no-cache");
-    return reply.sendFile("index.html", appRoot, { cacheControl: false });
-  }
+  if ((!path.extname(rel) || file === index) && (await isFile(index))) return sendAppPage(req, reply, index);
   return reply.code(404).send();
 }

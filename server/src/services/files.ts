@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
@@ -26,12 +26,27 @@ function under(dir: string, storage: string, suffix = ""): string {
 export const filePath = (s: ServerSettings, storage: string) => under(path.join(s.dataDir, "files"), storage);
 export const thumbPath = (s: ServerSettings, storage: string) => under(path.join(s.dataDir, "thumbs"), storage);
 
+// Processes sharing a data folder mark their temp files apart, so a stopping one removes only its own.
+const PROCESS_MARK = randomBytes(8).toString("hex") + "-";
+
 /** A fresh temp file name and its storage name. */
 export function tempFile(s: ServerSettings): { storage: string; file: string } {
   const dir = path.join(s.dataDir, "tmp");
   mkdirSync(dir, { recursive: true });
   const storage = randomBytes(16).toString("hex");
-  return { storage, file: path.join(dir, storage) };
+  return { storage, file: path.join(dir, PROCESS_MARK + storage) };
+}
+
+/** Removes what this process's cut uploads left in the temp folder. */
+export function removeOwnTempFiles(s: ServerSettings): void {
+  const dir = path.join(s.dataDir, "tmp");
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.startsWith(PROCESS_MARK)) rmSync(path.join(dir, name), { force: true });
 }
 
 export function tmpUploadPath(s: ServerSettings, day: string, storage: string): string {

@@ -1,13 +1,24 @@
-import { rm } from "node:fs/promises";
+import { readdir, rm, stat } from "node:fs/promises";
+import path from "node:path";
 import type { ServerContext } from "../context";
 import { LONGEST_WINDOW } from "../http/ratelimit";
 import { filePath, thumbPath, tmpUploadPath, dayOf } from "./files";
 
 const DAY = 86400;
 
+/** Temp files a day old belong to no upload still running: a process that died mid-upload left them. */
+async function sweepTempFiles(dataDir: string, before: number): Promise<void> {
+  const dir = path.join(dataDir, "tmp");
+  for (const name of await readdir(dir).catch(() => [])) {
+    const file = path.join(dir, name);
+    const s = await stat(file).catch(() => undefined);
+    if (s?.isFile() && s.mtimeMs < before * 1000) await rm(file, { force: true });
+  }
+}
+
 /**
  * Hourly housekeeping: expired tickets and codes, old pending relations, device ids no account took up within a day
- * (a log-in registers its device again), unreferenced files and old log uploads.
+ * (a log-in registers its device again), unreferenced files, old log uploads and the temp files of dead uploads.
  */
 export async function sweep(ctx: ServerContext): Promise<void> {
   const { settings: s } = ctx;
@@ -27,4 +38,5 @@ export async function sweep(ctx: ServerContext): Promise<void> {
     await rm(thumbPath(s, storage), { force: true });
   }
   for (const t of gone.tmp) await rm(tmpUploadPath(s, dayOf(t.time), t.storage), { force: true });
+  await sweepTempFiles(s.dataDir, now - DAY);
 }

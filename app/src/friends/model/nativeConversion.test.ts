@@ -8,11 +8,13 @@ import { IosContact } from "../../contacts_plugin/data/contact/IosContact";
 import { IosInstantMessageAddress } from "../../contacts_plugin/data/contact/IosInstantMessageAddress";
 import { IosLabelValue } from "../../contacts_plugin/data/contact/IosLabelValue";
 import { IosMapCommon } from "../../contacts_plugin/data/contact/IosMapCommon";
+import { IosPostalAddress } from "../../contacts_plugin/data/contact/IosPostalAddress";
 import { NicknameStruct } from "../../contacts_plugin/data/contact/NicknameStruct";
 import { OrganizationStruct } from "../../contacts_plugin/data/contact/OrganizationStruct";
 import { PhoneStruct } from "../../contacts_plugin/data/contact/PhoneStruct";
 import { RawContactsEntity } from "../../contacts_plugin/data/contact/RawContactsEntity";
 import { StructuredNameStruct } from "../../contacts_plugin/data/contact/StructuredNameStruct";
+import { StructuredPostalStruct } from "../../contacts_plugin/data/contact/StructuredPostalStruct";
 import { MethodChannel } from "../../contacts_plugin/data/MethodChannel";
 import { WebContactsNative } from "../../contacts_plugin/web/WebContactsNative";
 import { MemoryFileStore } from "../../utils/data/MemoryFileStore";
@@ -223,6 +225,22 @@ describe("conversion rules", () => {
     const c = await fromAndroid((e) => (e.notes = ["A", "A", " ", "B"]));
     expect(c.Remark).toBe("A\n\nB");
     expect(fromIos((x) => (x.mapCommon!.note = " ")).Remark).toBe(" ");
+  });
+
+  it("puts every text but the remark on one line, as the server stores them", async () => {
+    const android = await fromAndroid((e) => {
+      e.phones = [Object.assign(new PhoneStruct(), { number: "13800138000", type: 0, label: "工\r\n作" })];
+      e.postals = [Object.assign(new StructuredPostalStruct(), { type: 1, street: "东路1号\n2楼\u0000", city: "杭州" })];
+      e.organizations = [Object.assign(new OrganizationStruct(), { company: "公司\u2028总部" })];
+      e.notes = ["第一行\n第二行\u001b"];
+    });
+    expect([items(android)[0][1], fields(android), works(android)[0][0], android.Remark])
+      .toEqual(["工 作", [["住宅地址", "杭州 东路1号 2楼"]], "公司 总部", "第一行\n第二行"]);
+    const ios = fromIos((x) => {
+      x.mapCommon!.note = "甲\r\n乙";
+      x.postalAddresses = [Object.assign(new IosPostalAddress(), { label: "家", street: "西路\u20283号", city: "上海\t" })];
+    });
+    expect([fields(ios), ios.Remark]).toEqual([[["家", "上海 西路 3号"]], "甲\r\n乙"]);
   });
 
   it("keeps one of two equal work rows, also one with a title alone", async () => {

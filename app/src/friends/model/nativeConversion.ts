@@ -109,6 +109,26 @@ function iosDay(text: string, field: string): Date {
   return day;
 }
 
+// A card's texts may span lines, a contact's only in its remark: the server refuses line breaks anywhere else.
+const LINE_BREAKS = /[\r\n\u2028\u2029]+/g;
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** Each text held in `v`, however deep, on one line: its line breaks turned into blanks, other controls dropped. */
+function onOneLine(v: object): void {
+  const o = v as Record<string, unknown>;
+  for (const [k, x] of Object.entries(o)) {
+    if (typeof x === "string") o[k] = x.replace(CONTROLS, "").replace(LINE_BREAKS, " ");
+    else if (typeof x === "object" && x !== null && !ArrayBuffer.isView(x)) onOneLine(x);
+  }
+}
+
+/** The texts of an imported contact as the server stores them: on one line, but for the remark. */
+function storable(contact: ContactClient): void {
+  const remark = contact.Remark;
+  onOneLine(contact);
+  if (remark !== undefined) contact.Remark = remark.replace(CONTROLS, "");
+}
+
 /** Fills a new contact from an Android address-book contact; waits for the photos read by their file ids. */
 export async function fillFromAndroidNative(contact: ContactClient, entity: RawContactsEntity): Promise<void> {
   for (const row of entity.names) {
@@ -174,6 +194,7 @@ export async function fillFromAndroidNative(contact: ContactClient, entity: RawC
   }
 
   for (const note of entity.notes) if (note.trim() !== "") addRemark(contact, note);
+  storable(contact);
 }
 
 /** Fills a new contact from an iOS address-book contact. A date that is not a number of seconds throws. */
@@ -236,4 +257,5 @@ export function fillFromIosNative(contact: ContactClient, ios: IosContact): void
     const value = url.value ?? "";
     if (value !== "" && RegExpUtil.checkWebUrl(value)) urls.I.push(new ContactItem(PLAIN_URL, correctIosLabel(url.label), value));
   }
+  storable(contact);
 }

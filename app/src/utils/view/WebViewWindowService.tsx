@@ -1,6 +1,7 @@
 import { type ReactNode, useReducer, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import type { WebViewWindow, WebViewWindowConfig } from "../logic/OsPages";
+import { frameSandbox } from "./framePolicy";
 
 export const TITLE_BAR_ARG = "web_view_title_bar";
 
@@ -71,7 +72,7 @@ function WebViewPage({ url, top, titleBar }: { url: string; top: number; titleBa
   return (
     <div style={{ position: "fixed", inset: 0, paddingTop: top, display: "flex", flexDirection: "column" }}>
       <div className="wqm-web-view-title-bar">{titleBar(control)}</div>
-      <iframe ref={frame} src={url} title="web-view" onLoad={onLoad} style={{ flex: 1, border: "none", width: "100%" }} />
+      <iframe ref={frame} src={url} title="web-view" sandbox={frameSandbox(url)} onLoad={onLoad} style={{ flex: 1, border: "none", width: "100%" }} />
     </div>
   );
 }
