@@ -31,6 +31,14 @@ const RETRY = new Set(["40001", "40P01", "23505"]);
 const BAD_TEXT = new Set(["22021", "22P05"]);
 const MAX_ATTEMPTS = 20;
 
+/**
+ * Bounds of every unit, each well below the app's 30-second timeout, so a unit that cannot go on fails and is
+ * answered instead of committing after the app gave up: the wait for a connection of the pool, for a lock (a scope's
+ * among them), and one statement's time. A unit refused for concurrent ones is run again only while younger than
+ * RETRY_MS.
+ */
+export const BOUNDS = { connectMs: 10000, lockMs: 10000, statementMs: 10000, retryMs: 15000 };
+
 const codeOf = (e: unknown) => (e as { code?: unknown }).code;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -49,14 +57,20 @@ export class PgStore implements Store {
   static async open(url: string, max = 20): Promise<PgStore> {
     // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
     // scans only, units of different accounts and spaces seldom refuse each other.
-    const pool = new pg.Pool({ connectionString: url, max, types, options: "-c enable_seqscan=off" });
-    // An idle connection that breaks is dropped from the pool; the next unit gets a new one.
+    const options = `-c enable_seqscan=off -c lock_timeout=${BOUNDS.lockMs} -c statement_timeout=${BOUNDS.statementMs}`;
+    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: BOUNDS.connectMs, keepAlive: true });
+    // A connection that breaks (a killed backend, a restart, a network cut) fails the unit on it, which then drops it
+    // from the pool; an idle one is dropped as it breaks. Either way the next unit gets a new one, once the database
+    // answers again. Unheard, the error of a connection in use would end the process.
     pool.on("error", () => undefined);
+    pool.on("connect", (client) => client.on("error", () => undefined));
     const store = new PgStore(pool);
     try {
       await store.unit("BEGIN", async (client) => {
         // Two processes starting at once must not both create or upgrade it.
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
+        // Upgrading a large store may take longer than a request's unit may.
+        await client.query("SET LOCAL statement_timeout = 0");
         await client.query(SCHEMA);
         await upgrade(new PgDb(client));
       });
@@ -68,6 +82,7 @@ export class PgStore implements Store {
   }
 
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T> {
+    const start = Date.now();
     return this.withClient(async (client) => {
       if (scope) await client.query("SELECT pg_advisory_lock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
       try {
@@ -78,7 +93,7 @@ export class PgStore implements Store {
           try {
             return await this.unit(begin, (c) => fn(reposOf(new PgDb(c))), client);
           } catch (e) {
-            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS) throw e;
+            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() - start > BOUNDS.retryMs) throw e;
             await sleep(Math.random() * attempt);
           } finally {
             if (alone) await client.query("SELECT pg_advisory_unlock($1)", [UNIT_LOCK]);
@@ -105,7 +120,7 @@ export class PgStore implements Store {
 
   /** The raw connection of one transaction; for moving a store. */
   transaction<T>(fn: (client: pg.ClientBase) => Promise<T>): Promise<T> {
-    return this.unit("BEGIN", fn);
+    return this.unit("BEGIN; SET LOCAL statement_timeout = 0", fn);
   }
 
   close(): Promise<void> {
@@ -118,8 +133,8 @@ export class PgStore implements Store {
     try {
       return await fn(client);
     } catch (e) {
-      // A failure without an SQLSTATE is the connection's: it leaves the pool.
-      broken = codeOf(e) === undefined && !(e instanceof BizError);
+      // Any failure but a refusal may have left the connection broken or inside a transaction: it leaves the pool.
+      broken = !(e instanceof BizError);
       throw BAD_TEXT.has(codeOf(e) as string) ? new BizError(Codes.BAD_REQUEST) : e;
     } finally {
       client.release(broken);
@@ -134,7 +149,8 @@ export class PgStore implements Store {
       await given.query("COMMIT");
       return result;
     } catch (e) {
-      await given.query("ROLLBACK");
+      // On a broken connection the rollback fails too; the first failure is the one to answer.
+      await given.query("ROLLBACK").catch(() => undefined);
       throw e;
     }
   }
