@@ -133,9 +133,11 @@ export async function modifyGroups(r: Repos, s: ServerSettings, spaceId: number,
   await r.spaces.update(spaceId, { groups: JSON.stringify(list), updateTime: now });
 }
 
-export async function modifySpacePortrait(r: Repos, spaceId: number, me: number, portrait: CosFile, now: number): Promise<void> {
+export async function modifySpacePortrait(r: Repos, spaceId: number, me: number, sent: CosFile, now: number): Promise<void> {
   await memberSpace(r, spaceId, me);
-  if ((portrait.N ?? "").length > 255) throw new BizError(Codes.BAD_REQUEST);
+  if ((sent.N ?? "").length > 255) throw new BizError(Codes.BAD_REQUEST);
+  // Size and hash come from the file's row; the request stays as sent, for a unit run again.
+  const portrait = Object.assign(new CosFile(), sent);
   await usableFiles(r, me, 121, "space", spaceId, [portrait]);
   await r.fileRefs.set("space", spaceId, spaceId, [portrait.C!], now);
   await r.spaces.update(spaceId, { portrait: JSON.stringify(portrait.toMap()), updateTime: now });
