@@ -38,6 +38,7 @@ const MAX_ATTEMPTS = 20;
  * RETRY_MS.
  */
 export const BOUNDS = { connectMs: 10000, lockMs: 10000, statementMs: 10000, retryMs: 15000 };
+export type Bounds = typeof BOUNDS;
 
 const codeOf = (e: unknown) => (e as { code?: unknown }).code;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,20 +52,20 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
  */
 export class PgStore implements Store {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(private readonly pool: pg.Pool, private readonly bounds: Bounds) {}
 
   /** Connects, and creates or upgrades the schema of the database. */
-  static async open(url: string, max = 20): Promise<PgStore> {
+  static async open(url: string, max = 20, bounds = BOUNDS): Promise<PgStore> {
     // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
     // scans only, units of different accounts and spaces seldom refuse each other.
-    const options = `-c enable_seqscan=off -c lock_timeout=${BOUNDS.lockMs} -c statement_timeout=${BOUNDS.statementMs}`;
-    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: BOUNDS.connectMs, keepAlive: true });
+    const options = `-c enable_seqscan=off -c lock_timeout=${bounds.lockMs} -c statement_timeout=${bounds.statementMs}`;
+    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.connectMs, keepAlive: true });
     // A connection that breaks (a killed backend, a restart, a network cut) fails the unit on it, which then drops it
     // from the pool; an idle one is dropped as it breaks. Either way the next unit gets a new one, once the database
     // answers again. Unheard, the error of a connection in use would end the process.
     pool.on("error", () => undefined);
     pool.on("connect", (client) => client.on("error", () => undefined));
-    const store = new PgStore(pool);
+    const store = new PgStore(pool, bounds);
     try {
       await store.unit("BEGIN", async (client) => {
         // Two processes starting at once must not both create or upgrade it.
@@ -93,7 +94,7 @@ export class PgStore implements Store {
           try {
             return await this.unit(begin, (c) => fn(reposOf(new PgDb(c))), client);
           } catch (e) {
-            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() - start > BOUNDS.retryMs) throw e;
+            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() - start > this.bounds.retryMs) throw e;
             await sleep(Math.random() * attempt);
           } finally {
             if (alone) await client.query("SELECT pg_advisory_unlock($1)", [UNIT_LOCK]);

@@ -11,6 +11,12 @@ import { SCHEMA } from "./schema";
 import { SqliteDb } from "./SqliteDb";
 
 /**
+ * The longest a unit waits for its connection, well below the app's 30-second timeout, so that it fails and is
+ * answered instead of committing after the app gave up; busy_timeout bounds the wait for another process's writer.
+ */
+export const WAIT_MS = 10_000;
+
+/**
  * One write and one read-only connection to the same file, and a thread with one more for the deltas of syncs;
  * units never interleave on a connection, and `BEGIN IMMEDIATE` serialises writers of other processes too, so stamps
  * and commits keep one order.
@@ -46,7 +52,7 @@ export class SqliteStore implements Store {
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.writeLock.run(() => unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos)));
+    return this.writeLock.run(() => unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos)), WAIT_MS);
   }
 
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -59,11 +65,11 @@ export class SqliteStore implements Store {
       } finally {
         this.writer.pragma("synchronous = " + this.synchronous);
       }
-    });
+    }, WAIT_MS);
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)));
+    return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)), WAIT_MS);
   }
 
   readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {
