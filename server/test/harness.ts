@@ -100,6 +100,14 @@ export async function testDatabase(dataDir: string, on = engine, clusterUrl = cl
   };
 }
 
+/** The store with some of its methods replaced by the test's own. */
+export function storeWith(s: Store, own: Partial<Store>): Store {
+  return {
+    write: (fn, scope) => s.write(fn, scope), note: (fn) => s.note(fn), read: (fn) => s.read(fn),
+    readDelta: (...a) => s.readDelta(...a), close: () => s.close(), ...own,
+  };
+}
+
 /** `wrap` puts a store of the test's own around the opened one. */
 export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender, on = engine,
   wrap: (s: Store) => Store = (s) => s): Promise<TestServer> {

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Store } from "../src/repos/types";
-import { data, testServer, type Envelope, type Session, type TestServer, uploadFile } from "./harness";
+import { data, storeWith, testServer, type Envelope, type Session, type TestServer, uploadFile } from "./harness";
 import { call, person, type Person } from "./people";
 import { loginAcross, startProcesses, type Cluster, type ServerProcess } from "./processes";
 
@@ -12,7 +12,7 @@ const ROLLED_BACK = new Error("rolled back");
 
 /** Runs every write unit twice, the first run rolled back, as a unit the database refused runs again. */
 function runningTwice(s: Store): Store {
-  return {
+  return storeWith(s, {
     async write(fn, scope) {
       await s.write(async (r) => {
         await fn(r);
@@ -22,11 +22,7 @@ function runningTwice(s: Store): Store {
       });
       return s.write(fn, scope);
     },
-    note: (fn) => s.note(fn),
-    read: (fn) => s.read(fn),
-    readDelta: (...a) => s.readDelta(...a),
-    close: () => s.close(),
-  };
+  });
 }
 
 const note = (space: number, content: string, extra: object = {}) =>

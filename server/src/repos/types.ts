@@ -262,8 +262,8 @@ export interface Store {
    */
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T>;
   /**
-   * A unit that only notes facts (a device's latest visit) on what it reads, and checks nothing: concurrent ones never
-   * refuse each other, the last one wins.
+   * A unit that only notes facts (a device's latest visit) and checks nothing: concurrent ones never refuse each
+   * other.
    */
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /** A consistent snapshot. */
