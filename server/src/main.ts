@@ -10,7 +10,7 @@ const HOUR_MS = 3600 * 1000;
 /** Settings → store → app → listen, with the hourly sweep. */
 export async function startServer(): Promise<void> {
   const settings = loadServerSettings(dataDir());
-  const store = await openStore(settings);
+  const store = await openStore(settings, true);
   const app = await buildApp({ settings, store });
   const timer = setInterval(() => {
     sweep(app.ctx).catch((e: Error) => app.log.error({ stack: e.stack }, "sweep failed"));

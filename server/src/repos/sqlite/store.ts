@@ -6,6 +6,7 @@ import { upgrade } from "../sql/upgrade";
 import type { Repos, Store } from "../types";
 import { connect, type Synchronous } from "./connection";
 import { DeltaReader } from "./DeltaReader";
+import { holdShared } from "./holder";
 import { Mutex } from "./Mutex";
 import { SCHEMA } from "./schema";
 import { SqliteDb } from "./SqliteDb";
@@ -29,26 +30,34 @@ export class SqliteStore implements Store {
   private readonly readLock = new Mutex();
   private readonly deltas: DeltaReader;
 
-  private constructor(readonly file: string, private readonly writer: Database.Database, private readonly synchronous: Synchronous) {
+  private constructor(readonly file: string, private readonly writer: Database.Database, private readonly synchronous: Synchronous,
+    private readonly held: Database.Database | undefined) {
     this.reader = connect(file, true);
     this.deltas = new DeltaReader(file);
     this.writeRepos = reposOf(new SqliteDb(this.writer));
     this.readRepos = reposOf(new SqliteDb(this.reader));
   }
 
-  /** Opens the file, creating or upgrading its schema; a server starting beside another waits for its upgrade. */
-  static async open(file: string, synchronous: Synchronous = "FULL"): Promise<SqliteStore> {
-    const writer = connect(file, false, synchronous);
+  /**
+   * Opens the file, creating or upgrading its schema; a server starting beside another waits for its upgrade. A store
+   * a server serves from is `served`: held (./holder.ts) while open, so that it is never moved meanwhile.
+   */
+  static async open(file: string, synchronous: Synchronous = "FULL", served = false): Promise<SqliteStore> {
+    const held = served ? holdShared(file) : undefined;
+    let writer: Database.Database | undefined;
     try {
-      await unit(writer, "BEGIN IMMEDIATE", async () => {
-        writer.exec(SCHEMA);
-        await upgrade(new SqliteDb(writer));
+      writer = connect(file, false, synchronous);
+      const w = writer;
+      await unit(w, "BEGIN IMMEDIATE", async () => {
+        w.exec(SCHEMA);
+        await upgrade(new SqliteDb(w));
       });
+      return new SqliteStore(file, w, synchronous, held);
     } catch (e) {
-      writer.close();
+      writer?.close();
+      held?.close();
       throw e;
     }
-    return new SqliteStore(file, writer, synchronous);
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -80,6 +89,7 @@ export class SqliteStore implements Store {
     await this.deltas.close();
     this.reader.close();
     this.writer.close();
+    this.held?.close();
   }
 }
 
