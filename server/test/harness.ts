@@ -103,7 +103,7 @@ export async function testDatabase(dataDir: string, on = engine, clusterUrl = cl
 /** The store with some of its methods replaced by the test's own. */
 export function storeWith(s: Store, own: Partial<Store>): Store {
   return {
-    write: (fn, scope) => s.write(fn, scope), note: (fn) => s.note(fn), read: (fn) => s.read(fn),
+    write: (fn, scope) => s.write(fn, scope), note: (fn) => s.note(fn), read: (fn) => s.read(fn), look: (fn) => s.look(fn),
     readDelta: (...a) => s.readDelta(...a), close: () => s.close(), ...own,
   };
 }

@@ -15,7 +15,7 @@ export function ticketedCheck(ctx: ServerContext): (req: FastifyRequest) => Prom
   return async (req) => {
     const h = appHeaders(req);
     const now = ctx.clock();
-    const auth = await ctx.store.read((r) => authenticate(r, h.shortTicket, h.deviceId, now));
+    const auth = await ctx.store.look((r) => authenticate(r, h.shortTicket, h.deviceId, now));
     if (!auth) throw new BizError(Codes.SHORT_TICKET_INVALID);
     req.auth = auth;
     if (!visits.due(auth.accountId, auth.deviceId, now)) return;

@@ -1,4 +1,5 @@
 // Storage interfaces: routes and services see only these; SQLite and PostgreSQL implement them.
+import type { Auth } from "../context";
 import type { Put } from "../http/EncodedData";
 import type { SyncKind } from "../services/sync";
 
@@ -112,7 +113,8 @@ export interface TicketsRepo {
    */
   revokeLongUpTo(accountId: number, deviceId: string, hash: Buffer, reason: RevokeReason, time: number): Promise<boolean>;
   insertShort(row: ShortTicketRow): Promise<void>;
-  getShort(hash: Buffer): Promise<ShortTicketRow | undefined>;
+  /** The caller of an unexpired short ticket whose long ticket is live and whose account exists, in one statement. */
+  liveShort(hash: Buffer, now: number): Promise<Auth | undefined>;
   insertQr(row: QrTicketRow): Promise<void>;
   getQr(hash: Buffer): Promise<QrTicketRow | undefined>;
   confirmQr(hash: Buffer, accountId: number): Promise<void>;
@@ -268,6 +270,8 @@ export interface Store {
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /** A consistent snapshot. */
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  /** A read of one statement, consistent by itself, so it takes no transaction of its own (the ticket check). */
+  look<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /**
    * Puts the delta of a scope (`putDelta`) as it reads it, page by page, in a snapshot of its own: for a reply that
    * is sent while it is read. The caller has checked the scope in a unit before.

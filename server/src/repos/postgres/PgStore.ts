@@ -18,11 +18,11 @@ const types = {
 const SCOPE_LOCK = { space: 1, account: 2 } as const;
 const SCHEMA_LOCK = 3;
 /**
- * Every write unit holds it shared; a unit refused twice takes it alone and so runs with no other write unit beside
+ * Every write unit holds it shared; a unit refused four times takes it alone and so runs with no other write unit beside
  * it, which nothing can refuse: a crowd of units cannot keep refusing one of them.
  */
 const UNIT_LOCK = 4;
-const FREE_ATTEMPTS = 2;
+const FREE_ATTEMPTS = 4;
 const SERIALIZABLE = "BEGIN ISOLATION LEVEL SERIALIZABLE";
 
 /** Refusals that say only that a concurrent unit got there first: the unit runs again. */
@@ -46,7 +46,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * The store on a PostgreSQL database that several server processes share. Write units are SERIALIZABLE, so a check
  * and the write it allows (quotas, codes, tickets, ids, rate limits) act as if alone, and are run again when the
- * database refuses one for a concurrent unit (past its second try, alone). A unit that stamps records first takes
+ * database refuses one for a concurrent unit (past its fourth try, alone). A unit that stamps records first takes
  * its scope's lock, outside the
  * transaction and held until after its commit: the next unit of that scope takes its snapshot and its stamp only
  * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
@@ -84,24 +84,38 @@ export class PgStore implements Store {
 
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T> {
     const start = Date.now();
+    // The scope's lock rides on the first BEGIN and on the COMMIT that succeeds, saving a round trip each; only our
+    // own integers stand in those texts.
+    if (scope && !Number.isSafeInteger(scope.id)) throw new BizError(Codes.BAD_REQUEST);
+    const key = scope && `${SCOPE_LOCK[scope.kind]}, ${scope.id}`;
     return this.withClient(async (client) => {
-      if (scope) await client.query("SELECT pg_advisory_lock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
+      let held = false;
       try {
         for (let attempt = 1; ; attempt++) {
           const alone = attempt > FREE_ATTEMPTS;
-          if (alone) await client.query("SELECT pg_advisory_lock($1)", [UNIT_LOCK]);
-          const begin = alone ? SERIALIZABLE : `${SERIALIZABLE}; SELECT pg_advisory_xact_lock_shared(${UNIT_LOCK})`;
+          const lock = key !== undefined && !held;
+          held = key !== undefined;
+          // The session locks first, ended by a COMMIT of their own, so that the unit's snapshot is taken once they are
+          // held; one text, one round trip.
+          const locks = [...(lock ? [`SELECT pg_advisory_lock(${key})`] : []), ...(alone ? [`SELECT pg_advisory_lock(${UNIT_LOCK})`] : [])];
+          const begin = [...locks, ...(locks.length ? ["COMMIT"] : []), SERIALIZABLE,
+            ...(alone ? [] : [`SELECT pg_advisory_xact_lock_shared(${UNIT_LOCK})`])].join("; ");
+          await client.query(begin);
           try {
-            return await this.unit(begin, (c) => fn(reposOf(new PgDb(c))), client);
+            const result = await fn(reposOf(new PgDb(client)));
+            await client.query(key ? `COMMIT; SELECT pg_advisory_unlock(${key})` : "COMMIT");
+            held = false;
+            return result;
           } catch (e) {
+            await client.query("ROLLBACK").catch(() => undefined);
             if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() - start > this.bounds.retryMs) throw e;
-            await sleep(Math.random() * attempt);
+            await sleep(Math.random() * 2 ** Math.min(attempt, 6));
           } finally {
-            if (alone) await client.query("SELECT pg_advisory_unlock($1)", [UNIT_LOCK]);
+            if (alone) await client.query(`SELECT pg_advisory_unlock(${UNIT_LOCK})`);
           }
         }
       } finally {
-        if (scope) await client.query("SELECT pg_advisory_unlock($1, $2)", [SCOPE_LOCK[scope.kind], scope.id]);
+        if (held) await client.query(`ROLLBACK; SELECT pg_advisory_unlock(${key})`);
       }
     });
   }
@@ -112,6 +126,10 @@ export class PgStore implements Store {
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
     return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", (c) => fn(reposOf(new PgDb(c))), client));
+  }
+
+  look<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.withClient((client) => fn(reposOf(new PgDb(client))));
   }
 
   readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {

@@ -81,6 +81,10 @@ export class SqliteStore implements Store {
     return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)), WAIT_MS);
   }
 
+  look<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.readLock.run(() => fn(this.readRepos), WAIT_MS);
+  }
+
   readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {
     return this.deltas.read(kind, scope, cursor, put);
   }
