@@ -6,7 +6,7 @@ import { reposOf } from "../sql/reposOf";
 import { upgrade } from "../sql/upgrade";
 import type { Repos, StampScope, Store } from "../types";
 import { PgDb } from "./PgDb";
-import { SCHEMA } from "./schema";
+import { schemaOf } from "../sql/tables";
 
 const INT8 = 20;
 // Every integer column is BIGINT and holds a safe integer; JavaScript numbers carry it exactly.
@@ -72,7 +72,7 @@ export class PgStore implements Store {
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
         // Upgrading a large store may take longer than a request's unit may.
         await client.query("SET LOCAL statement_timeout = 0");
-        await client.query(SCHEMA);
+        await client.query(schemaOf("postgres"));
         await upgrade(new PgDb(client));
       });
     } catch (e) {

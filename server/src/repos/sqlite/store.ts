@@ -8,7 +8,7 @@ import { connect, type Synchronous } from "./connection";
 import { DeltaReader } from "./DeltaReader";
 import { holdShared } from "./holder";
 import { Mutex } from "./Mutex";
-import { SCHEMA } from "./schema";
+import { schemaOf } from "../sql/tables";
 import { SqliteDb } from "./SqliteDb";
 
 /**
@@ -49,7 +49,7 @@ export class SqliteStore implements Store {
       writer = connect(file, false, synchronous);
       const w = writer;
       await unit(w, "BEGIN IMMEDIATE", async () => {
-        w.exec(SCHEMA);
+        w.exec(schemaOf("sqlite"));
         await upgrade(new SqliteDb(w));
       });
       return new SqliteStore(file, w, synchronous, held);
