@@ -5,7 +5,7 @@ import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PgStore } from "../src/repos/postgres/PgStore";
 import { SqliteStore, WAIT_MS } from "../src/repos/sqlite/store";
-import type { Store } from "../src/repos/types";
+import type { StampScope, Store } from "../src/repos/types";
 import { engine, testDatabase } from "./harness";
 
 let dir: string;
@@ -21,13 +21,13 @@ afterAll(async () => {
 });
 
 /** A unit held open until `release` is called. */
-function holding(store: Store) {
+function holding(store: Store, scope?: StampScope) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => { release = resolve; });
   const done = store.write(async (r) => {
     await r.meta.set("held", "1");
     await held;
-  });
+  }, scope);
   return { release, done };
 }
 
@@ -53,8 +53,9 @@ describe.runIf(engine === "sqlite")("the waits of a SQLite store", () => {
 });
 
 describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
-  const bounds = { connectMs: 300, lockMs: 300, statementMs: 10000, retryMs: 15000 };
+  const bounds = { unitMs: 300, statementMs: 10000 };
   const SPACE = 42;
+  const scope: StampScope = { kind: "space", id: SPACE };
 
   /** Something else holding what a unit needs: a scope's lock, a row, the only connection of the pool. */
   const blockers: [string, number, (other: pg.Client, store: Store) => Promise<() => Promise<void>>][] = [
@@ -69,7 +70,12 @@ describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
     }],
     ["the pool's one connection", 1, async (_other, store) => {
       const h = holding(store);
-      return async () => { h.release(); await h.done; };
+      // Held past its own time, it rolls back too.
+      return async () => { h.release(); await expect(h.done).rejects.toThrow(); };
+    }],
+    ["the scope's turn in this process", 20, async (_other, store) => {
+      const h = holding(store, scope);
+      return async () => { h.release(); await expect(h.done).rejects.toThrow(); };
     }],
   ];
 
@@ -79,9 +85,9 @@ describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
     await other.connect();
     try {
       const unblock = await block(other, store);
-      await expect(store.write((r) => r.meta.set("late", "1"), { kind: "space", id: SPACE })).rejects.toThrow();
+      await expect(store.write((r) => r.meta.set("late", "1"), scope)).rejects.toThrow();
       await unblock();
-      await store.write((r) => r.meta.set("next", "1"), { kind: "space", id: SPACE });
+      await store.write((r) => r.meta.set("next", "1"), scope);
       expect([await written(store, "late"), await written(store, "next")]).toEqual([undefined, "1"]);
       await store.write((r) => r.meta.set("next", "0"));
     } finally {

@@ -5,8 +5,9 @@ import { putDelta, type SyncKind } from "../../services/sync";
 import { reposOf } from "../sql/reposOf";
 import { upgrade } from "../sql/upgrade";
 import type { Repos, StampScope, Store } from "../types";
-import { PgDb } from "./PgDb";
+import { Mutex } from "../sql/Mutex";
 import { schemaOf } from "../sql/tables";
+import { PgDb } from "./PgDb";
 
 const INT8 = 20;
 // Every integer column is BIGINT and holds a safe integer; JavaScript numbers carry it exactly.
@@ -30,36 +31,44 @@ const RETRY = new Set(["40001", "40P01", "23505"]);
 /** A text PostgreSQL cannot store (a NUL character): the request's fault, never the server's. */
 const BAD_TEXT = new Set(["22021", "22P05"]);
 const MAX_ATTEMPTS = 20;
+/** Opening and moving a store may take longer than any request's unit. */
+const UNBOUNDED = "BEGIN; SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0";
 
 /**
- * Bounds of every unit, each well below the app's 30-second timeout, so a unit that cannot go on fails and is
- * answered instead of committing after the app gave up: the wait for a connection of the pool, for a lock (a scope's
- * among them), and one statement's time. A unit refused for concurrent ones is run again only while younger than
- * RETRY_MS.
+ * The time a unit has, well below the app's 30-second timeout: every wait it meets (its turn in its scope, a
+ * connection of the pool, a lock) takes from what is left, a refused unit runs again only within it, and a unit that
+ * would commit past it rolls back, so that no unit commits after the app gave up on it. One statement may take
+ * `statementMs` at most.
  */
-export const BOUNDS = { connectMs: 10000, lockMs: 10000, statementMs: 10000, retryMs: 15000 };
+export const BOUNDS = { unitMs: 25_000, statementMs: 10_000 };
 export type Bounds = typeof BOUNDS;
 
 const codeOf = (e: unknown) => (e as { code?: unknown }).code;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Whole milliseconds left before a deadline, at least 1. */
+const left = (deadline: number) => Math.max(1, Math.ceil(deadline - Date.now()));
+const outOfTime = () => new Error("the unit ran out of its time");
 
 /**
  * The store on a PostgreSQL database that several server processes share. Write units are SERIALIZABLE, so a check
  * and the write it allows (quotas, codes, tickets, ids, rate limits) act as if alone, and are run again when the
  * database refuses one for a concurrent unit (past its fourth try, alone). A unit that stamps records first takes
- * its scope's lock, outside the
- * transaction and held until after its commit: the next unit of that scope takes its snapshot and its stamp only
- * then, so stamps and commits come in one order and a cursor never passes a record still to be committed.
+ * its scope's lock, outside the transaction and held until after its commit: the next unit of that scope takes its
+ * snapshot and its stamp only then, so stamps and commits come in one order and a cursor never passes a record still
+ * to be committed. Units of one scope in one process wait for their turn here, not on connections of the pool, which
+ * the other units need.
  */
 export class PgStore implements Store {
+  private readonly turns = new Map<string, { mutex: Mutex; waiting: number }>();
+
   private constructor(private readonly pool: pg.Pool, private readonly bounds: Bounds) {}
 
   /** Connects, and creates or upgrades the schema of the database. */
   static async open(url: string, max = 20, bounds = BOUNDS): Promise<PgStore> {
     // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
     // scans only, units of different accounts and spaces seldom refuse each other.
-    const options = `-c enable_seqscan=off -c lock_timeout=${bounds.lockMs} -c statement_timeout=${bounds.statementMs}`;
-    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.connectMs, keepAlive: true });
+    const options = `-c enable_seqscan=off -c statement_timeout=${bounds.statementMs} -c lock_timeout=${bounds.statementMs}`;
+    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.unitMs, keepAlive: true });
     // A connection that breaks (a killed backend, a restart, a network cut) fails the unit on it, which then drops it
     // from the pool; an idle one is dropped as it breaks. Either way the next unit gets a new one, once the database
     // answers again. Unheard, the error of a connection in use would end the process.
@@ -67,11 +76,9 @@ export class PgStore implements Store {
     pool.on("connect", (client) => client.on("error", () => undefined));
     const store = new PgStore(pool, bounds);
     try {
-      await store.unit("BEGIN", async (client) => {
+      await store.transaction(async (client) => {
         // Two processes starting at once must not both create or upgrade it.
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
-        // Upgrading a large store may take longer than a request's unit may.
-        await client.query("SET LOCAL statement_timeout = 0");
         await client.query(schemaOf("postgres"));
         await upgrade(new PgDb(client));
       });
@@ -83,45 +90,18 @@ export class PgStore implements Store {
   }
 
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T> {
-    const start = Date.now();
-    // The scope's lock rides on the first BEGIN and on the COMMIT that succeeds, saving a round trip each; only our
-    // own integers stand in those texts.
-    if (scope && !Number.isSafeInteger(scope.id)) throw new BizError(Codes.BAD_REQUEST);
-    const key = scope && `${SCOPE_LOCK[scope.kind]}, ${scope.id}`;
-    return this.withClient(async (client) => {
-      let held = false;
-      try {
-        for (let attempt = 1; ; attempt++) {
-          const alone = attempt > FREE_ATTEMPTS;
-          const lock = key !== undefined && !held;
-          held = key !== undefined;
-          // The session locks first, ended by a COMMIT of their own, so that the unit's snapshot is taken once they are
-          // held; one text, one round trip.
-          const locks = [...(lock ? [`SELECT pg_advisory_lock(${key})`] : []), ...(alone ? [`SELECT pg_advisory_lock(${UNIT_LOCK})`] : [])];
-          const begin = [...locks, ...(locks.length ? ["COMMIT"] : []), SERIALIZABLE,
-            ...(alone ? [] : [`SELECT pg_advisory_xact_lock_shared(${UNIT_LOCK})`])].join("; ");
-          await client.query(begin);
-          try {
-            const result = await fn(reposOf(new PgDb(client)));
-            await client.query(key ? `COMMIT; SELECT pg_advisory_unlock(${key})` : "COMMIT");
-            held = false;
-            return result;
-          } catch (e) {
-            await client.query("ROLLBACK").catch(() => undefined);
-            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() - start > this.bounds.retryMs) throw e;
-            await sleep(Math.random() * 2 ** Math.min(attempt, 6));
-          } finally {
-            if (alone) await client.query(`SELECT pg_advisory_unlock(${UNIT_LOCK})`);
-          }
-        }
-      } finally {
-        if (held) await client.query(`ROLLBACK; SELECT pg_advisory_unlock(${key})`);
-      }
-    });
+    const deadline = Date.now() + this.bounds.unitMs;
+    if (!scope) return this.attempts(fn, undefined, deadline);
+    // Only our own integers stand in the texts of the scope's lock.
+    if (!Number.isSafeInteger(scope.id)) throw new BizError(Codes.BAD_REQUEST);
+    const key = `${SCOPE_LOCK[scope.kind]}, ${scope.id}`;
+    return this.inTurn(key, () => this.attempts(fn, key, deadline), deadline);
   }
 
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL READ COMMITTED", (c) => fn(reposOf(new PgDb(c))), client));
+    const deadline = Date.now() + this.bounds.unitMs;
+    return this.withClient((client) => this.unit(`SET lock_timeout = ${left(deadline)}; COMMIT; BEGIN ISOLATION LEVEL READ COMMITTED`,
+      (c) => fn(reposOf(new PgDb(c))), client), deadline);
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -137,17 +117,86 @@ export class PgStore implements Store {
     return this.read((r) => putDelta(put, r[kind.repo], kind, scope, cursor));
   }
 
-  /** The raw connection of one transaction; for moving a store. */
+  /** The raw connection of one transaction with no bounds; for opening and moving a store. */
   transaction<T>(fn: (client: pg.ClientBase) => Promise<T>): Promise<T> {
-    return this.unit("BEGIN; SET LOCAL statement_timeout = 0", fn);
+    return this.withClient((client) => this.unit(UNBOUNDED, fn, client), Infinity);
   }
 
   close(): Promise<void> {
     return this.pool.end();
   }
 
-  private async withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  /** Runs `fn` once the units of the scope before it in this process are done. */
+  private async inTurn<T>(key: string, fn: () => Promise<T>, deadline: number): Promise<T> {
+    let turn = this.turns.get(key);
+    if (!turn) {
+      turn = { mutex: new Mutex(), waiting: 0 };
+      this.turns.set(key, turn);
+    }
+    turn.waiting++;
+    try {
+      return await turn.mutex.run(fn, left(deadline));
+    } finally {
+      if (--turn.waiting === 0) this.turns.delete(key);
+    }
+  }
+
+  private attempts<T>(fn: (r: Repos) => Promise<T>, key: string | undefined, deadline: number): Promise<T> {
+    return this.withClient(async (client) => {
+      // The scope's lock rides on the first BEGIN and on the COMMIT that succeeds, a round trip saved each time.
+      let held = false;
+      try {
+        for (let attempt = 1; ; attempt++) {
+          const alone = attempt > FREE_ATTEMPTS;
+          const lock = key !== undefined && !held;
+          held = key !== undefined;
+          // The session's settings and locks first, ended by a COMMIT of their own, so that the unit's snapshot is
+          // taken once the locks are held.
+          const begin = [`SET lock_timeout = ${left(deadline)}`, ...(lock ? [`SELECT pg_advisory_lock(${key})`] : []),
+            ...(alone ? [`SELECT pg_advisory_lock(${UNIT_LOCK})`] : []), "COMMIT", SERIALIZABLE,
+            ...(alone ? [] : [`SELECT pg_advisory_xact_lock_shared(${UNIT_LOCK})`])].join("; ");
+          await client.query(begin);
+          try {
+            const result = await fn(reposOf(new PgDb(client)));
+            if (Date.now() > deadline) throw outOfTime();
+            await client.query(key ? `COMMIT; SELECT pg_advisory_unlock(${key})` : "COMMIT");
+            held = false;
+            return result;
+          } catch (e) {
+            await client.query("ROLLBACK").catch(() => undefined);
+            if (!RETRY.has(codeOf(e) as string) || attempt === MAX_ATTEMPTS || Date.now() > deadline) throw e;
+            await sleep(Math.random() * 2 ** Math.min(attempt, 6));
+          } finally {
+            if (alone) await client.query(`SELECT pg_advisory_unlock(${UNIT_LOCK})`);
+          }
+        }
+      } finally {
+        if (held) await client.query(`ROLLBACK; SELECT pg_advisory_unlock(${key})`);
+      }
+    }, deadline);
+  }
+
+  /** A connection of the pool, waited for until the deadline. */
+  private async connect(deadline: number): Promise<pg.PoolClient> {
+    const pending = this.pool.connect();
+    if (deadline === Infinity) return pending;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(outOfTime()), left(deadline));
+    });
+    try {
+      return await Promise.race([pending, late]);
+    } catch (e) {
+      // A connection that comes after all goes straight back.
+      pending.then((c) => c.release(), () => undefined);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async withClient<T>(fn: (client: pg.PoolClient) => Promise<T>, deadline = Date.now() + this.bounds.unitMs): Promise<T> {
+    const client = await this.connect(deadline);
     let broken = false;
     try {
       return await fn(client);
@@ -160,16 +209,15 @@ export class PgStore implements Store {
     }
   }
 
-  private async unit<T>(begin: string, fn: (client: pg.ClientBase) => Promise<T>, given?: pg.PoolClient): Promise<T> {
-    if (!given) return this.withClient((client) => this.unit(begin, fn, client));
-    await given.query(begin);
+  private async unit<T>(begin: string, fn: (client: pg.ClientBase) => Promise<T>, client: pg.PoolClient): Promise<T> {
+    await client.query(begin);
     try {
-      const result = await fn(given);
-      await given.query("COMMIT");
+      const result = await fn(client);
+      await client.query("COMMIT");
       return result;
     } catch (e) {
       // On a broken connection the rollback fails too; the first failure is the one to answer.
-      await given.query("ROLLBACK").catch(() => undefined);
+      await client.query("ROLLBACK").catch(() => undefined);
       throw e;
     }
   }

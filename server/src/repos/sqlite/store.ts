@@ -7,15 +7,16 @@ import type { Repos, Store } from "../types";
 import { connect, type Synchronous } from "./connection";
 import { DeltaReader } from "./DeltaReader";
 import { holdShared } from "./holder";
-import { Mutex } from "./Mutex";
+import { Mutex } from "../sql/Mutex";
 import { schemaOf } from "../sql/tables";
 import { SqliteDb } from "./SqliteDb";
 
 /**
- * The longest a unit waits for its connection, well below the app's 30-second timeout, so that it fails and is
- * answered instead of committing after the app gave up; busy_timeout bounds the wait for another process's writer.
+ * The longest a unit waits for its connection; with busy_timeout, the wait for another process's writer, it stays
+ * well below the app's 30-second timeout, so that a unit fails and is answered instead of committing after the app
+ * gave up on it.
  */
-export const WAIT_MS = 10_000;
+export const WAIT_MS = 20_000;
 
 /**
  * One write and one read-only connection to the same file, and a thread with one more for the deltas of syncs;
