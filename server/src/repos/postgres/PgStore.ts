@@ -65,9 +65,10 @@ export class PgStore implements Store {
 
   /** Connects, and creates or upgrades the schema of the database. */
   static async open(url: string, max = 20, bounds = BOUNDS): Promise<PgStore> {
-    // Serialisable units lock what they read by index page, or the whole table after a sequential scan: with index
-    // scans only, units of different accounts and spaces seldom refuse each other.
-    const options = `-c enable_seqscan=off -c statement_timeout=${bounds.statementMs} -c lock_timeout=${bounds.statementMs}`;
+    // Serialisable units lock what they read by index page, or the whole table after a sequential scan, and a bitmap
+    // scan reads more than it needs: with plain index scans only, units of different accounts and spaces seldom refuse
+    // each other.
+    const options = `-c enable_seqscan=off -c enable_bitmapscan=off -c statement_timeout=${bounds.statementMs} -c lock_timeout=${bounds.statementMs}`;
     const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.unitMs, keepAlive: true });
     // A connection that breaks (a killed backend, a restart, a network cut) fails the unit on it, which then drops it
     // from the pool; an idle one is dropped as it breaks. Either way the next unit gets a new one, once the database

@@ -51,7 +51,7 @@ export class SqlAccounts implements AccountsRepo {
   }
 
   many(ids: number[]) {
-    return this.db.all<AccountRow>(`SELECT ${COLS} FROM accounts WHERE account_id IN ${this.db.d.ints} ORDER BY account_id`,
+    return this.db.all<AccountRow>(`SELECT ${COLS} FROM accounts WHERE ${this.db.d.inInts("account_id")} ORDER BY account_id`,
       JSON.stringify(ids));
   }
 

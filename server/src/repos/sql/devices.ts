@@ -47,7 +47,7 @@ export class SqlDevices implements DevicesRepo {
   }
 
   async setNeedRelogin(accountId: number, deviceIds: string[], value: number) {
-    await this.db.run(`UPDATE account_devices SET need_relogin = ? WHERE account_id = ? AND device_id IN ${this.db.d.texts}`,
+    await this.db.run(`UPDATE account_devices SET need_relogin = ? WHERE account_id = ? AND ${this.db.d.inTexts("device_id")}`,
       value, accountId, JSON.stringify(deviceIds));
   }
 
