@@ -60,10 +60,10 @@ function entry(x: RelationRow) {
 
 /**
  * The space as the viewer may see it: the owner everything, members no pending lists, applicants and invitees only
- * their own entry.
+ * their own entry. `relations` are the space's.
  */
-export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRow, viewer: RelationRow): Promise<Record<string, unknown>> {
-  const relations = await r.relations.ofSpace(space.spaceId);
+export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRow, viewer: RelationRow,
+  relations: RelationRow[]): Promise<Record<string, unknown>> {
   const members = relations.filter((x) => x.relation === "member");
   members.sort((a, b) => Number(b.accountId === space.owner) - Number(a.accountId === space.owner));
   const isMember = viewer.relation === "member";
