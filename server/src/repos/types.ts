@@ -175,8 +175,8 @@ export interface FilesRepo {
   isSpacePortrait(cosId: string): Promise<boolean>;
   /** Spaces whose records reference the file. */
   refSpaces(cosId: string): Promise<number[]>;
-  /** Bytes of the distinct files that records of one kind in the space reference. */
-  refTotal(spaceId: number, kind: RefKind): Promise<number>;
+  /** Bytes of the distinct files that records of each kind in the space reference. */
+  refTotals(spaceId: number): Promise<Record<RefKind, number>>;
   /** Rows unreferenced since before `before`: deleted, their storage names returned for unlinking. */
   sweepUnreferenced(before: number): Promise<string[]>;
   insertTmp(row: TmpUploadRow): Promise<void>;

@@ -53,7 +53,8 @@ export async function ownedCounts(r: Repos, accountId: number): Promise<{ owned:
 export async function baseFileBytes(r: Repos, base: QuotaBase): Promise<number> {
   let total = 0;
   for (const id of base.spaceIds) {
-    for (const kind of ["space", "contact", "note"] as const) total += await r.files.refTotal(id, kind);
+    const t = await r.files.refTotals(id);
+    total += t.space + t.contact + t.note;
   }
   return total;
 }

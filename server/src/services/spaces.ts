@@ -68,6 +68,7 @@ export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRo
   members.sort((a, b) => Number(b.accountId === space.owner) - Number(a.accountId === space.owner));
   const isMember = viewer.relation === "member";
   const isOwner = isMember && viewer.accountId === space.owner;
+  const totals = isMember ? await r.files.refTotals(space.spaceId) : undefined;
   const pending = (kind: "applied" | "invited") =>
     isOwner ? relations.filter((x) => x.relation === kind).map(entry) : viewer.relation === kind ? [entry(viewer)] : [];
   const map = {
@@ -77,8 +78,8 @@ export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRo
     Applies: pending("applied"), Invited: pending("invited"),
     Groups: { G: JSON.parse(space.groups) },
     Remark: space.remark, InsertTime: space.insertTime, UpdateTime: space.updateTime,
-    ContactPortraitTotalSize: isMember ? await r.files.refTotal(space.spaceId, "contact") : 0,
-    NoteFileTotalSize: isMember ? await r.files.refTotal(space.spaceId, "note") : 0,
+    ContactPortraitTotalSize: totals?.contact ?? 0,
+    NoteFileTotalSize: totals?.note ?? 0,
     SpaceLimits: spaceLimitsOf(s, space).toMap(),
   };
   // Through the app's own record, so the reply is exactly what the app reads back.
