@@ -37,7 +37,9 @@ export async function quotaBase(r: Repos, s: ServerSettings, space: SpaceRow): P
     return { shared: true, limits: spaceLimitsOf(s, space), spaceIds: [space.spaceId] };
   }
   const spaceIds: number[] = [];
-  for (const own of await r.spaces.ownedBy(owner.accountId)) if (await isExclusive(r, own.spaceId)) spaceIds.push(own.spaceId);
+  for (const own of await r.spaces.ownedBy(owner.accountId)) {
+    if (own.spaceId === space.spaceId || await isExclusive(r, own.spaceId)) spaceIds.push(own.spaceId);
+  }
   return { shared: false, limits: accountSpaceLimitsOf(s, owner), spaceIds };
 }
 
