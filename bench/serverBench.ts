@@ -1,9 +1,9 @@
 // Server throughput on loopback, on SQLite and on PostgreSQL in the same run, each server a process of its own and
 // this process the client, printed as ratios: GetMineInfo replies per second against a plain Fastify answering a
 // fixed JSON of the same size; GetContacts of 10,000 contacts from cursor 0; 600 concurrent creates from 4 devices
-// (also on SQLite without syncing every commit, the cost of durable acknowledgements, and on two processes sharing
-// one PostgreSQL); log-ins per second against the password hash's own rate. PostgreSQL is a throwaway cluster of its
-// own with its durable defaults.
+// (also on SQLite without syncing every commit, the cost of durable acknowledgements); the same creates from 16
+// devices into their own spaces on two processes sharing one PostgreSQL against one process; log-ins per second
+// against the password hash's own rate. PostgreSQL is a throwaway cluster of its own with its durable defaults.
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +22,8 @@ const SECONDS = 3;
 const CONCURRENCY = 16;
 const CONTACTS = 10_000;
 const DEVICES = 4;
+/** Devices of the two-process creates: units of one space run one after another, so only many spaces fill a process. */
+const SPREAD = 16;
 const CREATES = 600;
 const PASSWORD = "abc12345";
 
@@ -67,8 +69,8 @@ function ok(e: { Code: number; raw: string }): void {
   if (e.Code !== 0) throw new Error("refused: " + e.raw);
 }
 
-/** Servers on one data folder and database, with DEVICES + 1 accounts logged in (the first holds the contacts). */
-async function servers(processes: number, databaseUrl: string | undefined, sync: "FULL" | "NORMAL" = "FULL") {
+/** Servers on one data folder and database, with `devices` + 1 accounts logged in (the first holds the contacts). */
+async function servers(processes: number, databaseUrl: string | undefined, sync: "FULL" | "NORMAL" = "FULL", devices = DEVICES) {
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-bench-"));
   ensureSettings(dir, {});
   const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_DATABASE_URL: databaseUrl ?? "", VOSTREL_TEST_SQLITE_SYNC: sync };
@@ -78,16 +80,17 @@ async function servers(processes: number, databaseUrl: string | undefined, sync:
   const key = forge.pki.publicKeyFromPem(settings.rsaPublicKey2);
   const passwordHex = createHash("sha256").update(PASSWORD).digest("hex");
   const loginBody = { LoginType: 1, LoginKey: "", Password: forge.util.encode64(key.encrypt(passwordHex, "RSAES-PKCS1-V1_5")) };
-  for (let i = 0; i <= DEVICES; i++) {
-    await runCommand(["account", "add", "bench0" + i, "1380013800" + i, PASSWORD], store, now);
-    await runCommand(["limits", "account", "bench0" + i, "MCC=100000"], store, now);
+  const user = (i: number) => "bench" + String(i).padStart(2, "0");
+  for (let i = 0; i <= devices; i++) {
+    await runCommand(["account", "add", user(i), "138001380" + String(i).padStart(2, "0"), PASSWORD], store, now);
+    await runCommand(["limits", "account", user(i), "MCC=100000"], store, now);
   }
   await store.close();
   const procs = await Promise.all(Array.from({ length: processes }, () => spawnServer(env)));
   const sessions: Session[] = [];
-  for (let i = 0; i <= DEVICES; i++) {
+  for (let i = 0; i <= devices; i++) {
     const device: Headers = { DeviceID: randomBytes(16).toString("hex"), OsType: "7", AppVersion: "1.0.0" };
-    const login = await procs[0].post("/account/Login", { ...loginBody, LoginKey: "bench0" + i }, device);
+    const login = await procs[0].post("/account/Login", { ...loginBody, LoginKey: user(i) }, device);
     ok(login);
     const rsp = JSON.parse(login.Data!) as { LongTicket: string; Account: { AccountID: number; Spaces: { S: { S: number }[] } } };
     const st = await procs[0].post("/account/GetShortTicket", { AccountID: rsp.Account.AccountID, LongTicket: rsp.LongTicket }, device);
@@ -105,12 +108,13 @@ async function servers(processes: number, databaseUrl: string | undefined, sync:
 
 type Servers = Awaited<ReturnType<typeof servers>>;
 
-/** CREATES contacts, all at once, from DEVICES devices into their own spaces, alternating over the processes. */
+/** CREATES contacts, all at once, from every device but the first into their own spaces, alternating over the processes. */
 async function creates(s: Servers): Promise<number> {
   let n = 0;
+  const devices = s.sessions.length - 1;
   const ms = await best(async () => {
     await Promise.all(Array.from({ length: CREATES }, async (_, i) => {
-      const me = s.sessions[1 + (i % DEVICES)];
+      const me = s.sessions[1 + (i % devices)];
       const p = s.procs[i % s.procs.length];
       ok(await p.post("/contact/CreateContact", { AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 }, me.headers));
     }));
@@ -162,7 +166,8 @@ async function main(): Promise<void> {
     const lite = await on(servers(1, undefined), measure);
     const post = await on(servers(1, await pg()), measure);
     const normal = await on(servers(1, undefined, "NORMAL"), creates);
-    const two = await on(servers(2, await pg()), creates);
+    const spreadOne = await on(servers(1, await pg(), "FULL", SPREAD), creates);
+    const spreadTwo = await on(servers(2, await pg(), "FULL", SPREAD), creates);
     const hashes = await hashRate(createHash("sha256").update(PASSWORD).digest("hex"));
     const r = (a: number, b: number) => (a / b).toFixed(3);
     for (const [name, f] of [["SQLite", lite], ["PostgreSQL", post]] as const) {
@@ -172,7 +177,7 @@ async function main(): Promise<void> {
     console.log(`GetContacts of ${CONTACTS} from cursor 0: SQLite ${lite.getContacts.toFixed(1)} ms, PostgreSQL ${post.getContacts.toFixed(1)} ms; ratio ${r(post.getContacts, lite.getContacts)}`);
     console.log(`${CREATES} concurrent creates from ${DEVICES} devices: SQLite ${lite.creates.toFixed(0)}/s, PostgreSQL ${post.creates.toFixed(0)}/s; ratio ${r(post.creates, lite.creates)}`);
     console.log(`  SQLite syncing every commit ${lite.creates.toFixed(0)}/s against not syncing ${normal.toFixed(0)}/s; ratio ${r(lite.creates, normal)}`);
-    console.log(`  two processes on one PostgreSQL ${two.toFixed(0)}/s against one ${post.creates.toFixed(0)}/s; ratio ${r(two, post.creates)}`);
+    console.log(`${CREATES} concurrent creates from ${SPREAD} devices: two processes on one PostgreSQL ${spreadTwo.toFixed(0)}/s against one ${spreadOne.toFixed(0)}/s; ratio ${r(spreadTwo, spreadOne)}`);
   } finally {
     cluster.stop();
   }

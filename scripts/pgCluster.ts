@@ -10,6 +10,9 @@ import pg from "pg";
 export interface PgCluster {
   /** The URL of one database of the cluster. */
   url(database: string): string;
+  /** Stops it at once, as a crash or a fail-over does, keeping its data; `start` brings it back. */
+  crash(): void;
+  start(): void;
   stop(): void;
 }
 
@@ -82,12 +85,15 @@ export function startCluster(durable = false): PgCluster {
     "-c max_pred_locks_per_transaction=256", "-c shared_buffers=64MB",
     ...(durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
   ].join(" ");
-  tool(bin, "pg_ctl", ["-D", data, "-o", options, "-l", path.join(dir, "log"), "-w", "-t", "60", "start"]);
+  const start = () => tool(bin, "pg_ctl", ["-D", data, "-o", options, "-l", path.join(dir, "log"), "-w", "-t", "60", "start"]);
+  const crash = () => tool(bin, "pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+  start();
   return {
     url: (database) => `postgres://${user}@localhost/${database}?host=${encodeURIComponent(dir)}`,
+    crash, start,
     stop() {
       try {
-        tool(bin, "pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+        crash();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -11,8 +11,13 @@ import { databaseFile, prepareSettings } from "./settings";
 async function command(args: string[]): Promise<string> {
   const settings = await prepareSettings(dataDir());
   if (args[0] === "migrate-to") {
-    if (args.length !== 2 || !isPostgresUrl(args[1])) throw new Error("usage: migrate-to <postgres://user@host/database>");
-    return migrateTo(databaseFile(settings), args[1]);
+    const url = args[1] ?? settings.databaseUrl;
+    if (args.length > 2 || url === undefined || !isPostgresUrl(url)) {
+      throw new Error("usage: VOSTREL_DATABASE_URL=postgres://user:password@host/database migrate-to");
+    }
+    // Every user of the host sees a command line.
+    if (args[1] !== undefined && new URL(url).password !== "") throw new Error("give a URL with a password in VOSTREL_DATABASE_URL, not on the command line");
+    return migrateTo(databaseFile(settings), url);
   }
   const store = await openStore(settings);
   try {

@@ -69,7 +69,7 @@ export async function startServer(): Promise<void> {
   const dir = dataDir();
   const settings = await prepareSettings(dir);
   checkDataDir(dir);
-  const store = await openStore(settings);
+  const store = await openStore(settings, true);
   const app = await buildApp({ settings, store });
   const timer = setInterval(() => {
     sweep(app.ctx).catch((e: Error) => app.log.error({ stack: e.stack }, "sweep failed"));

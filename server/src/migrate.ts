@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import type pg from "pg";
 import { PgDb } from "./repos/postgres/PgDb";
 import { PgStore } from "./repos/postgres/PgStore";
+import { holdAlone } from "./repos/sqlite/holder";
 import { SqliteDb } from "./repos/sqlite/SqliteDb";
 import { SqliteStore } from "./repos/sqlite/store";
 import { reposOf } from "./repos/sql/reposOf";
@@ -45,12 +46,22 @@ async function copyTable(client: pg.ClientBase, table: string, rows: Row[]): Pro
  */
 export async function migrateTo(file: string, url: string): Promise<string> {
   new Database(file, { readonly: true, fileMustExist: true }).close();
+  // A write of a server serving meanwhile would never reach the target.
+  const alone = holdAlone(file);
+  try {
+    return await copy(file, url);
+  } finally {
+    alone.close();
+  }
+}
+
+async function copy(file: string, url: string): Promise<string> {
   // A store of an older version is upgraded first, as this server's start would, so that every table is copied.
   await (await SqliteStore.open(file)).close();
   const source = new Database(file, { readonly: true, fileMustExist: true });
   const target = await PgStore.open(url);
   try {
-    source.exec("BEGIN"); // one snapshot, even with a server still writing
+    source.exec("BEGIN");
     const tables = (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
       .pluck().all() as string[]);
     const issued = new Map((source.prepare("SELECT name, seq FROM sqlite_sequence").all() as { name: string; seq: number }[])

@@ -64,9 +64,11 @@ function cluster(): string | undefined {
 /** The run's engine: PostgreSQL when the run provides a cluster, else SQLite. */
 export const engine: "postgres" | "sqlite" = cluster() ? "postgres" : "sqlite";
 
-/** A new empty store of an engine for a data folder: its database URL (none for SQLite) and its raw access. */
-export async function testDatabase(dataDir: string, on = engine) {
-  const clusterUrl = cluster();
+/**
+ * A new empty store of an engine for a data folder: its database URL (none for SQLite) and its raw access. A test
+ * that stops its cluster passes one of its own.
+ */
+export async function testDatabase(dataDir: string, on = engine, clusterUrl = cluster()) {
   if (on === "sqlite" || !clusterUrl) {
     const file = path.join(dataDir, "vostrel.db");
     return {
@@ -98,10 +100,20 @@ export async function testDatabase(dataDir: string, on = engine) {
   };
 }
 
-export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender, on = engine): Promise<TestServer> {
+/** The store with some of its methods replaced by the test's own. */
+export function storeWith(s: Store, own: Partial<Store>): Store {
+  return {
+    write: (fn, scope) => s.write(fn, scope), note: (fn) => s.note(fn), read: (fn) => s.read(fn), look: (fn) => s.look(fn),
+    readDelta: (...a) => s.readDelta(...a), close: () => s.close(), ...own,
+  };
+}
+
+/** `wrap` puts a store of the test's own around the opened one. */
+export async function testServer(overrides: Partial<ServerSettings> = {}, sender?: SmsSender, on = engine,
+  wrap: (s: Store) => Store = (s) => s): Promise<TestServer> {
   const settings = { ...settingsFile(), ...overrides };
   const database = await testDatabase(settings.dataDir, on);
-  const store = await database.open();
+  const store = wrap(await database.open());
   const clock = { now: T0 };
   const sms: Sent[] = [];
   const logs: string[] = [];

@@ -114,7 +114,8 @@ describe("devices", () => {
     expect((await shortTicket(t, accountId, b.longTicket, b.deviceId)).Code).toBe(2202);
     const list = data<{ DeviceID: string; NeedReLogin: number; UpdatePath: string }[]>(await t.get("/account/GetOnlineDevices", a.headers));
     expect(list.find((d) => d.DeviceID === b.deviceId)?.NeedReLogin).toBe(1);
-    expect(list.find((d) => d.DeviceID === a.deviceId)).toMatchObject({ NeedReLogin: 0, UpdatePath: "/account/GetOnlineDevices" });
+    // The visit shown is the device's first of the minute.
+    expect(list.find((d) => d.DeviceID === a.deviceId)).toMatchObject({ NeedReLogin: 0, UpdatePath: "/account/OfflineDevices" });
     expect(Object.keys(list[0])).toEqual(["DeviceID", "ClientID", "OsType", "AppVersion", "AddIP", "AddTime", "UpdatePath",
       "UpdateTime", "UpdateIP", "LoginTime", "LoginIP", "NeedReLogin"]);
   });

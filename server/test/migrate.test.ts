@@ -14,6 +14,7 @@ import { migrateTo } from "../src/migrate";
 import { PgStore } from "../src/repos/postgres/PgStore";
 import { engine, envelope, type Envelope, testServer, type TestServer, uploadFile } from "./harness";
 import { call, expect0, person, type Person, sharedSpace } from "./people";
+import { spawnServer } from "./spawnServer";
 
 const root = path.resolve(import.meta.dirname, "../..");
 type Target = Pick<TestServer, "post" | "get" | "app">;
@@ -101,10 +102,36 @@ describe.runIf(engine === "postgres")("migrate-to", () => {
     expect(down.statusCode).toBe(200);
   });
 
-  it("the command refuses a target that is not empty", () => {
+  const cli = (args: string[], databaseUrl = "") => {
     copyFileSync(process.env.VOSTREL_TEST_SETTINGS!, settingsPath(src.settings.dataDir));
-    const r = spawnSync(process.execPath, ["--import", "tsx", "server/src/cli.ts", "migrate-to", url],
-      { cwd: root, env: { ...process.env, VOSTREL_DATA_DIR: src.settings.dataDir }, encoding: "utf8" });
-    expect([r.status, r.stderr.trim()]).toEqual([1, "the target database is not empty (table account_devices)"]);
+    const r = spawnSync(process.execPath, ["--import", "tsx", "server/src/cli.ts", ...args],
+      { cwd: root, env: { ...process.env, VOSTREL_DATA_DIR: src.settings.dataDir, VOSTREL_DATABASE_URL: databaseUrl }, encoding: "utf8" });
+    return [r.status, r.stderr.trim()];
+  };
+
+  it.each([
+    ["a target that is not empty, named in VOSTREL_DATABASE_URL", () => cli(["migrate-to"], url), "the target database is not empty (table account_devices)"],
+    ["a target named on the command line", () => cli(["migrate-to", url]), "the target database is not empty (table account_devices)"],
+    ["a password on the command line", () => cli(["migrate-to", "postgres://mover:secret@localhost/x"]),
+      "give a URL with a password in VOSTREL_DATABASE_URL, not on the command line"],
+    ["no target", () => cli(["migrate-to"]), "usage: VOSTREL_DATABASE_URL=postgres://user:password@host/database migrate-to"],
+  ])("the command refuses %s", (_what, run, message) => {
+    expect(run()).toEqual([1, message]);
+  });
+
+  it("the command refuses while a server serves the store, and moves it once the server stopped", async () => {
+    copyFileSync(process.env.VOSTREL_TEST_SETTINGS!, settingsPath(src.settings.dataDir));
+    const server = await spawnServer({ ...process.env, VOSTREL_DATA_DIR: src.settings.dataDir, VOSTREL_DATABASE_URL: "" });
+    const target = await createDatabase(inject("pgCluster")!);
+    const stopped = (async () => {
+      const file = path.join(src.settings.dataDir, "vostrel.db");
+      expect(cli(["migrate-to"], target)).toEqual([1, `a server is running on ${file}: stop it before moving its store`]);
+    })().finally(() => server.stop());
+    try {
+      await stopped;
+      expect(cli(["migrate-to"], target)[0]).toBe(0);
+    } finally {
+      await dropDatabase(target);
+    }
   });
 });

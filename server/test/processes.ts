@@ -21,12 +21,15 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** `n` server processes; `tickMs` shortens their second (see serverProcess.ts), `overrides` change the run's settings. */
-export async function startProcesses(n: number, tickMs = 1000, overrides: Partial<ServerSettings> = {}): Promise<Cluster> {
+/**
+ * `n` server processes; `tickMs` shortens their second (see serverProcess.ts), `overrides` change the run's settings,
+ * `pgCluster` puts their database on that PostgreSQL cluster.
+ */
+export async function startProcesses(n: number, tickMs = 1000, overrides: Partial<ServerSettings> = {}, pgCluster?: string): Promise<Cluster> {
   const dir = mkdtempSync(path.join(tmpdir(), "vostrel-procs-"));
   const settings = JSON.parse(readFileSync(process.env.VOSTREL_TEST_SETTINGS!, "utf8")) as Record<string, unknown>;
   writeFileSync(settingsPath(dir), JSON.stringify({ ...settings, ...overrides }), { mode: 0o600 });
-  const database = await testDatabase(dir);
+  const database = await testDatabase(dir, pgCluster ? "postgres" : undefined, pgCluster);
   const store = await database.open();
   const env = {
     ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_DATABASE_URL: database.url ?? "", VOSTREL_TEST_TICK_MS: String(tickMs),

@@ -15,7 +15,7 @@ const settings = loadServerSettings(env.VOSTREL_DATA_DIR!);
 const tick = Number(env.VOSTREL_TEST_TICK_MS ?? 1000);
 const epoch = Number(env.VOSTREL_TEST_EPOCH_MS ?? Date.now());
 const base = Math.floor(epoch / 1000);
-const store = env.VOSTREL_TEST_SQLITE_SYNC === "NORMAL" ? await SqliteStore.open(databaseFile(settings), "NORMAL") : await openStore(settings);
+const store = env.VOSTREL_TEST_SQLITE_SYNC === "NORMAL" ? await SqliteStore.open(databaseFile(settings), "NORMAL", true) : await openStore(settings, true);
 const app = await buildApp({ settings, store, logger: env.VOSTREL_TEST_LOG ? { level: "error", stream: process.stderr } : false, clock: () => base + Math.floor((Date.now() - epoch) / tick) });
 await app.listen({ host: "127.0.0.1", port: 0 });
 process.stdout.write(JSON.stringify({ port: (app.server.address() as AddressInfo).port }) + "\n");

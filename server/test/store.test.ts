@@ -156,3 +156,16 @@ describe.runIf(engine === "sqlite")("the delta thread of a SQLite store", () => 
     expect(await read()).toBe(whole);
   });
 });
+
+describe.runIf(engine === "postgres")("the schemas of the two engines", () => {
+  it("hold the same tables with the same columns", async () => {
+    const lite = await testDatabase(dir, "sqlite");
+    await (await lite.open()).close();
+    const columns = (rows: { t: string; c: string }[]) => rows.map((x) => `${x.t}.${x.c}`).sort();
+    const sqlite = await lite.raw((db) => db.all<{ t: string; c: string }>(`SELECT m.name AS t, p.name AS c
+      FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`));
+    const postgres = await database.raw((db) => db.all<{ t: string; c: string }>(`SELECT table_name AS t, column_name AS c
+      FROM information_schema.columns WHERE table_schema = 'public'`));
+    expect(columns(postgres)).toEqual(columns(sqlite));
+  });
+});

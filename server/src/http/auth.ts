@@ -2,22 +2,26 @@ import type { FastifyRequest } from "fastify";
 import { BizError, Codes } from "../codes";
 import type { ServerContext } from "../context";
 import { authenticate } from "../services/tickets";
+import { Visits } from "../services/Visits";
 import { appHeaders } from "./headers";
 
-/** The ticket check of every ticketed path: sets req.auth and notes the device's latest visit. */
+/**
+ * The ticket check of every ticketed path: sets req.auth and notes the device's latest visit, at most once a minute
+ * (services/Visits.ts), so a read request seldom writes. A visit that cannot be written (a full disk, a read-only
+ * store, a lost database) is only logged: the request it belongs to goes on.
+ */
 export function ticketedCheck(ctx: ServerContext): (req: FastifyRequest) => Promise<void> {
+  const visits = new Visits();
   return async (req) => {
     const h = appHeaders(req);
     const now = ctx.clock();
-    const path = req.routeOptions.url ?? req.url.split("?")[0];
-    // Requests of one device come in parallel, and each notes its visit on the same row.
-    const auth = await ctx.store.note(async (r) => {
-      const a = await authenticate(r, h.shortTicket, h.deviceId, now);
-      if (a) await r.devices.touch(a.accountId, a.deviceId, now, req.ip, path);
-      return a;
-    });
+    const auth = await ctx.store.look((r) => authenticate(r, h.shortTicket, h.deviceId, now));
     if (!auth) throw new BizError(Codes.SHORT_TICKET_INVALID);
     req.auth = auth;
+    if (!visits.due(auth.accountId, auth.deviceId, now)) return;
+    const path = req.routeOptions.url ?? req.url.split("?")[0];
+    await ctx.store.note((r) => r.devices.touch(auth.accountId, auth.deviceId, now, req.ip, path))
+      .catch((e: Error) => req.log.warn({ stack: e.stack }, "visit not noted"));
   };
 }
 

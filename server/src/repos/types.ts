@@ -1,4 +1,5 @@
 // Storage interfaces: routes and services see only these; SQLite and PostgreSQL implement them.
+import type { Auth } from "../context";
 import type { Put } from "../http/EncodedData";
 import type { SyncKind } from "../services/sync";
 
@@ -114,7 +115,8 @@ export interface TicketsRepo {
    */
   revokeLongUpTo(accountId: number, deviceId: string, hash: Buffer, reason: RevokeReason, time: number): Promise<boolean>;
   insertShort(row: ShortTicketRow): Promise<void>;
-  getShort(hash: Buffer): Promise<ShortTicketRow | undefined>;
+  /** The caller of an unexpired short ticket whose long ticket is live and whose account exists, in one statement. */
+  liveShort(hash: Buffer, now: number): Promise<Auth | undefined>;
   insertQr(row: QrTicketRow): Promise<void>;
   getQr(hash: Buffer): Promise<QrTicketRow | undefined>;
   confirmQr(hash: Buffer, accountId: number): Promise<void>;
@@ -175,8 +177,8 @@ export interface FilesRepo {
   isSpacePortrait(cosId: string): Promise<boolean>;
   /** Spaces whose records reference the file. */
   refSpaces(cosId: string): Promise<number[]>;
-  /** Bytes of the distinct files that records of one kind in the space reference. */
-  refTotal(spaceId: number, kind: RefKind): Promise<number>;
+  /** Bytes of the distinct files that records of each kind in the space reference. */
+  refTotals(spaceId: number): Promise<Record<RefKind, number>>;
   /** Bytes of the account's uploads of a scene that no record references. */
   pendingBytes(accountId: number, scene: Scene): Promise<number>;
   /** Rows unreferenced since before `before`: deleted, their storage names returned for unlinking. */
@@ -268,12 +270,14 @@ export interface Store {
    */
   write<T>(fn: (r: Repos) => Promise<T>, scope?: StampScope): Promise<T>;
   /**
-   * A unit that only notes facts (a device's latest visit) on what it reads, and checks nothing: concurrent ones never
-   * refuse each other, the last one wins.
+   * A unit that only notes facts (a device's latest visit) and checks nothing: concurrent ones never refuse each
+   * other.
    */
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /** A consistent snapshot. */
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
+  /** A read of one statement, consistent by itself, so it takes no transaction of its own (the ticket check). */
+  look<T>(fn: (r: Repos) => Promise<T>): Promise<T>;
   /**
    * Puts the delta of a scope (`putDelta`) as it reads it, page by page, in a snapshot of its own: for a reply that
    * is sent while it is read. The caller has checked the scope in a unit before.

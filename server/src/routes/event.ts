@@ -30,8 +30,8 @@ export const eventRoutes: Routes = (deps) => {
     checkTodoEventCount(settings, account, await r.todoEvents.count([account.accountId]));
     await checkTodoEvent(r, settings, account, e, new TodoEventClient());
     const id = await r.todoEvents.insert({ scope: account.accountId, status: e.Status, updateTime: stamp });
-    Object.assign(e, { TodoEventID: id, AccountID: account.accountId, InsertTime: stamp });
-    await saveTodoEvent(r, { id, scope: account.accountId, status: e.Status, updateTime: stamp, body: "" }, e, stamp);
+    const made = Object.assign(new TodoEventClient(), e, { TodoEventID: id, AccountID: account.accountId, InsertTime: stamp });
+    await saveTodoEvent(r, { id, scope: account.accountId, status: e.Status, updateTime: stamp, body: "" }, made, stamp);
     return id;
   });
 
@@ -39,8 +39,8 @@ export const eventRoutes: Routes = (deps) => {
     const stored = await liveTodoEvent(r, account.accountId, sent.TodoEventID);
     await checkTodoEvent(r, settings, account, sent, stored.event);
     const { Status, InsertTime } = stored.event;
-    Object.assign(sent, { TodoEventID: stored.row.id, AccountID: account.accountId, Status, InsertTime });
-    await saveTodoEvent(r, stored.row, sent, stamp);
+    const e = Object.assign(new TodoEventClient(), sent, { TodoEventID: stored.row.id, AccountID: account.accountId, Status, InsertTime });
+    await saveTodoEvent(r, stored.row, e, stamp);
     return stored.row.id;
   });
 

@@ -24,8 +24,8 @@ export const noteRoutes: Routes = (deps) => {
     await checkNoteCount(r, settings, space);
     await checkNote(r, settings, space, me, note, new NoteClient());
     const id = await r.notes.insert({ scope: space.spaceId, status: 0, updateTime: stamp });
-    Object.assign(note, { NoteID: id, CreatorID: me, Status: 0, InsertTime: stamp });
-    await saveNote(r, settings, space, { id, scope: space.spaceId, status: 0, updateTime: stamp, body: "" }, note, me, stamp);
+    const made = Object.assign(new NoteClient(), note, { NoteID: id, CreatorID: me, Status: 0, InsertTime: stamp });
+    await saveNote(r, settings, space, { id, scope: space.spaceId, status: 0, updateTime: stamp, body: "" }, made, me, stamp);
     return id;
   });
 

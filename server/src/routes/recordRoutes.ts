@@ -28,9 +28,13 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
   const repo = (r: Repos) => r[o.kind.repo];
   const write = <T>(path: string, own: (b: BodyReader) => T, fn: (h: RecordHead<T>, r: Repos, scope: S, stamp: number) => Promise<number | void>) => {
     api("POST", path, async (req) => {
-      const h = recordHead(req, body(req), o.withSpace, own);
-      const stamped: StampScope = { kind: o.withSpace ? "space" : "account", id: scopeId(h) };
+      const read = () => recordHead(req, body(req), o.withSpace, own);
+      let first: RecordHead<T> | undefined = read();
+      const stamped: StampScope = { kind: o.withSpace ? "space" : "account", id: scopeId(first) };
       return ctx.store.write(async (r) => {
+        // A unit run again takes the request as sent, never as a run before changed it.
+        const h = first ?? read();
+        first = undefined;
         const scope = await o.open(r, h);
         const id = await fn(h, r, scope, await r.meta.stamp(stamped, ctx.clock()));
         return delta(repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);

@@ -46,10 +46,11 @@ export async function buildMyinfo(r: Repos, s: ServerSettings, accountId: number
   const spaceMaps = [];
   for (const { x, space, t } of listed) {
     named.add(space.owner);
+    const relations = await r.relations.ofSpace(space.spaceId);
     if (t === OWNER || t === MEMBER) {
-      for (const o of await r.relations.ofSpace(space.spaceId)) if (t === OWNER || o.relation === "member") named.add(o.accountId);
+      for (const o of relations) if (t === OWNER || o.relation === "member") named.add(o.accountId);
     }
-    spaceMaps.push(await spaceClientMap(r, s, space, x));
+    spaceMaps.push(await spaceClientMap(r, s, space, x, relations));
   }
   named.delete(accountId);
   const others = await r.accounts.many([...named]);

@@ -37,7 +37,9 @@ export async function quotaBase(r: Repos, s: ServerSettings, space: SpaceRow): P
     return { shared: true, limits: spaceLimitsOf(s, space), spaceIds: [space.spaceId] };
   }
   const spaceIds: number[] = [];
-  for (const own of await r.spaces.ownedBy(owner.accountId)) if (await isExclusive(r, own.spaceId)) spaceIds.push(own.spaceId);
+  for (const own of await r.spaces.ownedBy(owner.accountId)) {
+    if (own.spaceId === space.spaceId || await isExclusive(r, own.spaceId)) spaceIds.push(own.spaceId);
+  }
   return { shared: false, limits: accountSpaceLimitsOf(s, owner), spaceIds };
 }
 
@@ -53,7 +55,8 @@ export async function ownedCounts(r: Repos, accountId: number): Promise<{ owned:
 export async function baseFileBytes(r: Repos, base: QuotaBase): Promise<number> {
   let total = 0;
   for (const id of base.spaceIds) {
-    for (const kind of ["space", "contact", "note"] as const) total += await r.files.refTotal(id, kind);
+    const t = await r.files.refTotals(id);
+    total += t.space + t.contact + t.note;
   }
   return total;
 }

@@ -60,14 +60,15 @@ function entry(x: RelationRow) {
 
 /**
  * The space as the viewer may see it: the owner everything, members no pending lists, applicants and invitees only
- * their own entry.
+ * their own entry. `relations` are the space's.
  */
-export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRow, viewer: RelationRow): Promise<Record<string, unknown>> {
-  const relations = await r.relations.ofSpace(space.spaceId);
+export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRow, viewer: RelationRow,
+  relations: RelationRow[]): Promise<Record<string, unknown>> {
   const members = relations.filter((x) => x.relation === "member");
   members.sort((a, b) => Number(b.accountId === space.owner) - Number(a.accountId === space.owner));
   const isMember = viewer.relation === "member";
   const isOwner = isMember && viewer.accountId === space.owner;
+  const totals = isMember ? await r.files.refTotals(space.spaceId) : undefined;
   const pending = (kind: "applied" | "invited") =>
     isOwner ? relations.filter((x) => x.relation === kind).map(entry) : viewer.relation === kind ? [entry(viewer)] : [];
   const map = {
@@ -77,8 +78,8 @@ export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRo
     Applies: pending("applied"), Invited: pending("invited"),
     Groups: { G: JSON.parse(space.groups) },
     Remark: space.remark, InsertTime: space.insertTime, UpdateTime: space.updateTime,
-    ContactPortraitTotalSize: isMember ? await r.files.refTotal(space.spaceId, "contact") : 0,
-    NoteFileTotalSize: isMember ? await r.files.refTotal(space.spaceId, "note") : 0,
+    ContactPortraitTotalSize: totals?.contact ?? 0,
+    NoteFileTotalSize: totals?.note ?? 0,
     SpaceLimits: spaceLimitsOf(s, space).toMap(),
   };
   // Through the app's own record, so the reply is exactly what the app reads back.
@@ -133,9 +134,11 @@ export async function modifyGroups(r: Repos, s: ServerSettings, spaceId: number,
   await r.spaces.update(spaceId, { groups: JSON.stringify(list), updateTime: now });
 }
 
-export async function modifySpacePortrait(r: Repos, spaceId: number, me: number, portrait: CosFile, now: number): Promise<void> {
+export async function modifySpacePortrait(r: Repos, spaceId: number, me: number, sent: CosFile, now: number): Promise<void> {
   await memberSpace(r, spaceId, me);
-  if ((portrait.N ?? "").length > 255) throw new BizError(Codes.BAD_REQUEST);
+  if ((sent.N ?? "").length > 255) throw new BizError(Codes.BAD_REQUEST);
+  // Size and hash come from the file's row; the request stays as sent, for a unit run again.
+  const portrait = Object.assign(new CosFile(), sent);
   await usableFiles(r, me, 121, "space", spaceId, [portrait]);
   await r.fileRefs.set("space", spaceId, spaceId, [portrait.C!], now);
   await r.spaces.update(spaceId, { portrait: JSON.stringify(portrait.toMap()), updateTime: now });

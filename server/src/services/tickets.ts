@@ -57,13 +57,8 @@ export async function issueShortTicket(r: Repos, q: ShortTicketRequest): Promise
  */
 export async function authenticate(r: Repos, shortTicket: string, deviceId: string | undefined, now: number): Promise<Auth | undefined> {
   if (!shortTicket) return undefined;
-  const short = await r.tickets.getShort(ticketHash(shortTicket));
-  if (!short || short.expires <= now) return undefined;
-  if (deviceId !== undefined && short.deviceId !== deviceId) return undefined;
-  const long = await r.tickets.getLong(short.longHash);
-  if (!long || long.revoked) return undefined;
-  if (!(await r.accounts.idTaken(short.accountId))) return undefined;
-  return { accountId: short.accountId, deviceId: short.deviceId, longHash: short.longHash };
+  const auth = await r.tickets.liveShort(ticketHash(shortTicket), now);
+  return auth && (deviceId === undefined || auth.deviceId === deviceId) ? auth : undefined;
 }
 
 /** Inside a unit that acts on a long ticket checked before it: the ticket must still be live (else 2203). */

@@ -2,8 +2,10 @@ import type pg from "pg";
 import type { Db, Dialect } from "../sql/Db";
 
 const dialect: Dialect = {
-  ints: "(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))",
-  texts: "(SELECT value FROM json_array_elements_text(CAST(? AS json)))",
+  // A list as an array, looked up key by key: as a subquery it was planned as a join over the whole index, which a
+  // serialisable unit then holds as read and every other unit's insert into that table refuses.
+  inInts: (column) => `${column} = ANY(ARRAY(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json))))`,
+  inTexts: (column) => `${column} = ANY(ARRAY(SELECT value FROM json_array_elements_text(CAST(? AS json))))`,
   rowId: "ctid",
   // Text: bytes would cross the wire in hex, twice their size.
   joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,

@@ -1,9 +1,9 @@
 /** What differs in the SQL of the two engines; everything else is written once, in the subset both speak. */
 export interface Dialect {
-  /** A subquery of the integers of one JSON list parameter. */
-  readonly ints: string;
-  /** A subquery of the texts of one JSON list parameter. */
-  readonly texts: string;
+  /** The condition that `column` is one of the integers of one JSON list parameter. */
+  inInts(column: string): string;
+  /** The condition that `column` is one of the texts of one JSON list parameter. */
+  inTexts(column: string): string;
   /**
    * An aggregate of a text column over a range of rows along an index in `order`: the values joined by ",", as UTF-8
    * bytes or as text, whichever the engine hands out faster; NULL when there are none.

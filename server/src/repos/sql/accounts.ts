@@ -50,8 +50,9 @@ export class SqlAccounts implements AccountsRepo {
     return this.db.all<AccountRow>(`SELECT ${COLS} FROM accounts ORDER BY account_id`);
   }
 
-  many(ids: number[]) {
-    return this.db.all<AccountRow>(`SELECT ${COLS} FROM accounts WHERE account_id IN ${this.db.d.ints} ORDER BY account_id`,
+  async many(ids: number[]) {
+    if (ids.length === 0) return [];
+    return this.db.all<AccountRow>(`SELECT ${COLS} FROM accounts WHERE ${this.db.d.inInts("account_id")} ORDER BY account_id`,
       JSON.stringify(ids));
   }
 

@@ -41,12 +41,13 @@ export class SqlDevices implements DevicesRepo {
   }
 
   async touch(accountId: number, deviceId: string, time: number, ip: string, path: string) {
+    // Of two processes noting visits of one device, the later visit stays.
     await this.db.run(`UPDATE account_devices SET update_time = ?, update_ip = ?, update_path = ?
-      WHERE account_id = ? AND device_id = ?`, time, ip, path, accountId, deviceId);
+      WHERE account_id = ? AND device_id = ? AND update_time <= ?`, time, ip, path, accountId, deviceId, time);
   }
 
   async setNeedRelogin(accountId: number, deviceIds: string[], value: number) {
-    await this.db.run(`UPDATE account_devices SET need_relogin = ? WHERE account_id = ? AND device_id IN ${this.db.d.texts}`,
+    await this.db.run(`UPDATE account_devices SET need_relogin = ? WHERE account_id = ? AND ${this.db.d.inTexts("device_id")}`,
       value, accountId, JSON.stringify(deviceIds));
   }
 

@@ -5,9 +5,8 @@ export class SqlFileRefs implements FileRefsRepo {
   constructor(private readonly db: Db) {}
 
   async set(kind: RefKind, spaceId: number, recordId: number, cosIds: string[], now: number) {
-    const old = (await this.db.all<{ c: string }>("SELECT cos_id AS c FROM file_refs WHERE kind = ? AND record_id = ?", kind, recordId))
-      .map((x) => x.c);
-    await this.db.run("DELETE FROM file_refs WHERE kind = ? AND record_id = ?", kind, recordId);
+    const old = (await this.db.all<{ c: string }>("DELETE FROM file_refs WHERE kind = ? AND record_id = ? RETURNING cos_id AS c",
+      kind, recordId)).map((x) => x.c);
     for (const c of new Set(cosIds)) {
       await this.db.run("INSERT INTO file_refs (cos_id, kind, space_id, record_id) VALUES (?, ?, ?, ?)", c, kind, spaceId, recordId);
       await this.db.run("UPDATE files SET unref_since = NULL WHERE cos_id = ?", c);

@@ -27,9 +27,13 @@ export class SqlFiles implements FilesRepo {
     return (await this.db.all<{ s: number }>("SELECT DISTINCT space_id AS s FROM file_refs WHERE cos_id = ?", cosId)).map((r) => r.s);
   }
 
-  async refTotal(spaceId: number, kind: RefKind) {
-    return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(size), 0) AS BIGINT) AS n FROM files WHERE cos_id IN
-      (SELECT DISTINCT cos_id FROM file_refs WHERE space_id = ? AND kind = ?)`, spaceId, kind))!.n;
+  async refTotals(spaceId: number) {
+    const rows = await this.db.all<{ kind: RefKind; n: number }>(`SELECT r.kind AS kind, CAST(sum(f.size) AS BIGINT) AS n
+      FROM (SELECT DISTINCT cos_id, kind FROM file_refs WHERE space_id = ?) r JOIN files f ON f.cos_id = r.cos_id
+      GROUP BY r.kind`, spaceId);
+    const totals: Record<RefKind, number> = { space: 0, contact: 0, note: 0 };
+    for (const x of rows) totals[x.kind] = x.n;
+    return totals;
   }
 
   async pendingBytes(accountId: number, scene: Scene) {

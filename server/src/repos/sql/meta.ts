@@ -14,11 +14,12 @@ export class SqlMeta implements MetaRepo {
 
   async stamp(scope: StampScope, now: number) {
     // A store from before stamps were kept per scope had one for all: a new scope starts above it.
-    const floor = Number((await this.get("last_stamp")) ?? 0);
-    const row = await this.db.get<{ s: number }>(`INSERT INTO scope_stamps (kind, id, last_stamp) VALUES (?, ?, ?)
+    const floor = "coalesce((SELECT CAST(value AS BIGINT) FROM meta WHERE key = 'last_stamp'), 0)";
+    const row = await this.db.get<{ s: number }>(`INSERT INTO scope_stamps (kind, id, last_stamp)
+      VALUES (?, ?, CASE WHEN CAST(? AS BIGINT) > ${floor} THEN CAST(? AS BIGINT) ELSE ${floor} END)
       ON CONFLICT (kind, id) DO UPDATE SET last_stamp = CASE WHEN scope_stamps.last_stamp > excluded.last_stamp
       THEN scope_stamps.last_stamp ELSE excluded.last_stamp END RETURNING last_stamp AS s`,
-    scope.kind, scope.id, Math.max(now, floor));
+    scope.kind, scope.id, now, now);
     return row!.s;
   }
 

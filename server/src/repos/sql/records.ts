@@ -52,7 +52,7 @@ export class SqlRecords implements RecordsRepo {
 
   many(scope: number, list: number[]) {
     return this.db.all<RecordRow>(`SELECT ${this.cols} FROM ${this.l.table} WHERE ${this.l.scope} = ?
-      AND ${this.l.id} IN ${this.db.d.ints} ORDER BY ${this.l.id}`, scope, ids(list));
+      AND ${this.db.d.inInts(this.l.id)} ORDER BY ${this.l.id}`, scope, ids(list));
   }
 
   async insert(row: Omit<RecordRow, "id" | "body">) {
@@ -82,18 +82,18 @@ export class SqlRecords implements RecordsRepo {
   async delete(scope: number, list: number[], time: number) {
     const { table, id, tombstones, literals } = this.l;
     await this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
-      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}
+      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}
       ON CONFLICT (${id}) DO UPDATE SET ${this.l.scope} = excluded.${this.l.scope}, delete_time = excluded.delete_time`,
     time, scope, ids(list));
     // By id alone, which finds each row, where the scope would have SQLite read every literal of it.
     await this.db.run(`DELETE FROM ${literals} WHERE ${id} IN (SELECT ${id} FROM ${table} WHERE ${this.l.scope} = ?
-      AND ${id} IN ${this.db.d.ints})`, scope, ids(list));
-    await this.db.run(`DELETE FROM ${table} WHERE ${this.l.scope} = ? AND ${id} IN ${this.db.d.ints}`, scope, ids(list));
+      AND ${this.db.d.inInts(id)})`, scope, ids(list));
+    await this.db.run(`DELETE FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}`, scope, ids(list));
   }
 
   async tombstones(scope: number, list: number[]) {
     return (await this.db.all<{ id: number }>(`SELECT ${this.l.id} AS id FROM ${this.l.tombstones} WHERE ${this.l.scope} = ?
-      AND ${this.l.id} IN ${this.db.d.ints}`, scope, ids(list))).map((r) => r.id);
+      AND ${this.db.d.inInts(this.l.id)}`, scope, ids(list))).map((r) => r.id);
   }
 
   async *literalsSince(scope: number, cursor: number) {
@@ -134,7 +134,7 @@ export class SqlRecords implements RecordsRepo {
   }
 
   async count(scopes: number[]) {
-    return (await this.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${this.l.table} WHERE ${this.l.scope} IN ${this.db.d.ints}`,
+    return (await this.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${this.l.table} WHERE ${this.db.d.inInts(this.l.scope)}`,
       ids(scopes)))!.n;
   }
 
@@ -162,7 +162,7 @@ export class SqlContacts extends SqlRecords implements ContactsRepo {
   }
 
   async inGroups(spaceId: number, groupIds: number[]) {
-    return (await this.db.get(`SELECT 1 FROM contacts WHERE space_id = ? AND group_id IN ${this.db.d.ints} LIMIT 1`,
+    return (await this.db.get(`SELECT 1 FROM contacts WHERE space_id = ? AND ${this.db.d.inInts("group_id")} LIMIT 1`,
       spaceId, ids(groupIds))) !== undefined;
   }
 }

@@ -43,7 +43,7 @@ export class SqlRelations implements RelationsRepo {
 
   async accountsWithoutMembership(ids: number[]) {
     return (await this.db.all<{ id: number }>(`SELECT a.account_id AS id FROM accounts a
-      WHERE a.account_id IN ${this.db.d.ints} AND NOT EXISTS
+      WHERE ${this.db.d.inInts("a.account_id")} AND NOT EXISTS
       (SELECT 1 FROM space_relations r WHERE r.account_id = a.account_id AND r.relation = 'member') ORDER BY a.account_id`,
     JSON.stringify(ids))).map((r) => r.id);
   }

@@ -24,7 +24,7 @@ export class SqlSpaces implements SpacesRepo {
   }
 
   many(ids: number[]) {
-    return this.db.all<SpaceRow>(`SELECT ${COLS} FROM spaces WHERE space_id IN ${this.db.d.ints}`, JSON.stringify(ids));
+    return this.db.all<SpaceRow>(`SELECT ${COLS} FROM spaces WHERE ${this.db.d.inInts("space_id")}`, JSON.stringify(ids));
   }
 
   ownedBy(accountId: number) {

@@ -1,3 +1,4 @@
+import type { Auth } from "../../context";
 import type { LongTicketRow, QrTicketRow, RevokeReason, ShortTicketRow, TicketsRepo } from "../types";
 import type { Db } from "./Db";
 
@@ -44,9 +45,10 @@ export class SqlTickets implements TicketsRepo {
       t.hash, t.longHash, t.accountId, t.deviceId, t.expires);
   }
 
-  getShort(hash: Buffer) {
-    return this.db.get<ShortTicketRow>(`SELECT hash, long_hash AS "longHash", account_id AS "accountId",
-      device_id AS "deviceId", expires FROM short_tickets WHERE hash = ?`, hash);
+  liveShort(hash: Buffer, now: number) {
+    return this.db.get<Auth>(`SELECT s.account_id AS "accountId", s.device_id AS "deviceId", s.long_hash AS "longHash"
+      FROM short_tickets s JOIN long_tickets l ON l.hash = s.long_hash AND l.revoked IS NULL
+      JOIN accounts a ON a.account_id = s.account_id WHERE s.hash = ? AND s.expires > ?`, hash, now);
   }
 
   async insertQr(t: QrTicketRow) {

@@ -5,7 +5,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { putDelta, SYNC_KINDS, type SyncKind } from "../../services/sync";
 import { reposOf } from "../sql/reposOf";
 import { connect } from "./connection";
-import { Mutex } from "./Mutex";
+import { Mutex } from "../sql/Mutex";
 import { SqliteDb } from "./SqliteDb";
 
 export interface DeltaQuery { id: number; list: SyncKind["list"]; scope: number; cursor: number }

@@ -6,9 +6,17 @@ import { upgrade } from "../sql/upgrade";
 import type { Repos, Store } from "../types";
 import { connect, type Synchronous } from "./connection";
 import { DeltaReader } from "./DeltaReader";
-import { Mutex } from "./Mutex";
-import { SCHEMA } from "./schema";
+import { holdShared } from "./holder";
+import { Mutex } from "../sql/Mutex";
+import { schemaOf } from "../sql/tables";
 import { SqliteDb } from "./SqliteDb";
+
+/**
+ * The longest a unit waits for its connection; with busy_timeout, the wait for another process's writer, it stays
+ * well below the app's 30-second timeout, so that a unit fails and is answered instead of committing after the app
+ * gave up on it.
+ */
+export const WAIT_MS = 20_000;
 
 /**
  * One write and one read-only connection to the same file, and a thread with one more for the deltas of syncs;
@@ -23,30 +31,38 @@ export class SqliteStore implements Store {
   private readonly readLock = new Mutex();
   private readonly deltas: DeltaReader;
 
-  private constructor(readonly file: string, private readonly writer: Database.Database, private readonly synchronous: Synchronous) {
+  private constructor(readonly file: string, private readonly writer: Database.Database, private readonly synchronous: Synchronous,
+    private readonly held: Database.Database | undefined) {
     this.reader = connect(file, true);
     this.deltas = new DeltaReader(file);
     this.writeRepos = reposOf(new SqliteDb(this.writer));
     this.readRepos = reposOf(new SqliteDb(this.reader));
   }
 
-  /** Opens the file, creating or upgrading its schema; a server starting beside another waits for its upgrade. */
-  static async open(file: string, synchronous: Synchronous = "FULL"): Promise<SqliteStore> {
-    const writer = connect(file, false, synchronous);
+  /**
+   * Opens the file, creating or upgrading its schema; a server starting beside another waits for its upgrade. A store
+   * a server serves from is `served`: held (./holder.ts) while open, so that it is never moved meanwhile.
+   */
+  static async open(file: string, synchronous: Synchronous = "FULL", served = false): Promise<SqliteStore> {
+    const held = served ? holdShared(file) : undefined;
+    let writer: Database.Database | undefined;
     try {
-      await unit(writer, "BEGIN IMMEDIATE", async () => {
-        writer.exec(SCHEMA);
-        await upgrade(new SqliteDb(writer));
+      writer = connect(file, false, synchronous);
+      const w = writer;
+      await unit(w, "BEGIN IMMEDIATE", async () => {
+        w.exec(schemaOf("sqlite"));
+        await upgrade(new SqliteDb(w));
       });
+      return new SqliteStore(file, w, synchronous, held);
     } catch (e) {
-      writer.close();
+      writer?.close();
+      held?.close();
       throw e;
     }
-    return new SqliteStore(file, writer, synchronous);
   }
 
   write<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.writeLock.run(() => unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos)));
+    return this.writeLock.run(() => unit(this.writer, "BEGIN IMMEDIATE", () => fn(this.writeRepos)), WAIT_MS);
   }
 
   note<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -59,11 +75,15 @@ export class SqliteStore implements Store {
       } finally {
         this.writer.pragma("synchronous = " + this.synchronous);
       }
-    });
+    }, WAIT_MS);
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)));
+    return this.readLock.run(() => unit(this.reader, "BEGIN", () => fn(this.readRepos)), WAIT_MS);
+  }
+
+  look<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
+    return this.readLock.run(() => fn(this.readRepos), WAIT_MS);
   }
 
   readDelta(kind: SyncKind, scope: number, cursor: number, put: Put): Promise<void> {
@@ -74,6 +94,7 @@ export class SqliteStore implements Store {
     await this.deltas.close();
     this.reader.close();
     this.writer.close();
+    this.held?.close();
   }
 }
 
