@@ -64,4 +64,23 @@ describe("the export comparison", () => {
     await done;
     expect(state.noPhoneItems).toEqual([]);
   });
+
+  it("a comparison started while one runs stops it: the lists hold each contact of the new choice once", async () => {
+    const login = logInWith([
+      { id: 1, name: "家", contacts: [1, 2, 3, 4].map((id) => ({ ContactID: id, Name: "人" + id })) },
+      { id: 2, name: "空", groups: [{ I: 513, N: "朋友" }], contacts: [] },
+    ]);
+    const state = new ExportFriendsState();
+    const first = state.calcExportItems();
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = state.calcExportItems();
+    await Promise.all([first, second]);
+    expect(state.noPhoneItems.map((i) => i.contactClient.ContactID)).toEqual([1, 2, 3, 4]);
+
+    const running = state.calcExportItems();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await login.saveAccountSetting({ selectedSpaceID: 2 })).toBe(true);
+    await Promise.all([running, state.calcExportItems()]);
+    expect([state.noPhoneItems.length, state.statusText]).toEqual([0, undefined]);
+  });
 });

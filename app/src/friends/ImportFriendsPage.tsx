@@ -153,8 +153,8 @@ export function ImportFriendsPage() {
           {getTableRowString("有" + counts.newWithoutSpace + "个待新建人脉未选择空间和分组\n请选择，或统一导入到以下空间和分组中", { color: errorColor })}
           <LockedWhile locked={state.submitting}>
             <div style={{ display: "flex", justifyContent: "center", gap: 8, flexWrap: "wrap" }}>
-              {filter.getSpaceFilter(() => state.invalidate())}
-              {filter.getGroupFilter(() => state.invalidate())}
+              {filter.getSpaceFilter(() => state.globalTargetChanged())}
+              {filter.getGroupFilter(() => state.globalTargetChanged())}
             </div>
           </LockedWhile>
         </div>

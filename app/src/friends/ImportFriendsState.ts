@@ -212,6 +212,15 @@ export class ImportFriendsState extends AddressBookState {
     return result;
   }
 
+  /**
+   * The bottom selectors changed the space and group that new rows without their own go to: such rows are rebuilt
+   * for that space, as one that had none selected holds no contact yet.
+   */
+  globalTargetChanged(): void {
+    for (const item of this.newItems) if (item.action === IMPORT_NEW && item.spaceID === 0) item.invalidateResult();
+    this.invalidate();
+  }
+
   /** The rows that count for the plan: the merges, then the new ones. */
   private planRows(): ImportContactItem[] {
     return [...this.differentItems, ...this.newItems];
@@ -395,7 +404,12 @@ export class ImportFriendsState extends AddressBookState {
       let file = uploaded.get(md5);
       if (!file) {
         const path = joinPath(appContext.dataDir, "photo.jpg");
-        await appContext.files.writeBytes(path, bytes);
+        try {
+          await appContext.files.writeBytes(path, bytes);
+        } catch (e) {
+          log.e("uploadPhotos write failed: " + (e as Error).message);
+          return this.fail("上传人脉头像失败：" + (e as Error).message);
+        }
         const rsp = await HttpUtil.httpUpload(path, 201, 2, "jpg", (sent, size) => {
           this.progressPercent = percentOf(sent, size);
           this.status("正在上传第" + n + "/" + total + "个人脉的第" + (k + 1) + "/" + photos.length + "个头像：" + this.progressPercent + "%");
