@@ -230,7 +230,7 @@ describe("importing the address book", () => {
 
   it("counts the address-book contacts that cannot be read, the book's and the plugin's, on the import and the export", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const state = await planned(card("好", "13500000001") + card("坏照片", "13500000002", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n"));
+    const state = await planned(card("好", "13500000001") + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:没有结尾\r\n");
     expect([names(state.newItems), state.unreadable]).toEqual([["好"], 1]);
     const handle = native.handle.bind(native);
     vi.spyOn(native, "handle").mockImplementation(async (call) => {

@@ -75,10 +75,29 @@ function stringify(card: JCard): string {
   return ICAL.stringify(card).replace(/^([^ \t:][^:]*?);VALUE=UNKNOWN(?=[;:])/gim, "$1");
 }
 
-function parseCard(text: string): JCard {
-  const parsed = ICAL.parse(VcardText.toReadable(text)) as unknown;
+function parseVcard(text: string): JCard {
+  const parsed = ICAL.parse(text) as unknown;
   if (!Array.isArray(parsed) || parsed[0] !== "vcard") throw new FormatError("not a vCard");
-  return canonical(parsed as JCard);
+  return parsed as JCard;
+}
+
+/** The card's properties that ical.js reads: a property it refuses is left out alone, a card with none fails. */
+function parseCard(readable: string): JCard {
+  try {
+    return canonical(parseVcard(readable));
+  } catch (e) {
+    const [, version, ...lines] = readable.split("\r\n").slice(0, -1);
+    const props: JProp[] = [];
+    for (const line of lines) {
+      try {
+        props.push(...parseVcard(["BEGIN:VCARD", version, line, "END:VCARD"].join("\r\n"))[1].filter((p) => p[0] !== "version"));
+      } catch {
+        // this property alone
+      }
+    }
+    if (props.length === 0) throw e;
+    return canonical(["vcard", [...parseVcard(["BEGIN:VCARD", version, "END:VCARD"].join("\r\n"))[1], ...props], []]);
+  }
 }
 
 function checkJcard(value: unknown): JCard {
@@ -136,16 +155,20 @@ export class VcardBook {
     });
   }
 
-  /** Replaces the book by the cards of a .vcf file; a card keeps its id when its UID was there before. */
-  importText(vcf: string): ImportReport {
+  /** Replaces the book by the cards of a .vcf file's bytes; a card keeps its id when its UID was there before. */
+  importText(vcf: Uint8Array | string): ImportReport {
     const known = new Map(this.entries.filter((e) => e.card).map((e) => [uidOf(e.card!), e.id]));
     const used = new Set<number>();
     const failures: ImportFailure[] = [];
-    const cards = VcardText.splitCards(vcf);
-    this.entries = cards.map((raw, index): BookEntry => {
+    const cards = VcardText.readCards(vcf);
+    this.entries = cards.map(({ readable, raw, error }, index): BookEntry => {
+      if (readable === undefined) {
+        failures.push({ index, message: error! });
+        return { id: 0, raw, error };
+      }
       let card: JCard;
       try {
-        card = parseCard(raw);
+        card = parseCard(readable);
       } catch (e) {
         // ical.js quotes the whole line; the property name is enough to find it, the value is the user's data.
         const message = (e as Error).message.replace(/'([^';:]*)[^']*'/g, "'$1'");

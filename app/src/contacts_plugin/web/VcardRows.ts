@@ -76,11 +76,15 @@ function dataUriBytes(uri: string): Uint8Array | undefined {
   return new TextEncoder().encode(decodeURIComponent(m[3]));
 }
 
-/** The photo's bytes, or its web address for a linked photo; a broken embedded photo is an error. */
+/** The photo's bytes, or its web address for a linked photo; a broken embedded photo is none, the card keeps the rest. */
 function photoOf(p: JProp): { bytes?: Uint8Array; link?: string } {
   const value = Jcard.text(p).trim();
-  if (p[2] === "binary") return { bytes: Base64Text.decode(value.replace(/\s+/g, ""), "PHOTO") };
-  if (/^data:/i.test(value)) return { bytes: dataUriBytes(value) };
+  try {
+    if (p[2] === "binary") return { bytes: Base64Text.decode(value.replace(/\s+/g, ""), "PHOTO") };
+    if (/^data:/i.test(value)) return { bytes: dataUriBytes(value) };
+  } catch {
+    return {};
+  }
   return /^https?:\/\//i.test(value) ? { link: value } : {};
 }
 
