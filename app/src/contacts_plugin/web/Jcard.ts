@@ -22,8 +22,25 @@ export class Jcard {
     return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
   }
 
-  /** The property's single value as text (a list of values joined by ","). */
+  /** The property's single value as text (a list of values joined by ","); ical.js leaves a value of no known kind escaped. */
   static text(p: JProp): string {
+    const text = Jcard.escaped(p);
+    return p[2] === "unknown" ? text.replace(/\\([\\;,nN])/g, (_, c: string) => (c === "n" || c === "N" ? "\n" : c)) : text;
+  }
+
+  /** A label as a property of no known kind, which ical.js writes as it is held: escaped as vCard 3.0 text. */
+  static labelProp(name: string, group: string, label: string): JProp {
+    const escaped = Jcard.singleLine(label).replace(/[\\;,]/g, (c) => "\\" + c);
+    return [name, { group }, "unknown", escaped];
+  }
+
+  /** Text without the line breaks and control characters that would end or corrupt a line of the file. */
+  static singleLine(text: string): string {
+    return text.replace(/[\x00-\x1f\x7f]/g, "");
+  }
+
+  /** The value as ical.js holds it: a value of no known kind as the file wrote it. */
+  static escaped(p: JProp): string {
     return p.slice(3).map(flatten).join(",");
   }
 

@@ -70,9 +70,28 @@ function canonical(card: JCard): JCard {
   return ["vcard", props, []];
 }
 
+/** A value fit for one line: text keeps its line breaks for ical.js to escape; other kinds lose them. */
+function lineValue(value: unknown, type: string): unknown {
+  if (Array.isArray(value)) return value.map((v) => lineValue(v, type));
+  if (typeof value !== "string") return value;
+  if (type === "text") return value.replace(/\r\n?/g, "\n").replace(/[\x00-\x09\x0b-\x1f\x7f]/g, "");
+  const line = Jcard.singleLine(value);
+  // ical.js escapes "," and ";" of a number but not "\".
+  return type === "phone-number" ? line.replaceAll("\\", "\\\\") : line;
+}
+
+/** The card with nothing that could break out of its lines: whatever a value or parameter holds stays inside it. */
+function safeCard(card: JCard): JCard {
+  const props = card[1].map(([name, params, type, ...values]): JProp => {
+    const safeParams = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, lineValue(v, "param") as string | string[]]));
+    return [name, safeParams, type, ...values.map((v) => lineValue(v, type))];
+  });
+  return ["vcard", props, card[2]];
+}
+
 // Dates are written as they were read; ical.js would still name their value kind.
 function stringify(card: JCard): string {
-  return ICAL.stringify(card).replace(/^([^ \t:][^:]*?);VALUE=UNKNOWN(?=[;:])/gim, "$1");
+  return ICAL.stringify(safeCard(card)).replace(/^([^ \t:][^:]*?);VALUE=UNKNOWN(?=[;:])/gim, "$1");
 }
 
 function parseVcard(text: string): JCard {
@@ -120,10 +139,11 @@ function text(row: CodecMap, column: string): string {
   return v;
 }
 
-// The TEL types of an Android phone type, or of the Chinese labels the app writes with type 0.
+// The TEL types of an Android phone type, or of the Chinese labels the app writes with type 0 that read back as the
+// same label; any other label goes out as the number's own, so that it comes back unchanged.
 const telTypes: Record<string, string[]> = {
   "1": ["HOME"], "2": ["CELL"], "3": ["WORK"], "4": ["WORK", "FAX"], "5": ["HOME", "FAX"], "6": ["PAGER"],
-  手机: ["CELL"], 住宅: ["HOME"], 家庭: ["HOME"], 单位: ["WORK"], 工作: ["WORK"], 传真: ["FAX"],
+  手机: ["CELL"], 住宅: ["HOME"], 单位: ["WORK"],
 };
 
 /** The address book the user imported: the cards, their ids, and what the app added. */
@@ -272,7 +292,7 @@ export class VcardBook {
         if (types) props.push(["tel", { type: types }, "phone-number", number]);
         else if (label !== "") {
           const group = "item" + nextGroup++;
-          props.push(["tel", { group }, "phone-number", number], ["x-ablabel", { group }, "unknown", label]);
+          props.push(["tel", { group }, "phone-number", number], Jcard.labelProp("x-ablabel", group, label));
         } else props.push(["tel", {}, "phone-number", number]);
       } else return undefined;
     }

@@ -15,9 +15,19 @@ const appleLabels: Record<string, Record<string, number>> = {
   date: { anniversary: 1, other: 2 },
 };
 
-// IM services by URI scheme, service parameter or X- property, as Android's protocol numbers.
+// IM services by URI scheme or service parameter, as Android's protocol numbers; -1 is a custom one.
 const imProtocols: Record<string, number> = {
-  aim: 0, msn: 1, msnim: 1, ymsgr: 2, yahoo: 2, skype: 3, qq: 4, "x-qq": 4, tencent: 4, gtalk: 5, icq: 6, xmpp: 7, jabber: 7,
+  aim: 0, msn: 1, msnim: 1, ymsgr: 2, yahoo: 2, skype: 3, qq: 4, "x-qq": 4, tencent: 4, gtalk: 5, "google-talk": 5, googletalk: 5,
+  icq: 6, xmpp: 7, jabber: 7, netmeeting: 8,
+};
+
+// IM properties of their own ("X-QQ:12345"), with the service a custom protocol names.
+const imProperties: Record<string, { protocol: number; service: string }> = {
+  "x-aim": { protocol: 0, service: "" }, "x-msn": { protocol: 1, service: "" }, "x-yahoo": { protocol: 2, service: "" },
+  "x-skype": { protocol: 3, service: "" }, "x-skype-username": { protocol: 3, service: "" }, "x-qq": { protocol: 4, service: "" },
+  "x-google-talk": { protocol: 5, service: "" }, "x-gtalk": { protocol: 5, service: "" }, "x-icq": { protocol: 6, service: "" },
+  "x-jabber": { protocol: 7, service: "" }, "x-netmeeting": { protocol: 8, service: "" },
+  "x-wechat": { protocol: -1, service: "微信" }, "x-weixin": { protocol: -1, service: "微信" },
 };
 
 interface Typed {
@@ -27,6 +37,27 @@ interface Typed {
 
 function typed(type: number, label = ""): Typed {
   return { type, label };
+}
+
+// Type words that say what a value is, not how it is labelled; any other type is the row's own label.
+const standardTypes: Record<string, Set<string>> = {
+  tel: new Set(["pref", "voice", "fax", "cell", "mobile", "iphone", "pcs", "pager", "car", "isdn", "work", "main", "other", "callback",
+    "company-main", "radio", "tlx", "telex", "tty-tdd", "textphone", "assistant", "video", "modem", "bbs", "home", "msg", "text", "mms"]),
+  email: new Set(["pref", "internet", "x400", "aol", "applelink", "attmail", "cis", "eworld", "ibmmail", "mcimail", "powershare",
+    "prodigy", "tlx", "home", "work", "other", "cell", "mobile"]),
+  adr: new Set(["pref", "dom", "intl", "postal", "parcel", "home", "work", "other"]),
+  url: new Set(["pref", "internet", "home", "work", "other", "homepage", "blog", "profile", "ftp"]),
+};
+
+/** The property's own label among its types: an X- type without its "X-", or a type word of no standard. */
+export function customLabel(p: JProp, kind: string): string | undefined {
+  const raw = Jcard.param(p, "type").split(",").map((t) => t.trim()).filter((t) => t !== "");
+  for (const t of raw) {
+    if (standardTypes[kind]?.has(t.toLowerCase())) continue;
+    const label = /^x-/i.test(t) ? t.slice(2).trim() : t;
+    if (label !== "") return label;
+  }
+  return undefined;
 }
 
 /** The label of the property's group (item1.X-ABLabel), as the card's own or as an Android type of `kind`. */
@@ -41,15 +72,26 @@ function groupLabel(card: JCard, p: JProp, kind: string): Typed | undefined {
   return typed(0, label);
 }
 
+/** The row's type and label: the group's label, else a label of its own, else its types as Android's kinds. */
+function kindOf(card: JCard, p: JProp, kind: string, byTypes: (types: string[]) => Typed): Typed {
+  const group = groupLabel(card, p, kind);
+  if (group) return group;
+  const label = customLabel(p, kind);
+  return label !== undefined ? typed(0, label) : byTypes(Jcard.types(p));
+}
+
+// Android's phone kinds, tested in this order; types without a kind of their own keep their name as the label.
+const telKinds: [string[], number | string][] = [
+  [["cell", "mobile", "iphone", "pcs"], 2], [["pager"], 6], [["car"], 9], [["isdn"], 11], [["work"], 3], [["main"], 12],
+  [["other"], 7], [["callback"], 8], [["company-main"], 10], [["radio"], 14], [["tlx", "telex"], 15], [["tty-tdd", "textphone"], 16],
+  [["assistant"], 19], [["video"], "视频电话"], [["modem"], "调制解调器"], [["bbs"], "BBS"], [["home"], 1], [["msg", "text", "mms"], 20],
+];
+
 function telType(types: string[]): Typed {
-  const has = (t: string) => types.includes(t);
-  if (has("fax")) return typed(has("home") ? 5 : 4);
-  if (has("cell") || has("mobile") || has("iphone")) return typed(2);
-  if (has("pager")) return typed(6);
-  if (has("work")) return typed(3);
-  if (has("main")) return typed(12);
-  if (has("other")) return typed(7);
-  return typed(1);
+  if (types.includes("fax")) return typed(types.includes("home") ? 5 : 4);
+  const hit = telKinds.find(([words]) => words.some((w) => types.includes(w)));
+  if (!hit) return typed(1);
+  return typeof hit[1] === "number" ? typed(hit[1]) : typed(0, hit[1]);
 }
 
 function firstType(types: string[], table: Record<string, number>, otherwise: number): Typed {
@@ -90,7 +132,7 @@ function photoOf(p: JProp): { bytes?: Uint8Array; link?: string } {
 
 // Android's own export writes some kinds as X-ANDROID-CUSTOM:<mimetype>;data1;data2;...
 function androidCustomRow(p: JProp): RowMap | undefined {
-  const fields = Jcard.text(p)
+  const fields = Jcard.escaped(p)
     .split(/(?<!\\);/)
     .map((f) => f.replace(/\\(.)/g, "$1"));
   const [mimetype, data1 = "", data2 = "", data3 = ""] = fields;
@@ -111,13 +153,29 @@ function imRow(handle: string, protocol: number, service: string): RowMap | unde
   return { mimetype: K.im, data1: handle, data2: "3", data5: String(protocol), data6: protocol < 0 ? service : "" };
 }
 
+function sipRow(address: string): RowMap | undefined {
+  const sip = address.replace(/^sip:/i, "").trim();
+  return sip === "" ? undefined : { mimetype: K.sipAddress, data1: sip, data2: "3", data3: "" };
+}
+
+const isSip = (value: string) => /^sip:/i.test(value.trim());
+
 function imppRow(p: JProp): RowMap | undefined {
   const value = Jcard.text(p);
+  if (isSip(value)) return sipRow(value);
   const colon = value.indexOf(":");
   const scheme = colon < 0 ? "" : value.slice(0, colon).toLowerCase();
   const service = Jcard.param(p, "x-service-type");
   const protocol = imProtocols[service.toLowerCase()] ?? imProtocols[scheme] ?? -1;
-  return imRow(colon < 0 ? value : value.slice(colon + 1), protocol, service || scheme);
+  const custom = /^(wechat|weixin|微信)$/i.test(service || scheme) ? "微信" : service || scheme;
+  return imRow(colon < 0 ? value : value.slice(colon + 1), protocol, custom);
+}
+
+/** The company and the department, the units below it joined to it: "ORG:Company;Department;Unit". */
+export function organization(p: JProp): [string, string] {
+  const v = p[3];
+  const parts = (Array.isArray(v) ? v : [v]).map((x) => Jcard.text(["org", {}, "text", x]));
+  return [parts[0] ?? "", parts.slice(1).filter((x) => x.trim() !== "").join(" ")];
 }
 
 /** The Android data rows of one card (without "contact_id"); `photoFileId` names its n-th linked photo. */
@@ -150,7 +208,6 @@ export class VcardRows {
     let organizations = 0;
     for (const p of props) {
       const name = p[0];
-      const types = Jcard.types(p);
       let row: RowMap | undefined;
       switch (name) {
         case "nickname":
@@ -160,35 +217,45 @@ export class VcardRows {
           break;
         case "tel": {
           const number = Jcard.text(p).replace(/^tel:/i, "");
-          const kind = groupLabel(card, p, "tel") ?? telType(types);
+          if (isSip(number)) {
+            row = sipRow(number);
+            break;
+          }
+          const kind = kindOf(card, p, "tel", telType);
           row = { mimetype: K.phone, data1: number, data2: String(kind.type), data3: kind.label, data4: number.replace(/[^\d+]/g, "") };
           break;
         }
         case "email": {
-          const kind = groupLabel(card, p, "email") ?? firstType(types, { home: 1, work: 2, other: 3, mobile: 4 }, 3);
+          const kind = kindOf(card, p, "email", (t) => firstType(t, { home: 1, work: 2, other: 3, mobile: 4, cell: 4 }, 3));
           row = { mimetype: K.email, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
           break;
         }
+        case "x-sip":
+          row = sipRow(Jcard.text(p));
+          break;
         case "impp":
           row = imppRow(p);
           break;
         case "url": {
-          const kind = groupLabel(card, p, "url") ?? firstType(types, { home: 4, work: 5 }, 1);
+          const kind = kindOf(card, p, "url", (t) => firstType(t, { home: 4, work: 5 }, 1));
           row = { mimetype: K.website, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
           break;
         }
         case "adr": {
-          const [poBox, ext, street, city, region, code, country] = Jcard.parts(p, 7);
-          const kind = groupLabel(card, p, "adr") ?? firstType(types, { home: 1, work: 2, other: 3 }, 1);
-          const formatted = Jcard.param(p, "label") || [street, city, region, code, country].filter((x) => x.trim()).join(" ");
+          // A component continued on a second line of the file is one line of the address.
+          const [poBox, ext, street, city, region, code, country] = Jcard.parts(p, 7).map((x) => x.replace(/\s*\n\s*/g, " "));
+          const kind = kindOf(card, p, "adr", (t) => firstType(t, { home: 1, work: 2, other: 3 }, 1));
+          // The extended address (a building, a room) is shown with the street, as phones show it.
+          const streetLine = [street, ext].filter((x) => x.trim() !== "").join(" ");
+          const formatted = Jcard.param(p, "label") || [streetLine, city, region, code, country].filter((x) => x.trim()).join(" ");
           row = {
             mimetype: K.postal, data1: formatted, data2: String(kind.type), data3: kind.label,
-            data4: street, data5: poBox, data6: ext, data7: city, data8: region, data9: code, data10: country,
+            data4: streetLine, data5: poBox, data6: "", data7: city, data8: region, data9: code, data10: country,
           };
           break;
         }
         case "org": {
-          const [company, department] = Jcard.parts(p, 2);
+          const [company, department] = organization(p);
           row = { mimetype: K.organization, data1: company, data2: "1", data4: titles[organizations++] ?? "", data5: department };
           break;
         }
@@ -217,8 +284,8 @@ export class VcardRows {
           break;
         }
         default: {
-          const protocol = /^x-(.+)$/.exec(name)?.[1];
-          if (protocol !== undefined && protocol in imProtocols) row = imRow(Jcard.text(p), imProtocols[protocol], protocol);
+          const im = imProperties[name];
+          if (im) row = imRow(Jcard.text(p), im.protocol, im.service);
         }
       }
       if (row) rows.push(row);
