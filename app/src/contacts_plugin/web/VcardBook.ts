@@ -325,8 +325,13 @@ export class VcardBook {
     return entry ? VcardRows.photoLink(entry.card!, n % photosPerContact) : undefined;
   }
 
-  /** The whole book as a .vcf file; cards that could not be read go out as they came in. */
+  /**
+   * The whole book as a .vcf file; cards that could not be read go out as they came in, after the others, so that a
+   * card without its end holds none of them.
+   */
   exportText(): string {
-    return this.entries.map((e) => (e.card ? stringify(e.card) : e.raw!) + "\r\n").join("");
+    const cards = this.entries.filter((e) => e.card).map((e) => stringify(e.card!));
+    const raws = this.entries.filter((e) => !e.card).map((e) => e.raw! + "\r\n");
+    return [...cards, ...raws].join("");
   }
 }

@@ -1,22 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { v21, vcardBytes as bytes } from "./fixtures/vcardBytes";
 import { VcardText } from "./VcardText";
-
-/** Text with bytes spliced in: "{D5C5}" stands for the byte 0xD5 then 0xC5. */
-function bytes(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const part of text.split(/(\{[0-9A-F]+\})/)) {
-    if (/^\{[0-9A-F]+\}$/.test(part)) out.push(...(part.slice(1, -1).match(/../g) ?? []).map((h) => parseInt(h, 16)));
-    else out.push(...new TextEncoder().encode(part));
-  }
-  return new Uint8Array(out);
-}
 
 /** The body lines ical.js gets of each card, between BEGIN and END. */
 function bodies(file: Uint8Array | string): (string[] | string)[] {
   return VcardText.readCards(file).map((c) => c.readable?.split("\r\n").slice(1, -1) ?? c.error!);
 }
-
-const v21 = (...lines: string[]) => ["BEGIN:VCARD", "VERSION:2.1", ...lines, "END:VCARD", ""].join("\r\n");
 
 describe("reading a file's cards", () => {
   it.each<[string, Uint8Array | string, (string[] | string)[]]>([

@@ -295,8 +295,7 @@ export class VcardText {
     const cards = new CardReader(text.split(lineEnd), valueCharset, source).read();
     const all = cards.flatMap((c) => [c, ...agentCards(c)]);
     return all.map((card) => {
-      const lines = card.ended ? card.lines : [...card.lines.filter((l) => l.trim() !== ""), "END:VCARD"];
-      const raw = lines.join("\r\n");
+      const raw = (card.ended ? card.lines : card.lines.filter((l) => l.trim() !== "")).join("\r\n");
       if (!card.ended) return { raw, error: "BEGIN:VCARD without END:VCARD" };
       return { readable: readable(card, valueCharset), raw };
     });
