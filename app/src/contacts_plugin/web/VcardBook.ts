@@ -18,6 +18,8 @@ interface BookEntry {
   raw?: string;
   /** Why the card is not served as rows. */
   error?: string;
+  /** The card's rows, each naming its contact, made once until the card changes; never stored. */
+  rows?: RowMap[];
 }
 
 export interface ImportFailure {
@@ -50,10 +52,16 @@ function embeddedPhoto(bytes: Uint8Array): JProp {
   return ["photo", { encoding: "b", type: imageType(bytes) }, "binary", Base64Text.encode(bytes)];
 }
 
+// The properties whose form `canonical` may change; the others stay as ical.js read them.
+const rewritten = new Set(["version", "tel", "uid", "photo", ...dateProperties]);
+
 /** One form for every card, whatever version it came in: vCard 3.0 as phones read it. */
 function canonical(card: JCard): JCard {
   const props = card[1].map((p): JProp => {
-    const [name, params, type, ...values] = p;
+    const name = p[0];
+    if (!rewritten.has(name)) return p;
+    const params = p[1];
+    const type = p[2];
     const value = Jcard.text(p);
     if (name === "version") return ["version", {}, "text", "3.0"];
     if (dateProperties.has(name) && type !== "text") return [name, params, "unknown", value];
@@ -64,7 +72,7 @@ function canonical(card: JCard): JCard {
       const { mediatype: _, ...rest } = params;
       return [name, { ...rest, encoding: "b", type: mime }, "binary", value.slice(value.indexOf(",") + 1)];
     }
-    return [name, params, type, ...values];
+    return p;
   });
   if (!props.some((p) => p[0] === "uid")) props.push(newUidProp());
   return ["vcard", props, []];
@@ -128,8 +136,8 @@ function checkJcard(value: unknown): JCard {
 }
 
 function uidOf(card: JCard): string {
-  const p = card[1].find((q) => q[0] === "uid");
-  return p ? Jcard.text(p) : "";
+  for (const p of card[1]) if (p[0] === "uid") return Jcard.text(p);
+  return "";
 }
 
 function text(row: CodecMap, column: string): string {
@@ -214,7 +222,12 @@ export class VcardBook {
   }
 
   private cardRows(entry: BookEntry): RowMap[] {
-    return VcardRows.cardRows(entry.card!, (i) => String(entry.id * photosPerContact + i));
+    if (!entry.rows) {
+      const contactId = String(entry.id);
+      entry.rows = VcardRows.cardRows(entry.card!, (i) => String(entry.id * photosPerContact + i));
+      for (const row of entry.rows) row.contact_id = contactId;
+    }
+    return entry.rows;
   }
 
   private served(): BookEntry[] {
@@ -232,7 +245,9 @@ export class VcardBook {
 
   /** Every data row of every served card, each naming its contact. */
   rows(): RowMap[] {
-    return this.served().flatMap((e) => this.cardRows(e).map((r) => ({ contact_id: String(e.id), ...r })));
+    const rows: RowMap[] = [];
+    for (const e of this.served()) rows.push(...this.cardRows(e));
+    return rows;
   }
 
   /** The stored rows of one contact with the columns of an existing raw contact, or undefined. */
@@ -270,7 +285,10 @@ export class VcardBook {
     if (targets.some((t) => !t)) return false;
     const additions = rows.map((r, i) => this.rowProps(targets[i]!.card!, [r]));
     if (additions.some((a) => !a)) return false;
-    additions.forEach((props, i) => targets[i]!.card![1].push(...props!));
+    additions.forEach((props, i) => {
+      targets[i]!.card![1].push(...props!);
+      targets[i]!.rows = undefined;
+    });
     return true;
   }
 
@@ -315,6 +333,7 @@ export class VcardBook {
     const entry = this.served().find((e) => uidOf(e.card!) === identifier);
     if (!entry) return false;
     VcardIosMaps.mergeInto(entry.card!, contact);
+    entry.rows = undefined;
     return true;
   }
 

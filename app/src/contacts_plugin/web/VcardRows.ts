@@ -49,15 +49,27 @@ const standardTypes: Record<string, Set<string>> = {
   url: new Set(["pref", "internet", "home", "work", "other", "homepage", "blog", "profile", "ftp"]),
 };
 
+// The labels of the type lists met so far, by kind and list: a book repeats a few lists.
+const labels = new Map<string, string | undefined>();
+
 /** The property's own label among its types: an X- type without its "X-", or a type word of no standard. */
 export function customLabel(p: JProp, kind: string): string | undefined {
-  const raw = Jcard.param(p, "type").split(",").map((t) => t.trim()).filter((t) => t !== "");
-  for (const t of raw) {
-    if (standardTypes[kind]?.has(t.toLowerCase())) continue;
-    const label = /^x-/i.test(t) ? t.slice(2).trim() : t;
-    if (label !== "") return label;
+  if (p[1].type === undefined) return undefined;
+  const param = Jcard.param(p, "type");
+  const key = kind + ":" + param;
+  if (!labels.has(key)) {
+    let found: string | undefined;
+    for (const raw of param.split(",")) {
+      const t = raw.trim();
+      if (t === "" || standardTypes[kind]?.has(t.toLowerCase())) continue;
+      found = /^x-/i.test(t) ? t.slice(2).trim() : t;
+      if (found !== "") break;
+      found = undefined;
+    }
+    if (labels.size >= 1000) labels.clear();
+    labels.set(key, found);
   }
-  return undefined;
+  return labels.get(key);
 }
 
 /** The label of the property's group (item1.X-ABLabel), as the card's own or as an Android type of `kind`. */
@@ -73,7 +85,7 @@ function groupLabel(card: JCard, p: JProp, kind: string): Typed | undefined {
 }
 
 /** The row's type and label: the group's label, else a label of its own, else its types as Android's kinds. */
-function kindOf(card: JCard, p: JProp, kind: string, byTypes: (types: string[]) => Typed): Typed {
+function kindOf(card: JCard, p: JProp, kind: string, byTypes: (types: readonly string[]) => Typed): Typed {
   const group = groupLabel(card, p, kind);
   if (group) return group;
   const label = customLabel(p, kind);
@@ -87,16 +99,34 @@ const telKinds: [string[], number | string][] = [
   [["assistant"], 19], [["video"], "视频电话"], [["modem"], "调制解调器"], [["bbs"], "BBS"], [["home"], 1], [["msg", "text", "mms"], 20],
 ];
 
-function telType(types: string[]): Typed {
+function telType(types: readonly string[]): Typed {
   if (types.includes("fax")) return typed(types.includes("home") ? 5 : 4);
-  const hit = telKinds.find(([words]) => words.some((w) => types.includes(w)));
-  if (!hit) return typed(1);
-  return typeof hit[1] === "number" ? typed(hit[1]) : typed(0, hit[1]);
+  for (const [words, kind] of telKinds) {
+    for (const w of words) if (types.includes(w)) return typeof kind === "number" ? typed(kind) : typed(0, kind);
+  }
+  return typed(1);
 }
 
-function firstType(types: string[], table: Record<string, number>, otherwise: number): Typed {
-  const hit = types.find((t) => t in table);
-  return typed(hit === undefined ? otherwise : table[hit]);
+function firstType(types: readonly string[], table: Record<string, number>, otherwise: number): Typed {
+  for (const t of types) if (t in table) return typed(table[t]);
+  return typed(otherwise);
+}
+
+const emailTypes = { home: 1, work: 2, other: 3, mobile: 4, cell: 4 };
+const urlTypes = { home: 4, work: 5 };
+const postalTypes = { home: 1, work: 2, other: 3 };
+const emailType = (types: readonly string[]) => firstType(types, emailTypes, 3);
+const urlType = (types: readonly string[]) => firstType(types, urlTypes, 1);
+const postalType = (types: readonly string[]) => firstType(types, postalTypes, 1);
+
+function firstProp(props: JProp[], name: string): JProp | undefined {
+  for (const p of props) if (p[0] === name) return p;
+  return undefined;
+}
+
+function firstText(props: JProp[], name: string): string {
+  const p = firstProp(props, name);
+  return p ? Jcard.text(p) : "";
 }
 
 /** A date as "YYYY-MM-DD", or "--MM-DD" without a year; undefined when the text is no date. */
@@ -185,26 +215,22 @@ export class VcardRows {
   static cardRows(card: JCard, photoFileId: (index: number) => string): RowMap[] {
     const props = card[1];
     const rows: RowMap[] = [];
-    const first = (name: string) => props.find((p) => p[0] === name);
-    const fn = first("fn");
-    const n = first("n");
+    const fn = firstProp(props, "fn");
+    const n = firstProp(props, "n");
     if (fn || n) {
       const [family, given, middle, prefix, suffix] = n ? Jcard.parts(n, 5) : ["", "", "", "", ""];
-      const phonetic = (name: string) => {
-        const p = first(name);
-        return p ? Jcard.text(p) : "";
-      };
       rows.push({
         mimetype: K.structuredName,
         data1: fn ? Jcard.text(fn) : "",
         data2: given, data3: family, data4: prefix, data5: middle, data6: suffix,
-        data7: phonetic("x-phonetic-first-name"),
-        data8: phonetic("x-phonetic-middle-name"),
-        data9: phonetic("x-phonetic-last-name"),
+        data7: firstText(props, "x-phonetic-first-name"),
+        data8: firstText(props, "x-phonetic-middle-name"),
+        data9: firstText(props, "x-phonetic-last-name"),
       });
     }
     let linked = 0;
-    const titles = props.filter((p) => p[0] === "title").map((p) => Jcard.text(p));
+    const titles: string[] = [];
+    for (const p of props) if (p[0] === "title") titles.push(Jcard.text(p));
     let organizations = 0;
     for (const p of props) {
       const name = p[0];
@@ -226,7 +252,7 @@ export class VcardRows {
           break;
         }
         case "email": {
-          const kind = kindOf(card, p, "email", (t) => firstType(t, { home: 1, work: 2, other: 3, mobile: 4, cell: 4 }, 3));
+          const kind = kindOf(card, p, "email", emailType);
           row = { mimetype: K.email, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
           break;
         }
@@ -237,14 +263,14 @@ export class VcardRows {
           row = imppRow(p);
           break;
         case "url": {
-          const kind = kindOf(card, p, "url", (t) => firstType(t, { home: 4, work: 5 }, 1));
+          const kind = kindOf(card, p, "url", urlType);
           row = { mimetype: K.website, data1: Jcard.text(p), data2: String(kind.type), data3: kind.label };
           break;
         }
         case "adr": {
           // A component continued on a second line of the file is one line of the address.
           const [poBox, ext, street, city, region, code, country] = Jcard.parts(p, 7).map((x) => x.replace(/\s*\n\s*/g, " "));
-          const kind = kindOf(card, p, "adr", (t) => firstType(t, { home: 1, work: 2, other: 3 }, 1));
+          const kind = kindOf(card, p, "adr", postalType);
           // The extended address (a building, a room) is shown with the street, as phones show it.
           const streetLine = [street, ext].filter((x) => x.trim() !== "").join(" ");
           const formatted = Jcard.param(p, "label") || [streetLine, city, region, code, country].filter((x) => x.trim()).join(" ");

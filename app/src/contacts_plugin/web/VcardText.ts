@@ -101,6 +101,9 @@ function byteLines(bytes: Uint8Array): Uint8Array[] {
 
 /** Where the line's name and parameters end: its first colon outside quotes; -1 when there is none. */
 function headEnd(line: string): number {
+  const colon = line.indexOf(":");
+  const quote = line.indexOf('"');
+  if (quote < 0 || colon < quote) return colon;
   let quoted = false;
   for (let i = 0; i < line.length; i++) {
     const c = line[i];
@@ -110,12 +113,24 @@ function headEnd(line: string): number {
   return -1;
 }
 
-function parseHead(line: string): { group: string; name: string; params: string[]; colon: number } | undefined {
+const noParams: string[] = [];
+
+interface Head {
+  group: string;
+  name: string;
+  params: string[];
+  colon: number;
+}
+
+function parseHead(line: string): Head | undefined {
   const colon = headEnd(line);
   if (colon < 0) return undefined;
-  const [head, ...params] = line.slice(0, colon).split(";");
+  const semicolon = line.indexOf(";");
+  const hasParams = semicolon >= 0 && semicolon < colon;
+  const head = hasParams ? line.slice(0, semicolon) : line.slice(0, colon);
   if (!namePattern.test(head)) return undefined;
   const dot = head.lastIndexOf(".");
+  const params = hasParams ? line.slice(semicolon + 1, colon).split(";") : noParams;
   return { group: dot < 0 ? "" : head.slice(0, dot), name: head.slice(dot + 1).toUpperCase(), params, colon };
 }
 
@@ -128,13 +143,13 @@ function paramValue(params: string[], key: string): string | undefined {
   return undefined;
 }
 
-function isQuotedPrintable(params: string[]): boolean {
-  return params.some((p) => /^(ENCODING=)?QUOTED-PRINTABLE$/i.test(p.trim()));
+function anyParam(params: string[], pattern: RegExp): boolean {
+  for (const p of params) if (pattern.test(p.trim())) return true;
+  return false;
 }
 
-function isBase64(params: string[]): boolean {
-  return params.some((p) => /^(ENCODING=)?(BASE64|B)$/i.test(p.trim()));
-}
+const quotedPrintable = /^(ENCODING=)?QUOTED-PRINTABLE$/i;
+const base64 = /^(ENCODING=)?(BASE64|B)$/i;
 
 function decodeQuotedPrintable(value: string, charset: string): string {
   const bytes: number[] = [];
@@ -189,6 +204,7 @@ function legacyLine(p: Property, fileCharset: string): string {
 
 // A 3.0 or 4.0 line: our text is UTF-8, so a charset no longer applies; a bare type is read as phones mean it.
 function modernLine(p: Property): string {
+  if (p.params.length === 0) return (p.group ? p.group + "." : "") + p.name + ":" + p.value;
   const params = p.params.map((q) => (q.includes("=") ? q : legacyParam(q))).filter((q): q is string => q !== undefined && !/^\s*CHARSET=/i.test(q));
   return headText(p, params) + (p.base64 ? p.value.replace(/\s+/g, "") : p.value);
 }
@@ -228,7 +244,8 @@ class CardReader {
       card.lines.push(line);
       return;
     }
-    if (/^BEGIN:VCARD\s*$/i.test(line)) {
+    const first = line.charCodeAt(0) | 0x20;
+    if (first === 0x62 && /^BEGIN:VCARD\s*$/i.test(line)) {
       // A card inside another (an old phone's AGENT) is a contact of its own; the property holding it goes.
       if (last?.name === "AGENT" && last.value.trim() === "") card.props.pop();
       const next: Card = { lines: [line], props: [], version: "", ended: false };
@@ -238,13 +255,13 @@ class CardReader {
     }
     if (!card) return;
     card.lines.push(line);
-    if (/^END:VCARD\s*$/i.test(line)) {
+    if (first === 0x65 && /^END:VCARD\s*$/i.test(line)) {
       card.ended = true;
       this.open.pop();
       return;
     }
     if (line === "") return;
-    if (/^[ \t]/.test(line)) {
+    if (first === 0x20 || line[0] === "\t") {
       if (last) last.value += this.valueOf(line, index, 1, last.charset);
       return;
     }
@@ -256,28 +273,30 @@ class CardReader {
       }
       return;
     }
-    const charset = paramValue(head.params, "CHARSET");
+    const plain = head.params.length === 0;
+    const charset = plain ? undefined : paramValue(head.params, "CHARSET");
     const value = this.valueOf(line, index, head.colon + 1, charset);
     if (head.name === "VERSION") card.version = value.trim();
     card.props.push({
       group: head.group, name: head.name, params: head.params, value, charset,
-      quoted: isQuotedPrintable(head.params), base64: isBase64(head.params),
+      quoted: !plain && anyParam(head.params, quotedPrintable), base64: !plain && anyParam(head.params, base64),
     });
   }
 }
 
 /** The text ical.js reads of a card: 2.1 and quoted-printable cards become 3.0, VERSION comes first. */
 function readable(card: Card, charset: string): string {
-  const legacy = card.version === "2.1" || card.props.some((p) => p.quoted);
-  const props = card.props.filter((p) => p.name !== "VERSION");
-  const lines = props.map((p) => (legacy ? legacyLine(p, charset) : modernLine(p)));
-  const version = legacy ? "3.0" : card.version || "3.0";
-  return ["BEGIN:VCARD", "VERSION:" + version, ...lines, "END:VCARD"].join("\r\n");
+  let legacy = card.version === "2.1";
+  for (const p of card.props) legacy ||= p.quoted;
+  let text = "BEGIN:VCARD\r\nVERSION:" + (legacy ? "3.0" : card.version || "3.0");
+  for (const p of card.props) if (p.name !== "VERSION") text += "\r\n" + (legacy ? legacyLine(p, charset) : modernLine(p));
+  return text + "\r\nEND:VCARD";
 }
 
 /** The cards held as the text of a 3.0 AGENT property. */
 function agentCards(card: Card): Card[] {
-  const agents = card.props.filter((p) => p.name === "AGENT" && /^BEGIN:VCARD/i.test(p.value.trim()));
+  const agents: Property[] = [];
+  for (const p of card.props) if (p.name === "AGENT" && /^BEGIN:VCARD/i.test(p.value.trim())) agents.push(p);
   if (agents.length === 0) return [];
   card.props = card.props.filter((p) => !agents.includes(p));
   return agents.flatMap((p) => new CardReader(unescapeText(p.value).split(lineEnd), "utf-8").read());
