@@ -10,7 +10,7 @@ import { ImportFriendsState } from "../app/src/friends/ImportFriendsState";
 import { logInWith } from "../app/src/utils/view/loggedInFixture";
 
 const COUNT = Number(process.env.BENCH_CONTACTS ?? 10_000);
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 Object.defineProperty(globalThis, "navigator", { value: { userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile" }, configurable: true });
 console.log = () => {};
@@ -31,9 +31,9 @@ function card(i: number): string {
 const file = new TextEncoder().encode(Array.from({ length: COUNT }, (_, i) => card(i)).join(""));
 const text = new TextDecoder().decode(file);
 
-function best(run: () => void): number {
+function best(run: () => void, rounds = ROUNDS): number {
   let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < rounds; r++) {
     const start = performance.now();
     run();
     min = Math.min(min, performance.now() - start);
@@ -52,14 +52,21 @@ async function bestAsync(run: () => Promise<void>): Promise<number> {
 }
 
 let rows = 0;
-const tIcal = best(() => {
+const icalParse = () => {
   if ((ICAL.parse(text) as unknown[]).length !== COUNT) throw new Error("ical.js read a different count");
-});
-const tRead = best(() => {
+};
+const readRows = () => {
   const book = VcardBook.empty();
   book.importText(file);
   rows = book.rows().length;
-});
+};
+// The two in turns, so that a busy moment of the machine weighs on both alike.
+let tIcal = Infinity;
+let tRead = Infinity;
+for (let r = 0; r < 2 * ROUNDS; r++) {
+  tIcal = Math.min(tIcal, best(icalParse, 1));
+  tRead = Math.min(tRead, best(readRows, 1));
+}
 const book = VcardBook.empty();
 book.importText(file);
 const records = ContactManager.list2RawContactsEntity(book.rows());

@@ -15,13 +15,8 @@ export interface CardText {
 }
 
 interface Property {
-  group: string;
-  name: string;
-  params: string[];
+  head: Head;
   value: string;
-  charset?: string;
-  quoted: boolean;
-  base64: boolean;
 }
 
 interface Card {
@@ -115,23 +110,51 @@ function headEnd(line: string): number {
 
 const noParams: string[] = [];
 
+/** What a line's name and parameters say, the same for every line of that head. */
 interface Head {
-  group: string;
   name: string;
-  params: string[];
-  colon: number;
+  charset?: string;
+  quoted: boolean;
+  base64: boolean;
+  /** The head as ical.js reads it in a 2.1 card, rewritten as 3.0, and in a 3.0 or 4.0 card. */
+  legacy: string;
+  modern: string;
 }
 
-function parseHead(line: string): Head | undefined {
+// A book repeats a few heads ("TEL;TYPE=CELL", "FN") thousands of times: each is read once.
+const heads = new Map<string, Head | null>();
+
+function readHead(text: string): Head | null {
+  const semicolon = text.indexOf(";");
+  const head = semicolon < 0 ? text : text.slice(0, semicolon);
+  if (!namePattern.test(head)) return null;
+  const dot = head.lastIndexOf(".");
+  const params = semicolon < 0 ? noParams : text.slice(semicolon + 1).split(";");
+  const plain = params.length === 0;
+  const group = dot < 0 ? "" : head.slice(0, dot) + ".";
+  const name = head.slice(dot + 1).toUpperCase();
+  const headText = (kept: (string | undefined)[]) => group + [name, ...kept.filter((q) => q !== undefined)].join(";") + ":";
+  return {
+    name,
+    charset: plain ? undefined : paramValue(params, "CHARSET"),
+    quoted: !plain && anyParam(params, quotedPrintable), base64: !plain && anyParam(params, base64),
+    legacy: headText(params.map(legacyParam)),
+    // Our text is UTF-8, so a charset no longer applies; a bare type is read as phones mean it.
+    modern: headText(params.map((q) => (q.includes("=") ? q : legacyParam(q))).map((q) => (q && /^\s*CHARSET=/i.test(q) ? undefined : q))),
+  };
+}
+
+function parseHead(line: string): { head: Head; colon: number } | undefined {
   const colon = headEnd(line);
   if (colon < 0) return undefined;
-  const semicolon = line.indexOf(";");
-  const hasParams = semicolon >= 0 && semicolon < colon;
-  const head = hasParams ? line.slice(0, semicolon) : line.slice(0, colon);
-  if (!namePattern.test(head)) return undefined;
-  const dot = head.lastIndexOf(".");
-  const params = hasParams ? line.slice(semicolon + 1, colon).split(";") : noParams;
-  return { group: dot < 0 ? "" : head.slice(0, dot), name: head.slice(dot + 1).toUpperCase(), params, colon };
+  const text = line.slice(0, colon);
+  let head = heads.get(text);
+  if (head === undefined) {
+    head = readHead(text);
+    if (heads.size >= 5000) heads.clear();
+    heads.set(text, head);
+  }
+  return head ? { head, colon } : undefined;
 }
 
 function paramValue(params: string[], key: string): string | undefined {
@@ -189,24 +212,17 @@ function legacyParam(param: string): string | undefined {
   return key === "" ? "TYPE=" + value : key + "=" + value;
 }
 
-function headText(p: Property, params: string[]): string {
-  return (p.group ? p.group + "." : "") + [p.name, ...params].join(";") + ":";
-}
-
 function legacyLine(p: Property, fileCharset: string): string {
-  let value = p.quoted ? decodeQuotedPrintable(p.value, p.charset ?? fileCharset) : p.value;
-  if (textProperties.has(p.name) || p.name.startsWith("X-")) value = escapeLegacyText(value);
+  const { head } = p;
+  let value = head.quoted ? decodeQuotedPrintable(p.value, head.charset ?? fileCharset) : p.value;
+  if (textProperties.has(head.name) || head.name.startsWith("X-")) value = escapeLegacyText(value);
   else value = value.replace(/\r\n|\r|\n/g, "\\n");
-  const params = p.params.map(legacyParam).filter((q): q is string => q !== undefined);
-  if (p.base64) value = value.replace(/\s+/g, "");
-  return headText(p, params) + value;
+  if (head.base64) value = value.replace(/\s+/g, "");
+  return head.legacy + value;
 }
 
-// A 3.0 or 4.0 line: our text is UTF-8, so a charset no longer applies; a bare type is read as phones mean it.
 function modernLine(p: Property): string {
-  if (p.params.length === 0) return (p.group ? p.group + "." : "") + p.name + ":" + p.value;
-  const params = p.params.map((q) => (q.includes("=") ? q : legacyParam(q))).filter((q): q is string => q !== undefined && !/^\s*CHARSET=/i.test(q));
-  return headText(p, params) + (p.base64 ? p.value.replace(/\s+/g, "") : p.value);
+  return p.head.modern + (p.head.base64 ? p.value.replace(/\s+/g, "") : p.value);
 }
 
 /** Reads the lines of one file, or of a card nested as a property's text, into cards in the order they begin. */
@@ -239,7 +255,7 @@ class CardReader {
     const card = this.open[this.open.length - 1];
     const last = card?.props[card.props.length - 1];
     // A quoted-printable soft break: only the line break goes, never a character of the value.
-    if (last?.quoted && last.value.endsWith("=")) {
+    if (last?.head.quoted && last.value.endsWith("=")) {
       last.value = last.value.slice(0, -1) + line;
       card.lines.push(line);
       return;
@@ -247,7 +263,7 @@ class CardReader {
     const first = line.charCodeAt(0) | 0x20;
     if (first === 0x62 && /^BEGIN:VCARD\s*$/i.test(line)) {
       // A card inside another (an old phone's AGENT) is a contact of its own; the property holding it goes.
-      if (last?.name === "AGENT" && last.value.trim() === "") card.props.pop();
+      if (last?.head.name === "AGENT" && last.value.trim() === "") card.props.pop();
       const next: Card = { lines: [line], props: [], version: "", ended: false };
       this.cards.push(next);
       this.open.push(next);
@@ -262,41 +278,37 @@ class CardReader {
     }
     if (line === "") return;
     if (first === 0x20 || line[0] === "\t") {
-      if (last) last.value += this.valueOf(line, index, 1, last.charset);
+      if (last) last.value += this.valueOf(line, index, 1, last.head.charset);
       return;
     }
-    const head = parseHead(line);
-    if (!head) {
+    const parsed = parseHead(line);
+    if (!parsed) {
       // A line without a name continues a 2.1 or encoded value (a second address line, an unindented photo line).
-      if (last && (card.version === "2.1" || last.quoted || last.base64)) {
-        last.value += (last.base64 ? "" : "\n") + this.valueOf(line, index, 0, last.charset);
+      if (last && (card.version === "2.1" || last.head.quoted || last.head.base64)) {
+        last.value += (last.head.base64 ? "" : "\n") + this.valueOf(line, index, 0, last.head.charset);
       }
       return;
     }
-    const plain = head.params.length === 0;
-    const charset = plain ? undefined : paramValue(head.params, "CHARSET");
-    const value = this.valueOf(line, index, head.colon + 1, charset);
+    const { head, colon } = parsed;
+    const value = this.valueOf(line, index, colon + 1, head.charset);
     if (head.name === "VERSION") card.version = value.trim();
-    card.props.push({
-      group: head.group, name: head.name, params: head.params, value, charset,
-      quoted: !plain && anyParam(head.params, quotedPrintable), base64: !plain && anyParam(head.params, base64),
-    });
+    card.props.push({ head, value });
   }
 }
 
 /** The text ical.js reads of a card: 2.1 and quoted-printable cards become 3.0, VERSION comes first. */
 function readable(card: Card, charset: string): string {
   let legacy = card.version === "2.1";
-  for (const p of card.props) legacy ||= p.quoted;
+  for (const p of card.props) legacy ||= p.head.quoted;
   let text = "BEGIN:VCARD\r\nVERSION:" + (legacy ? "3.0" : card.version || "3.0");
-  for (const p of card.props) if (p.name !== "VERSION") text += "\r\n" + (legacy ? legacyLine(p, charset) : modernLine(p));
+  for (const p of card.props) if (p.head.name !== "VERSION") text += "\r\n" + (legacy ? legacyLine(p, charset) : modernLine(p));
   return text + "\r\nEND:VCARD";
 }
 
 /** The cards held as the text of a 3.0 AGENT property. */
 function agentCards(card: Card): Card[] {
   const agents: Property[] = [];
-  for (const p of card.props) if (p.name === "AGENT" && /^BEGIN:VCARD/i.test(p.value.trim())) agents.push(p);
+  for (const p of card.props) if (p.head.name === "AGENT" && /^BEGIN:VCARD/i.test(p.value.trim())) agents.push(p);
   if (agents.length === 0) return [];
   card.props = card.props.filter((p) => !agents.includes(p));
   return agents.flatMap((p) => new CardReader(unescapeText(p.value).split(lineEnd), "utf-8").read());
