@@ -140,7 +140,7 @@ function readHead(text: string): Head | null {
     quoted: !plain && anyParam(params, quotedPrintable), base64: !plain && anyParam(params, base64),
     legacy: headText(params.map(legacyParam)),
     // Our text is UTF-8, so a charset no longer applies; a bare type is read as phones mean it.
-    modern: headText(params.map((q) => (q.includes("=") ? q : legacyParam(q))).map((q) => (q && /^\s*CHARSET=/i.test(q) ? undefined : q))),
+    modern: headText(params.map((q) => (q.includes("=") && customParam(q) === undefined ? q : legacyParam(q))).map((q) => (q && /^\s*CHARSET=/i.test(q) ? undefined : q))),
   };
 }
 
@@ -198,7 +198,24 @@ function unescapeText(value: string): string {
   return value.replace(/\\(.)/g, (_, c: string) => (c === "n" || c === "N" ? "\n" : c));
 }
 
+/**
+ * Some Android phones write a custom label as a parameter of its own, its text encoded in it:
+ * "X-CUSTOM(CHARSET=UTF-8,ENCODING=QUOTED-PRINTABLE,=E5=85=AC=E5=8F=B8)"; it becomes the type "X-公司".
+ */
+function customParam(param: string): string | undefined {
+  const m = /^\s*X-CUSTOM\((.*)\)\s*$/i.exec(param);
+  if (!m) return undefined;
+  const parts = m[1].split(",");
+  const setting = (key: string) => parts.find((x) => x.trim().toUpperCase().startsWith(key + "="))?.split("=")[1]?.trim();
+  const text = parts.filter((x) => !/^\s*(CHARSET|ENCODING)=/i.test(x)).join(",");
+  const quoted = /^QUOTED-PRINTABLE$/i.test(setting("ENCODING") ?? "");
+  const label = (quoted ? decodeQuotedPrintable(text, setting("CHARSET") ?? "utf-8") : text).replace(/[",;:\x00-\x1f]/g, "").trim();
+  return label === "" ? "" : 'TYPE="X-' + label + '"';
+}
+
 function legacyParam(param: string): string | undefined {
+  const custom = customParam(param);
+  if (custom !== undefined) return custom === "" ? undefined : custom;
   const eq = param.indexOf("=");
   const key = (eq < 0 ? "" : param.slice(0, eq)).trim().toUpperCase();
   const value = (eq < 0 ? param : param.slice(eq + 1)).trim();
