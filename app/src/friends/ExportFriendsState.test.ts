@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EmailStruct } from "../contacts_plugin/data/contact/EmailStruct";
 import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import { IosContact } from "../contacts_plugin/data/contact/IosContact";
+import { PhoneStruct } from "../contacts_plugin/data/contact/PhoneStruct";
 import { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { logInWith } from "../utils/view/loggedInFixture";
 import { ExportFriendsState } from "./ExportFriendsState";
@@ -28,6 +30,27 @@ describe("the export's match by a messenger account", () => {
     const state = new ExportFriendsState();
     state.iosContacts = [ios(service)];
     expect(state.findMatchedIosNatives([NUMBER])).toHaveLength(count);
+  });
+});
+
+describe("the export's records of a contact's numbers", () => {
+  it("are those a scan of every record finds, in address-book order, each once", () => {
+    const values = ["13800000001", "13800000002", "a@b.cn", "12345678"];
+    const records = Array.from({ length: 30 }, (_, i) => {
+      const e = new RawContactsEntity(i + 1);
+      e.phones = [Object.assign(new PhoneStruct(), { number: values[i % 4] }), Object.assign(new PhoneStruct(), { number: values[(i * 3) % 4] })];
+      e.emails = [Object.assign(new EmailStruct(), { address: values[(i + 1) % 4] })];
+      e.ims = [Object.assign(new ImStruct(), { handle: values[(i + 2) % 4], protocol: i % 3 === 0 ? 4 : 1 })];
+      return e;
+    });
+    const scanned = (numbers: string[]) => records.filter((e) => e.phones.some((p) => numbers.includes(p.number))
+      || e.emails.some((m) => numbers.includes(m.address))
+      || e.ims.some((m) => m.protocol === 4 && numbers.includes(m.handle)));
+    const state = new ExportFriendsState();
+    state.androidContacts = records;
+    for (const numbers of [[], ["13800000001"], ["12345678"], ["a@b.cn", "13800000002"], ["none"]]) {
+      expect(state.findMatchedAndroidNatives(numbers).map((e) => e.id)).toEqual(scanned(numbers).map((e) => e.id));
+    }
   });
 });
 

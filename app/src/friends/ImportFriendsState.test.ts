@@ -138,7 +138,7 @@ describe("matching a record with the cached contacts", () => {
     const state = new ImportFriendsState();
     const queries: [string[], string[]][] = [
       [[], []], [["13800000001"], []], [[], ["张三"]], [["13800000002", "a@b.cn"], ["李四", "小王"]],
-      [["13800000001"], ["张三", "小王"]], [["none"], ["nobody"]], [["a@b.cn"], [""]],
+      [["13800000001"], ["张三", "小王"]], [["none"], ["nobody"]], [["a@b.cn"], [""]], [[""], ["李四"]],
     ];
     for (const [ways, ns] of queries) {
       expect(state.findMatchedContactClients(ways, ns).map((c) => c.ContactID)).toEqual(scanned(spaces, ways, ns));

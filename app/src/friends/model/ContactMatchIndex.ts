@@ -6,7 +6,6 @@ class PlaceIndex {
   private readonly places = new Map<string, number[]>();
 
   add(key: string, place: number): void {
-    if (key === "") return;
     const list = this.places.get(key);
     if (!list) this.places.set(key, [place]);
     else if (list[list.length - 1] !== place) list.push(place);
@@ -43,8 +42,9 @@ export class ContactMatchIndex {
       for (const c of list) {
         const place = this.contacts.push(c) - 1;
         for (const item of c.ContactInfos?.I ?? []) this.ways.add(item.V ?? "", place);
-        this.names.add(c.Name ?? "", place);
-        for (const nickname of c.NickNames) this.nicknames.add(nickname, place);
+        // An empty name or nickname matches nothing, while a way is compared as it stands.
+        if ((c.Name ?? "") !== "") this.names.add(c.Name!, place);
+        for (const nickname of c.NickNames) if (nickname !== "") this.nicknames.add(nickname, place);
       }
     }
   }
