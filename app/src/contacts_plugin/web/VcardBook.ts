@@ -127,6 +127,55 @@ function parseCard(readable: string): JCard {
   }
 }
 
+function parseEach(texts: string[]): (JCard | Error)[] {
+  return texts.map((text) => {
+    try {
+      return parseCard(text);
+    } catch (e) {
+      return e as Error;
+    }
+  });
+}
+
+/** A run of cards of one version in one pass of ical.js, which reads a text by the version of its first card. */
+function parseRun(texts: string[]): (JCard | Error)[] {
+  if (texts.length > 1) {
+    try {
+      const all = ICAL.parse(texts.join("\r\n")) as unknown;
+      if (Array.isArray(all) && all.length === texts.length && all.every((c) => Array.isArray(c) && c[0] === "vcard")) {
+        return (all as JCard[]).map(canonical);
+      }
+    } catch {
+      // card by card, below
+    }
+  }
+  return parseEach(texts);
+}
+
+/** Each card as ical.js reads it, or why it cannot; a card ical.js refuses costs only its own run a second pass. */
+function parseCards(texts: string[]): (JCard | Error)[] {
+  const out: (JCard | Error)[] = [];
+  let run: string[] = [];
+  let version = "";
+  for (const text of texts) {
+    // Every readable card begins with its VERSION line.
+    const v = text.slice(0, text.indexOf("\r\n", 13));
+    if (v !== version && run.length > 0) {
+      out.push(...parseRun(run));
+      run = [];
+    }
+    version = v;
+    run.push(text);
+    // Runs of a few hundred cards: one card ical.js refuses sends only its run card by card.
+    if (run.length === 500) {
+      out.push(...parseRun(run));
+      run = [];
+    }
+  }
+  out.push(...parseRun(run));
+  return out;
+}
+
 function checkJcard(value: unknown): JCard {
   const ok =
     Array.isArray(value) && value[0] === "vcard" && Array.isArray(value[1]) &&
@@ -189,17 +238,17 @@ export class VcardBook {
     const used = new Set<number>();
     const failures: ImportFailure[] = [];
     const cards = VcardText.readCards(vcf);
+    const parsed = parseCards(cards.flatMap((c) => (c.readable === undefined ? [] : [c.readable])));
+    let next = 0;
     this.entries = cards.map(({ readable, raw, error }, index): BookEntry => {
       if (readable === undefined) {
         failures.push({ index, message: error! });
         return { id: 0, raw, error };
       }
-      let card: JCard;
-      try {
-        card = parseCard(readable);
-      } catch (e) {
+      const card = parsed[next++];
+      if (card instanceof Error) {
         // ical.js quotes the whole line; the property name is enough to find it, the value is the user's data.
-        const message = (e as Error).message.replace(/'([^';:]*)[^']*'/g, "'$1'");
+        const message = card.message.replace(/'([^';:]*)[^']*'/g, "'$1'");
         failures.push({ index, message });
         return { id: 0, raw, error: message };
       }
