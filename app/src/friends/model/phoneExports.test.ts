@@ -81,8 +81,9 @@ const cases: [string, Uint8Array | string, (r: Imported) => unknown, unknown][] 
   ["SIP addresses", v30("FN:电话会议", "X-SIP:100@sip.example.com", "IMPP:sip:200@sip.example.com", "TEL;VALUE=uri:sip:300@sip.example.com"),
     (r) => [r.records[0].sipAddresses.map((s) => s.sipAddress), r.records[0].phones, r.records[0].ims, infos(r.contacts[0])],
     [["100@sip.example.com", "200@sip.example.com", "300@sip.example.com"], [], [], []]],
-  ["a broken card beside a good one", v30("FN:好", "TEL;TYPE=CELL:13600000000") + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:断了\r\n",
-    (r) => [r.unreadable, r.contacts.map((c) => c.Name)], [1, ["好"]]],
+  ["broken cards beside a good one: one ical.js refuses whole, one without its end",
+    v30("FN:好", "TEL;TYPE=CELL:13600000000") + v30("TEL;=x:13600000001") + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:断了\r\n",
+    (r) => [r.unreadable, r.contacts.map((c) => c.Name)], [2, ["好"]]],
 ];
 
 describe("address books as phones write them", () => {
