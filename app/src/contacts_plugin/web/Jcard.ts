@@ -18,6 +18,11 @@ const hexBytes = Array.from({ length: 256 }, (_, x) => x.toString(16).padStart(2
 const pool = new Uint8Array(4096);
 let poolUsed = pool.length;
 
+/** A table's entry for a key a file chose: only the table's own, never what every object has ("constructor"). */
+export function entryOf<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 export class Jcard {
   private constructor() {}
 

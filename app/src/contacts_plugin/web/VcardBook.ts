@@ -5,7 +5,7 @@ import { Base64Text } from "../data/contact/Base64Text";
 import type { RowMap } from "../data/contact/RowReader";
 import type { IosContact, IosContactMap } from "../data/contact/IosContact";
 import type { CodecMap } from "../data/MethodChannel";
-import { Jcard, type JCard, type JProp } from "./Jcard";
+import { entryOf, Jcard, type JCard, type JProp } from "./Jcard";
 import { VcardIosMaps } from "./VcardIosMaps";
 import { VcardRows } from "./VcardRows";
 import { VcardText } from "./VcardText";
@@ -59,6 +59,8 @@ const rewritten = new Set(["version", "tel", "uid", "photo", ...dateProperties])
 function canonical(card: JCard): JCard {
   const props = card[1].map((p): JProp => {
     const name = p[0];
+    // ical.js looks a name up among every object's own ("constructor") and then names no kind of value.
+    if (typeof p[2] !== "string") return [name, p[1], "unknown", ...p.slice(3)];
     if (!rewritten.has(name)) return p;
     const params = p[1];
     const type = p[2];
@@ -355,7 +357,7 @@ export class VcardBook {
         const number = text(row, "data1");
         const type = text(row, "data2");
         const label = text(row, "data3");
-        const types = telTypes[type === "0" || type === "" ? label : type];
+        const types = entryOf(telTypes, type === "0" || type === "" ? label : type);
         if (types) props.push(["tel", { type: types }, "phone-number", number]);
         else if (label !== "") {
           const group = "item" + nextGroup++;

@@ -2,7 +2,7 @@ import { Base64Text } from "../data/contact/Base64Text";
 import { IosContact, type IosContactMap } from "../data/contact/IosContact";
 import type { IosTextMap } from "../data/contact/IosMapReader";
 import { LunarCalendarUtil } from "../../utils/logic/LunarCalendarUtil";
-import { Jcard, type JCard, type JProp } from "./Jcard";
+import { entryOf, Jcard, type JCard, type JProp } from "./Jcard";
 import { customLabel, normalizeDate, organization, VcardRows } from "./VcardRows";
 
 const wrap = (label: string) => "_$!<" + label + ">!$_";
@@ -57,7 +57,8 @@ function imAddress(p: JProp): IosTextMap {
   const colon = value.indexOf(":");
   const scheme = colon < 0 ? "" : value.slice(0, colon).toLowerCase();
   const service = Jcard.param(p, "x-service-type");
-  return { label: "", service: imServices[service.toLowerCase()] ?? (service || imServices[scheme] || scheme), username: value.slice(colon + 1) };
+  const known = entryOf(imServices, service.toLowerCase()) ?? (service || entryOf(imServices, scheme) || scheme);
+  return { label: "", service: known, username: value.slice(colon + 1) };
 }
 
 const compact = (v: string) => v.replaceAll(" ", "");
@@ -104,7 +105,10 @@ export class VcardIosMaps {
     map.contactRelations = all("x-abrelatednames").map((p) => ({ label: Jcard.groupLabel(card, p) ?? "", value: Jcard.text(p) }));
     map.instantMessageAddresses = [
       ...all("impp").filter((p) => !/^sip:/i.test(Jcard.text(p))).map(imAddress),
-      ...props.filter((p) => p[0] in imProperties).map((p) => ({ label: "", service: imProperties[p[0]], username: Jcard.text(p) })),
+      ...props.flatMap((p) => {
+        const service = entryOf(imProperties, p[0]);
+        return service === undefined ? [] : [{ label: "", service, username: Jcard.text(p) }];
+      }),
     ];
     return map;
   }

@@ -1,7 +1,7 @@
 import { AndroidMimeType as K } from "../data/contact/AndroidMimeType";
 import { Base64Text } from "../data/contact/Base64Text";
 import type { RowMap } from "../data/contact/RowReader";
-import { Jcard, type JCard, type JProp } from "./Jcard";
+import { entryOf, Jcard, type JCard, type JProp } from "./Jcard";
 
 /** Our own kind for a lunar birthday (X-LUNAR-BIRTHDAY); the app knows it by "lunarBirthday" in its name. */
 export const lunarBirthdayMimeType = "vnd.android.cursor.item/lunarBirthday";
@@ -78,7 +78,7 @@ function groupLabel(card: JCard, p: JProp, kind: string): Typed | undefined {
   if (label === undefined) return undefined;
   const apple = /^_\$!<(.*)>!\$_$/.exec(label);
   if (apple) {
-    const type = appleLabels[kind][apple[1].toLowerCase()];
+    const type = entryOf(appleLabels[kind], apple[1].toLowerCase());
     return type === undefined ? typed(0, apple[1]) : typed(type);
   }
   return typed(0, label);
@@ -108,7 +108,10 @@ function telType(types: readonly string[]): Typed {
 }
 
 function firstType(types: readonly string[], table: Record<string, number>, otherwise: number): Typed {
-  for (const t of types) if (t in table) return typed(table[t]);
+  for (const t of types) {
+    const type = entryOf(table, t);
+    if (type !== undefined) return typed(type);
+  }
   return typed(otherwise);
 }
 
@@ -196,7 +199,7 @@ function imppRow(p: JProp): RowMap | undefined {
   const colon = value.indexOf(":");
   const scheme = colon < 0 ? "" : value.slice(0, colon).toLowerCase();
   const service = Jcard.param(p, "x-service-type");
-  const protocol = imProtocols[service.toLowerCase()] ?? imProtocols[scheme] ?? -1;
+  const protocol = entryOf(imProtocols, service.toLowerCase()) ?? entryOf(imProtocols, scheme) ?? -1;
   const custom = /^(wechat|weixin|微信)$/i.test(service || scheme) ? "微信" : service || scheme;
   return imRow(colon < 0 ? value : value.slice(colon + 1), protocol, custom);
 }
@@ -310,7 +313,7 @@ export class VcardRows {
           break;
         }
         default: {
-          const im = imProperties[name];
+          const im = entryOf(imProperties, name);
           if (im) row = imRow(Jcard.text(p), im.protocol, im.service);
         }
       }
