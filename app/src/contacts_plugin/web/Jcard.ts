@@ -12,6 +12,9 @@ function flatten(value: unknown): string {
 
 const unescaped = (_: string, c: string) => (c === "n" || c === "N" ? "\n" : c);
 
+const controls = /[\x00-\x09\x0b-\x1f\x7f]/g;
+const controlsAndBreaks = /[\x00-\x1f\x7f]/g;
+
 const typeLists = new Map<string, readonly string[]>();
 
 const hexBytes = Array.from({ length: 256 }, (_, x) => x.toString(16).padStart(2, "0"));
@@ -44,7 +47,15 @@ export class Jcard {
   /** The property's single value as text (a list of values joined by ","); ical.js leaves a value of no known kind escaped. */
   static text(p: JProp): string {
     const text = Jcard.escaped(p);
-    return p[2] === "unknown" && text.includes("\\") ? text.replace(/\\([\\;,nN])/g, unescaped) : text;
+    return Jcard.clean(p[2] === "unknown" && text.includes("\\") ? text.replace(/\\([\\;,nN])/g, unescaped) : text, p[2]);
+  }
+
+  /**
+   * A value as the rows take it: no control character, and no line break outside text, as the exported book writes
+   * it, so that a card reads the same before and after its export.
+   */
+  static clean(text: string, type: string): string {
+    return text.replace(type === "text" ? controls : controlsAndBreaks, "");
   }
 
   /** A label as a property of no known kind, which ical.js writes as it is held: escaped as vCard 3.0 text. */
@@ -68,8 +79,8 @@ export class Jcard {
     const values: string[] = [];
     for (let i = 3; i < p.length; i++) {
       const v = p[i];
-      if (Array.isArray(v)) for (const x of v) values.push(flatten(x));
-      else values.push(flatten(v));
+      if (Array.isArray(v)) for (const x of v) values.push(Jcard.clean(flatten(x), p[2]));
+      else values.push(Jcard.clean(flatten(v), p[2]));
     }
     return values;
   }
@@ -78,7 +89,7 @@ export class Jcard {
   static parts(p: JProp, count: number): string[] {
     const v = p[3];
     const parts: string[] = [];
-    for (let i = 0; i < count; i++) parts.push(Array.isArray(v) ? flatten(v[i]) : i === 0 ? flatten(v) : "");
+    for (let i = 0; i < count; i++) parts.push(Jcard.clean(Array.isArray(v) ? flatten(v[i]) : i === 0 ? flatten(v) : "", p[2]));
     return parts;
   }
 

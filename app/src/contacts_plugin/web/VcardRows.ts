@@ -167,7 +167,7 @@ function photoOf(p: JProp): { bytes?: Uint8Array; link?: string } {
 function androidCustomRow(p: JProp): RowMap | undefined {
   const fields = Jcard.escaped(p)
     .split(/(?<!\\);/)
-    .map((f) => f.replace(/\\(.)/g, "$1"));
+    .map((f) => Jcard.clean(f.replace(/\\(.)/g, "$1"), "unknown"));
   const [mimetype, data1 = "", data2 = "", data3 = ""] = fields;
   const type = /^\d*$/.test(data2) ? data2 : "";
   if (mimetype === K.nickname && data1 !== "") return { mimetype, data1, data2: type, data3 };
@@ -206,8 +206,7 @@ function imppRow(p: JProp): RowMap | undefined {
 
 /** The company and the department, the units below it joined to it: "ORG:Company;Department;Unit". */
 export function organization(p: JProp): [string, string] {
-  const v = p[3];
-  const parts = (Array.isArray(v) ? v : [v]).map((x) => Jcard.text(["org", {}, "text", x]));
+  const parts = Jcard.parts(p, Array.isArray(p[3]) ? p[3].length : 1);
   return [parts[0] ?? "", parts.slice(1).filter((x) => x.trim() !== "").join(" ")];
 }
 

@@ -343,7 +343,8 @@ export class VcardText {
     const cards = new CardReader(text.split(lineEnd), valueCharset, source).read();
     const all = cards.flatMap((c) => [c, ...agentCards(c)]);
     return all.map((card) => {
-      const raw = (card.ended ? card.lines : card.lines.filter((l) => l.trim() !== "")).join("\r\n");
+      // Every line as it came, blank ones too: a soft break at the end of one takes the line after it.
+      const raw = card.lines.join("\r\n");
       if (!card.ended) return { raw, error: "BEGIN:VCARD without END:VCARD" };
       return { readable: readable(card, valueCharset), raw };
     });

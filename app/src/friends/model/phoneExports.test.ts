@@ -91,7 +91,33 @@ const cases: [string, Uint8Array | string, (r: Imported) => unknown, unknown][] 
     (r) => [r.unreadable, r.contacts.map((c) => c.Name)], [2, ["好"]]],
 ];
 
+// Odd books: cards of every version made of the pieces below, some broken, in every line end; the same each run.
+function oddBook(seed: number): string {
+  let state = seed;
+  const pick = <T>(list: T[]): T => list[(state = (state * 1103515245 + 12345) & 0x7fffffff) % list.length];
+  const names = ["FN", "N", "TEL", "EMAIL", "ADR", "ORG", "NOTE", "BDAY", "X-ABDATE", "PHOTO", "URL", "IMPP", "X-QQ", "X-SIP", "NICKNAME",
+    "AGENT", "X-ANDROID-CUSTOM", "item1.TEL", "item1.X-ABLabel", "UID", "CONSTRUCTOR"];
+  const params = ["", ";CELL", ";TYPE=WORK", ";TYPE=X-自定义", ";CHARSET=GBK", ";ENCODING=QUOTED-PRINTABLE", ";ENCODING=b", ";VALUE=uri", ";=x",
+    ";X-CUSTOM(CHARSET=UTF-8,ENCODING=QUOTED-PRINTABLE,=E5=85)", ";TYPE=constructor"];
+  const values = ["", "张三", "13800138000", "a;b;c;d;e;f;g", "=E5=BC=A0=", "sip:1@x", "x-apple:1", "--0307", "abc\\,d\\ne", "/9j/4AAQ",
+    "vnd.android.cursor.item/nickname;x;1", "BEGIN:VCARD", "\u0001\u0007", ":::", "\\"];
+  const card = () => {
+    const lines = ["BEGIN:VCARD", "VERSION:" + pick(["2.1", "3.0", "4.0"])];
+    for (let i = 0; i < 8; i++) lines.push(pick([" more", "no name here", "", ...names.map((n) => n + pick(params) + pick(params) + ":" + pick(values))]));
+    return [...lines, pick(["END:VCARD", "END:VCARD", ""])].join(pick(["\r\n", "\n", "\r\r\n", "\r"]));
+  };
+  return Array.from({ length: 20 }, card).join("\r\n");
+}
+
 describe("address books as phones write them", () => {
+  it("gives odd books back unchanged from their own export", async () => {
+    const json = (r: Imported) => JSON.stringify([r.unreadable, r.contacts]);
+    for (let seed = 1; seed <= 40; seed++) {
+      const first = await importFile(oddBook(seed));
+      expect(json(await importFile(await native.exportVcf())), "book " + seed).toBe(json(first));
+    }
+  });
+
   it.each(cases)("%s", async (_, file, read, want) => {
     expect(read(await importFile(file))).toEqual(want);
   });
