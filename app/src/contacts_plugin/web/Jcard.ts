@@ -12,6 +12,7 @@ function flatten(value: unknown): string {
 
 const unescaped = (_: string, c: string) => (c === "n" || c === "N" ? "\n" : c);
 
+const anyControl = /[\x00-\x1f\x7f]/;
 const controls = /[\x00-\x09\x0b-\x1f\x7f]/g;
 const controlsAndBreaks = /[\x00-\x1f\x7f]/g;
 
@@ -55,6 +56,7 @@ export class Jcard {
    * it, so that a card reads the same before and after its export.
    */
   static clean(text: string, type: string): string {
+    if (text === "" || !anyControl.test(text)) return text;
     return text.replace(type === "text" ? controls : controlsAndBreaks, "");
   }
 

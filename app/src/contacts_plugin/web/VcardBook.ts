@@ -57,27 +57,34 @@ const rewritten = new Set(["version", "tel", "uid", "photo", ...dateProperties])
 
 /** One form for every card, whatever version it came in: vCard 3.0 as phones read it. */
 function canonical(card: JCard): JCard {
-  const props = card[1].map((p): JProp => {
-    const name = p[0];
-    // ical.js looks a name up among every object's own ("constructor") and then names no kind of value.
-    if (typeof p[2] !== "string") return [name, p[1], "unknown", ...p.slice(3)];
-    if (!rewritten.has(name)) return p;
-    const params = p[1];
-    const type = p[2];
-    const value = Jcard.text(p);
-    if (name === "version") return ["version", {}, "text", "3.0"];
-    if (dateProperties.has(name) && type !== "text") return [name, params, "unknown", value];
-    if (name === "tel") return [name, params, "phone-number", value.replace(/^tel:/i, "")];
-    if (name === "uid") return [name, params, "text", value];
-    if (name === "photo" && type === "uri" && /^data:[^,]*;base64,/i.test(value)) {
-      const mime = /^data:image\/(\w+)/i.exec(value)?.[1]?.toUpperCase() ?? "JPEG";
-      const { mediatype: _, ...rest } = params;
-      return [name, { ...rest, encoding: "b", type: mime }, "binary", value.slice(value.indexOf(",") + 1)];
-    }
-    return p;
-  });
-  if (!props.some((p) => p[0] === "uid")) props.push(newUidProp());
+  const props = card[1];
+  let uid = false;
+  for (let i = 0; i < props.length; i++) {
+    props[i] = canonicalProp(props[i]);
+    uid ||= props[i][0] === "uid";
+  }
+  if (!uid) props.push(newUidProp());
   return ["vcard", props, []];
+}
+
+function canonicalProp(p: JProp): JProp {
+  const name = p[0];
+  // ical.js looks a name up among every object's own ("constructor") and then names no kind of value.
+  if (typeof p[2] !== "string") return [name, p[1], "unknown", ...p.slice(3)];
+  if (!rewritten.has(name)) return p;
+  const params = p[1];
+  const type = p[2];
+  const value = Jcard.text(p);
+  if (name === "version") return ["version", {}, "text", "3.0"];
+  if (dateProperties.has(name) && type !== "text") return [name, params, "unknown", value];
+  if (name === "tel") return type === "phone-number" && p.length === 4 && !/^tel:/i.test(value) ? p : [name, params, "phone-number", value.replace(/^tel:/i, "")];
+  if (name === "uid") return [name, params, "text", value];
+  if (name === "photo" && type === "uri" && /^data:[^,]*;base64,/i.test(value)) {
+    const mime = /^data:image\/(\w+)/i.exec(value)?.[1]?.toUpperCase() ?? "JPEG";
+    const { mediatype: _, ...rest } = params;
+    return [name, { ...rest, encoding: "b", type: mime }, "binary", value.slice(value.indexOf(",") + 1)];
+  }
+  return p;
 }
 
 /** A value fit for one line: text keeps its line breaks for ical.js to escape; other kinds lose them. */

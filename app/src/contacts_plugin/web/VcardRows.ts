@@ -50,13 +50,15 @@ const standardTypes: Record<string, Set<string>> = {
 };
 
 // The labels of the type lists met so far, by kind and list: a book repeats a few lists.
-const labels = new Map<string, string | undefined>();
+const labelsByKind = new Map<string, Map<string, string | undefined>>();
 
 /** The property's own label among its types: an X- type without its "X-", or a type word of no standard. */
 export function customLabel(p: JProp, kind: string): string | undefined {
   if (p[1].type === undefined) return undefined;
   const param = Jcard.param(p, "type");
-  const key = kind + ":" + param;
+  let labels = labelsByKind.get(kind);
+  if (!labels) labelsByKind.set(kind, (labels = new Map()));
+  const key = param;
   if (!labels.has(key)) {
     let found: string | undefined;
     for (const raw of param.split(",")) {
