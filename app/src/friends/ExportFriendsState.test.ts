@@ -88,6 +88,20 @@ describe("the export comparison", () => {
     expect(state.noPhoneItems).toEqual([]);
   });
 
+  it("keeps the load's status line while a comparison the drop-downs started runs on", async () => {
+    logInWith([{ id: 1, name: "家", contacts: [1, 2, 3].map((id) => ({ ContactID: id, Name: "人" + id })) }]);
+    const texts: (string | undefined)[] = [];
+    const state = new ExportFriendsState([], () => texts.push(state.statusText));
+    state.loadContacts = async () => undefined;
+    const loading = state.loadData();
+    while (!texts.includes("正在对比联系人信息差异：1/3")) await new Promise((resolve) => setImmediate(resolve));
+    const again = state.calcExportItems();
+    await Promise.all([loading, again]);
+    // Until the last comparison has ended the line says what runs; "导出" stays off meanwhile.
+    expect(texts.indexOf(undefined)).toBe(texts.length - 1);
+    expect(state.noPhoneItems).toHaveLength(3);
+  });
+
   it("a comparison started while one runs stops it: the lists hold each contact of the new choice once", async () => {
     const login = logInWith([
       { id: 1, name: "家", contacts: [1, 2, 3, 4].map((id) => ({ ContactID: id, Name: "人" + id })) },

@@ -20,6 +20,7 @@ export class ExportFriendsState extends AddressBookState {
   includedItems: ExportContactItem[] = [];
   noPhoneItems: ExportContactItem[] = [];
   private comparisons = 0;
+  private comparison: Promise<void> = Promise.resolve();
   private numberIndex?: NativeNumberIndex;
 
   /** `contacts` empty means every contact of the selected spaces. */
@@ -27,8 +28,15 @@ export class ExportFriendsState extends AddressBookState {
     super(redraw);
   }
 
-  protected buildPlan(): Promise<void> {
-    return this.calcExportItems();
+  // A comparison the source drop-downs start meanwhile takes over the plan: the load ends with the last one, so that
+  // its status line stays until that one has compared every contact.
+  protected async buildPlan(): Promise<void> {
+    let comparison = this.calcExportItems();
+    await comparison;
+    while (comparison !== this.comparison) {
+      comparison = this.comparison;
+      await comparison;
+    }
   }
 
   async loadContacts(failures: ContactReadError[]): Promise<string | undefined> {
@@ -49,8 +57,12 @@ export class ExportFriendsState extends AddressBookState {
    * Compares the contacts with the address book and rebuilds the four lists. A new comparison stops the running one
    * at its next step; that one goes on filling lists no longer shown, so the plan is always the last one asked for.
    */
-  async calcExportItems(): Promise<void> {
-    const run = ++this.comparisons;
+  calcExportItems(): Promise<void> {
+    this.comparison = this.compare(++this.comparisons);
+    return this.comparison;
+  }
+
+  private async compare(run: number): Promise<void> {
     const stopped = () => this.stopped || run !== this.comparisons;
     const newItems: ExportContactItem[] = (this.newItems = []);
     const differentItems: ExportContactItem[] = (this.differentItems = []);
