@@ -97,7 +97,7 @@ describe("the address book on a phone", () => {
   it("keeps the plan read-only while the import sends it, and says how many cards could not be read", async () => {
     const page = await run.loggedIn("phone", "book");
     const card = (name: string, tel: string, extra = "") => "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:" + name + "\r\nTEL:" + tel + "\r\n" + extra + "END:VCARD\r\n";
-    const vcf = card("周一", "13500000001") + card("周二", "13500000002") + card("坏照片", "13500000003", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n");
+    const vcf = card("周一", "13500000001") + card("周二", "13500000002") + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:没有结尾\r\n";
     const chooser = page.waitForEvent("filechooser");
     await openMenu(page, "导入手机通讯录");
     await (await chooser).setFiles({ name: "book.vcf", mimeType: "text/vcard", buffer: Buffer.from(vcf) });
@@ -133,6 +133,34 @@ describe("the address book on a phone", () => {
     await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
     await expect.poll(() => cachedNames(page)).toEqual(["周一", "周二"]);
     await page.unroute("**/contact/OverWriteContacts");
+  }, 60000);
+
+  it("imports a GBK-encoded 2.1 file, as older handsets write it, with its Chinese names", async () => {
+    const page = await run.loggedIn("phone", "gbk");
+    // Raw GBK values without a charset, and quoted-printable GBK with one: "张三" and "李四".
+    const vcf = Buffer.concat([
+      Buffer.from("BEGIN:VCARD\r\nVERSION:2.1\r\nN:"), Buffer.from("D5C5", "hex"), Buffer.from(";"), Buffer.from("C8FD", "hex"),
+      Buffer.from(";;;\r\nFN:"), Buffer.from("D5C5C8FD", "hex"), Buffer.from("\r\nTEL;CELL:13700000001\r\nEND:VCARD\r\n"),
+      Buffer.from("BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=GBK;ENCODING=QUOTED-PRINTABLE:=C0=EE;=CB=C4;;;\r\n"
+        + "FN;CHARSET=GBK;ENCODING=QUOTED-PRINTABLE:=C0=EE=\r\n=CB=C4\r\nTEL;HOME:01088886666\r\nEND:VCARD\r\n"),
+    ]);
+    const chooser = page.waitForEvent("filechooser");
+    await openMenu(page, "导入手机通讯录");
+    await (await chooser).setFiles({ name: "gbk.vcf", mimeType: "text/x-vcard", buffer: vcf });
+    const importPage = topPage(page);
+    await importPage.getByText("云端没有的新人脉（2个）").waitFor();
+    const table = importPage.getByTestId("table-new");
+    expect(await table.locator("[data-testid=plan-local]").allInnerTexts()).toEqual(["张三", "李四"]);
+    expect(await importPage.getByTestId("unreadable-text").count()).toBe(0);
+    await screenshot(page, "import-gbk-phone");
+    for (let i = 0; i < 2; i++) {
+      await table.locator("select[aria-label=空间]").nth(i).selectOption({ index: 1 });
+      await table.locator("select[aria-label=分组]").nth(i).selectOption({ index: 1 });
+    }
+    await importPage.getByRole("button", { name: "导入", exact: true }).click();
+    await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
+    for (const name of ["张三", "李四"]) await topPage(page).getByText(name, { exact: true }).first().waitFor();
+    expect(await cachedNames(page)).toEqual(["张三", "李四"].sort());
   }, 60000);
 
   it("paints the comparison's count while it runs through many contacts", async () => {

@@ -47,10 +47,11 @@ describe("address-book plugin in the browser", () => {
     await page.waitForSelector("#report[data-done=import]");
     const report = JSON.parse((await page.textContent("#report")) ?? "");
     expect(report.count).toBe(6);
-    expect(report.failures).toHaveLength(2);
+    // A broken photo and a bare parameter are each left out alone: every card is read.
+    expect(report.failures).toHaveLength(0);
 
     const { contacts } = await readContacts();
-    expect(contacts.map((c) => c.names[0]?.displayName)).toEqual(["张三", "李四", "王五", "赵六"]);
+    expect(contacts.map((c) => c.names[0]?.displayName)).toEqual(["张三", "李四", "王五", "赵六", "坏照片", "坏参数"]);
     const zhang = contacts[0];
     expect(zhang.phones).toContainEqual(expect.objectContaining({ number: "010-88886666", type: 0, label: "朋友" }));
     expect(zhang.events).toContainEqual({ startDate: "--03-07", type: 3, label: "", solar: true });
@@ -71,7 +72,7 @@ describe("address-book plugin in the browser", () => {
   it("keeps the address book across a reload and answers the device's platform", async () => {
     await page.reload();
     await page.waitForFunction(() => "pluginTest" in window);
-    expect((await readContacts()).contacts).toHaveLength(4);
+    expect((await readContacts()).contacts).toHaveLength(6);
     expect(await call("platformVersion")).toBe("Android 14");
   });
 });

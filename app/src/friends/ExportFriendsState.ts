@@ -3,7 +3,6 @@
 import { ContactsPermission } from "../contacts_plugin/data/ContactsPermission";
 import { ContactsPlugin } from "../contacts_plugin/data/ContactsPlugin";
 import type { ContactReadError } from "../contacts_plugin/data/contact/ContactReadError";
-import { ImStruct } from "../contacts_plugin/data/contact/ImStruct";
 import type { IosContact } from "../contacts_plugin/data/contact/IosContact";
 import type { RawContactsEntity } from "../contacts_plugin/data/contact/RawContactsEntity";
 import { appContext } from "../utils/data/AppContext";
@@ -12,6 +11,7 @@ import { LoopPauses } from "../utils/logic/LoopPauses";
 import { AddressBookState } from "./AddressBookState";
 import { addressBookKind } from "./model/addressBookKind";
 import type { ContactClient } from "./model/ContactClient";
+import { NativeNumberIndex } from "./model/NativeNumberIndex";
 import { EXPORT_INCLUDED, EXPORT_MERGE, EXPORT_NEW, EXPORT_NO_PHONE, ExportContactItem, phoneRows } from "./model/ExportContactItem";
 
 export class ExportFriendsState extends AddressBookState {
@@ -19,14 +19,24 @@ export class ExportFriendsState extends AddressBookState {
   newItems: ExportContactItem[] = [];
   includedItems: ExportContactItem[] = [];
   noPhoneItems: ExportContactItem[] = [];
+  private comparisons = 0;
+  private comparison: Promise<void> = Promise.resolve();
+  private numberIndex?: NativeNumberIndex;
 
   /** `contacts` empty means every contact of the selected spaces. */
   constructor(readonly contacts: ContactClient[] = [], redraw: () => void = () => {}) {
     super(redraw);
   }
 
-  protected buildPlan(): Promise<void> {
-    return this.calcExportItems();
+  // A comparison the source drop-downs start meanwhile takes over the plan: the load ends with the last one, so that
+  // its status line stays until that one has compared every contact.
+  protected async buildPlan(): Promise<void> {
+    let comparison = this.calcExportItems();
+    await comparison;
+    while (comparison !== this.comparison) {
+      comparison = this.comparison;
+      await comparison;
+    }
   }
 
   async loadContacts(failures: ContactReadError[]): Promise<string | undefined> {
@@ -43,11 +53,21 @@ export class ExportFriendsState extends AddressBookState {
     return "仅支持导出Android和IOS通讯录";
   }
 
-  async calcExportItems(): Promise<void> {
-    this.differentItems = [];
-    this.newItems = [];
-    this.includedItems = [];
-    this.noPhoneItems = [];
+  /**
+   * Compares the contacts with the address book and rebuilds the four lists. A new comparison stops the running one
+   * at its next step; that one goes on filling lists no longer shown, so the plan is always the last one asked for.
+   */
+  calcExportItems(): Promise<void> {
+    this.comparison = this.compare(++this.comparisons);
+    return this.comparison;
+  }
+
+  private async compare(run: number): Promise<void> {
+    const stopped = () => this.stopped || run !== this.comparisons;
+    const newItems: ExportContactItem[] = (this.newItems = []);
+    const differentItems: ExportContactItem[] = (this.differentItems = []);
+    const includedItems: ExportContactItem[] = (this.includedItems = []);
+    const noPhoneItems: ExportContactItem[] = (this.noPhoneItems = []);
     const login = appContext.loginContext;
     if (!login) return;
     const given = this.contacts.length > 0;
@@ -57,14 +77,14 @@ export class ExportFriendsState extends AddressBookState {
     // The count paints and the page keeps taking taps while the records are compared.
     const pauses = new LoopPauses();
     for (const [i, contact] of all.entries()) {
-      if (this.stopped) return;
+      if (stopped()) return;
       this.status("正在对比联系人信息差异：" + (i + 1) + "/" + all.length);
       await pauses.pause();
-      if (this.closed) return;
+      if (stopped()) return;
       if (group !== 0 && contact.GroupID !== group) continue;
       const numbers = phoneRows(contact).map((r) => r.V!);
       if (numbers.length === 0) {
-        this.noPhoneItems.push(new ExportContactItem(contact, [], [], EXPORT_NO_PHONE));
+        noPhoneItems.push(new ExportContactItem(contact, [], [], EXPORT_NO_PHONE));
         continue;
       }
       if (kind === undefined) continue;
@@ -72,27 +92,29 @@ export class ExportFriendsState extends AddressBookState {
         kind === "android" ? this.findMatchedAndroidNatives(numbers) : [],
         kind === "ios" ? this.findMatchedIosNatives(numbers) : []);
       await item.init();
-      if (item.action === EXPORT_NEW) this.newItems.push(item);
-      else if (item.action === EXPORT_MERGE) this.differentItems.push(item);
-      else if (item.action === EXPORT_INCLUDED) this.includedItems.push(item);
+      if (stopped()) return;
+      if (item.action === EXPORT_NEW) newItems.push(item);
+      else if (item.action === EXPORT_MERGE) differentItems.push(item);
+      else if (item.action === EXPORT_INCLUDED) includedItems.push(item);
     }
     this.statusText = undefined;
   }
 
+  // Built once per address book read; a scan of every record per contact made the comparison quadratic.
+  private index(): NativeNumberIndex {
+    if (!this.numberIndex?.covers(this.androidContacts, this.iosContacts)) {
+      this.numberIndex = new NativeNumberIndex(this.androidContacts, this.iosContacts);
+    }
+    return this.numberIndex;
+  }
+
+  /** The records holding one of the numbers as a phone, e-mail or QQ value, in address-book order. */
   findMatchedAndroidNatives(numbers: string[]): RawContactsEntity[] {
-    if (numbers.length === 0) return [];
-    return this.androidContacts.filter((e) =>
-      e.phones.some((p) => numbers.includes(p.number))
-      || e.emails.some((m) => numbers.includes(m.address))
-      || e.ims.some((m) => m.protocol === ImStruct.protocolQq && numbers.includes(m.handle)));
+    return this.index().android(numbers);
   }
 
   findMatchedIosNatives(numbers: string[]): IosContact[] {
-    if (numbers.length === 0) return [];
-    return this.iosContacts.filter((c) =>
-      (c.phoneNumbers ?? []).some((p) => numbers.includes(p.value ?? ""))
-      || (c.emailAddresses ?? []).some((m) => numbers.includes(m.value ?? ""))
-      || (c.instantMessageAddresses ?? []).some((m) => m.isQq() && numbers.includes(m.username ?? "")));
+    return this.index().ios(numbers);
   }
 
   /** The bottom area's warning: merges without a target, or nothing at all to export. */

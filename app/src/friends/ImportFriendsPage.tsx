@@ -1,6 +1,7 @@
 import { Button, Popover } from "antd-mobile";
 import { CloseOutline, MoreOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { pickedFile } from "../common/filePicker";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { AppPages } from "../utils/view/AppPages";
 import { ContactUtil } from "../utils/view/ContactUtil";
@@ -130,7 +131,7 @@ export function ImportFriendsPage() {
     const book = browserBook();
     if (!file || !book) return;
     try {
-      await book.importVcf(await file.text());
+      await book.importVcf(await pickedFile(file).bytes());
     } catch (e) {
       log.e("importVcf failed: " + (e as Error).message);
     }
@@ -153,8 +154,8 @@ export function ImportFriendsPage() {
           {getTableRowString("有" + counts.newWithoutSpace + "个待新建人脉未选择空间和分组\n请选择，或统一导入到以下空间和分组中", { color: errorColor })}
           <LockedWhile locked={state.submitting}>
             <div style={{ display: "flex", justifyContent: "center", gap: 8, flexWrap: "wrap" }}>
-              {filter.getSpaceFilter(() => state.invalidate())}
-              {filter.getGroupFilter(() => state.invalidate())}
+              {filter.getSpaceFilter(() => state.globalTargetChanged())}
+              {filter.getGroupFilter(() => state.globalTargetChanged())}
             </div>
           </LockedWhile>
         </div>

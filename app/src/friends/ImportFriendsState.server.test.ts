@@ -230,7 +230,7 @@ describe("importing the address book", () => {
 
   it("counts the address-book contacts that cannot be read, the book's and the plugin's, on the import and the export", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const state = await planned(card("好", "13500000001") + card("坏照片", "13500000002", "PHOTO;ENCODING=b;TYPE=JPEG:@@not*base64@@\r\n"));
+    const state = await planned(card("好", "13500000001") + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:没有结尾\r\n");
     expect([names(state.newItems), state.unreadable]).toEqual([["好"], 1]);
     const handle = native.handle.bind(native);
     vi.spyOn(native, "handle").mockImplementation(async (call) => {
@@ -275,6 +275,32 @@ describe("importing the address book", () => {
     download.release();
     expect([state.fatalText, await gallery]).toEqual([undefined, true]);
     expect(state.includedItems.map((i) => i.getSelectContactClient()?.Name)).toEqual(["云端"]);
+  });
+
+  it("ends a submit whose photo cannot be written with the upload's failure line, and a second 导入 stores it", async () => {
+    const state = await planned(card("张三", "13800000000", photoCard));
+    const write = appContext.files.writeBytes.bind(appContext.files);
+    const spy = vi.spyOn(appContext.files, "writeBytes").mockRejectedValueOnce(new Error("disk full"));
+    expect(await state.submit()).toBe(false);
+    expect([state.statusText, state.submitting, home().contacts.length]).toEqual(["上传人脉头像失败：disk full", false, 0]);
+    spy.mockImplementation(write);
+    expect(await state.submit()).toBe(true);
+    expect(home().contacts[0].Portraits?.P).toHaveLength(1);
+  });
+
+  it("rebuilds a new row planned while every space is shown once the bottom selectors choose a space and group", async () => {
+    const spaceID = home().space.SpaceID!;
+    expect(await lc().saveAccountSetting({ selectedSpaceID: 0 })).toBe(true);
+    const state = await planned(card("张三", "13800000000"));
+    const [row] = state.newItems;
+    row.action = IMPORT_MERGE;
+    row.invalidateResult();
+    row.action = IMPORT_NEW;
+    row.invalidateResult();
+    expect(row.resultContactClient?.Name ?? "").toBe("");
+    expect(await lc().saveAccountSetting({ selectedSpaceID: spaceID, selectedGroupID: spaceID * 256 + 1 })).toBe(true);
+    state.globalTargetChanged();
+    expect([row.resultContactClient?.Name, state.canImport(state.counts())]).toEqual(["张三", true]);
   });
 
   it("stops reading and comparing once the page has closed", async () => {

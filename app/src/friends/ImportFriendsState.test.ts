@@ -108,3 +108,42 @@ describe("the preview's quota column and the quota check", () => {
     expect([preview.map((r) => r.cells), preview.map((r) => r.over), state.shownStatus(c)]).toEqual([cells, over, warning]);
   });
 });
+
+describe("matching a record with the cached contacts", () => {
+  // The five passes as the plain scan makes them: every contact of every space, pass after pass.
+  function scanned(spaces: SpaceData[], ways: string[], names: string[]): number[] {
+    if (ways.length === 0 && names.length === 0) return [];
+    const way = (c: ContactClient) => ways.length > 0 && (c.ContactInfos?.I ?? []).some((i) => ways.includes(i.V ?? ""));
+    const name = (c: ContactClient) => (c.Name ?? "") !== "" && names.includes(c.Name!);
+    const nick = (c: ContactClient) => c.NickNames.some((n) => n !== "" && names.includes(n));
+    const found: number[] = [];
+    for (const pass of [(c: ContactClient) => way(c) && name(c), (c: ContactClient) => way(c) && nick(c), way, name, nick]) {
+      for (const s of spaces) for (const c of s.contacts) if (!found.includes(c.ContactID!) && pass(c)) found.push(c.ContactID!);
+    }
+    return found;
+  }
+
+  it("finds what the five passes find, in their order, on a mixed cache of two spaces", () => {
+    const names = ["张三", "李四", "", "小王"];
+    const numbers = ["13800000001", "13800000002", "", "a@b.cn"];
+    const spaces = [1, 2].map((id) => {
+      const data = new SpaceData(SpaceClient.fromMap({ SpaceID: id, Owner: 1, Name: "S" + id }));
+      data.setContacts(Array.from({ length: 24 }, (_, i) => ContactClient.fromMap({
+        ContactID: id * 100 + i, SpaceID: id, Name: names[(i + id) % 4], NickNames: [names[(i * 3) % 4], names[(i + 1) % 4]],
+        ContactInfos: { I: [{ T: 1, L: "", V: numbers[(i * id) % 4] }, { T: 2, L: "", V: numbers[(i + 2) % 4] }] },
+      })));
+      return data;
+    });
+    appContext.loginContext = { spaces } as unknown as LoginContext;
+    const state = new ImportFriendsState();
+    const queries: [string[], string[]][] = [
+      [[], []], [["13800000001"], []], [[], ["张三"]], [["13800000002", "a@b.cn"], ["李四", "小王"]],
+      [["13800000001"], ["张三", "小王"]], [["none"], ["nobody"]], [["a@b.cn"], [""]], [[""], ["李四"]],
+    ];
+    for (const [ways, ns] of queries) {
+      expect(state.findMatchedContactClients(ways, ns).map((c) => c.ContactID)).toEqual(scanned(spaces, ways, ns));
+    }
+    spaces[1].setContacts(spaces[1].contacts.slice(0, 3));
+    expect(state.findMatchedContactClients(["a@b.cn"], []).map((c) => c.ContactID)).toEqual(scanned(spaces, ["a@b.cn"], []));
+  });
+});

@@ -14,11 +14,13 @@ import { appLogger as log } from "../utils/data/AppLogger";
 import { joinPath } from "../utils/data/FileStore";
 import type { LoginContext } from "../utils/data/LoginContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
+import { LoopPauses } from "../utils/logic/LoopPauses";
 import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { AddressBookState } from "./AddressBookState";
 import { initPortraitMd5s } from "./initPortraitMd5s";
 import { addressBookKind } from "./model/addressBookKind";
 import { ContactClient } from "./model/ContactClient";
+import { ContactMatchIndex } from "./model/ContactMatchIndex";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { contactLimit } from "./model/contactLimit";
 import { ContactRequests } from "./model/ContactRequests";
@@ -88,6 +90,7 @@ export class ImportFriendsState extends AddressBookState {
   fatalText?: string;
   // Each row's photos already on the server, by MD5: a second submit after a failure reuses them, also after an edit.
   private readonly uploaded = new WeakMap<ImportContactItem, Map<string, CosFile>>();
+  private matchIndex?: ContactMatchIndex;
 
   constructor(redraw: () => void = () => {}) {
     super(redraw);
@@ -149,11 +152,16 @@ export class ImportFriendsState extends AddressBookState {
     this.newItems = [];
     this.differentItems = [];
     this.includedItems = [];
+    this.matchIndex = undefined;
     const n = records.length;
+    // The count paints and the page keeps taking taps while the records are compared.
+    const pauses = new LoopPauses();
     for (const [i, r] of records.entries()) {
       if (this.stopped) return;
       const step = "正在对比人脉信息差异：" + (i + 1) + "/" + n;
       this.status(step);
+      await pauses.pause();
+      if (this.stopped) return;
       const item = new ImportContactItem(this.login!, r.android, r.ios, this.findMatchedContactClients(r.ways, r.names));
       if (r.photo) {
         let ok = true;
@@ -187,29 +195,19 @@ export class ImportFriendsState extends AddressBookState {
 
   /** The app contacts of every loaded space that a record matches: way and name, way and nickname, way, name, nickname. */
   findMatchedContactClients(ways: string[], names: string[]): ContactClient[] {
-    if (ways.length === 0 && names.length === 0) return [];
-    const matchContact = (c: ContactClient) => ways.length > 0 && (c.ContactInfos?.I ?? []).some((i) => ways.includes(i.V ?? ""));
-    const matchName = (c: ContactClient) => (c.Name ?? "") !== "" && names.includes(c.Name!);
-    const matchNickname = (c: ContactClient) => c.NickNames.some((n) => n !== "" && names.includes(n));
-    const passes = [
-      (c: ContactClient) => matchContact(c) && matchName(c),
-      (c: ContactClient) => matchContact(c) && matchNickname(c),
-      matchContact,
-      matchName,
-      matchNickname,
-    ];
-    const result: ContactClient[] = [];
-    const found = new Set<number>();
-    for (const pass of passes) {
-      for (const space of this.login?.spaces ?? []) {
-        for (const c of space.contacts) {
-          if (found.has(c.ContactID ?? 0) || !pass(c)) continue;
-          found.add(c.ContactID ?? 0);
-          result.push(c);
-        }
-      }
-    }
-    return result;
+    const spaces = this.login?.spaces ?? [];
+    // Built once per plan over the caches as the pull left them; a scan of every contact per record was quadratic.
+    if (!this.matchIndex?.covers(spaces)) this.matchIndex = new ContactMatchIndex(spaces);
+    return this.matchIndex.match(ways, names);
+  }
+
+  /**
+   * The bottom selectors changed the space and group that new rows without their own go to: such rows are rebuilt
+   * for that space, as one that had none selected holds no contact yet.
+   */
+  globalTargetChanged(): void {
+    for (const item of this.newItems) if (item.action === IMPORT_NEW && item.spaceID === 0) item.invalidateResult();
+    this.invalidate();
   }
 
   /** The rows that count for the plan: the merges, then the new ones. */
@@ -395,7 +393,12 @@ export class ImportFriendsState extends AddressBookState {
       let file = uploaded.get(md5);
       if (!file) {
         const path = joinPath(appContext.dataDir, "photo.jpg");
-        await appContext.files.writeBytes(path, bytes);
+        try {
+          await appContext.files.writeBytes(path, bytes);
+        } catch (e) {
+          log.e("uploadPhotos write failed: " + (e as Error).message);
+          return this.fail("上传人脉头像失败：" + (e as Error).message);
+        }
         const rsp = await HttpUtil.httpUpload(path, 201, 2, "jpg", (sent, size) => {
           this.progressPercent = percentOf(sent, size);
           this.status("正在上传第" + n + "/" + total + "个人脉的第" + (k + 1) + "/" + photos.length + "个头像：" + this.progressPercent + "%");

@@ -1,4 +1,4 @@
-import { pickFile } from "../common/filePicker";
+import { pickedFile, pickFile } from "../common/filePicker";
 import { WebContactsNative } from "../contacts_plugin/web/WebContactsNative";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { WqmSchema } from "../utils/logic/WqmSchema";
@@ -42,9 +42,10 @@ async function prepareAddressBook(context: BuildContext): Promise<boolean> {
     if (again !== true) return again === false;
   }
   const file = await pickFile(".vcf,text/vcard,text/x-vcard");
-  const text = file ? await file.text().catch(() => "") : "";
-  if (text === "") return !empty;
-  const report = await native.importVcf(text);
+  // The bytes, not the text: a phone's file may be GBK, Big5 or Shift_JIS, value by value.
+  const bytes = file ? await pickedFile(file).bytes().catch(() => undefined) : undefined;
+  if (!bytes || bytes.length === 0) return !empty;
+  const report = await native.importVcf(bytes);
   if (report.count === 0) {
     UiUtil.showSnackBar(context, "没有读到联系人");
     return false;

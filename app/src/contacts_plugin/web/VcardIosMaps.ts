@@ -2,8 +2,8 @@ import { Base64Text } from "../data/contact/Base64Text";
 import { IosContact, type IosContactMap } from "../data/contact/IosContact";
 import type { IosTextMap } from "../data/contact/IosMapReader";
 import { LunarCalendarUtil } from "../../utils/logic/LunarCalendarUtil";
-import { Jcard, type JCard, type JProp } from "./Jcard";
-import { normalizeDate, VcardRows } from "./VcardRows";
+import { entryOf, Jcard, type JCard, type JProp } from "./Jcard";
+import { customLabel, normalizeDate, organization, VcardRows } from "./VcardRows";
 
 const wrap = (label: string) => "_$!<" + label + ">!$_";
 
@@ -12,9 +12,14 @@ const telLabels: [string, string][] = [
   ["pager", "Pager"], ["fax", "WorkFAX"], ["iphone", "iPhone"], ["cell", "Mobile"], ["main", "Main"], ["home", "Home"], ["work", "Work"],
 ];
 const imServices: Record<string, string> = { qq: "QQ", "x-qq": "QQ", tencent: "QQ", wechat: "微信", weixin: "微信" };
+// IM properties of their own, by the service iOS names.
+const imProperties: Record<string, string> = {
+  "x-qq": "QQ", "x-wechat": "微信", "x-weixin": "微信", "x-aim": "AIM", "x-msn": "MSN", "x-yahoo": "Yahoo", "x-skype": "Skype",
+  "x-skype-username": "Skype", "x-google-talk": "GoogleTalk", "x-gtalk": "GoogleTalk", "x-icq": "ICQ", "x-jabber": "Jabber",
+};
 
 function label(card: JCard, p: JProp, fallback: string): string {
-  const own = Jcard.groupLabel(card, p);
+  const own = Jcard.groupLabel(card, p) ?? customLabel(p, p[0]);
   if (own !== undefined) return own;
   const types = Jcard.types(p);
   if (p[0] === "tel") {
@@ -52,7 +57,8 @@ function imAddress(p: JProp): IosTextMap {
   const colon = value.indexOf(":");
   const scheme = colon < 0 ? "" : value.slice(0, colon).toLowerCase();
   const service = Jcard.param(p, "x-service-type");
-  return { label: "", service: imServices[service.toLowerCase()] ?? (service || imServices[scheme] || scheme), username: value.slice(colon + 1) };
+  const known = entryOf(imServices, service.toLowerCase()) ?? (service || entryOf(imServices, scheme) || scheme);
+  return { label: "", service: known, username: value.slice(colon + 1) };
 }
 
 const compact = (v: string) => v.replaceAll(" ", "");
@@ -70,7 +76,7 @@ export class VcardIosMaps {
       return p ? Jcard.text(p) : "";
     };
     const [family, given, middle, prefix, suffix] = first("n") ? Jcard.parts(first("n")!, 5) : ["", "", "", "", ""];
-    const [company, department] = first("org") ? Jcard.parts(first("org")!, 2) : ["", ""];
+    const [company, department] = first("org") ? organization(first("org")!) : ["", ""];
     const photo = VcardRows.embeddedPhoto(card);
     const map: IosContactMap = new IosContact().toMap();
     map.mapCommon = [{
@@ -84,18 +90,26 @@ export class VcardIosMaps {
       imageData: photo ? Base64Text.encode(photo) : "", thumbnailImageData: "", imageDataAvailable: photo ? "1" : "0",
     }];
     map.postalAddresses = all("adr").map((p) => {
-      const [, , street, city, state, postalCode, country] = Jcard.parts(p, 7);
+      const [, ext, street0, city, state, postalCode, country] = Jcard.parts(p, 7);
+      const street = [street0, ext].filter((x) => x.trim() !== "").join("\n");
       return { label: label(card, p, "Home"), street, city, state, postalCode, country, isoCountryCode: "", subLocality: "" };
     });
     map.emailAddresses = all("email").map((p) => ({ label: label(card, p, "Other"), value: Jcard.text(p) }));
     map.urlAddresses = all("url").map((p) => ({ label: label(card, p, "HomePage"), value: Jcard.text(p) }));
-    map.phoneNumbers = all("tel").map((p) => ({ label: label(card, p, "Other"), value: Jcard.text(p) }));
+    map.phoneNumbers = all("tel").filter((p) => !/^(tel:)?sip:/i.test(Jcard.text(p)))
+      .map((p) => ({ label: label(card, p, "Other"), value: Jcard.text(p).replace(/^tel:/i, "") }));
     map.dates = [...all("anniversary"), ...all("x-abdate")].map((p) => ({
       label: p[0] === "anniversary" ? wrap("Anniversary") : (Jcard.groupLabel(card, p) ?? wrap("Other")),
       value: seconds(dateOf(p)),
     }));
     map.contactRelations = all("x-abrelatednames").map((p) => ({ label: Jcard.groupLabel(card, p) ?? "", value: Jcard.text(p) }));
-    map.instantMessageAddresses = all("impp").map(imAddress);
+    map.instantMessageAddresses = [
+      ...all("impp").filter((p) => !/^sip:/i.test(Jcard.text(p))).map(imAddress),
+      ...props.flatMap((p) => {
+        const service = entryOf(imProperties, p[0]);
+        return service === undefined ? [] : [{ label: "", service, username: Jcard.text(p) }];
+      }),
+    ];
     return map;
   }
 
@@ -129,7 +143,7 @@ export class VcardIosMaps {
       if (value === "" || stored.has(compact(value))) continue;
       stored.add(compact(value));
       const group = "item" + nextGroup++;
-      props.push(["tel", { group }, "phone-number", value], ["x-ablabel", { group }, "unknown", phone.label || wrap("Other")]);
+      props.push(["tel", { group }, "phone-number", value], Jcard.labelProp("x-ablabel", group, phone.label || wrap("Other")));
     }
   }
 }

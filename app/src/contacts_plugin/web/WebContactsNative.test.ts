@@ -38,12 +38,14 @@ beforeEach(() => {
 afterEach(() => MethodChannel.registerNative("contacts_plugin", undefined));
 
 describe("the address book of an imported .vcf", () => {
-  it("serves the cards of every vCard version as rows, reporting only the broken cards", async () => {
-    const report = await install().importVcf(vcf);
-    expect(report.count).toBe(6);
-    expect(report.failures).toEqual([{ index: 4, message: "PHOTO: not valid Base64" }, { index: 5, message: "Invalid parameters in 'TEL'" }]);
-    expect(await WebContactsNative.installed!.unreadableCount()).toBe(2);
-    const [zhang, li, wang, zhao] = await android().selectRawContactsEntity();
+  it("serves the cards of every vCard version as rows, reporting only the card that cannot be read", async () => {
+    const report = await install().importVcf(vcf + "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:没有结尾\r\nTEL:13700000001\r\n");
+    expect(report.count).toBe(7);
+    expect(report.failures).toEqual([{ index: 6, message: "BEGIN:VCARD without END:VCARD" }]);
+    expect(await WebContactsNative.installed!.unreadableCount()).toBe(1);
+    const [zhang, li, wang, zhao, badPhoto, bareType] = await android().selectRawContactsEntity();
+    expect([badPhoto.photos, badPhoto.phones[0].number]).toEqual([[], "13600000000"]);
+    expect(bareType.phones.map((p) => [p.number, p.type])).toEqual([["13700000000", 2]]);
     expect(zhang.names[0].getFullName()).toBe("张三");
     expect(zhang.phones.map((p) => [p.number, p.type, p.label])).toEqual([["13800138000", 2, ""], ["010-88886666", 0, "朋友"]]);
     expect(zhang.events.map((e) => [e.startDate, e.type, e.solar])).toEqual([
@@ -76,7 +78,7 @@ describe("the address book of an imported .vcf", () => {
     expect(await android().createOrUpdateRawContactsEntity(entity)).toBe(true);
     const exported = await native.exportVcf();
     expect(exported).toMatch(/ITEM5\.TEL:13911112222\r\nITEM5\.X-ABLABEL:工作手机/);
-    expect(exported).toContain("FN:坏参数\r\nTEL;CELL:13700000000");
+    expect(exported).toContain("FN:坏参数\r\nTEL;TYPE=CELL:13700000000");
     expect(exported).toContain("@@not*base64@@");
 
     const expected = JSON.parse(JSON.stringify(before));
@@ -92,7 +94,7 @@ describe("the address book of an imported .vcf", () => {
     entity.phones.push(Object.assign(new PhoneStruct(), { number: "15000000000", label: "手机" }));
     expect(await android().createOrUpdateRawContactsEntity(entity)).toBe(true);
     const ids = (await android().selectRawContactsEntity()).map((e) => e.id);
-    expect(ids).toEqual([1, 2, 3, 4, 6]);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7]);
     await native.importVcf(await native.exportVcf());
     expect((await android().selectRawContactsEntity()).map((e) => e.id)).toEqual(ids);
     const added = (await android().selectRawContactsEntity()).at(-1)!;
@@ -103,7 +105,7 @@ describe("the address book of an imported .vcf", () => {
     const native = install();
     await native.importVcf(vcf);
     const before = await native.exportVcf();
-    const row = { data1: "1", data2: "0", data3: "", data4: "", raw_contact_id: "5", mimetype: "vnd.android.cursor.item/phone_v2" };
+    const row = { data1: "1", data2: "0", data3: "", data4: "", raw_contact_id: "99", mimetype: "vnd.android.cursor.item/phone_v2" };
     await expect(new MethodChannel("contacts_plugin").invokeMethod("insertContactData", [row])).resolves.toBe(false);
     expect(await native.exportVcf()).toBe(before);
   });
@@ -115,7 +117,7 @@ describe("the address book of an imported .vcf", () => {
     const native = install(files);
     await expect(android().selectRawContactsEntity()).rejects.toThrow(/VcardBook/);
     await native.importVcf(vcf);
-    expect(await android().selectRawContactsEntity()).toHaveLength(4);
+    expect(await android().selectRawContactsEntity()).toHaveLength(6);
     expect(await files.exists("/contacts_plugin/address-book.json.damaged")).toBe(true);
   });
 });

@@ -117,8 +117,8 @@ export class WebContactsNative {
     await this.files.writeBytes(bookPath, new TextEncoder().encode(book.toJson()));
   }
 
-  /** Replaces the address book by a .vcf file's cards. A stored book that cannot be read is kept aside. */
-  importVcf(text: string): Promise<ImportReport> {
+  /** Replaces the address book by the cards of a .vcf file's bytes. A stored book that cannot be read is kept aside. */
+  importVcf(file: Uint8Array | string): Promise<ImportReport> {
     return this.serial(async () => {
       const Book = await bookClass();
       let book: VcardBook;
@@ -129,7 +129,7 @@ export class WebContactsNative {
         await this.files.rename(bookPath, bookPath + ".damaged");
         book = Book.empty();
       }
-      const report = book.importText(text);
+      const report = book.importText(file);
       await this.save(book);
       return report;
     });

@@ -16,7 +16,7 @@ input.addEventListener("change", async () => {
   const file = input.files?.[0];
   if (!file) return;
   try {
-    report.textContent = JSON.stringify(await native.importVcf(await file.text()));
+    report.textContent = JSON.stringify(await native.importVcf(new Uint8Array(await file.arrayBuffer())));
   } catch (e) {
     report.textContent = "导入失败：" + (e as Error).message;
   }

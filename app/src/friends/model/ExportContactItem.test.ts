@@ -116,9 +116,23 @@ describe("writing into the address book", () => {
     const [card] = await plugin.androidPlugin.selectRawContactsEntity();
     const item = await planned(new ExportContactItem(contact("张三", [["13800000000", ""], ["13900000000", "工作"]]), [card], [], 0, "android"));
     expect(await item.submit()).toBe(true);
-    expect(await native.exportVcf()).toMatch(/TEL;TYPE=WORK:13900000000/);
+    expect(await native.exportVcf()).toMatch(/ITEM1\.TEL:13900000000\r\nITEM1\.X-ABLABEL:工作\r\n/);
     const [again] = await plugin.androidPlugin.selectRawContactsEntity();
     expect((await planned(new ExportContactItem(item.contactClient, [again], [], 0, "android"))).action).toBe(EXPORT_INCLUDED);
+  });
+
+  it.each(["android", "ios"] as const)("writes what another member typed inside its own line on %s: no card or line is added", async (kind) => {
+    const { native, plugin } = await book("");
+    const typed = "朋友\r\nEND:VCARD\r\nBEGIN:VCARD\nFN:假;x,y\\z\u0007";
+    const item = await planned(new ExportContactItem(contact("李四", [["139\n00000000", typed]]), [], [], 0, kind));
+    expect(await item.submit()).toBe(true);
+    const book2 = await native.exportVcf();
+    expect(book2.match(/^(BEGIN|END):VCARD/gm)).toEqual(["BEGIN:VCARD", "END:VCARD"]);
+    expect(book2).not.toMatch(/[\x00-\x09\x0b\x0c\x0e-\x1f]|\r(?!\n)|(?<!\r)\n/);
+    await native.importVcf(book2);
+    const [phone] = kind === "android" ? (await plugin.androidPlugin.selectRawContactsEntity())[0].phones
+      : (await plugin.iosPlugin.getContacts())[0].phoneNumbers!.map((p) => ({ number: p.value, label: p.label }));
+    expect([phone.number, phone.label]).toEqual(["13900000000", "朋友END:VCARDBEGIN:VCARDFN:假;x,y\\z"]);
   });
 
   it("writes a new iOS contact", async () => {

@@ -26,6 +26,9 @@ export function phoneRows(contact: ContactClient): ContactItem[] {
 
 const separators = /[-\s()]/g;
 
+/** A number or label as one line: whatever another member stored, the phone's book gets no line break from it. */
+const oneLine = (text: string) => text.replace(/[\x00-\x1f\x7f]/g, "");
+
 /**
  * Whether an address-book number stands for the contact's number: the same digits, or the same with a country
  * code in front ("+86", "0086"). A short number such as "110" is not found inside a longer one.
@@ -137,8 +140,8 @@ export class ExportContactItem {
     }
     for (const row of phoneRows(this.contactClient)) {
       if (record.phones.some((p) => holdsNumber(p.number, row.V!))) continue;
-      const number = row.V!.replaceAll(" ", "");
-      record.phones.push(Object.assign(new PhoneStruct(), { number, type: 0, label: row.L ?? "", normalizedNumber: number }));
+      const number = oneLine(row.V!.replaceAll(" ", ""));
+      record.phones.push(Object.assign(new PhoneStruct(), { number, type: 0, label: oneLine(row.L ?? ""), normalizedNumber: number }));
     }
     this.previewContactClient = this.preview(record);
   }
@@ -158,7 +161,8 @@ export class ExportContactItem {
     }
     const numbers = (record.phoneNumbers ??= []);
     for (const row of phoneRows(this.contactClient)) {
-      if (!numbers.some((n) => n.value === row.V)) numbers.push(new IosLabelValue(row.L ?? "", row.V));
+      const number = oneLine(row.V!);
+      if (!numbers.some((n) => n.value === number)) numbers.push(new IosLabelValue(oneLine(row.L ?? ""), number));
     }
     this.previewContactClient = this.preview(record);
   }

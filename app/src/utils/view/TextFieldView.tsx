@@ -3,6 +3,7 @@ import { type CompositionEvent, type CSSProperties, type KeyboardEvent, useEffec
 import type { InputFormatter } from "../logic/InputFormatter";
 import { ErrorText } from "./ErrorText";
 import { LengthLimitingFormatter } from "./LengthLimitingFormatter";
+import { SingleLineFormatter } from "./SingleLineFormatter";
 
 /** "visiblePassword": plain letters and digits (ids, codes) without suggestions; "decimal": digits and a point. */
 export type KeyboardType = "text" | "visiblePassword" | "number" | "decimal" | "phone" | "email" | "url" | "multiline";
@@ -28,6 +29,8 @@ export interface TextFieldProps {
   testId?: string;
 }
 
+const singleLine = new SingleLineFormatter();
+
 const ALIGN = { start: "left", center: "center", end: "right" } as const;
 
 function inputMode(k: KeyboardType | undefined): "text" | "numeric" | "decimal" | "tel" | "email" | "url" | undefined {
@@ -50,7 +53,8 @@ export function TextFieldView(p: TextFieldProps) {
   const composing = useRef(false);
   const input = useRef<InputRef>(null);
   const noSuggestions = p.keyboardType === "visiblePassword";
-  const formatters = [...(p.inputFormatters ?? []), new LengthLimitingFormatter(p.maxLength)];
+  const multi = p.lines !== undefined;
+  const formatters = [...(multi ? [] : [singleLine]), ...(p.inputFormatters ?? []), new LengthLimitingFormatter(p.maxLength)];
 
   useEffect(() => {
     if (p.defaultValue !== undefined) setValue(p.defaultValue);
@@ -89,7 +93,6 @@ export function TextFieldView(p: TextFieldProps) {
     p.onSubmitted();
   };
   const padding = p.isCollapsed ? 0 : "4px 0";
-  const multi = p.lines !== undefined;
   return (
     <div className="wqm-text-field" data-testid={p.testId} style={{ padding, flex: p.lines === "fill" ? 1 : undefined, ...p.style }}>
       {multi ? (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RegExpUtil } from "../logic/RegExpUtil";
 import { LengthLimitingFormatter } from "./LengthLimitingFormatter";
+import { SingleLineFormatter } from "./SingleLineFormatter";
 
 describe("RegExpUtil.decimalFormat (8 before the point, 2 after)", () => {
   it.each([
@@ -29,4 +30,13 @@ describe("LengthLimitingFormatter", () => {
     ["", "𠀀😀𠀀😀", "𠀀😀𠀀"],
     ["😀😀😀", "😀😀😀😀", "😀😀😀"],
   ])("3 characters: %j → %j keeps %j", (old, typed, kept) => expect(new LengthLimitingFormatter(3).formatEditUpdate(old, typed)).toBe(kept));
+});
+
+describe("SingleLineFormatter", () => {
+  it.each([
+    ["138 0013 8000", "138 0013 8000"],
+    ["朋友\r\nEND:VCARD\r\nBEGIN:VCARD", "朋友END:VCARDBEGIN:VCARD"],
+    ["a\tb\u0007c\u007f\u0000", "abc"],
+    ["", ""],
+  ])("%j keeps %j", (typed, kept) => expect(new SingleLineFormatter().formatEditUpdate("", typed)).toBe(kept));
 });
