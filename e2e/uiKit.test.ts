@@ -12,6 +12,9 @@ type Kit = {
   results: Record<string, unknown>;
   answers: { ok: boolean[]; rsp: unknown[]; cancel: boolean[] };
   okRuns(): number;
+  okEnds(): number;
+  hold(): void;
+  release(): void;
   alert(showCancel: boolean, enableOK: boolean): void;
   stateful(): void;
   sheet(submit: boolean): void;
@@ -54,10 +57,11 @@ describe("dialogs", () => {
   });
 
   it("an editing dialog disables OK while its action runs and stays open with the failure until it succeeds", async () => {
-    await kit((k) => { k.answers.ok.push(false, true); k.stateful(); });
+    await kit((k) => { k.answers.ok.push(false, true); k.hold(); k.stateful(); });
     const before = await kit((k) => k.okRuns());
     await button("确定").click();
     await expect.poll(() => button("确定").isDisabled()).toBe(true);
+    await kit((k) => k.release());
     await page.getByTestId("stateful-body").getByText("保存失败").waitFor();
     expect(await button("确定").isDisabled()).toBe(false);
     expect(await result("stateful")).toBe("open");
@@ -67,12 +71,16 @@ describe("dialogs", () => {
   });
 
   it("Cancel closes an editing dialog at once, even while its action runs", async () => {
-    await kit((k) => k.stateful());
+    await kit((k) => { k.hold(); k.stateful(); });
+    const ends = await kit((k) => k.okEnds());
     await button("确定").click();
     await button("取消").click();
     await expect.poll(() => result("stateful")).toBe(false);
-    await page.waitForTimeout(500);
-    expect(await page.locator(".wqm-dialog").count()).toBe(0);
+    // The action's late success closes nothing more.
+    await kit((k) => k.release());
+    await expect.poll(() => kit((k) => k.okEnds())).toBe(ends + 1);
+    expect(await result("stateful")).toBe(false);
+    await expect.poll(() => page.locator(".wqm-dialog").count()).toBe(0);
   });
 });
 

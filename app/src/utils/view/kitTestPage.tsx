@@ -15,7 +15,18 @@ const context = (): BuildContext => ({ navigator: appNavigator, route: appNaviga
 // Each OK action answers the next of its queued answers.
 const answers: { ok: boolean[]; rsp: ServerRsp[]; cancel: boolean[] } = { ok: [], rsp: [], cancel: [] };
 let okRuns = 0;
+let okEnds = 0;
 let failure = "";
+// While held, OK actions wait for the test's release: "while its action runs" is then the test's to say, not a timer's.
+let held: Promise<void> | undefined;
+let release = () => {};
+
+async function runAction<T>(answer: () => T): Promise<T> {
+  okRuns++;
+  await (held ?? new Promise((r) => setTimeout(r, 0)));
+  okEnds++;
+  return answer();
+}
 
 function track(name: string, shown: Promise<unknown>): void {
   results[name] = "open";
@@ -26,29 +37,28 @@ const kit = {
   results,
   answers,
   okRuns: () => okRuns,
+  okEnds: () => okEnds,
+  hold() {
+    held = new Promise((r) => { release = () => { held = undefined; r(); }; });
+  },
+  release: () => release(),
   alert(showCancel: boolean, enableOK: boolean) {
     track("alert", UiUtil.showAlertDialog(context(), "提示", { content: "内容", showCancel, enableOK }));
   },
   stateful() {
     failure = "";
     track("stateful", UiUtil.showStatefulDialog(context(), "编辑", () => <div data-testid="stateful-body">{failure}</div>, {
-      onOK: async () => {
-        okRuns++;
-        await new Promise((r) => setTimeout(r, 300));
+      onOK: () => runAction(() => {
         const done = answers.ok.shift() ?? true;
         failure = done ? "" : "保存失败";
         return done;
-      },
+      }),
     }));
   },
   sheet(submit: boolean) {
     track("sheet", UiUtil.showBottomSheet(context(), () => <div data-testid="sheet-body">表单</div>, { title: "编辑" }, {
       submit,
-      onOK: async () => {
-        okRuns++;
-        await new Promise((r) => setTimeout(r, 300));
-        return answers.rsp.shift() ?? new ServerRsp(0, "成功");
-      },
+      onOK: () => runAction(() => answers.rsp.shift() ?? new ServerRsp(0, "成功")),
       onCancel: async () => answers.cancel.shift() ?? true,
     }));
   },
