@@ -56,6 +56,16 @@ async function submit(page: Page): Promise<void> {
   await expect.poll(() => page.locator(".wqm-dialog").count()).toBe(count - 1);
 }
 
+/** Opens the places sheet of the contact in edit mode and its "新增": the desktop picker's window. */
+async function openPlacePicker(page: Page): Promise<Page> {
+  await openContact(page, contactID);
+  await menu(page, "修改");
+  await friendPage(page).getByTestId("edit-重要地点").click();
+  const opened = page.context().waitForEvent("page");
+  await sheet(page).getByTestId("form-add").click();
+  return opened;
+}
+
 const input = (page: Page, testId: string) => sheet(page).locator("[data-testid=" + testId + "] input, [data-testid=" + testId + "] textarea").first();
 
 beforeAll(async () => {
@@ -221,6 +231,41 @@ describe("the contact page", () => {
     await p.goBack();
   });
 
+  it("a back step over an open sheet goes to the sheet: with edits it asks, and closes only the sheet", async () => {
+    const p = member;
+    await openContact(p, contactID);
+    await menu(p, "修改");
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("登山");
+    await sheet(p).getByTestId("form-add").click();
+    await p.goBack();
+    await p.getByText("变更的信息还未提交，是否确定取消？").waitFor();
+    // A second back step answers the question as its "取消" does.
+    await p.goBack();
+    await expect.poll(() => p.getByText("变更的信息还未提交，是否确定取消？").count()).toBe(0);
+    expect(await sheet(p).getByText("登山").count()).toBe(1);
+    await p.goBack();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(p).count()).toBe(1);
+    // Nothing edited: back closes the sheet at once, the next back the page.
+    await friendPage(p).getByTestId("edit-备注").click();
+    await p.goBack();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(p).count()).toBe(1);
+    await p.goBack();
+    await expect.poll(() => friendPage(p).count()).toBe(0);
+
+    const o = owner;
+    const win = await openPlacePicker(o);
+    const closed = win.waitForEvent("close");
+    await o.goBack();
+    await closed;
+    await expect.poll(() => o.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(o).count()).toBe(1);
+    await o.goBack();
+  });
+
   it("refuses a stored link that is not a web address", async () => {
     await owner.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 990001, SpaceID: 0, Name: "坏链接",
       Urls: { I: [{ T: 1000, L: "", V: "javascript:alert(1)" }] }, UpdateTime: 1 }] }));
@@ -342,12 +387,7 @@ describe("the contact page", () => {
 
   it("adds a place picked in the desktop picker's window to the sheet", async () => {
     const o = owner;
-    await openContact(o, contactID);
-    await menu(o, "修改");
-    await friendPage(o).getByTestId("edit-重要地点").click();
-    const opened = o.context().waitForEvent("page");
-    await sheet(o).getByTestId("form-add").click();
-    const win = await opened;
+    const win = await openPlacePicker(o);
     const picker = win.frameLocator("iframe[title=web-view]");
     await picker.locator("input[name=poiname]").fill("外滩");
     await picker.locator("input[name=cityname]").fill("上海");

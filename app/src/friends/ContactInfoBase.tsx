@@ -51,7 +51,7 @@ export abstract class ContactInfoBase {
 
   checkTimer(): void {}
 
-  /** Opens the section's edit sheet; the page redraws when it closes, whichever way. */
+  /** Opens the section's edit sheet; when it closes, whichever way, the desktop picker window goes with it and the page redraws. */
   contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
     o: { scroll?: boolean; typed?: TypedEntry } = {}): void {
     this.errorText = undefined;
@@ -62,7 +62,10 @@ export abstract class ContactInfoBase {
       scroll: o.scroll ?? true,
       onOK: () => this.submit(),
       onCancel: () => this.cancel(),
-    }).then(() => this.invalidate());
+    }).then(() => {
+      PcServerUtil.pcCloseSelectLocationWebView();
+      this.invalidate();
+    });
   }
 
   /**
