@@ -385,21 +385,43 @@ describe("the contact page", () => {
     await p.goBack();
   }, 60000);
 
-  it("adds a place picked in the desktop picker's window to the sheet", async () => {
+  it("adds a place picked on the map page in the desktop picker's window to the sheet, with a remark of its own", async () => {
     const o = owner;
     const win = await openPlacePicker(o);
     const picker = win.frameLocator("iframe[title=web-view]");
+    await picker.locator(".leaflet-container").waitFor();
     await picker.locator("input[name=poiname]").fill("外滩");
     await picker.locator("input[name=cityname]").fill("上海");
+    await picker.getByRole("button", { name: "确定" }).click();
+    await picker.getByText("请点击地图或填写经纬度").waitFor();
     await picker.locator("input[name=lat]").fill("31.24");
     await picker.locator("input[name=lng]").fill("121.49");
+    await screenshot(win, "place-picker-window-desktop");
     const closed = win.waitForEvent("close");
     await picker.getByRole("button", { name: "确定" }).click();
     await closed;
     await sheet(o).getByText("外滩").waitFor();
+
+    // The remark dialog: "取消" and an empty remark keep the place as it was; a remark shows in its row.
+    const tile = sheet(o).getByTestId("location-tile").filter({ hasText: "外滩" });
+    const remark = async (text: string, answer: "确定" | "取消") => {
+      await tile.getByTestId("edit-location").click();
+      const dialog = o.locator(".adm-dialog").last();
+      await dialog.getByText("修改地点备注").waitFor();
+      await dialog.locator("[data-testid=location-remark] input").fill(text);
+      await dialog.getByRole("button", { name: answer }).click();
+      await expect.poll(() => o.locator(".adm-dialog").count()).toBe(0);
+    };
+    const row = () => tile.innerText();
+    const before = await row();
+    await remark("老地方", "取消");
+    await remark("", "确定");
+    expect(await row()).toBe(before);
+    await remark("老地方", "确定");
+    await expect.poll(row).toContain("老地方");
     await submit(o);
     await expect.poll(() => o.evaluate((id) => (window.screens.app.appContext.loginContext!.getContactClients([id])[0].Locations?.L ?? [])
-      .map((l) => l.B + " " + l.A + "," + l.O), contactID)).toContain("外滩 31.24,121.49");
+      .map((l) => l.B + " " + l.A + "," + l.O + " " + l.L), contactID)).toContain("外滩 31.24,121.49 老地方");
     await o.goBack();
   });
 

@@ -114,7 +114,7 @@ describe("web pages and maps", () => {
     expect(opened).toEqual(["closed 请选择地点"]);
     expect(PcServerUtil.pendingPickReceiver).toBe(second);
     const nonces = windows.map((w) => new URL(w.url).searchParams.get("pick"));
-    expect(windows[1].url.split("?")[0]).toBe("http://127.0.0.1:0/map/tencent_select_location_pc.html");
+    expect(windows[1].url.split("?")[0]).toBe("http://127.0.0.1:0/map/locpicker.html");
     expect(nonces.every((n) => /^[0-9a-f]{32}$/.test(n ?? ""))).toBe(true);
     expect(nonces[0]).not.toBe(nonces[1]);
     PcServerUtil.pcCloseSelectLocationWebView();

@@ -1,3 +1,4 @@
+import { locationPickerPage } from "../../common/model/locationPickerPage";
 import { TencentWebLocation } from "../../common/model/TencentWebLocation";
 import type { Location } from "../../model/Location";
 import { appLogger } from "../data/AppLogger";
@@ -42,7 +43,7 @@ export class PcServerUtil {
   }
 
   /**
-   * Opens the picker window; its page sends the chosen place with this opening's nonce on a channel of the app's
+   * Opens the picker window, the phone's picker page with its map; its page sends the chosen place with this opening's nonce on a channel of the app's
    * origin, so a window of an earlier opening speaks to nobody. The first place closes the window.
    */
   static async pcOpenSelectLocationWebView(onResult: PickReceiver): Promise<void> {
@@ -57,7 +58,7 @@ export class PcServerUtil {
     pick.window = OsUtil.pages.openWebViewWindow({
       ...OsUtil.webViewWindowSize,
       title: "请选择地点",
-      url: PcServerUtil.getServerAddress() + "/map/tencent_select_location_pc.html?pick=" + pick.nonce,
+      url: locationPickerPage(PcServerUtil.getServerAddress()) + "&pick=" + pick.nonce,
       titleBarTop: 0,
     });
   }
