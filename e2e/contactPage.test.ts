@@ -362,8 +362,10 @@ describe("the contact page", () => {
     await submit(p);
     await expect.poll(async () => (await stored()).infos).toContain("3:zhangsan_wx");
 
-    // Too short for a mobile: the sheet stays with the kind's line.
+    // A mobile pasted with its country code and blanks keeps its number; one too short keeps the sheet with the kind's line.
     await friendPage(p).getByTestId("edit-联系方式").click();
+    await input(p, "item-value").fill("+86 138 0013 8000");
+    expect(await input(p, "item-value").inputValue()).toBe("13800138000");
     await input(p, "item-value").fill("138");
     await sheet(p).getByRole("button", { name: "提交" }).click();
     await sheet(p).getByText("手机号格式：以1开头的11个数字").waitFor();
