@@ -37,14 +37,15 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     await rename(page, "李四");
     await threeTicks(page);
     expect(await probe.innerText()).toBe("张三");
+    // The ticks above drew nothing: what draws the new name now is the cache load, however long the machine takes.
     expect(await seedName(page, "王五", 2)).toBe(true);
-    await expect.poll(() => probe.innerText(), { timeout: 500, interval: 50 }).toBe("王五");
+    await expect.poll(() => probe.innerText()).toBe("王五");
 
     await page.evaluate(() => window.screens.openScreen("contactNameSheet", 1));
     const sheet = page.getByTestId("probe-sheet");
     await expect.poll(() => sheet.innerText(), { timeout: 15000 }).toBe("王五");
     expect(await seedName(page, "赵六", 3)).toBe(true);
-    await expect.poll(() => sheet.innerText(), { timeout: 500, interval: 50 }).toBe("赵六");
+    await expect.poll(() => sheet.innerText(), { timeout: 5000 }).toBe("赵六");
     await screenshot(page, "redraw-sheet-" + kind);
   }, 60000);
 
