@@ -31,6 +31,18 @@ function post(page: Page, path: string, body: Record<string, unknown>): Promise<
   }, [path, body] as const);
 }
 
+/** The owner creates a contact in the shared space's first group; answers its id. */
+function createContact(name: string): Promise<number> {
+  return owner.evaluate(async ([s, n]) => {
+    const { appContext, contactHttpRequest, ContactRequests } = window.screens.app;
+    const lc = appContext.loginContext!;
+    const group = lc.spaces.find((x) => x.space.SpaceID === s)!.space.Groups?.G[0]?.I ?? 0;
+    const request = ContactRequests.createContact(lc.account!.AccountID!, s, group, n);
+    const rsp = await contactHttpRequest(undefined, request.path, request.body);
+    return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
+  }, [spaceID, name] as const);
+}
+
 function openContact(page: Page, id: number): Promise<void> {
   return page.evaluate((c) => window.screens.openScreen("contactPage", c), id);
 }
@@ -81,14 +93,7 @@ beforeAll(async () => {
   expect((await post(owner, "/space/AcceptApply", { SpaceID: spaceID, ApplyAccountID: memberID })).Code).toBe(0);
   await loginScreens(owner, ownerName);
   await loginScreens(member, memberName);
-  contactID = await owner.evaluate(async (s) => {
-    const { appContext, contactHttpRequest, ContactRequests } = window.screens.app;
-    const lc = appContext.loginContext!;
-    const group = lc.spaces.find((x) => x.space.SpaceID === s)!.space.Groups?.G[0]?.I ?? 0;
-    const request = ContactRequests.createContact(lc.account!.AccountID!, s, group, "张三");
-    const rsp = await contactHttpRequest(undefined, request.path, request.body);
-    return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
-  }, spaceID);
+  contactID = await createContact("张三");
   await member.evaluate(() => window.screens.app.getContacts());
 }, 60000);
 
@@ -467,6 +472,31 @@ describe("the contact page", () => {
     await o.locator(".adm-center-popup-body").getByRole("button", { name: "取消" }).click();
     await cdp.detach();
     await o.goBack();
+  });
+
+  it("says 人脉已被删除 at a refresh after another account deleted the contact, and shows a refused deletion's line", async () => {
+    const gone = await createContact("将被删除");
+    await member.evaluate(() => window.screens.app.getContacts());
+    // The page's own load at opening has its answer before the contact goes, so only the refresh can find it gone.
+    const opened = member.waitForResponse((r) => r.url().endsWith("/contact/GetContacts")
+      && (r.request().postData() ?? "").includes('"SpaceID":' + spaceID));
+    await openContact(member, gone);
+    await opened;
+    await expect.poll(() => friendPage(member).getByTestId("head-name").innerText()).toBe("将被删除");
+    expect((await post(owner, "/contact/DeleteContacts", { SpaceID: spaceID, ContactIDs: [gone] })).Code).toBe(0);
+    await topPage(member).getByTestId("title-refresh").tap();
+    await member.locator(".adm-dialog").getByText("人脉已被删除").waitFor();
+    await member.locator(".adm-dialog").getByRole("button", { name: "确定" }).tap();
+    await expect.poll(() => friendPage(member).count()).toBe(0);
+
+    // A contact the server does not know: its deletion is refused, and the page stays with the reply's line.
+    await owner.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 990009, SpaceID: 0, Name: "无此人", UpdateTime: 1 }] }));
+    await openContact(owner, 990009);
+    await menu(owner, "删除");
+    await owner.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await friendPage(owner).getByText(/^删除人脉失败：.+\(-?\d+\)$/).waitFor();
+    expect(await friendPage(owner).getByTestId("head-name").innerText()).toBe("无此人");
+    await owner.goBack();
   });
 
   it("deletes the contact after the question and goes back to the tab without it", async () => {
