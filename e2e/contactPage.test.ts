@@ -389,6 +389,23 @@ describe("the contact page", () => {
     await friendPage(p).getByTestId("edit-备注").click();
     await beside();
     await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    // A level chosen and set back to "请选择" is no entry: "提交" closes with nothing changed.
+    await friendPage(p).getByTestId("edit-教育信息").click();
+    await sheet(p).getByTestId("row-level").selectOption({ label: "本科" });
+    await sheet(p).getByTestId("row-level").selectOption({ label: "请选择" });
+    await submit(p);
+    await p.getByText("人脉信息没有变化").waitFor();
+    // At the quota, a typed tag keeps the sheet and its field says why.
+    await p.evaluate(([s, n]) => {
+      window.screens.app.appContext.loginContext!.spaces.find((x) => x.space.SpaceID === s)!.space.SpaceLimits!.MCTC = n;
+    }, [spaceID, (await stored()).tags.length] as const);
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("书法");
+    await sheet(p).getByRole("button", { name: "提交" }).click();
+    await sheet(p).getByText("标签数量已达上限，无法新增").waitFor();
+    await sheet(p).getByRole("button", { name: "取消" }).click();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
     await p.goBack();
   }, 60000);
 

@@ -15,6 +15,11 @@ import { SwipeGroup } from "./SwipeGroup";
 
 export type SheetBuilder = (context: BuildContext, redraw: () => void) => ReactNode;
 
+/** The line under a typed entry that "提交" cannot add because the section is at its quota. */
+export function fullRefusal(quotaLine: string): string {
+  return quotaLine + "，无法新增";
+}
+
 /** What a sheet's form holds beyond its list: typed but not yet stored by its "新增" (or "修改"). */
 export interface TypedEntry {
   pending(): boolean;
