@@ -94,6 +94,13 @@ describe("init", () => {
     expect(appContext.loginContext?.checkLogin()).toBe(false);
   });
 
+  it("names a cache whose automatic log-in throws unreadable, so the page offers to clear it", async () => {
+    await loggedIn();
+    vi.spyOn(appContext.dbData, "loadContacts").mockRejectedValue(new Error("no such table: t_contacts"));
+    const failure = await appContext.init().catch((e: unknown) => e);
+    expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["autoLogin", "unreadableCache"]);
+  });
+
   it.each<[string, unknown, string]>([
     ["a database held by another tab", new DatabaseInUseError(), "otherTab"],
     ["a damaged database file", new Error("file is not a database"), "unreadableCache"],

@@ -68,6 +68,8 @@ function causeOf(name: string, e: unknown): StartUpCause {
   if (e instanceof DatabaseInUseError) return "otherTab";
   if (name === "kvData" && e instanceof FormatError) return "unreadableCache";
   if (name === "database" && e instanceof Error && /not a database|malformed|corrupt/i.test(e.message)) return "unreadableCache";
+  // The automatic log-in only reads the cache: what throws there is a cache this version cannot read (a table missing).
+  if (name === "autoLogin") return "unreadableCache";
   return "step";
 }
 
@@ -166,9 +168,9 @@ export class AppContext {
     const lc = new LoginContext(this.dbData, this.kvData);
     this.loginContext = lc;
     if (search) Object.assign(lc.filterUtil.options, { searchOn: search.searchOn, keyword: search.keyword });
-    const restored = tables.then(async () => {
+    const restored = tables.then(() => step("autoLogin", async () => {
       if (!(await lc.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
-    });
+    }));
     // A start with an account to restore waits for its tables; a first start shows the log-in screen while the
     // database (its code included) loads.
     if (this.kvData.loginAccountID) await restored;
