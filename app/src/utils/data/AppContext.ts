@@ -5,11 +5,13 @@ import type { AccountMetaClient } from "../../mine/model/AccountMetaClient";
 import { FormatError } from "../../model/JsonReader";
 import type { SpaceClient } from "../../model/SpaceClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { HttpUtil } from "../logic/HttpUtil";
 import { OsUtil } from "../logic/OsUtil";
 import { PcServerUtil } from "../logic/PcServerUtil";
 import { checkPemShape } from "../logic/pemBody";
 import type { RsaPublicKey, RsaUtil } from "../logic/RsaUtil";
 import { SolarUtil } from "../logic/SolarUtil";
+import { FilterUtil } from "../view/FilterUtil";
 import { type AppLogger, appLogger } from "./AppLogger";
 import { BuildParams } from "./BuildParams";
 import { DatabaseInUseError } from "./DatabaseInUseError";
@@ -303,3 +305,5 @@ export class AppContext {
 export const appContext = new AppContext();
 
 CommonUtil.accountNameSource = () => ({ account: appContext.loginContext?.account, dbData: appContext.dbData });
+FilterUtil.login = () => appContext.loginContext;
+HttpUtil.wire(appContext);
