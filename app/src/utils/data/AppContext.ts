@@ -279,19 +279,16 @@ export class AppContext {
       return false;
     }
     await this.dbData.loadSpaces();
-    if (!(await this.dbData.saveSpaces(spaces))) {
-      this.logger.e("dbData.saveSpaces failed");
+    // The cached spaces were read anew: a log-in state that stays after a failure goes on with the ones now cached.
+    const failed = async (line: string) => {
+      this.logger.e(line);
+      if (this.loginContext?.checkLogin()) await this.loginContext.loadSpaces();
       return false;
-    }
+    };
+    if (!(await this.dbData.saveSpaces(spaces))) return failed("dbData.saveSpaces failed");
     await this.dbData.loadAccountMetas();
-    if (!(await this.dbData.saveAccountMetas(accountMetas))) {
-      this.logger.e("dbData.saveAccountMetas failed");
-      return false;
-    }
-    if (!(await this.dbData.saveAccount(account))) {
-      this.logger.e("dbData.saveAccount failed");
-      return false;
-    }
+    if (!(await this.dbData.saveAccountMetas(accountMetas))) return failed("dbData.saveAccountMetas failed");
+    if (!(await this.dbData.saveAccount(account))) return failed("dbData.saveAccount failed");
     this.kvData.loginAccountID = account.AccountID;
     await this.saveKvData();
     return this.loginContext ? this.loginContext.autoLogin(longTicket) : false;
