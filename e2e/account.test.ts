@@ -166,6 +166,8 @@ describe("account screens", () => {
     await screenshot(desktop, "account-change-phone-desktop");
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => topPage(desktop).getByTestId("row-phone").innerText(), { timeout: 15000 }).toContain("1*******002");
+    // A back step while the dialog is still open would close the dialog, not the page.
+    await expect.poll(() => desktop.locator(".wqm-dialog").count()).toBe(0);
     await desktop.goBack();
   }, 90000);
 
