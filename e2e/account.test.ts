@@ -166,6 +166,8 @@ describe("account screens", () => {
     await screenshot(desktop, "account-change-phone-desktop");
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => topPage(desktop).getByTestId("row-phone").innerText()).toContain("1*******002");
+    // A back step while the dialog is still open would close the dialog, not the page.
+    await expect.poll(() => desktop.locator(".wqm-dialog").count()).toBe(0);
     await desktop.goBack();
   }, 90000);
 
@@ -217,6 +219,29 @@ describe("account screens", () => {
     expect(tickets.size).toBeGreaterThan(1);
     for (const t of tickets) expect(log).not.toContain(t);
     await desktop.goBack();
+  }, 60000);
+
+  it("a password change whose reply the cache could not store says the new password is set and goes to the log-in screen", async () => {
+    const user = await addScreensAccount(run.server, "pwcache");
+    const page = await run.newPage("phone");
+    await openScreens(page, run.server.origin);
+    await loginScreens(page, user);
+    await page.evaluate(() => { window.screens.app.appContext.dbData.saveSpaces = async () => false; });
+    await page.evaluate(() => window.screens.open("myInfoPage"));
+    await expectTitle(page, "账号信息");
+    await menu(page, "修改密码");
+    const dialog = page.locator(".adm-dialog");
+    await fillField(dialog, "old-password", SCREENS_PASSWORD);
+    await fillField(dialog, "new-password", NEW_PASSWORD);
+    await fillField(dialog, "new-password-again", NEW_PASSWORD);
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await page.locator(".adm-dialog").getByText("密码已修改，请使用新密码登录").waitFor();
+    await expectTitle(page, "欢迎登录Vostrel");
+    await page.locator(".adm-dialog").getByRole("button", { name: "确定" }).click();
+    await page.evaluate(() => { delete (window.screens.app.appContext.dbData as { saveSpaces?: unknown }).saveSpaces; });
+    await loginByPassword(page, user, NEW_PASSWORD);
+    await topPage(page).locator("[data-testid=bottom-bar]").waitFor({ timeout: 15000 });
+    await page.close();
   }, 60000);
 
   it("deletes the account, after which its user name cannot log in", async () => {

@@ -143,7 +143,7 @@ describe("the year calendar's scroll", () => {
   it.each([
     ["phone", "2024-12-20", "12月", "10月"],
     ["desktop", "2024-07-10", "7月", "4月"],
-  ] as const)("on a %s on %s: opens with today's month in view and no heading cut, and a year change starts at that year", async (kind, day, month, first) => {
+  ] as const)("on a %s on %s: opens with today's month in view and no heading cut, and a year change starts at that year, a layout or mode change there leaves the scroll", async (kind, day, month, first) => {
     const page = await run.newPage(kind);
     await page.clock.install({ time: new Date(day + "T09:00:00+08:00") });
     await openScreens(page, run.server.origin);
@@ -155,6 +155,17 @@ describe("the year calendar's scroll", () => {
     await topPage(page).getByRole("button", { name: "下一年" }).click();
     await expect.poll(() => topPage(page).locator("[data-testid=calendar-year]").innerText()).toBe("阳历2025年");
     await expect.poll(() => headings(page), settled).toEqual({ first: "1月", cut: [], today: undefined });
+    // A year without today stays where the user scrolled it when the layout or the mode changes.
+    const grid = topPage(page).locator(".wqm-calendar-grid");
+    const at = await grid.evaluate((g) => (g.scrollTop = Math.floor((g.scrollHeight - g.clientHeight) / 2)));
+    expect(at).toBeGreaterThan(100);
+    for (const change of [() => topPage(page).locator("[data-testid=title-layout]").click(), () => mode(page, "人脉日历"),
+      () => topPage(page).locator("[data-testid=title-layout]").click()]) {
+      await change();
+      await page.clock.runFor(1500);
+      // The browser keeps the months in view in place as they are drawn again: a few pixels off at most.
+      expect(Math.abs(await grid.evaluate((g) => g.scrollTop) - at)).toBeLessThan(50);
+    }
     await topPage(page).getByRole("button", { name: "上一年" }).click();
     await expect.poll(() => headings(page), settled).toEqual({ first, cut: [], today: month });
   }, 90000);

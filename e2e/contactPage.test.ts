@@ -31,6 +31,18 @@ function post(page: Page, path: string, body: Record<string, unknown>): Promise<
   }, [path, body] as const);
 }
 
+/** The owner creates a contact in the shared space's first group; answers its id. */
+function createContact(name: string): Promise<number> {
+  return owner.evaluate(async ([s, n]) => {
+    const { appContext, contactHttpRequest, ContactRequests } = window.screens.app;
+    const lc = appContext.loginContext!;
+    const group = lc.spaces.find((x) => x.space.SpaceID === s)!.space.Groups?.G[0]?.I ?? 0;
+    const request = ContactRequests.createContact(lc.account!.AccountID!, s, group, n);
+    const rsp = await contactHttpRequest(undefined, request.path, request.body);
+    return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
+  }, [spaceID, name] as const);
+}
+
 function openContact(page: Page, id: number): Promise<void> {
   return page.evaluate((c) => window.screens.openScreen("contactPage", c), id);
 }
@@ -56,6 +68,16 @@ async function submit(page: Page): Promise<void> {
   await expect.poll(() => page.locator(".wqm-dialog").count()).toBe(count - 1);
 }
 
+/** Opens the places sheet of the contact in edit mode and its "新增": the desktop picker's window. */
+async function openPlacePicker(page: Page): Promise<Page> {
+  await openContact(page, contactID);
+  await menu(page, "修改");
+  await friendPage(page).getByTestId("edit-重要地点").click();
+  const opened = page.context().waitForEvent("page");
+  await sheet(page).getByTestId("form-add").click();
+  return opened;
+}
+
 const input = (page: Page, testId: string) => sheet(page).locator("[data-testid=" + testId + "] input, [data-testid=" + testId + "] textarea").first();
 
 beforeAll(async () => {
@@ -71,14 +93,7 @@ beforeAll(async () => {
   expect((await post(owner, "/space/AcceptApply", { SpaceID: spaceID, ApplyAccountID: memberID })).Code).toBe(0);
   await loginScreens(owner, ownerName);
   await loginScreens(member, memberName);
-  contactID = await owner.evaluate(async (s) => {
-    const { appContext, contactHttpRequest, ContactRequests } = window.screens.app;
-    const lc = appContext.loginContext!;
-    const group = lc.spaces.find((x) => x.space.SpaceID === s)!.space.Groups?.G[0]?.I ?? 0;
-    const request = ContactRequests.createContact(lc.account!.AccountID!, s, group, "张三");
-    const rsp = await contactHttpRequest(undefined, request.path, request.body);
-    return (JSON.parse(rsp.Data!) as { ContactID: number }).ContactID;
-  }, spaceID);
+  contactID = await createContact("张三");
   await member.evaluate(() => window.screens.app.getContacts());
 }, 60000);
 
@@ -221,6 +236,41 @@ describe("the contact page", () => {
     await p.goBack();
   });
 
+  it("a back step over an open sheet goes to the sheet: with edits it asks, and closes only the sheet", async () => {
+    const p = member;
+    await openContact(p, contactID);
+    await menu(p, "修改");
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("登山");
+    await sheet(p).getByTestId("form-add").click();
+    await p.goBack();
+    await p.getByText("变更的信息还未提交，是否确定取消？").waitFor();
+    // A second back step answers the question as its "取消" does.
+    await p.goBack();
+    await expect.poll(() => p.getByText("变更的信息还未提交，是否确定取消？").count()).toBe(0);
+    expect(await sheet(p).getByText("登山").count()).toBe(1);
+    await p.goBack();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(p).count()).toBe(1);
+    // Nothing edited: back closes the sheet at once, the next back the page.
+    await friendPage(p).getByTestId("edit-备注").click();
+    await p.goBack();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(p).count()).toBe(1);
+    await p.goBack();
+    await expect.poll(() => friendPage(p).count()).toBe(0);
+
+    const o = owner;
+    const win = await openPlacePicker(o);
+    const closed = win.waitForEvent("close");
+    await o.goBack();
+    await closed;
+    await expect.poll(() => o.locator(".wqm-dialog").count()).toBe(0);
+    expect(await friendPage(o).count()).toBe(1);
+    await o.goBack();
+  });
+
   it("refuses a stored link that is not a web address", async () => {
     await owner.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 990001, SpaceID: 0, Name: "坏链接",
       Urls: { I: [{ T: 1000, L: "", V: "javascript:alert(1)" }] }, UpdateTime: 1 }] }));
@@ -317,8 +367,10 @@ describe("the contact page", () => {
     await submit(p);
     await expect.poll(async () => (await stored()).infos).toContain("3:zhangsan_wx");
 
-    // Too short for a mobile: the sheet stays with the kind's line.
+    // A mobile pasted with its country code and blanks keeps its number; one too short keeps the sheet with the kind's line.
     await friendPage(p).getByTestId("edit-联系方式").click();
+    await input(p, "item-value").fill("+86 138 0013 8000");
+    expect(await input(p, "item-value").inputValue()).toBe("13800138000");
     await input(p, "item-value").fill("138");
     await sheet(p).getByRole("button", { name: "提交" }).click();
     await sheet(p).getByText("手机号格式：以1开头的11个数字").waitFor();
@@ -337,29 +389,63 @@ describe("the contact page", () => {
     await friendPage(p).getByTestId("edit-备注").click();
     await beside();
     await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
+    // A level chosen and set back to "请选择" is no entry: "提交" closes with nothing changed.
+    await friendPage(p).getByTestId("edit-教育信息").click();
+    await sheet(p).getByTestId("row-level").selectOption({ label: "本科" });
+    await sheet(p).getByTestId("row-level").selectOption({ label: "请选择" });
+    await submit(p);
+    await p.getByText("人脉信息没有变化").waitFor();
+    // At the quota, a typed tag keeps the sheet and its field says why.
+    await p.evaluate(([s, n]) => {
+      window.screens.app.appContext.loginContext!.spaces.find((x) => x.space.SpaceID === s)!.space.SpaceLimits!.MCTC = n;
+    }, [spaceID, (await stored()).tags.length] as const);
+    await friendPage(p).getByTestId("edit-标签").click();
+    await sheet(p).getByPlaceholder("请输入新标签").fill("书法");
+    await sheet(p).getByRole("button", { name: "提交" }).click();
+    await sheet(p).getByText("标签数量已达上限，无法新增").waitFor();
+    await sheet(p).getByRole("button", { name: "取消" }).click();
+    await p.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => p.locator(".wqm-dialog").count()).toBe(0);
     await p.goBack();
   }, 60000);
 
-  it("adds a place picked in the desktop picker's window to the sheet", async () => {
+  it("adds a place picked on the map page in the desktop picker's window to the sheet, with a remark of its own", async () => {
     const o = owner;
-    await openContact(o, contactID);
-    await menu(o, "修改");
-    await friendPage(o).getByTestId("edit-重要地点").click();
-    const opened = o.context().waitForEvent("page");
-    await sheet(o).getByTestId("form-add").click();
-    const win = await opened;
+    const win = await openPlacePicker(o);
     const picker = win.frameLocator("iframe[title=web-view]");
+    await picker.locator(".leaflet-container").waitFor();
     await picker.locator("input[name=poiname]").fill("外滩");
     await picker.locator("input[name=cityname]").fill("上海");
+    await picker.getByRole("button", { name: "确定" }).click();
+    await picker.getByText("请点击地图或填写经纬度").waitFor();
     await picker.locator("input[name=lat]").fill("31.24");
     await picker.locator("input[name=lng]").fill("121.49");
+    await screenshot(win, "place-picker-window-desktop");
     const closed = win.waitForEvent("close");
     await picker.getByRole("button", { name: "确定" }).click();
     await closed;
     await sheet(o).getByText("外滩").waitFor();
+
+    // The remark dialog: "取消" and an empty remark keep the place as it was; a remark shows in its row.
+    const tile = sheet(o).getByTestId("location-tile").filter({ hasText: "外滩" });
+    const remark = async (text: string, answer: "确定" | "取消") => {
+      await tile.getByTestId("edit-location").click();
+      const dialog = o.locator(".adm-dialog").last();
+      await dialog.getByText("修改地点备注").waitFor();
+      await dialog.locator("[data-testid=location-remark] input").fill(text);
+      await dialog.getByRole("button", { name: answer }).click();
+      await expect.poll(() => o.locator(".adm-dialog").count()).toBe(0);
+    };
+    const row = () => tile.innerText();
+    const before = await row();
+    await remark("老地方", "取消");
+    await remark("", "确定");
+    expect(await row()).toBe(before);
+    await remark("老地方", "确定");
+    await expect.poll(row).toContain("老地方");
     await submit(o);
     await expect.poll(() => o.evaluate((id) => (window.screens.app.appContext.loginContext!.getContactClients([id])[0].Locations?.L ?? [])
-      .map((l) => l.B + " " + l.A + "," + l.O), contactID)).toContain("外滩 31.24,121.49");
+      .map((l) => l.B + " " + l.A + "," + l.O + " " + l.L), contactID)).toContain("外滩 31.24,121.49 老地方");
     await o.goBack();
   });
 
@@ -403,6 +489,31 @@ describe("the contact page", () => {
     await o.locator(".adm-center-popup-body").getByRole("button", { name: "取消" }).click();
     await cdp.detach();
     await o.goBack();
+  });
+
+  it("says 人脉已被删除 at a refresh after another account deleted the contact, and shows a refused deletion's line", async () => {
+    const gone = await createContact("将被删除");
+    await member.evaluate(() => window.screens.app.getContacts());
+    // The page's own load at opening has its answer before the contact goes, so only the refresh can find it gone.
+    const opened = member.waitForResponse((r) => r.url().endsWith("/contact/GetContacts")
+      && (r.request().postData() ?? "").includes('"SpaceID":' + spaceID));
+    await openContact(member, gone);
+    await opened;
+    await expect.poll(() => friendPage(member).getByTestId("head-name").innerText()).toBe("将被删除");
+    expect((await post(owner, "/contact/DeleteContacts", { SpaceID: spaceID, ContactIDs: [gone] })).Code).toBe(0);
+    await topPage(member).getByTestId("title-refresh").tap();
+    await member.locator(".adm-dialog").getByText("人脉已被删除").waitFor();
+    await member.locator(".adm-dialog").getByRole("button", { name: "确定" }).tap();
+    await expect.poll(() => friendPage(member).count()).toBe(0);
+
+    // A contact the server does not know: its deletion is refused, and the page stays with the reply's line.
+    await owner.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 990009, SpaceID: 0, Name: "无此人", UpdateTime: 1 }] }));
+    await openContact(owner, 990009);
+    await menu(owner, "删除");
+    await owner.locator(".adm-dialog").last().getByRole("button", { name: "确定" }).click();
+    await friendPage(owner).getByText(/^删除人脉失败：.+\(-?\d+\)$/).waitFor();
+    expect(await friendPage(owner).getByTestId("head-name").innerText()).toBe("无此人");
+    await owner.goBack();
   });
 
   it("deletes the contact after the question and goes back to the tab without it", async () => {

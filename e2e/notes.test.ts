@@ -247,7 +247,7 @@ describe("the files of a note being written", { timeout: 60000 }, () => {
       const chooser = page.waitForEvent("filechooser");
       await page.getByTestId("files-sheet").getByRole("button", { name: "文件" }).click();
       await (await chooser).setFiles([{ name: "合照.png", mimeType: "image/png", buffer: png }, { name: "合照副本.png", mimeType: "image/png", buffer: png }]);
-      await page.getByTestId("files-sheet").getByText("文件已存在").waitFor();
+      await page.getByTestId("files-sheet").getByText("合照副本.png：文件已存在").waitFor();
       expect(await page.getByTestId("files-sheet").getByTestId("file-tile").allInnerTexts()).toEqual([expect.stringContaining("合照.png")]);
       await screenshot(page, "notes-file-refused-phone");
     });
@@ -261,7 +261,7 @@ describe("the files of a note being written", { timeout: 60000 }, () => {
       return dt;
     }, names);
     await shown(page).getByTestId("note-editor").dispatchEvent("drop", { dataTransfer: await drop(["清单.txt", "清单副本.txt"]) });
-    await shown(page).getByTestId("note-editor").getByText("文件已存在").waitFor();
+    await shown(page).getByTestId("note-editor").getByText("清单副本.txt：文件已存在").waitFor();
     expect(await shown(page).getByTestId("note-file-icons").getByTestId("file-icon").count()).toBe(1);
     await shown(page).locator("[data-testid=note-editor] textarea").fill("上传时文件不变");
 

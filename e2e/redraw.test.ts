@@ -37,6 +37,7 @@ describe.each(["phone", "desktop"] as const)("redraw on a %s", (kind) => {
     await rename(page, "李四");
     await threeTicks(page);
     expect(await probe.innerText()).toBe("张三");
+    // The ticks above drew nothing: what draws the new name now is the cache load, however long the machine takes.
     expect(await seedName(page, "王五", 2)).toBe(true);
     await expect.poll(() => probe.innerText()).toBe("王五");
 

@@ -45,8 +45,15 @@ describe.each(["phone", "desktop"] as const)("a space portrait on a %s", (kind) 
     await press(kind, owner.getByTestId("portrait-crop").getByRole("button", { name: "确定" }));
     const portrait = topPage(owner).getByTestId("space-basic").getByTestId("space-portrait");
     await portrait.waitFor({ timeout: 20000 });
+    // With the gallery's timer held, the portrait's own picture stands in at once, then the picture in the viewer.
+    await owner.clock.install();
+    await owner.clock.pauseAt(Date.now() + 60000);
     await press(kind, portrait);
+    const thumbnail = topPage(owner).locator("[data-testid=images-thumbnail] img");
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await owner.clock.resume();
     await galleryShown(owner);
+    expect(await thumbnail.count()).toBe(0);
     await screenshot(owner, "space-portrait-gallery-" + kind);
   }, 90000);
 

@@ -16,7 +16,7 @@ export interface StartFailureState {
 // The steps of `AppContext.init` by the names the page shows.
 const STEP_NAMES: Record<string, string> = {
   keys: "读取密钥", files: "打开文件存储", device: "读取设备信息", log: "打开日志文件", kvData: "读取本地设置",
-  assets: "加载资源文件", database: "打开本地数据库",
+  assets: "加载资源文件", database: "打开本地数据库", autoLogin: "读取本地缓存",
 };
 
 /** The cause of a start-up failure in the home page's step `step` ("初始化" covers the whole of `AppContext.init`). */

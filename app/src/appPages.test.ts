@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { isValidElement } from "react";
 import ts from "typescript";
@@ -149,23 +150,17 @@ describe("records", () => {
 
 describe("import loops", () => {
   const src = path.resolve(import.meta.dirname);
-  const screens = ["MyHomePage.tsx", "MyHomePageState.tsx", "appPages.tsx", "events/FutureBar.tsx", "friends/FriendsBar.tsx",
-    "notes/NotesBar.tsx", "mine/MineBar.tsx", "utils/view/MainPageBase.tsx", "utils/view/TabBody.tsx",
-    "utils/view/WqmSchemaOperations.tsx", "utils/logic/WqmSchema.ts", "utils/logic/WqmSchemaAction.ts",
-    "utils/view/LoginUtil.tsx", "unlogin/LoginPage.tsx"].map((f) => path.join(src, f));
 
-  it("the screens the app starts with load without a loop through the home page, its tabs, links or log-in", () => {
-    const loops = importCycles(path.join(src, "main.tsx")).filter((c) => c.some((f) => screens.includes(f) || f.endsWith(".tsx")));
-    expect(loops.map((c) => c.map((f) => path.relative(src, f)).join(" -> "))).toEqual([]);
-  });
-
-  it("no loop runs through a record of model/ or */model", () => {
-    const loops = importCycles(path.join(src, "main.tsx")).filter((c) => c.some((f) => /\/model\//.test(f)));
+  it("the app's modules, from its entry on, import one another one way only", () => {
+    const loops = importCycles(path.join(src, "main.tsx"));
     expect(loops.map((c) => c.map((f) => path.relative(src, f)).join(" -> "))).toEqual([]);
   });
 
   it("finds a loop where there is one", () => {
-    const fixture = path.join(src, "utils/logic/OsUtil.ts");
-    expect(importCycles(fixture).length).toBeGreaterThan(0);
+    const dir = mkdtempSync(path.join(tmpdir(), "loops-"));
+    writeFileSync(path.join(dir, "a.ts"), 'import { b } from "./b";\nexport const a = () => b;\n');
+    writeFileSync(path.join(dir, "b.ts"), 'import type { c } from "./c";\nimport { a } from "./a";\nexport const b = () => a;\n');
+    writeFileSync(path.join(dir, "c.ts"), 'import { a } from "./a";\nexport type c = typeof a;\n');
+    expect(importCycles(path.join(dir, "a.ts")).map((c) => c.map((f) => path.basename(f)))).toEqual([["a.ts", "b.ts", "a.ts"]]);
   });
 });

@@ -29,8 +29,12 @@ describe("concurrent writers in two processes", () => {
     // Each write makes a record of its own: one that a client's cursor passed before it was committed stays lost.
     const accepted = new Map<number, string>(); // contact → its remark
     let writing = true;
+    // Every tenth write of each writer waits for a sync to end: the reads run between the writes however fast either is.
+    let syncEnded: (() => void)[] = [];
+    const nextSync = () => new Promise<void>((resolve) => syncEnded.push(resolve));
     const write = async (s: Session, i: number) => {
       for (let k = 0; k < 50; k++) {
+        if (k % 10 === 9) await nextSync();
         const p = k % 2 ? a : b;
         const d = data<Delta>(await p.post("/contact/OverWriteContacts", { ...as(s), SpaceID: space, UpdateTime: newest,
           Contacts: [{ ContactID: 0, SpaceID: space, GroupID: 1, Name: `w${i}`, Remark: `w${i}-${k}` }] }, s.headers));
@@ -43,6 +47,7 @@ describe("concurrent writers in two processes", () => {
     const held = new Map<number, Contact>();
     let cursor = 0;
     let syncs = 0;
+    let syncsWhileWriting = 0;
     const sync = async () => {
       const p = syncs++ % 2 ? a : b;
       const d = data<Delta>(await p.post("/contact/GetContacts", { ...as(reader), SpaceID: space, UpdateTime: cursor }, reader.headers));
@@ -51,6 +56,10 @@ describe("concurrent writers in two processes", () => {
       seen(d);
       // The app's cursor: the newest UpdateTime it holds.
       cursor = Math.max(cursor, ...[...held.values()].map((x) => x.UpdateTime));
+      if (writing) syncsWhileWriting++;
+      const waiting = syncEnded;
+      syncEnded = [];
+      for (const resolve of waiting) resolve();
     };
     const reading = (async () => {
       while (writing) await sync();
@@ -59,7 +68,7 @@ describe("concurrent writers in two processes", () => {
     await reading;
     await sync();
 
-    expect(syncs).toBeGreaterThan(10);
+    expect(syncsWhileWriting).toBeGreaterThanOrEqual(5);
     const missing = [...accepted].filter(([id, remark]) => held.get(id)?.Remark !== remark);
     expect(missing).toEqual([]);
   });

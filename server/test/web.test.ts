@@ -59,7 +59,7 @@ describe("map pages", () => {
     expect((await get("/map/RoutePlan")).body).toContain("目的地：null");
   });
 
-  it.each(["/map/pc_show_locations.html?locations=%5B%5D", "/map/tencent_select_location_pc.html"])("%s is served", async (url) => {
+  it.each(["/map/pc_show_locations.html?locations=%5B%5D", "/map/locpicker.html?pick=0123"])("%s is served", async (url) => {
     expect((await get(url)).statusCode).toBe(200);
   });
 });

@@ -123,10 +123,10 @@ export function CalendarPage({ mode }: { mode: number }) {
   const [state] = useState(() => new CalendarState(mode));
   const todayRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
-  const showToday = () => scrollCalendarSoon(gridRef, todayRef);
+  const showToday = (withoutToday: "start" | "stay") => scrollCalendarSoon(gridRef, todayRef, withoutToday);
   const width = useWindowWidth();
   useEffect(() => {
-    scrollCalendarSoon(gridRef, todayRef);
+    scrollCalendarSoon(gridRef, todayRef, "start");
     const timer = setInterval(() => state.sheetRefresh?.(), 1000);
     return () => clearInterval(timer);
   }, [state]);
@@ -141,7 +141,7 @@ export function CalendarPage({ mode }: { mode: number }) {
   const setYear = (year: number) => {
     if (year === state.year) return;
     state.year = year;
-    showToday();
+    showToday("start");
     redraw();
   };
   const tap = (cell: CalendarCell) => {
@@ -157,7 +157,7 @@ export function CalendarPage({ mode }: { mode: number }) {
   const actions = [
     <Button key="layout" fill="none" aria-label="切换阳历农历" data-testid="title-layout" style={{ fontSize: 22, padding: "4px 8px" }} onClick={() => {
       state.solarLayout = !state.solarLayout;
-      showToday();
+      showToday("stay");
       redraw();
     }}><CalendarOutline /></Button>,
     titleMenu([
@@ -171,7 +171,7 @@ export function CalendarPage({ mode }: { mode: number }) {
         return;
       }
       state.mode = value;
-      showToday();
+      showToday("stay");
       redraw();
     }),
   ];

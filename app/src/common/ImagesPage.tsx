@@ -12,6 +12,8 @@ export interface ImagesPageProps {
   pictures?: Uint8Array[];
   /** Server file ids, downloaded into the file cache and shown from there. */
   fileIds: string[];
+  /** The address of a small copy of the first picture that the opener shows: shown until that picture is decoded. */
+  thumbnail?: string;
 }
 
 const NO_PICTURES: Uint8Array[] = [];
@@ -29,13 +31,24 @@ async function cachedUrls(fileIds: readonly string[]): Promise<string[]> {
   }));
 }
 
-/** A swipeable gallery of zoomable pictures; server files are downloaded first, one after the other. */
-export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given }: ImagesPageProps) {
+/** Waits until the picture can be drawn at once; one that does not decode shows its error state in the viewer. */
+async function decoded(url: string | undefined): Promise<void> {
+  if (!url) return;
+  const image = new Image();
+  image.src = url;
+  await image.decode().catch(() => undefined);
+}
+
+/**
+ * A swipeable gallery of zoomable pictures; server files are downloaded first, one after the other. The viewer
+ * opens once its first picture is decoded, the thumbnail standing in for it until then.
+ */
+export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given, thumbnail }: ImagesPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The same ids in a new list are the same gallery: its downloads and timer go on.
   const idsKey = JSON.stringify(given);
   const fileIds = useMemo(() => given, [idsKey]);
-  const state = useRef({ fileNo: 1, percent: 0, loading: true }).current;
+  const state = useRef({ fileNo: 1, percent: 0, loading: true, checked: false }).current;
   const [images, setImages] = useState<string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -51,6 +64,7 @@ export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given }: Im
       state.percent = p.percent;
       const wasLoading = state.loading;
       state.loading = p.running;
+      state.checked = true;
       if (wasLoading || p.running) redraw();
     }, 1000);
     return () => window.clearInterval(timer);
@@ -62,8 +76,9 @@ export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given }: Im
     if (loading) return;
     let live = true;
     let urls: string[] = [];
-    void cachedUrls(fileIds).then((files) => {
+    void cachedUrls(fileIds).then(async (files) => {
       urls = [...pictures.map(objectUrl), ...files];
+      await decoded(urls[0]);
       if (live) setImages(urls);
       else urls.forEach((u) => URL.revokeObjectURL(u));
     });
@@ -89,5 +104,13 @@ export function ImagesPage({ title, pictures = NO_PICTURES, fileIds: given }: Im
       {images && <ImageViewer.Multi images={images} defaultIndex={0} visible getContainer={null} maxZoom="auto" />}
     </div>
   );
-  return <WqmScaffold title={title === "" ? "查看图片" : title}>{loading ? progress : gallery}</WqmScaffold>;
+  const standIn = thumbnail && (loading || !images) && (
+    <div className="wqm-gallery" data-testid="images-thumbnail" style={{ flex: 1, position: "relative", background: "#000", display: "flex" }}>
+      <img src={thumbnail} alt="" style={{ flex: 1, minWidth: 0, minHeight: 0, objectFit: "contain" }} />
+      {loading && state.checked && <span style={{ position: "absolute", left: 0, right: 0, bottom: 24, textAlign: "center", color: "#fff" }}>
+        {progressText(state.fileNo, count, state.percent)}
+      </span>}
+    </div>
+  );
+  return <WqmScaffold title={title === "" ? "查看图片" : title}>{standIn || (loading ? progress : gallery)}</WqmScaffold>;
 }

@@ -3,26 +3,19 @@ import { AddCircleOutline } from "antd-mobile-icons";
 import { useRef } from "react";
 import type { Location } from "../model/Location";
 import { appLogger as log } from "../utils/data/AppLogger";
-import { Settings } from "../utils/data/Settings";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { useBuildContext } from "../utils/view/PageContext";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
+import { locationPickerPage } from "./model/locationPickerPage";
 import { TencentWebLocation } from "./model/TencentWebLocation";
 import { useFrameMessages } from "./useFrameMessages";
-
-/** Our picker page on the app server, with the service's query keys; the tile address rides along when set. */
-function pickerAddress(): string {
-  const tiles = Settings.tileUrl;
-  return HttpUtil.getAppServer() + "/map/locpicker.html?key=" + encodeURIComponent(Settings.mapKey)
-    + "&referer=contacts&search=1&type=1" + (tiles ? "&tile=" + encodeURIComponent(tiles) : "");
-}
 
 /** Picks a place on the picker page; the bar button closes with the last place picked, back with nothing. */
 export function SelectLocationMobilePage() {
   const context = useBuildContext();
   const frame = useRef<HTMLIFrameElement>(null);
   const picked = useRef<Location | undefined>(undefined);
-  const address = pickerAddress();
+  const address = locationPickerPage(HttpUtil.getAppServer());
   useFrameMessages(frame, new URL(address, location.href).origin, (data) => {
     const text = JSON.stringify(data) ?? "";
     log.d("SelectLocationMobilePage message: " + text);

@@ -31,15 +31,19 @@ function settle(grid: HTMLElement, today: Ref, frames: number): void {
   requestAnimationFrame(() => settle(grid, today, frames - 1));
 }
 
-/** After the redraw in progress, scrolls the year's grid to today's month, or to the year's start when today is not in it. */
-export function scrollCalendarSoon(grid: Ref, today: Ref): void {
+/**
+ * After the redraw in progress, scrolls the year's grid to today's month. A year without it goes to its start when
+ * `withoutToday` is "start" (another year shown) and stays where it is when "stay" (the same year in another layout
+ * or mode).
+ */
+export function scrollCalendarSoon(grid: Ref, today: Ref, withoutToday: "start" | "stay"): void {
   setTimeout(() => {
     const g = grid.current;
     const row = g ? topRow(g, today.current) : undefined;
     if (!g || !row) return;
     // A new year starts at its start at once; today's month comes into view gently.
     if (!today.current) {
-      g.scrollTop = 0;
+      if (withoutToday === "start") g.scrollTop = 0;
       return;
     }
     scrollIntoViewAnimated(row, 1000, () => settle(g, today, 10));

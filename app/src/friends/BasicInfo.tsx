@@ -21,7 +21,7 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ConstellationIcon, constellationSign } from "./ConstellationIcon";
-import { ContactInfoBase, type SheetBuilder } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal, type SheetBuilder } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
 import { checkDroppedFiles, newPortraits, portraitCosFile, portraitPostfix } from "./model/PortraitChange";
@@ -274,7 +274,10 @@ export class BasicInfo extends ContactInfoBase {
 
   /** "提交" with a typed nickname adds it as "新增" would; false when the form refuses it. */
   addTypedNickName(): boolean {
-    if (this.nickNamesFull()) return false;
+    if (this.nickNamesFull()) {
+      this.nickNameErrorText = fullRefusal("昵称数量已达上限");
+      return false;
+    }
     this.addNickName();
     return this.nickNameErrorText === undefined;
   }

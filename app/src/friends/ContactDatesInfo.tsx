@@ -9,7 +9,7 @@ import { WqmCities } from "../common/model/WqmCities";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { UiUtil } from "../utils/view/UiUtil";
-import { ContactInfoBase } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal } from "./ContactInfoBase";
 import { ContactClient } from "./model/ContactClient";
 import { ContactRequests } from "./model/ContactRequests";
 import { editIcon, formButtons, keyed } from "./sectionControls";
@@ -76,7 +76,10 @@ export class ContactDatesInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedDate(): boolean {
-    if (this.isFull()) return false;
+    if (this.isFull()) {
+      this.dateErrorText = fullRefusal("重要日期数量已达上限");
+      return false;
+    }
     this.storeDate();
     return this.dateErrorText === undefined;
   }

@@ -15,6 +15,11 @@ import { SwipeGroup } from "./SwipeGroup";
 
 export type SheetBuilder = (context: BuildContext, redraw: () => void) => ReactNode;
 
+/** The line under a typed entry that "提交" cannot add because the section is at its quota. */
+export function fullRefusal(quotaLine: string): string {
+  return quotaLine + "，无法新增";
+}
+
 /** What a sheet's form holds beyond its list: typed but not yet stored by its "新增" (or "修改"). */
 export interface TypedEntry {
   pending(): boolean;
@@ -51,7 +56,7 @@ export abstract class ContactInfoBase {
 
   checkTimer(): void {}
 
-  /** Opens the section's edit sheet; the page redraws when it closes, whichever way. */
+  /** Opens the section's edit sheet; when it closes, whichever way, the desktop picker window goes with it and the page redraws. */
   contactBottomSheet(title: string, builder: SheetBuilder, checkEqual: () => boolean, change: () => Promise<ServerRsp>,
     o: { scroll?: boolean; typed?: TypedEntry } = {}): void {
     this.errorText = undefined;
@@ -62,7 +67,10 @@ export abstract class ContactInfoBase {
       scroll: o.scroll ?? true,
       onOK: () => this.submit(),
       onCancel: () => this.cancel(),
-    }).then(() => this.invalidate());
+    }).then(() => {
+      PcServerUtil.pcCloseSelectLocationWebView();
+      this.invalidate();
+    });
   }
 
   /**

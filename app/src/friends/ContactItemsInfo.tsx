@@ -11,7 +11,7 @@ import { copyText } from "../utils/view/copyText";
 import type { KeyboardType } from "../utils/view/TextFieldView";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
-import { ContactInfoBase } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal } from "./ContactInfoBase";
 import { kindIcon } from "./kindIcon";
 import { dropDown, editIcon, formButtons, formRow, iconButton, keyed, listTile } from "./sectionControls";
 import { SwipeRow } from "./SwipeRow";
@@ -134,7 +134,10 @@ export abstract class ContactItemsInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedItem(): boolean {
-    if (this.isFull()) return false;
+    if (this.isFull()) {
+      this.valueErrorText = fullRefusal(this.kind.quotaLine);
+      return false;
+    }
     this.storeItem();
     return this.valueErrorText === undefined;
   }

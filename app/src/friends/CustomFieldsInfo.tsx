@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { ServerRsp } from "../model/ServerRsp";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { ContactInfoBase } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal } from "./ContactInfoBase";
 import { CustomField } from "./model/CustomField";
 import { CustomFields } from "./model/CustomFields";
 import { ContactRequests } from "./model/ContactRequests";
@@ -62,7 +62,10 @@ export class CustomFieldsInfo extends ContactInfoBase {
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedField(): boolean {
-    if (this.isFull()) return false;
+    if (this.isFull()) {
+      this.keyErrorText = fullRefusal("自定义字段数量已达上限");
+      return false;
+    }
     this.storeField();
     return this.keyErrorText === undefined && this.valueErrorText === undefined;
   }

@@ -36,13 +36,14 @@ export class EducationsInfo extends RowsSectionInfo<EducationInfo> {
 
   formLines(redraw: () => void): ReactNode {
     const r = this.row;
-    // An unset level shows "请选择"; a level outside the table shows no entry until one is chosen.
+    // An unset level shows "请选择", and "请选择" unsets it again; a level outside the table shows no entry until one
+    // is chosen.
     return <>
       {/* Typing a school keeps a shown error until the next press. */}
       {formRow("学校", keyed(this.resets, UiUtil.WqmTextField("学校名", 32, (t) => { r.N = t; },
         { autofocus: true, defaultValue: r.N ?? "", errorText: this.nameErrorText, testId: "row-name" })))}
       {formRow("专业", keyed(this.resets, UiUtil.WqmTextField("专业", 32, (t) => { r.M = t; }, { defaultValue: r.M ?? "", testId: "row-major" })))}
-      {formRow("学历", dropDown(r.T ?? -1, LEVELS, (v) => { r.T = v; redraw(); }, { testId: "row-level" }))}
+      {formRow("学历", dropDown(r.T ?? -1, LEVELS, (v) => { r.T = v < 0 ? undefined : v; redraw(); }, { testId: "row-level" }))}
       {formRow("日期", <div>
         {this.dateButton("入学日期", r.B, (v) => { r.B = v; }, redraw, "row-begin")}
         {this.dateButton("毕业日期", r.E, (v) => { r.E = v; }, redraw, "row-end")}

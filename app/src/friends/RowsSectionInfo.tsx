@@ -10,7 +10,7 @@ import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { pickDay } from "../utils/view/dayPicking";
 import { UiUtil } from "../utils/view/UiUtil";
-import { ContactInfoBase } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal } from "./ContactInfoBase";
 import { clearIcon, editIcon, formButtons, iconButton, listTile } from "./sectionControls";
 import { SwipeRow } from "./SwipeRow";
 
@@ -87,7 +87,10 @@ export abstract class RowsSectionInfo<R extends SectionRow<R>> extends ContactIn
 
   /** "提交" with a pending form stores it as its button would; false when the form refuses it. */
   addTypedRow(): boolean {
-    if (this.isFull()) return false;
+    if (this.isFull()) {
+      this.nameErrorText = fullRefusal(this.texts.quotaLine);
+      return false;
+    }
     this.storeRow();
     return this.nameErrorText === undefined;
   }

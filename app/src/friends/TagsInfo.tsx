@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ServerRsp } from "../model/ServerRsp";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { ContactInfoBase } from "./ContactInfoBase";
+import { ContactInfoBase, fullRefusal } from "./ContactInfoBase";
 import { ContactRequests } from "./model/ContactRequests";
 import { formButtons, keyed, labelRow } from "./sectionControls";
 
@@ -48,12 +48,12 @@ export class TagsInfo extends ContactInfoBase {
     return undefined;
   }
 
-  /** "提交" with a typed tag adds it as "新增" would; false when the form refuses it (its line or the quota line shows). */
+  /** "提交" with a typed tag adds it as "新增" would; false when the form refuses it, its line saying why. */
   addTypedTag(): boolean {
-    if (this.isFull()) return false;
-    this.newTagErrorText = this.addTag();
+    this.newTagErrorText = this.isFull() ? fullRefusal("标签数量已达上限") : this.addTag();
+    if (this.newTagErrorText !== undefined) return false;
     this.resets++;
-    return this.newTagErrorText === undefined;
+    return true;
   }
 
   changeTagsBottomSheet(context: BuildContext, redraw: () => void): ReactNode {

@@ -156,6 +156,17 @@ describe("tags, nicknames", () => {
     expect(s.checkTagsEqual()).toBe(false);
   });
 
+  it.each([
+    ["a tag", () => { const s = section(TagsInfo); s.openSheet(); s.editTags = ["a", "b"]; s.newTag = "c"; return [s, () => s.newTagErrorText] as const; },
+      "标签数量已达上限，无法新增"],
+    ["a nickname", () => { const s = section(BasicInfo); s.openNickNamesSheet(); s.nickNames = ["a", "b"]; s.newNickName = "c"; return [s, () => s.nickNameErrorText] as const; },
+      "昵称数量已达上限，无法新增"],
+  ])("%s typed at the section's quota keeps the sheet, its field saying why", async (_name, open, line) => {
+    const [s, shown] = open();
+    expect(await s.submit()).toBeUndefined();
+    expect([shown(), sent]).toEqual([line, []]);
+  });
+
   it("nicknames: errors, then the list", async () => {
     const s = section(BasicInfo);
     s.openNickNamesSheet();

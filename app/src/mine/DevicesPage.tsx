@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AccountDevice } from "../model/AccountDevice";
 import { SwipeGroup } from "../friends/SwipeGroup";
-import { toListTile } from "../model/AccountDeviceTile";
+import { toListTile } from "./AccountDeviceTile";
 import type { ServerRsp } from "../model/ServerRsp";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";

@@ -90,6 +90,23 @@ describe("the account dialogs", () => {
     expect(Object.keys(body)).toEqual(["AccountID", "Password", "Phone", "SmsCode"]);
     expect(body.Password).not.toBe("abc123");
   });
+  it.each([
+    ["the cache missed the reply", HttpUtil.saveCacheError, true, "密码已修改，请使用新密码登录", undefined, 1],
+    ["a refusal", new ServerRsp(1003, "原密码错误"), false, undefined, "修改密码失败：原密码错误(1003)", 0],
+    ["success", HttpUtil.success, true, undefined, undefined, 0],
+  ])("a password change answered by %s", async (_name, rsp, closes, notice, message, logouts) => {
+    loggedIn();
+    const f = new MyInfoForm();
+    request.mockResolvedValue(rsp);
+    f.openPassword();
+    f.typeOldPassword("abc123");
+    f.typeNewPassword("abc124");
+    f.typeNewPasswordAgain("abc124");
+    expect(await f.okPassword(undefined)).toBe(closes);
+    expect(request.mock.calls[0][2]).toBe("/account/ChangePassword");
+    expect([f.notice, f.message]).toEqual([notice, message]);
+    expect(vi.mocked(appContext.loginContext!.logout)).toHaveBeenCalledTimes(logouts);
+  });
 });
 
 describe("account deletion", () => {

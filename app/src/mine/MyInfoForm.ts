@@ -5,6 +5,8 @@ import { appContext } from "../utils/data/AppContext";
 import { appLogger as log } from "../utils/data/AppLogger";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { myInfoChangeRequest } from "../utils/logic/myInfoChangeRequest";
+import { myInfoHttpRequest } from "../utils/logic/myInfoHttpRequest";
+import { tookButCacheFailed } from "../utils/logic/recordHttpRequest";
 import { RegExpUtil } from "../utils/logic/RegExpUtil";
 import { PhoneCodeForm } from "./PhoneCodeForm";
 
@@ -28,6 +30,8 @@ export class MyInfoForm extends PhoneCodeForm {
   newPasswordAgainError?: string;
   nickName = "";
   nickNameError?: string;
+  /** Said once the dialog has closed, when the change logged the account out. */
+  notice?: string;
 
   openNickName(): void {
     this.nickName = "";
@@ -86,8 +90,18 @@ export class MyInfoForm extends PhoneCodeForm {
     if (!this.checkPassword()) return false;
     const oldPassword = await appContext.encryptPassword(this.oldPassword);
     const newPassword = await appContext.encryptPassword(this.newPassword);
-    return this.sent("修改密码失败：", oldPassword === undefined || newPassword === undefined ? HttpUtil.networkError
-      : await myInfoChangeRequest(context, "/account/ChangePassword", { AccountID: accountID(), OldPassword: oldPassword, NewPassword: newPassword }));
+    if (oldPassword === undefined || newPassword === undefined) return this.sent("修改密码失败：", HttpUtil.networkError);
+    const rsp = await myInfoHttpRequest(context, true, "/account/ChangePassword",
+      { AccountID: accountID(), OldPassword: oldPassword, NewPassword: newPassword });
+    if (tookButCacheFailed(rsp)) {
+      // The server set the password and ended the tickets the cache holds, and the new one was not stored: only a
+      // log-in with the new password goes on.
+      log.e("okPassword " + rsp.toTips() + ": the password is changed, logging out");
+      this.notice = "密码已修改，请使用新密码登录";
+      await appContext.logout();
+      return true;
+    }
+    return this.sent("修改密码失败：", rsp);
   }
 
   openPhone(): void {

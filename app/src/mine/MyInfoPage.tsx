@@ -60,6 +60,10 @@ class MyInfoState {
         {message(c, f)}
       </div>
     ), { onOK: () => f.okPassword(this.context) });
+    const notice = f.notice;
+    f.notice = undefined;
+    // Over every page: this one closes with the log-in.
+    if (notice) void UiUtil.showAlertDialog({ navigator: this.context.navigator }, notice, { showCancel: false });
     this.redraw();
   }
 

@@ -41,7 +41,7 @@ function PubPortrait({ context, pub }: { context: BuildContext; pub: SpacePubCli
   const local = useCachedFileUrl(c);
   const url = local ?? (c === "" ? "" : HttpUtil.getCosRemoteUrl(c, true));
   if (url === "") return UiUtil.getLeadingIcon(context, <AppstoreOutline />, { size: 96 });
-  const open = () => void context.navigator.push(() => <ImagesPage title={pub.Name ?? ""} fileIds={[c]} />);
+  const open = () => void context.navigator.push(() => <ImagesPage title={pub.Name ?? ""} fileIds={[c]} thumbnail={url} />);
   return <Avatar data-testid="space-portrait" src={url} onClick={open} style={{ "--size": "96px", "--border-radius": "50%" }} />;
 }
 

@@ -51,7 +51,7 @@ function SpacePortrait({ context, space, list, invalidate }: PortraitProps) {
     );
   }
   if (url) {
-    const open = () => void context.navigator.push(() => <ImagesPage title={space.Name ?? ""} fileIds={[fileID]} />);
+    const open = () => void context.navigator.push(() => <ImagesPage title={space.Name ?? ""} fileIds={[fileID]} thumbnail={url} />);
     return (
       <Avatar data-testid="space-portrait" src={url} onClick={list ? undefined : open}
         style={{ "--size": size.radius * 2 + "px", "--border-radius": "50%", background: "var(--adm-color-background)" }} />

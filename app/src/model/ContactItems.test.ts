@@ -69,4 +69,16 @@ describe("ContactItems kinds", () => {
     expect(typed(5, "Ab_c9!")).toBe("b_c9");
     expect(typed(3, "wx id")).toBe("wx id");
   });
+
+  it.each([
+    ["+86 138 0013 8000", "13800138000"], ["0086-138-0013-8000", "13800138000"], ["+8613800138000", "13800138000"],
+    ["+86 (138) 0013", "861380013"], ["86 138 0013 8000", "8613800138000"],
+  ])("keeps the number of a mobile pasted as %j: %j", (pasted, kept) => {
+    const mobile = ContactItems.contacts.get(1)!;
+    expect(mobile.inputFormatters.reduce((t, f) => f.formatEditUpdate("", t), pasted)).toBe(kept);
+  });
+
+  it.each(["010-88886666", "(010)8888-6666", "+86 10 8888 6666"])("takes a landline kept by the import as %j", (text) => {
+    expect(check(8, text)).toBe(true);
+  });
 });

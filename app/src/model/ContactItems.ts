@@ -9,6 +9,10 @@ import { UrlContactElement } from "./UrlContactElement";
 const IMAGES = "assets/images/";
 
 const digitsOnly: InputFormatter = { formatEditUpdate: (_old, text) => text.replace(/[^0-9]/g, "") };
+// A mobile pasted in a form the check takes ("+86 138 0013 8000") keeps its number; anything else keeps its digits.
+const mobileDigits: InputFormatter = {
+  formatEditUpdate: (old, text) => (RegExpUtil.checkMobileNumber(text) ? RegExpUtil.mobileDigits(text) : digitsOnly.formatEditUpdate(old, text)),
+};
 
 let contacts: ReadonlyMap<number, ContactElement> | undefined;
 let urls: ReadonlyMap<number, UrlContactElement> | undefined;
@@ -29,7 +33,7 @@ export class ContactItems {
   static get contacts(): ReadonlyMap<number, ContactElement> {
     contacts ??= new Map<number, ContactElement>([
       // The check takes the forms the address-book import files as mobiles, so such a row passes unchanged.
-      [1, new ContactElement("手机号(+86)", IMAGES + "phone.png", "number", [digitsOnly], 11, RegExpUtil.checkMobileNumber,
+      [1, new ContactElement("手机号(+86)", IMAGES + "phone.png", "number", [mobileDigits], 11, RegExpUtil.checkMobileNumber,
         "手机号格式：以1开头的11个数字")],
       [2, new ContactElement("Email", IMAGES + "email.png", "emailAddress", [], 64, RegExpUtil.checkEmail,
         "Email格式：zhangsan@company.com")],

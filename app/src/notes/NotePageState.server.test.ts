@@ -153,12 +153,12 @@ describe("refusals", () => {
     await runCommand(["limits", "space", String(space), "MNFSK=204800"], t.store, t.clock.now);
   });
 
-  it("shows every refused file of one pick and adds the others", async () => {
+  it("shows every refused file of one pick by its name and adds the others", async () => {
     await device(a);
     const state = new NotePageState(false, newNote(), new Host());
     const huge: PickedFile = { name: "大.bin", size: 204800 * 1024 + 1, bytes: async () => { throw new Error("never read"); } };
     await state.appendPicked(1, [picked("收据.pdf", pdf), picked("收据副本.pdf", pdf), huge, picked("合照.png", png)], "未选择文件");
-    expect([state.pageError, state.note.Files!.map((f) => f.N)]).toEqual([["文件已存在", "文件太大：200M1B"].join("\n"), ["收据.pdf", "合照.png"]]);
+    expect([state.pageError, state.note.Files!.map((f) => f.N)]).toEqual([["收据副本.pdf：文件已存在", "大.bin：文件太大：200M1B"].join("\n"), ["收据.pdf", "合照.png"]]);
     await state.appendPicked(1, [picked("又一张.png", png)], "未选择文件");
     expect(state.pageError).toBe("文件已存在");
     await state.appendPicked(1, [picked("清单.txt", new TextEncoder().encode("碗"))], "未选择文件");

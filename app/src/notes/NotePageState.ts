@@ -274,7 +274,8 @@ export class NotePageState {
 
   /**
    * Files picked, photographed or dropped: each is copied into the file store (after its size check, so an
-   * oversized one is never read) and added; every refusal is a line of the page error, and an empty pick sets
+   * oversized one is never read) and added; every refusal is a line of the page error, naming its file when several
+   * were given, and an empty pick sets
    * `nothing` as the page error. While a save sends the note's files, nothing is added.
    */
   async appendPicked(kind: number, picked: readonly PickedFile[], nothing: string): Promise<void> {
@@ -286,10 +287,12 @@ export class NotePageState {
     const space = this.getSpace();
     if (!space) return;
     const refusals: string[] = [];
+    // Of several files, each refused one is named on its line.
+    const refuse = (file: PickedFile, refusal: string) => refusals.push(picked.length > 1 ? file.name + "：" + refusal : refusal);
     for (const file of picked) {
       const tooBig = checkFileSize(file.size, this.getFileQuota(space));
       if (tooBig || !this.canChangeFiles()) {
-        refusals.push(tooBig ?? SAVING);
+        refuse(file, tooBig ?? SAVING);
         continue;
       }
       const path = joinPath(pickDir(), String(Date.now()) + "-" + ++pickSeq, safeFileName(file.name));
@@ -297,7 +300,7 @@ export class NotePageState {
       await appContext.files.writeBytes(path, await file.bytes());
       const refusal = await this.addFile(kind, path, file.name, file.size);
       if (refusal === undefined) continue;
-      refusals.push(refusal);
+      refuse(file, refusal);
       await appContext.files.remove(path);
     }
     this.pageError = refusals.length > 0 ? refusals.join("\n") : undefined;

@@ -19,7 +19,7 @@ export const HELP_PAGES = [
   "account.html", "spaces.html", "space_limit.html", "import.html", "export.html", "event.html", "calendar.html",
   "contact.html", "contact_modify.html", "note.html", "fee.html", "file.html", "map.html", "url.html",
 ];
-const MAP_PAGES = ["pc_show_locations.html", "tencent_select_location_pc.html", "locpicker.html"];
+const MAP_PAGES = ["pc_show_locations.html", "locpicker.html"];
 // The place picker page draws its map with the app's own copy of Leaflet.
 const LEAFLET_DIR = path.dirname(createRequire(import.meta.url).resolve("leaflet/dist/leaflet.js"));
 const VERSION = /^\d{1,3}\.\d{1,3}$/;

@@ -94,6 +94,21 @@ describe("init", () => {
     expect(appContext.loginContext?.checkLogin()).toBe(false);
   });
 
+  it("keeps the log-in state on the cached spaces when a later log-in's reply cannot be stored", async () => {
+    await loggedIn();
+    vi.spyOn(appContext.dbData, "saveSpaces").mockResolvedValue(false);
+    expect(await appContext.login(spaces(), [], account([7, 8, 9]), "LT2")).toBe(false);
+    expect(lc().checkLogin()).toBe(true);
+    expect(lc().spaces.map((s) => s === appContext.dbData.spaceDataMap.get(s.space.SpaceID ?? 0))).toEqual([true, true]);
+  });
+
+  it("names a cache whose automatic log-in throws unreadable, so the page offers to clear it", async () => {
+    await loggedIn();
+    vi.spyOn(appContext.dbData, "loadContacts").mockRejectedValue(new Error("no such table: t_contacts"));
+    const failure = await appContext.init().catch((e: unknown) => e);
+    expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["autoLogin", "unreadableCache"]);
+  });
+
   it.each<[string, unknown, string]>([
     ["a database held by another tab", new DatabaseInUseError(), "otherTab"],
     ["a damaged database file", new Error("file is not a database"), "unreadableCache"],

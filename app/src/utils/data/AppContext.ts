@@ -5,11 +5,13 @@ import type { AccountMetaClient } from "../../mine/model/AccountMetaClient";
 import { FormatError } from "../../model/JsonReader";
 import type { SpaceClient } from "../../model/SpaceClient";
 import { CommonUtil } from "../logic/CommonUtil";
+import { HttpUtil } from "../logic/HttpUtil";
 import { OsUtil } from "../logic/OsUtil";
 import { PcServerUtil } from "../logic/PcServerUtil";
 import { checkPemShape } from "../logic/pemBody";
 import type { RsaPublicKey, RsaUtil } from "../logic/RsaUtil";
 import { SolarUtil } from "../logic/SolarUtil";
+import { FilterUtil } from "../view/FilterUtil";
 import { type AppLogger, appLogger } from "./AppLogger";
 import { BuildParams } from "./BuildParams";
 import { DatabaseInUseError } from "./DatabaseInUseError";
@@ -68,6 +70,8 @@ function causeOf(name: string, e: unknown): StartUpCause {
   if (e instanceof DatabaseInUseError) return "otherTab";
   if (name === "kvData" && e instanceof FormatError) return "unreadableCache";
   if (name === "database" && e instanceof Error && /not a database|malformed|corrupt/i.test(e.message)) return "unreadableCache";
+  // The automatic log-in only reads the cache: what throws there is a cache this version cannot read (a table missing).
+  if (name === "autoLogin") return "unreadableCache";
   return "step";
 }
 
@@ -166,9 +170,9 @@ export class AppContext {
     const lc = new LoginContext(this.dbData, this.kvData);
     this.loginContext = lc;
     if (search) Object.assign(lc.filterUtil.options, { searchOn: search.searchOn, keyword: search.keyword });
-    const restored = tables.then(async () => {
+    const restored = tables.then(() => step("autoLogin", async () => {
       if (!(await lc.autoLogin(""))) this.logger.e("loginContext!.autoLogin failed.");
-    });
+    }));
     // A start with an account to restore waits for its tables; a first start shows the log-in screen while the
     // database (its code included) loads.
     if (this.kvData.loginAccountID) await restored;
@@ -275,19 +279,16 @@ export class AppContext {
       return false;
     }
     await this.dbData.loadSpaces();
-    if (!(await this.dbData.saveSpaces(spaces))) {
-      this.logger.e("dbData.saveSpaces failed");
+    // The cached spaces were read anew: a log-in state that stays after a failure goes on with the ones now cached.
+    const failed = async (line: string) => {
+      this.logger.e(line);
+      if (this.loginContext?.checkLogin()) await this.loginContext.loadSpaces();
       return false;
-    }
+    };
+    if (!(await this.dbData.saveSpaces(spaces))) return failed("dbData.saveSpaces failed");
     await this.dbData.loadAccountMetas();
-    if (!(await this.dbData.saveAccountMetas(accountMetas))) {
-      this.logger.e("dbData.saveAccountMetas failed");
-      return false;
-    }
-    if (!(await this.dbData.saveAccount(account))) {
-      this.logger.e("dbData.saveAccount failed");
-      return false;
-    }
+    if (!(await this.dbData.saveAccountMetas(accountMetas))) return failed("dbData.saveAccountMetas failed");
+    if (!(await this.dbData.saveAccount(account))) return failed("dbData.saveAccount failed");
     this.kvData.loginAccountID = account.AccountID;
     await this.saveKvData();
     return this.loginContext ? this.loginContext.autoLogin(longTicket) : false;
@@ -301,3 +302,5 @@ export class AppContext {
 export const appContext = new AppContext();
 
 CommonUtil.accountNameSource = () => ({ account: appContext.loginContext?.account, dbData: appContext.dbData });
+FilterUtil.login = () => appContext.loginContext;
+HttpUtil.wire(appContext);

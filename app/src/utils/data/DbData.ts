@@ -269,7 +269,7 @@ export class DbData {
 
   async loadSpaces(): Promise<void> {
     // Decoded before the map is replaced: a reader in between still finds the last one.
-    await this.loads.run("spaces", async () => this.decode("loadSpaces", this.dbSpaces, await this.dbSpaces.select(), SpaceClient.fromMap),
+    await this.loads.run(this, "spaces", async () => this.decode("loadSpaces", this.dbSpaces, await this.dbSpaces.select(), SpaceClient.fromMap),
       (records) => {
         this.spaceDataMap = new Map();
         for (const space of records) {
@@ -288,7 +288,7 @@ export class DbData {
     this.logger.d("loadContacts start");
     const space = this.space("loadContacts ", spaceID);
     if (!space) return false;
-    await this.loads.run("contacts " + spaceID,
+    await this.loads.run(space, "contacts",
       async () => this.decode("loadContacts", this.dbContacts, await this.dbContacts.select("SpaceID", spaceID), ContactClient.fromMap),
       (records) => space.setContacts(records));
     this.changed();
@@ -311,7 +311,7 @@ export class DbData {
   async loadNotes(spaceID: number): Promise<boolean> {
     const space = this.space("loadNotes ", spaceID);
     if (!space) return false;
-    await this.loads.run("notes " + spaceID,
+    await this.loads.run(space, "notes",
       async () => this.decode("loadNotes", this.dbNotes, await this.dbNotes.select("SpaceID", spaceID), NoteClient.fromMap),
       (records) => space.setNotes(records));
     this.changed();
@@ -332,7 +332,7 @@ export class DbData {
   }
 
   async loadAccounts(): Promise<void> {
-    await this.loads.run("accounts", async () => this.decode("loadAccounts", this.dbAccounts, await this.dbAccounts.select(), AccountClient.fromMap),
+    await this.loads.run(this, "accounts", async () => this.decode("loadAccounts", this.dbAccounts, await this.dbAccounts.select(), AccountClient.fromMap),
       (records) => {
         this.accountMap = new Map();
         for (const account of records) {
@@ -350,7 +350,7 @@ export class DbData {
   }
 
   async loadAccountMetas(): Promise<void> {
-    await this.loads.run("account metas",
+    await this.loads.run(this, "account metas",
       async () => this.decode("loadAccountMetas", this.dbAccountMetas, await this.dbAccountMetas.select(), AccountMetaClient.fromMap),
       (records) => {
         this.accountMetaMap = new Map();

@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ContactClient } from "../../friends/model/ContactClient";
 import { AccountClient } from "../../mine/model/AccountClient";
 import { SpaceClient } from "../../model/SpaceClient";
+import { CommonUtil } from "../logic/CommonUtil";
 import { appLogger } from "./AppLogger";
 import { DbData } from "./DbData";
 import { KvData } from "./KvData";
@@ -26,5 +28,38 @@ describe("loadSpaces", () => {
     expect(await lc.loadSpaces()).toBe(true);
     expect(seen).toEqual([2, 2]);
     expect(lc.spaces.map((s) => s.space.SpaceID)).toEqual([1, 2]);
+  });
+
+  it("ends on the spaces the cache fills when two refreshes overlap and the first one's contacts decode last", async () => {
+    const db = new DbData(appLogger);
+    await db.init();
+    await db.saveSpaces([SpaceClient.fromMap({ SpaceID: 1, Owner: 7, Name: "空间1" })]);
+    await db.loadSpaces();
+    await db.saveContacts(1, [1, 2, 3].map((id) => ContactClient.fromMap({ ContactID: id, SpaceID: 1, Name: "人脉" + id })));
+    const lc = new LoginContext(db, KvData.fromMap({}));
+    lc.account = AccountClient.fromMap({ AccountID: 7, Spaces: { S: [{ S: 1, T: 1 }] } });
+    expect(await lc.loadSpaces()).toBe(true); // takes the saved records back: the loads below decrypt
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const decrypt = CommonUtil.sqliteAesDecryptAll.bind(CommonUtil);
+    let holding = false;
+    // The first refresh's contacts decode last; its spaces and every load of the second go at once.
+    const spy = vi.spyOn(CommonUtil, "sqliteAesDecryptAll").mockImplementation(async (texts) => {
+      const plains = await decrypt(texts);
+      if (!holding && plains.some((p) => typeof p === "string" && p.includes("ContactID"))) {
+        holding = true;
+        await held;
+      }
+      return plains;
+    });
+    const first = lc.loadSpaces();
+    await vi.waitFor(() => expect(holding).toBe(true));
+    expect(await lc.loadSpaces()).toBe(true);
+    release();
+    expect(await first).toBe(true);
+    spy.mockRestore();
+    expect(lc.spaces[0]).toBe(db.spaceDataMap.get(1));
+    expect(lc.spaces[0].contacts.map((c) => c.ContactID)).toEqual([1, 2, 3]);
   });
 });

@@ -107,16 +107,38 @@ export class LoginContext {
       return false;
     }
     await this.dbData.loadAccountMetas();
-    // Filled aside and put in place at once: a screen drawn between the awaits never sees a half-filled list.
+    let filled = await this.fillSpaces(metas);
+    // Another load replaced the cached spaces meanwhile: the state must show the objects the cache fills from now on.
+    while (filled && filled.map !== this.dbData.spaceDataMap) {
+      filled = await this.fillSpaces(metas);
+    }
+    if (!filled) return false;
+    const { spaces, otherSpaces } = filled;
+    this.spaces = spaces;
+    this.otherSpaces = otherSpaces;
+    // Read at the end: a space chosen while the loads ran is the selected one.
+    const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
+    this.selectedSpaceData = spaces.find((s) => s.space.SpaceID === selected);
+    if (!this.selectedSpaceData && this.accountSettings) this.accountSettings.Settings.selectedSpaceID = 0;
+    return true;
+  }
+
+  /**
+   * The account's spaces as cached now, each it belongs to with its contacts and notes loaded; none when one is
+   * missing or does not load. Filled aside and put in place at once: a screen drawn between the awaits never sees a
+   * half-filled list.
+   */
+  private async fillSpaces(metas: readonly { S?: number }[]): Promise<{ map: ReadonlyMap<number, SpaceData>; spaces: SpaceData[]; otherSpaces: SpaceClient[] } | undefined> {
+    const map = this.dbData.spaceDataMap;
     const spaces: SpaceData[] = [];
     const otherSpaces: SpaceClient[] = [];
-    const me = this.account.AccountID;
+    const me = this.account?.AccountID;
     for (const meta of metas) {
-      const id = meta.S;
-      const spaceData = this.dbData.spaceDataMap.get(id);
+      const id = meta.S ?? 0;
+      const spaceData = map.get(id);
       if (!spaceData) {
         log.e("spaceDataMap " + id + " is null");
-        return false;
+        return undefined;
       }
       const space = spaceData.space;
       const belongs = space.Owner === me || (space.Members?.M ?? []).some((m) => m.A === me);
@@ -126,21 +148,15 @@ export class LoginContext {
       }
       if (!(await this.dbData.loadContacts(id))) {
         log.e("dbData.loadContacts " + id + " failed");
-        return false;
+        return undefined;
       }
       if (!(await this.dbData.loadNotes(id))) {
         log.e("dbData.loadNotes " + id + " failed");
-        return false;
+        return undefined;
       }
       spaces.push(spaceData);
     }
-    this.spaces = spaces;
-    this.otherSpaces = otherSpaces;
-    // Read at the end: a space chosen while the loads ran is the selected one.
-    const selected = this.accountSettings?.Settings.selectedSpaceID ?? 0;
-    this.selectedSpaceData = spaces.find((s) => s.space.SpaceID === selected);
-    if (!this.selectedSpaceData && this.accountSettings) this.accountSettings.Settings.selectedSpaceID = 0;
-    return true;
+    return { map, spaces, otherSpaces };
   }
 
   checkLogin(): boolean {
@@ -249,7 +265,7 @@ export class LoginContext {
   async loadTodoEvents(): Promise<void> {
     if (!this.checkLogin()) return;
     const accountID = this.account!.AccountID ?? 0;
-    await this.loads.run("reminders", async () => new TodoEventIndex(await this.dbData.loadTodoEvents(accountID)), (index) => {
+    await this.loads.run(this, "reminders", async () => new TodoEventIndex(await this.dbData.loadTodoEvents(accountID)), (index) => {
       this.todoEvents = index.todoEvents;
       this.todoEventMap = index.todoEventMap;
       this.todoEventDayMap = index.todoEventDayMap;

@@ -1,8 +1,9 @@
+import type { HttpEnvItem } from "../../model/HttpEnvItem";
 import { JsonReader } from "../../model/JsonReader";
 import { ServerRsp } from "../../model/ServerRsp";
-import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
-import { joinPath, splitPath } from "../data/FileStore";
+import { type FileStore, joinPath, splitPath } from "../data/FileStore";
+import type { UpDownMap } from "../data/UpDownMap";
 import { CommonUtil } from "./CommonUtil";
 import { IdleTimeout } from "./IdleTimeout";
 import { OsUtil } from "./OsUtil";
@@ -26,6 +27,18 @@ export interface TicketHolder {
   shortTicket: string;
   readonly account?: { readonly AccountID?: number };
   readonly accountSettings?: { readonly Settings?: { readonly longTicket?: string } };
+}
+
+/** What the HTTP layer takes from the app, handed over by the wiring: its servers, device id, files and log-in state. */
+export interface HttpApp {
+  readonly fileData: { readonly httpEnv?: HttpEnvItem };
+  readonly osVersion: string;
+  readonly kvData: { deviceID?: string };
+  readonly files: FileStore;
+  readonly dataDir: string;
+  readonly loginContext?: TicketHolder & { readonly upDownMap: UpDownMap };
+  saveKvData(): Promise<boolean>;
+  logout(): Promise<void>;
 }
 
 export interface DownloadReply {
@@ -56,6 +69,12 @@ function tempStamp(): number {
 }
 
 let deviceIDFetch: Promise<ServerRsp> | undefined;
+let wired: HttpApp | undefined;
+
+function app(): HttpApp {
+  if (!wired) throw new Error("HttpUtil: not wired to the app");
+  return wired;
+}
 
 /**
  * Requests started together on a new installation share one device-id fetch: an id stored after another one would
@@ -158,6 +177,11 @@ async function fetchReply(url: string, init: RequestInit): Promise<ServerRsp> {
 export class HttpUtil {
   private constructor() {}
 
+  /** Hands the HTTP layer the app it serves; the app's wiring calls it once, at load. */
+  static wire(to: HttpApp): void {
+    wired = to;
+  }
+
   static readonly success = constant(0, "成功");
   static readonly networkError = constant(-1, "网络异常");
   static readonly serverError = constant(-2, "服务器异常");
@@ -173,11 +197,11 @@ export class HttpUtil {
   static replaceWithLoginPage: (context: unknown) => void = () => {};
 
   static getAppServer(): string {
-    return appContext.fileData.httpEnv?.app_server ?? "";
+    return app().fileData.httpEnv?.app_server ?? "";
   }
 
   static getWebServer(): string {
-    return appContext.fileData.httpEnv?.web_server ?? "";
+    return app().fileData.httpEnv?.web_server ?? "";
   }
 
   static getUniqueSeq(): string {
@@ -187,7 +211,7 @@ export class HttpUtil {
 
   /** The request headers; a form request leaves the content type to the form, which adds its boundary. */
   static async getHttpHeaders(deviceID: string, form = false,
-    tickets: TicketHolder | undefined = appContext.loginContext): Promise<Record<string, string>> {
+    tickets: TicketHolder | undefined = app().loginContext): Promise<Record<string, string>> {
     // Taken before the wait for the app version: a renewal by another request may clear the held ticket meanwhile.
     const shortTicket = tickets?.shortTicket ?? "";
     const headers: Record<string, string> = { charset: "utf-8" };
@@ -197,7 +221,7 @@ export class HttpUtil {
     headers.ClientID = String(PcServerUtil.port);
     headers.OsType = String(OsUtil.getOsType());
     // Header values must be Latin-1; the platform's version text is kept to printable ASCII.
-    headers.OsVersion = appContext.osVersion.replace(/[^\x20-\x7e]/g, "?");
+    headers.OsVersion = app().osVersion.replace(/[^\x20-\x7e]/g, "?");
     headers.AppVersion = await OsUtil.getAppVersion();
     headers.AppID = APP_ID;
     headers.ShortTicket = shortTicket;
@@ -212,18 +236,18 @@ export class HttpUtil {
    * caller comes here, so requests started together share the one fetch.
    */
   static async ensureDeviceID(): Promise<ServerRsp> {
-    const stored = appContext.kvData.deviceID ?? "";
+    const stored = app().kvData.deviceID ?? "";
     if (stored.length >= MIN_DEVICE_ID) return new ServerRsp(0, HttpUtil.success.Message, stored);
     const rsp = await fetchDeviceID();
     if (!rsp.isSuccess()) {
       log.e("httpAction httpGetDeviceID failed: " + rsp.toTips());
       return rsp;
     }
-    if ((rsp.Data ?? "").length >= MIN_DEVICE_ID && (appContext.kvData.deviceID ?? "").length < MIN_DEVICE_ID) {
-      appContext.kvData.deviceID = rsp.Data;
-      void appContext.saveKvData();
+    if ((rsp.Data ?? "").length >= MIN_DEVICE_ID && (app().kvData.deviceID ?? "").length < MIN_DEVICE_ID) {
+      app().kvData.deviceID = rsp.Data;
+      void app().saveKvData();
     }
-    const deviceID = appContext.kvData.deviceID ?? "";
+    const deviceID = app().kvData.deviceID ?? "";
     if (deviceID.length < MIN_DEVICE_ID) {
       log.e("httpAction deviceID is empty.");
       return HttpUtil.serverError;
@@ -236,7 +260,7 @@ export class HttpUtil {
    * log out when the server refuses the long ticket.
    */
   static async httpAction(path: string, method: HttpMethod, params: HttpParams, needShortTicket = true,
-    onSendProgress?: Progress, tickets: TicketHolder | undefined = appContext.loginContext): Promise<ServerRsp> {
+    onSendProgress?: Progress, tickets: TicketHolder | undefined = app().loginContext): Promise<ServerRsp> {
     if (method !== "POST" && method !== "GET" && method !== "UPLOAD") return HttpUtil.invalidParamError;
 
     const device = await HttpUtil.ensureDeviceID();
@@ -272,7 +296,7 @@ export class HttpUtil {
     const rsp = await send();
     if (isLogoutCode(rsp.Code)) {
       log.e(logoutLine(rsp.Code));
-      if (tickets === appContext.loginContext) void appContext.logout();
+      if (tickets === app().loginContext) void app().logout();
       return HttpUtil.accountNotLogin;
     }
     if (rsp.Code === SHORT_TICKET_INVALID && !fetchedNow) {
@@ -297,7 +321,7 @@ export class HttpUtil {
     const form = new FormData();
     for (const [k, v] of Object.entries(params)) {
       if (v instanceof FilePart) {
-        const bytes = await appContext.files.readBytes(v.path);
+        const bytes = await app().files.readBytes(v.path);
         if (!bytes) throw new Error("no file " + v.path);
         form.append(k, new Blob([bytes as Uint8Array<ArrayBuffer>]), splitPath(v.path).name);
       } else {
@@ -330,22 +354,22 @@ export class HttpUtil {
   }
 
   static async httpPostShortTicket(deviceID: string,
-    tickets: TicketHolder | undefined = appContext.loginContext): Promise<ServerRsp> {
+    tickets: TicketHolder | undefined = app().loginContext): Promise<ServerRsp> {
     const account = tickets?.account;
     const settings = tickets?.accountSettings;
     if (!tickets || !account || !settings) return HttpUtil.accountNotLogin;
-    const ownLogin = tickets === appContext.loginContext;
+    const ownLogin = tickets === app().loginContext;
     const longTicket = settings.Settings?.longTicket ?? "";
     if (!longTicket) {
       log.e("longTicket is empty, so logout");
-      if (ownLogin) await appContext.logout();
+      if (ownLogin) await app().logout();
       return HttpUtil.accountNotLogin;
     }
     const rsp = await HttpUtil.httpPostInner("/account/GetShortTicket", await HttpUtil.getHttpHeaders(deviceID, false, tickets),
       JSON.stringify({ AccountID: account.AccountID, LongTicket: longTicket }));
     if (isLogoutCode(rsp.Code)) {
       log.e(logoutLine(rsp.Code));
-      if (ownLogin) await appContext.logout();
+      if (ownLogin) await app().logout();
       return HttpUtil.accountNotLogin;
     }
     return rsp;
@@ -438,15 +462,15 @@ export class HttpUtil {
   static getCosLocalPath(cosID: string, thumbnail = false): string {
     const name = HttpUtil.cosID2FileName(cosID);
     if (!SAFE_FILE_NAME.test(name) || name === cosID) return "";
-    return joinPath(appContext.dataDir, thumbnail ? "cos_thumbnail" : "cos", name);
+    return joinPath(app().dataDir, thumbnail ? "cos_thumbnail" : "cos", name);
   }
 
   static getDownloadCachePath(name: string): string {
-    return joinPath(appContext.dataDir, "download_cache", name);
+    return joinPath(app().dataDir, "download_cache", name);
   }
 
   static getCosRemoteUrl(cosID: string, thumbnail = false): string {
-    const ticket = appContext.loginContext?.shortTicket ?? "";
+    const ticket = app().loginContext?.shortTicket ?? "";
     if (!ticket) return "";
     return HttpUtil.getAppServer() + "/file/Download?ShortTicket=" + encodeURIComponent(ticket) + "&CosID="
       + encodeURIComponent(cosID) + (thumbnail ? "&Thumbnail=Thumbnail" : "");
@@ -457,14 +481,14 @@ export class HttpUtil {
    * waited for, and when that one fails this one tries. A failed or incomplete transfer answers no and leaves no file.
    */
   static async httpDownloadCos(cosID: string, onReceiveProgress?: Progress, thumbnail = false): Promise<boolean> {
-    const files = appContext.files;
+    const files = app().files;
     const localPath = HttpUtil.getCosLocalPath(cosID, thumbnail);
     if (!localPath) {
       log.e("httpDownloadCosThumbnail failed: invalid cosID, " + cosID);
       return false;
     }
     if (await files.exists(localPath)) return true;
-    const upDownMap = appContext.loginContext?.upDownMap;
+    const upDownMap = app().loginContext?.upDownMap;
     if (!upDownMap) return false;
     // Looked up before adding: two downloads started in the same millisecond would both own an entry of that time.
     while (upDownMap.getOrAddDownloadInfo(localPath)) {
@@ -474,7 +498,7 @@ export class HttpUtil {
     const entry = upDownMap.getOrAddDownloadInfo(localPath, { add: true, nowMs: Date.now() })!;
 
     const tempPath = HttpUtil.getDownloadCachePath(cosID.replaceAll("/", "_") + "-" + tempStamp());
-    const query: Record<string, string> = { ShortTicket: appContext.loginContext?.shortTicket ?? "", CosID: cosID };
+    const query: Record<string, string> = { ShortTicket: app().loginContext?.shortTicket ?? "", CosID: cosID };
     if (thumbnail) query.Thumbnail = "Thumbnail";
     let failure = "";
     try {
@@ -517,7 +541,7 @@ export class HttpUtil {
         await response.body?.cancel();
         return reply;
       }
-      const writer = await appContext.files.openWriter(savePath);
+      const writer = await app().files.openWriter(savePath);
       const reader = response.body?.getReader();
       let received = 0;
       try {

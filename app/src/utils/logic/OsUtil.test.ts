@@ -39,6 +39,10 @@ beforeEach(() => {
   OsUtil.pages = pages;
 });
 
+/** The desktop picker as the app opens it: a window of the app's pages. */
+const pickOnDesktop = (receiver: (location: unknown) => void) => PcServerUtil.pcOpenSelectLocationWebView(receiver,
+  (title, url) => OsUtil.pages.openWebViewWindow({ ...OsUtil.webViewWindowSize, title, url, titleBarTop: 0 }));
+
 afterEach(() => {
   vi.unstubAllGlobals();
   OsUtil.pages = defaultOsPages;
@@ -109,12 +113,12 @@ describe("web pages and maps", () => {
   it("keeps one place picker: a second open closes the first and holds only its receiver", async () => {
     const first = vi.fn();
     const second = vi.fn();
-    await PcServerUtil.pcOpenSelectLocationWebView(first);
-    await PcServerUtil.pcOpenSelectLocationWebView(second);
+    await pickOnDesktop(first);
+    await pickOnDesktop(second);
     expect(opened).toEqual(["closed 请选择地点"]);
     expect(PcServerUtil.pendingPickReceiver).toBe(second);
     const nonces = windows.map((w) => new URL(w.url).searchParams.get("pick"));
-    expect(windows[1].url.split("?")[0]).toBe("http://127.0.0.1:0/map/tencent_select_location_pc.html");
+    expect(windows[1].url.split("?")[0]).toBe("http://127.0.0.1:0/map/locpicker.html");
     expect(nonces.every((n) => /^[0-9a-f]{32}$/.test(n ?? ""))).toBe(true);
     expect(nonces[0]).not.toBe(nonces[1]);
     PcServerUtil.pcCloseSelectLocationWebView();
@@ -124,9 +128,9 @@ describe("web pages and maps", () => {
 
   it("takes the place the picker window sends with its nonce, then closes the window; other messages do nothing", async () => {
     const receiver = vi.fn();
-    await PcServerUtil.pcOpenSelectLocationWebView(() => {});
+    await pickOnDesktop(() => {});
     const stale = new URL(windows[0].url).searchParams.get("pick");
-    await PcServerUtil.pcOpenSelectLocationWebView(receiver);
+    await pickOnDesktop(receiver);
     const nonce = new URL(windows[1].url).searchParams.get("pick");
     const place = { module: "locationPicker", latlng: { lat: 39.9, lng: 116.4 }, poiname: "天安门", poiaddress: "东长安街", cityname: "北京市" };
     const page = new BroadcastChannel(PICK_CHANNEL);

@@ -2,7 +2,7 @@ import { ContactsPlugin } from "../../contacts_plugin/data/ContactsPlugin";
 import type { Location } from "../../model/Location";
 import { appLogger } from "../data/AppLogger";
 import { BUILD_PACKAGE_ID } from "../data/BuildParams";
-import { defaultOsPages, type MapPoint, type OsPages } from "./OsPages";
+import { defaultOsPages, type MapPoint, type OsPages, type WebViewWindow } from "./OsPages";
 import { PcServerUtil } from "./PcServerUtil";
 
 export const OS_ANDROID = 1;
@@ -105,7 +105,7 @@ export class OsUtil {
         await OsUtil.pages.pushWebPage(title, url);
         return;
       }
-      OsUtil.pages.openWebViewWindow({ ...OsUtil.webViewWindowSize, title, url, titleBarTop: OsUtil.getOsType() === OS_MACOS ? 20 : 0 });
+      OsUtil.openWindow(title, url, OsUtil.getOsType() === OS_MACOS ? 20 : 0);
     } catch (e) {
       appLogger.e("showWebPage failed: " + String(e));
     }
@@ -133,10 +133,15 @@ export class OsUtil {
         return;
       }
       const title = type === 1 ? "人脉地图" : type === 2 ? "笔记地图" : type === 3 ? "提醒地图" : "查看地图";
-      OsUtil.pages.openWebViewWindow({ ...OsUtil.webViewWindowSize, title, url: OsUtil.desktopLocationsUrl(type, locations), titleBarTop: 0 });
+      OsUtil.openWindow(title, OsUtil.desktopLocationsUrl(type, locations));
     } catch (e) {
       appLogger.e("showLocations failed: " + String(e));
     }
+  }
+
+  /** A desktop web-view window of the app's size. */
+  private static openWindow(title: string, url: string, titleBarTop = 0): WebViewWindow | undefined {
+    return OsUtil.pages.openWebViewWindow({ ...OsUtil.webViewWindowSize, title, url, titleBarTop });
   }
 
   static desktopLocationsUrl(type: number, locations: readonly MapPoint[]): string {
@@ -162,7 +167,7 @@ export class OsUtil {
 
   static selectLocation(onResult: (location: Location | undefined) => void): void {
     if (!OsUtil.isMobile()) {
-      void PcServerUtil.pcOpenSelectLocationWebView(onResult);
+      void PcServerUtil.pcOpenSelectLocationWebView(onResult, (title, url) => OsUtil.openWindow(title, url));
       return;
     }
     OsUtil.pages.pushSelectLocation().then(onResult, (e: unknown) => appLogger.e("selectLocation failed: " + String(e)));

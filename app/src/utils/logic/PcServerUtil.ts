@@ -1,10 +1,13 @@
+import { locationPickerPage } from "../../common/model/locationPickerPage";
 import { TencentWebLocation } from "../../common/model/TencentWebLocation";
 import type { Location } from "../../model/Location";
 import { appLogger } from "../data/AppLogger";
-import { OsUtil } from "./OsUtil";
 import type { WebViewWindow } from "./OsPages";
 
 type PickReceiver = (location: Location | undefined) => void;
+
+/** Opens a desktop web-view window of the given title on the address. */
+export type WindowOpener = (title: string, url: string) => WebViewWindow | undefined;
 
 /** The channel on which the desktop picker page, a window of the app's own origin, sends its place. */
 export const PICK_CHANNEL = "wqm-select-location";
@@ -42,10 +45,10 @@ export class PcServerUtil {
   }
 
   /**
-   * Opens the picker window; its page sends the chosen place with this opening's nonce on a channel of the app's
+   * Opens the picker window, the phone's picker page with its map; its page sends the chosen place with this opening's nonce on a channel of the app's
    * origin, so a window of an earlier opening speaks to nobody. The first place closes the window.
    */
-  static async pcOpenSelectLocationWebView(onResult: PickReceiver): Promise<void> {
+  static async pcOpenSelectLocationWebView(onResult: PickReceiver, open: WindowOpener): Promise<void> {
     PcServerUtil.pcCloseSelectLocationWebView();
     const pick: Pick = { receiver: onResult, nonce: newNonce() };
     PcServerUtil.pick = pick;
@@ -54,12 +57,7 @@ export class PcServerUtil {
       pick.channel = new BroadcastChannel(PICK_CHANNEL);
       pick.channel.onmessage = (e: MessageEvent) => PcServerUtil.receive(pick, e.data);
     }
-    pick.window = OsUtil.pages.openWebViewWindow({
-      ...OsUtil.webViewWindowSize,
-      title: "请选择地点",
-      url: PcServerUtil.getServerAddress() + "/map/tencent_select_location_pc.html?pick=" + pick.nonce,
-      titleBarTop: 0,
-    });
+    pick.window = open("请选择地点", locationPickerPage(PcServerUtil.getServerAddress()) + "&pick=" + pick.nonce);
   }
 
   static pcCloseSelectLocationWebView(): void {

@@ -49,11 +49,21 @@ export class RegExpUtil {
    * own export writes it and the address-book import takes it.
    */
   static checkMobileNumber(text: string): boolean {
-    return RegExpUtil.checkPhone(text.replace(/[-\s]/g, "").replace(/^(\+86|0086)/, ""));
+    return RegExpUtil.checkPhone(RegExpUtil.mobileDigits(text));
   }
 
+  /** The number of a mobile written in any of the forms `checkMobileNumber` takes, without country code or separators. */
+  static mobileDigits(text: string): string {
+    return text.replace(/[-\s]/g, "").replace(/^(\+86|0086)/, "");
+  }
+
+  /**
+   * A landline: 3 to 30 digits, also as the address-book import keeps it, with a leading "+", blanks, dashes, dots,
+   * parentheses and the dialling marks * # , ;.
+   */
   static checkTelephone(text: string): boolean {
-    return /^\d{3,30}$/.test(text);
+    const digits = text.replace(/\D/g, "").length;
+    return /^\+?[\d\s\-().*#,;]+$/.test(text) && digits >= 3 && digits <= 30;
   }
 
   static checkSmsCode(text: string): boolean {

@@ -1,8 +1,8 @@
 import { Button, Divider, Popup } from "antd-mobile";
-import { type ReactNode, useReducer, useState } from "react";
+import { type ReactNode, useCallback, useReducer, useState } from "react";
 import type { ServerRsp } from "../../model/ServerRsp";
 import type { BuildContext } from "./BuildContext";
-import type { DialogResult } from "./DialogHost";
+import { type DialogResult, useDialogBack } from "./DialogHost";
 import { ErrorText } from "./ErrorText";
 import { PageContext } from "./PageContext";
 
@@ -20,6 +20,16 @@ export interface BottomSheetProps {
   onOK?: () => Promise<ServerRsp | undefined>;
   scroll: boolean;
   submit: boolean;
+}
+
+/**
+ * The one way a sheet is asked to close, whoever asks ("取消", a tap beside it, a back step): an editing sheet asks its
+ * cancel question first and stays open, redrawn, when that keeps it; otherwise it closes with `result`.
+ */
+export async function requestSheetClose(p: Pick<BottomSheetProps, "close" | "onCancel" | "submit">,
+  result: DialogResult, redraw: () => void): Promise<void> {
+  if (p.submit && p.onCancel && !(await p.onCancel(redraw))) redraw();
+  else p.close(result);
 }
 
 /** A modal sheet from the bottom: header with OK (and Cancel in submit mode), failure line, then the body. */
@@ -47,16 +57,10 @@ export function BottomSheetView(p: BottomSheetProps) {
     redraw();
   };
 
-  const cancel = async () => {
-    if (!p.onCancel || (await p.onCancel(redraw))) p.close(false);
-    else redraw();
-  };
-
-  // A tap beside an editing sheet asks as its "取消" does before edits are dropped.
-  const dismiss = async () => {
-    if (!p.submit || !p.onCancel || (await p.onCancel(redraw))) p.close(null);
-    else redraw();
-  };
+  const { close, onCancel, submit } = p;
+  const requestClose = useCallback((result: DialogResult) => void requestSheetClose({ close, onCancel, submit }, result, redraw),
+    [close, onCancel, submit]);
+  useDialogBack(useCallback(() => requestClose(null), [requestClose]));
 
   const tips = p.params.networkTips;
   return (
@@ -65,15 +69,15 @@ export function BottomSheetView(p: BottomSheetProps) {
       getContainer={null}
       position="bottom"
       closeOnSwipe={p.enableDrag}
-      onMaskClick={() => void dismiss()}
-      onClose={() => p.close(null)}
+      onMaskClick={() => requestClose(null)}
+      onClose={() => requestClose(null)}
       bodyStyle={{ height: "calc(100dvh - 100px)", display: "flex", flexDirection: "column", borderRadius: "8px 8px 0 0" }}
     >
       <PageContext.Provider value={p.context}>
         <div className="wqm-sheet-header" style={{ display: "flex", alignItems: "center", padding: "8px 16px" }}>
           <span style={{ fontSize: 20 }}>{p.params.title ?? ""}</span>
           <span style={{ flex: 1 }} />
-          {p.submit && <Button fill="none" onClick={() => void cancel()}>取消</Button>}
+          {p.submit && <Button fill="none" onClick={() => requestClose(false)}>取消</Button>}
           <Button color="primary" disabled={running} onClick={() => void ok()}>{p.submit ? "提交" : "确定"}</Button>
         </div>
         <Divider style={{ margin: "4px 0", borderTopWidth: 2 }} />

@@ -1,5 +1,11 @@
-import { appContext } from "../data/AppContext";
-import type { LoginContext } from "../data/LoginContext";
+import type { SpaceData } from "../data/SpaceData";
+
+/** What the filter reads of a log-in state: whether it holds, and its selection. */
+export interface FilterSelection {
+  checkLogin(): boolean;
+  getSelectedGroupID(): number;
+  getSelectedSpaces(): SpaceData[];
+}
 
 /** The global filter state: the home tabs' search, the tags of the current selection and the picked contacts. */
 export class CommonOptions {
@@ -10,8 +16,8 @@ export class CommonOptions {
   tagShown: boolean[] = [];
   contactIDs = new Set<number>();
 
-  /** `login` is the log-in state whose selection the tags follow; the app's own by default. */
-  constructor(private readonly login: () => LoginContext | undefined = () => appContext.loginContext) {}
+  /** `login` is the log-in state whose selection the tags follow. */
+  constructor(private readonly login: () => FilterSelection | undefined) {}
 
   /** Collects the tags of the selected spaces and group afresh, none selected, and forgets the picked contacts. */
   init(): void {

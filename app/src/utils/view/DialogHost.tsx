@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
 import { ErrorBoundary, failureText } from "./ErrorBoundary";
 import { useRedraw } from "./Redraw";
@@ -14,7 +14,12 @@ interface DialogEntry {
   /** Built afresh at every redraw of its page, so an open sheet shows what changed in the cache meanwhile. */
   readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
+  /** What a back step over it does; none dismisses it. */
+  back?: () => void;
 }
+
+/** The open dialog a control is drawn in. */
+const DialogSlot = createContext<DialogEntry | null>(null);
 
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;
@@ -58,6 +63,31 @@ export function closeDialogsOf(routeId: number): void {
   for (const e of entries.filter((x) => x.routeId === routeId)) e.close(null);
 }
 
+/** A back step over the dialog drawing this runs `back` (a sheet asks before its edits go) instead of dismissing it. */
+export function useDialogBack(back: () => void): void {
+  const entry = useContext(DialogSlot);
+  useEffect(() => {
+    if (!entry) return;
+    entry.back = back;
+    return () => {
+      if (entry.back === back) entry.back = undefined;
+    };
+  }, [entry, back]);
+}
+
+/**
+ * A back step over the given page goes to the newest dialog standing over it (its own or one over every page) and
+ * leaves the page; false when none is open.
+ */
+export function backOverPage(routeId: number): boolean {
+  const over = entries.filter((e) => e.routeId === routeId || e.routeId === 0);
+  const newest = over[over.length - 1];
+  if (!newest) return false;
+  if (newest.back) newest.back();
+  else newest.close(null);
+  return true;
+}
+
 /** A dialog whose drawing failed says so over its page, which keeps running, until it is closed. */
 function DialogFailure({ error, close }: { error: unknown; close: () => void }) {
   return (
@@ -82,7 +112,7 @@ export function DialogHost({ routeId }: { routeId: number }) {
       {open.filter((e) => e.routeId === routeId).map((e) => (
         <div key={e.id} className="wqm-dialog">
           <ErrorBoundary name={"dialog " + e.id} fallback={(error) => <DialogFailure error={error} close={() => e.close(null)} />}>
-            {e.render(e.close)}
+            <DialogSlot.Provider value={e}>{e.render(e.close)}</DialogSlot.Provider>
           </ErrorBoundary>
         </div>
       ))}

@@ -1,8 +1,12 @@
 import type { ReactNode } from "react";
 import type { ContactClient } from "../../friends/model/ContactClient";
-import { appContext } from "../data/AppContext";
 import type { BuildContext } from "./BuildContext";
-import { CommonOptions } from "./CommonOptions";
+import { CommonOptions, type FilterSelection } from "./CommonOptions";
+
+/** A log-in state as the filter reads it: its selection and its own filter. */
+export interface FilteredLogin extends FilterSelection {
+  readonly filterUtil: FilterUtil;
+}
 
 /** The controls of a filter; the screens' side installs them at start-up, so the log-in state stays free of views. */
 export interface FilterViews {
@@ -15,8 +19,10 @@ export interface FilterViews {
 /** The contact filter: the selected space and group, the required tags and the picked contacts. */
 export class FilterUtil {
   static views?: FilterViews;
+  /** The app's log-in state, handed over by the wiring. */
+  static login: () => FilteredLogin | undefined = () => undefined;
 
-  constructor(readonly options: CommonOptions = new CommonOptions()) {}
+  constructor(readonly options: CommonOptions = new CommonOptions(() => FilterUtil.login())) {}
 
   getSpaceFilter(onChanged?: () => void): ReactNode {
     return FilterUtil.views?.spaceFilter(this, onChanged) ?? null;
@@ -36,7 +42,7 @@ export class FilterUtil {
 
   /** The contacts of the selected spaces, in cache order, that pass group, tags and (unless told not to) the picks. */
   static getFilteredContacts({ matchContactID = true }: { matchContactID?: boolean } = {}): ContactClient[] {
-    const login = appContext.loginContext;
+    const login = FilterUtil.login();
     if (!login) return [];
     const options = login.filterUtil.options;
     const group = login.getSelectedGroupID();

@@ -1,6 +1,6 @@
 import { Button } from "antd-mobile";
 import { cloneElement, isValidElement, memo, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { closeDialogsOf, DialogHost } from "./DialogHost";
+import { backOverPage, closeDialogsOf, DialogHost } from "./DialogHost";
 import { ErrorBoundary, failureText, isLoadFailure } from "./ErrorBoundary";
 import { PageContext, useBuildContext } from "./PageContext";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
@@ -49,10 +49,11 @@ const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNav
   );
 });
 
-/** Shows the top page of the stack and hands the browser's back steps to it. */
+/** Shows the top page of the stack and hands the browser's back steps to it, or to the sheet or dialog over it. */
 export function NavigatorHost({ navigator }: { navigator: WqmNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => {
+    navigator.backOverPage = (route) => backOverPage(route.id);
     const onMove = navigator.attachHistory(window.history);
     const listener = (e: PopStateEvent) => onMove(e.state);
     window.addEventListener("popstate", listener);

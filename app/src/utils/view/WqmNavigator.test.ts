@@ -133,4 +133,23 @@ describe("WqmNavigator", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([asked, names(), history.at]).toEqual([1, pages, at]);
   });
+
+  it.each([["a back step", false], ["the browser's back", true]])(
+    "gives %s to what stands over the page first, and closes the page once nothing is over it", async (_name, browser) => {
+      const { nav, history, names } = setup();
+      nav.push(() => "editor");
+      let over = 1;
+      let asked = 0;
+      nav.backOverPage = () => over-- > 0;
+      nav.top!.onWillPop = async () => { asked++; return true; };
+      const back = async () => {
+        if (browser) history.back();
+        else await nav.maybePop(nav.top!);
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      await back();
+      expect([asked, names(), history.at]).toEqual([0, ["home", "editor"], 1]);
+      await back();
+      expect([asked, names(), history.at]).toEqual([1, ["home"], 0]);
+    });
 });

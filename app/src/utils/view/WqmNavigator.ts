@@ -46,6 +46,9 @@ export class WqmNavigator {
   /** `signal` subscribes to the app's redraw signal, which every page on the stack follows while on top. */
   constructor(private readonly signal?: (listener: () => void) => () => void) {}
 
+  /** What stands over a page (an open sheet or dialog) takes a back step first: true when it took it. */
+  backOverPage?: (route: PageRoute) => boolean;
+
   private stack: readonly PageRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -98,8 +101,9 @@ export class WqmNavigator {
     route.complete(result);
   }
 
-  /** A back step: closes the page unless its guard keeps it. */
+  /** A back step: goes to what stands over the page, or closes the page unless its guard keeps it. */
   async maybePop(route: PageRoute): Promise<void> {
+    if (this.backOverPage?.(route)) return;
     if (route.onWillPop && !(await route.onWillPop())) return;
     this.popRoute(route);
   }
@@ -185,11 +189,11 @@ export class WqmNavigator {
       return;
     }
     const closed = this.stack.slice(depth + 1);
-    const guarded = closed.find((r) => r.onWillPop);
-    if (guarded) {
-      // The browser has stepped back already: its entries come back, and the page's guard decides.
+    const taken = this.backOverPage?.(this.top!) ?? false;
+    if (taken || closed.some((r) => r.onWillPop)) {
+      // The browser has stepped back already: its entries come back, and what is over the page or its guard decides.
       this.syncHistory();
-      void this.maybePop(this.top!);
+      if (!taken) void this.maybePop(this.top!);
       return;
     }
     this.setStack(this.stack.slice(0, depth + 1));

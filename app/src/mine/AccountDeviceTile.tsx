@@ -8,8 +8,8 @@ import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { getOsIcon } from "../utils/view/getOsIcon";
 import { UiUtil } from "../utils/view/UiUtil";
-import type { AccountDevice } from "./AccountDevice";
-import type { ServerRsp } from "./ServerRsp";
+import type { AccountDevice } from "../model/AccountDevice";
+import type { ServerRsp } from "../model/ServerRsp";
 
 // The kit's tip lines, aligned to the start as the row reads.
 function tip(text: string): ReactNode {
