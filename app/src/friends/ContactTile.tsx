@@ -12,6 +12,7 @@ import { useObjectUrl } from "../utils/view/useObjectUrl";
 import { useSecondTicks } from "../utils/view/useSecondTicks";
 import { ContactClient, type PortraitOptions } from "./model/ContactClient";
 import { contactTileSubtitle } from "./model/contactTileSubtitle";
+import { pressable } from "../utils/view/pressable";
 
 function openGallery(context: BuildContext, contact: ContactClient): void {
   const ids = (contact.Portraits?.P ?? []).map((p) => p.C ?? "").filter((c) => c !== "");
@@ -96,7 +97,7 @@ function toListTile(contact: ContactClient, context: BuildContext, day: number, 
   const space = appContext.dbData.spaceDataMap.get(contact.SpaceID ?? 0);
   const subtitle = contactTileSubtitle(contact, space, day);
   return (
-    <div className="wqm-contact-tile" data-testid="contact-tile" onClick={() => void openContact(context, contact, o.invalidate)}
+    <div className="wqm-contact-tile" data-testid="contact-tile" {...pressable(() => void openContact(context, contact, o.invalidate))}
       style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px", cursor: "pointer" }}>
       {contact.getPortraitWidget(context)}
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,5 +1,6 @@
 import { Button } from "antd-mobile";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { createFocusTrap, type FocusTrap } from "focus-trap";
+import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
 import { ErrorBoundary, failureText } from "./ErrorBoundary";
 import { useRedraw } from "./Redraw";
@@ -58,10 +59,65 @@ export function closeDialogsOf(routeId: number): void {
   for (const e of entries.filter((x) => x.routeId === routeId)) e.close(null);
 }
 
+// What Escape does in the dialog drawn inside: its view's own handler, else the dismissal a tap beside it makes.
+const EscapeContext = createContext<RefObject<(() => void) | undefined> | undefined>(undefined);
+
+/** Escape in the calling dialog or sheet runs `handler` (as its mask tap or its "取消" does) instead of dismissing it. */
+export function useDialogEscape(handler: () => void): void {
+  const slot = useContext(EscapeContext);
+  useLayoutEffect(() => {
+    if (!slot) return;
+    slot.current = handler;
+    return () => {
+      if (slot.current === handler) slot.current = undefined;
+    };
+  });
+}
+
+/**
+ * One open dialog: the focus moves into it and Tab keeps it there while its page is shown, Escape closes it, and the
+ * focus goes back to where it was when it opened (the control that opened it).
+ */
+function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const escape = useRef<(() => void) | undefined>(undefined);
+  const trap = useRef<FocusTrap | undefined>(undefined);
+  useEffect(() => {
+    const t = createFocusTrap(layer.current!, {
+      fallbackFocus: layer.current!,
+      allowOutsideClick: true,
+      escapeDeactivates: () => {
+        (escape.current ?? (() => entry.close(null)))();
+        return false;
+      },
+    });
+    trap.current = t.activate();
+    return () => {
+      trap.current = undefined;
+      t.deactivate();
+    };
+  }, [entry]);
+  // A page pushed over the dialog's page takes the focus until the dialog's page is on top again.
+  useEffect(() => {
+    if (shown) trap.current?.unpause();
+    else trap.current?.pause();
+  }, [shown]);
+  return (
+    <div ref={layer} className="wqm-dialog" tabIndex={-1}>
+      <EscapeContext.Provider value={escape}>
+        <ErrorBoundary name={"dialog " + entry.id} fallback={(error) => <DialogFailure error={error} close={() => entry.close(null)} />}>
+          {entry.render(entry.close)}
+        </ErrorBoundary>
+      </EscapeContext.Provider>
+    </div>
+  );
+}
+
 /** A dialog whose drawing failed says so over its page, which keeps running, until it is closed. */
 function DialogFailure({ error, close }: { error: unknown; close: () => void }) {
   return (
-    <div className="adm-mask" style={{ position: "fixed", inset: 0, zIndex: 1000, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(0,0,0,.55)" }}>
+    <div className="adm-mask" role="alertdialog" aria-label="出错"
+      style={{ position: "fixed", inset: 0, zIndex: 1000, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(0,0,0,.55)" }}>
       <div style={{ background: "var(--adm-color-background)", borderRadius: 8, padding: 16, maxWidth: 320, display: "flex", flexDirection: "column", gap: 12 }}>
         <div style={{ color: "var(--adm-color-danger)", wordBreak: "break-word" }}>{failureText(error)}</div>
         <Button onClick={close}>关闭</Button>
@@ -74,18 +130,12 @@ function DialogFailure({ error, close }: { error: unknown; close: () => void }) 
  * Renders the open dialogs of one page (0: of no page), the newest on top, again at every redraw of the page (of
  * no page: at every redraw signal).
  */
-export function DialogHost({ routeId }: { routeId: number }) {
+export function DialogHost({ routeId, shown = true }: { routeId: number; shown?: boolean }) {
   useRedraw();
   const open = useSyncExternalStore(subscribe, () => entries);
   return (
     <>
-      {open.filter((e) => e.routeId === routeId).map((e) => (
-        <div key={e.id} className="wqm-dialog">
-          <ErrorBoundary name={"dialog " + e.id} fallback={(error) => <DialogFailure error={error} close={() => e.close(null)} />}>
-            {e.render(e.close)}
-          </ErrorBoundary>
-        </div>
-      ))}
+      {open.filter((e) => e.routeId === routeId).map((e) => <DialogLayer key={e.id} entry={e} shown={shown} />)}
     </>
   );
 }

@@ -43,7 +43,7 @@ const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNav
         <ErrorBoundary name={"page " + route.id} fallback={(error, retry) => <PageFailure error={error} retry={retry} />}>
           <PageContent route={route} />
         </ErrorBoundary>
-        <DialogHost routeId={route.id} />
+        <DialogHost routeId={route.id} shown={shown} />
       </PageContext.Provider>
     </div>
   );
