@@ -2,6 +2,7 @@ import { Button } from "antd-mobile";
 import { createFocusTrap, type FocusTrap } from "focus-trap";
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
+import { drawnAgain, type FocusMark, focusMark } from "./drawnAgain";
 import { ErrorBoundary, failureText } from "./ErrorBoundary";
 import { useRedraw } from "./Redraw";
 
@@ -15,6 +16,8 @@ interface DialogEntry {
   /** Built afresh at every redraw of its page, so an open sheet shows what changed in the cache meanwhile. */
   readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
+  /** What had the focus when it opened, which has it again when it closes. */
+  readonly opener: FocusMark | undefined;
 }
 
 let entries: readonly DialogEntry[] = [];
@@ -50,7 +53,7 @@ export function openDialog(context: BuildContext | undefined,
     // A page that has left the stack shows nothing: its dialog then stands over every page.
     const route = context?.route;
     const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
-    changed([...entries, { id, routeId, render, close }]);
+    changed([...entries, { id, routeId, render, close, opener: typeof document === "undefined" ? undefined : focusMark(document.activeElement, document) }]);
   });
 }
 
@@ -74,6 +77,8 @@ export function useDialogEscape(handler: () => void): void {
   });
 }
 
+const FIELDS = "input:not([type=checkbox]):not([type=radio]):not([type=file]):not(:disabled), textarea:not(:disabled)";
+
 /**
  * One open dialog: the focus moves into it and Tab keeps it there while its page is shown, Escape closes it, and the
  * focus goes back to where it was when it opened (the control that opened it).
@@ -83,8 +88,13 @@ function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
   const escape = useRef<(() => void) | undefined>(undefined);
   const trap = useRef<FocusTrap | undefined>(undefined);
   useEffect(() => {
-    const t = createFocusTrap(layer.current!, {
-      fallbackFocus: layer.current!,
+    const element = layer.current!;
+    const t = createFocusTrap(element, {
+      // Into its first text field (the one a form would focus by itself), else its first control.
+      initialFocus: () => (element.contains(document.activeElement) ? undefined : element.querySelector<HTMLElement>(FIELDS) ?? undefined),
+      fallbackFocus: element,
+      // The opener, not a field of the dialog that took the focus first.
+      setReturnFocus: () => drawnAgain(entry.opener, document) ?? false,
       allowOutsideClick: true,
       escapeDeactivates: () => {
         (escape.current ?? (() => entry.close(null)))();
