@@ -122,3 +122,32 @@ describe("axe-core finds no critical or serious violation", () => {
     }
   }
 });
+
+describe("at 200 % text on a phone", () => {
+  it("no tab label lies under its icon and no title-bar control is cut", { timeout: 60000 }, async () => {
+    const page = await run.loggedIn("phone", "bigtext");
+    // A phone's larger text setting: text sizes grow, boxes given in pixels do not.
+    await page.addStyleTag({ content: "html { -webkit-text-size-adjust: 200% !important; }" });
+    const faults = await page.evaluate(() => {
+      const out: string[] = [];
+      const box = (e: Element | null) => e!.getBoundingClientRect();
+      // The label's glyphs, which overflow a line box of fixed height.
+      const glyphs = (e: Element | null) => {
+        const range = document.createRange();
+        range.selectNodeContents(e!);
+        return range.getBoundingClientRect();
+      };
+      for (const tab of document.querySelectorAll("[role=tab]")) {
+        const [icon, title] = [box(tab.querySelector(".adm-tab-bar-item-icon svg")), glyphs(tab.querySelector(".adm-tab-bar-item-title"))];
+        if (icon.bottom > title.top + 1) out.push("label under its icon: " + tab.textContent);
+      }
+      const bar = [...document.querySelectorAll(".wqm-page")].find((p) => getComputedStyle(p).display !== "none")!.querySelector(".adm-nav-bar")!;
+      for (const control of bar.querySelectorAll("button")) {
+        const [r, b] = [box(control), box(bar)];
+        if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < -1 || r.right > innerWidth + 1) out.push("cut: " + control.getAttribute("aria-label"));
+      }
+      return out;
+    });
+    expect(faults).toEqual([]);
+  });
+});

@@ -249,6 +249,6 @@ function showAgreementDialog(context: BuildContext): Promise<unknown> {
         </div>
       </div>
     } />
-  ));
+  ), { dismissible: false });
 }
 

@@ -162,7 +162,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
       <div className="wqm-index-bar" data-testid="index-bar"
         style={{ position: "absolute", right: 2, top: "50%", transform: "translateY(-50%)", display: "flex", flexDirection: "column", alignItems: "center", zIndex: 1 }}>
         {indexTags.map((tag) => (
-          <span key={tag} data-testid="index-tag" {...pressable(() => jump(tag), "跳到" + tag)}
+          <span key={tag} data-testid="index-tag" {...pressable(() => jump(tag))}
             style={{ fontSize: 12, padding: "1px 4px", cursor: "pointer", color: "var(--adm-color-primary)" }}>{tag}</span>
         ))}
       </div>

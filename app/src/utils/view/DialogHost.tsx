@@ -16,6 +16,8 @@ interface DialogEntry {
   /** Built afresh at every redraw of its page, so an open sheet shows what changed in the cache meanwhile. */
   readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
+  /** False: only its own buttons close it, never Escape. */
+  readonly dismissible: boolean;
   /** What had the focus when it opened, which has it again when it closes. */
   readonly opener: FocusMark | undefined;
 }
@@ -40,7 +42,7 @@ function subscribe(l: () => void): () => void {
  * A page pushed later covers it, as it covers its page.
  */
 export function openDialog(context: BuildContext | undefined,
-  render: (close: (result: DialogResult) => void) => ReactNode): Promise<DialogResult> {
+  render: (close: (result: DialogResult) => void) => ReactNode, { dismissible = true } = {}): Promise<DialogResult> {
   return new Promise((resolve) => {
     const id = nextId++;
     let open = true;
@@ -53,7 +55,7 @@ export function openDialog(context: BuildContext | undefined,
     // A page that has left the stack shows nothing: its dialog then stands over every page.
     const route = context?.route;
     const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
-    changed([...entries, { id, routeId, render, close, opener: typeof document === "undefined" ? undefined : focusMark(document.activeElement, document) }]);
+    changed([...entries, { id, routeId, render, close, dismissible, opener: typeof document === "undefined" ? undefined : focusMark(document.activeElement, document) }]);
   });
 }
 
@@ -97,7 +99,7 @@ function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
       setReturnFocus: () => drawnAgain(entry.opener, document) ?? false,
       allowOutsideClick: true,
       escapeDeactivates: () => {
-        (escape.current ?? (() => entry.close(null)))();
+        if (entry.dismissible) (escape.current ?? (() => entry.close(null)))();
         return false;
       },
     });
