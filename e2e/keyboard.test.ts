@@ -156,3 +156,30 @@ it("a desktop is worked by keyboard alone, the focus shown and given back at eac
   await expectFocus(nickName);
   await expectRing(page);
 });
+
+it("the year calendar's days are walked with the arrows, and a menu closes on Escape", { timeout: 60000 }, async () => {
+  const page = await run.loggedIn("desktop", "keycal");
+  await page.evaluate(() => window.screens.open("calendarPage", 1));
+  const year = new Date().getFullYear();
+  const cell = (month: number, day: number) => top(page).getByTestId("cell-" + year + "-" + month + "-" + day);
+  await tabTo(page, cell(1, 1));
+  await page.keyboard.press("ArrowRight");
+  await expectFocus(cell(1, 2));
+  await page.keyboard.press("ArrowDown");
+  await expectFocus(cell(1, 9));
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog");
+  await sheet.waitFor();
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+  await expectFocus(cell(1, 9));
+  await expectRing(page);
+
+  const more = top(page).getByRole("button", { name: "更多" });
+  await tabTo(page, more, "Shift+Tab");
+  await page.keyboard.press("Enter");
+  await expectFocus(page.getByRole("menuitem").first());
+  await page.keyboard.press("Escape");
+  await expectFocus(more);
+  await expect.poll(() => page.getByRole("menuitem").first().isVisible()).toBe(false);
+});
