@@ -89,6 +89,14 @@ it("a desktop is worked by keyboard alone, the focus shown and given back at eac
   await menu(page, "修改");
   await expectFocus(contactPage.getByRole("button", { name: "更多" }));
 
+  // A section's title folds and unfolds it.
+  const header = contactPage.getByRole("button", { name: "标签", exact: true });
+  await tabTo(page, header);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => header.getAttribute("aria-expanded")).toBe("false");
+  await page.keyboard.press(" ");
+  await expect.poll(() => header.getAttribute("aria-expanded")).toBe("true");
+
   // The tag sheet holds the focus; a tag typed and added, then submitted, and the focus is on "编辑" again.
   const editTags = contactPage.getByTestId("edit-标签");
   await tabTo(page, editTags);
