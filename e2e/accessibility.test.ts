@@ -100,7 +100,10 @@ describe("axe-core finds no critical or serious violation", () => {
         await check("reminder editor");
         await back(page, true);
         await menu(page, "提醒日历");
-        await top(page).locator("[data-testid^=cell-]").first().waitFor();
+        // Today's month in view: months out of view are not laid out, and so not checked.
+        const now = new Date();
+        const today = top(page).getByTestId("cell-" + now.getFullYear() + "-" + (now.getMonth() + 1) + "-" + now.getDate());
+        await today.scrollIntoViewIfNeeded();
         await check("year calendar");
         await back(page);
 

@@ -84,14 +84,14 @@ function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, cou
   const count = counts?.getElementCount(cell.year, cell.month, cell.day) ?? 0;
   const rest = cell.holiday && (cell.holiday.Work ?? 0) === 0;
   const today = cell.time === todaySec;
-  const background = today ? "var(--adm-color-primary)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
-  // On today's primary ground a count in the primary colour would vanish: it takes the day's own text colour there.
-  const countColour = count > 0 ? (today ? "inherit" : "var(--adm-color-primary)") : "var(--adm-color-danger)";
+  // Today stands in white on the filled green; there its count and holiday take the day's white too.
+  const background = today ? "var(--wqm-primary-fill)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
+  const countColour = today ? "inherit" : count > 0 ? "var(--adm-color-primary)" : "var(--adm-color-danger)";
   return (
     // A month's first day is its Tab stop; the arrows move from day to day.
     <td key={i} data-testid={"cell-" + cell.year + "-" + cell.month + "-" + cell.day} {...pressable(() => tap(cell))}
       role="gridcell" tabIndex={cell.day === 1 ? 0 : -1} aria-selected={cell.time === state.selectedDay}
-      style={{ ...GRID, background, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
+      style={{ ...GRID, background, color: today ? "#fff" : undefined, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "baseline" }}>
         <span style={{ fontSize: 12 }}>{cell.main}</span>
         <span className="wqm-cell-label" style={{ fontSize: 10 }}>{cell.label}</span>

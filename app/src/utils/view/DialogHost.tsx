@@ -55,7 +55,8 @@ export function openDialog(context: BuildContext | undefined,
     // A page that has left the stack shows nothing: its dialog then stands over every page.
     const route = context?.route;
     const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
-    changed([...entries, { id, routeId, render, close, dismissible, opener: typeof document === "undefined" ? undefined : focusMark(document.activeElement, document) }]);
+    const opener = typeof document === "undefined" ? undefined : focusMark(document.activeElement, document);
+    changed([...entries, { id, routeId, render, close, dismissible, opener }]);
   });
 }
 

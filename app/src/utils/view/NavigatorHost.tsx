@@ -41,8 +41,8 @@ const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNav
   const element = useRef<HTMLDivElement>(null);
   const focused = useRef<FocusMark | undefined>(undefined);
   // A page on top takes the focus (unless one of its fields took it), and a page on top again gives it back to the
-  // control that left it, so a keyboard goes on where it was.
-  // A list hidden with its page draws its rows again a few frames after it shows.
+  // control that left it, so a keyboard goes on where it was; a list hidden with its page draws its rows again a few
+  // frames after it shows.
   useEffect(() => {
     const page = element.current;
     if (!shown || !page || page.contains(document.activeElement)) return;
