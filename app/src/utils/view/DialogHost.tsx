@@ -93,8 +93,13 @@ function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
   useEffect(() => {
     const element = layer.current!;
     const t = createFocusTrap(element, {
-      // Into its first text field (the one a form would focus by itself), else its first control.
-      initialFocus: () => (element.contains(document.activeElement) ? undefined : element.querySelector<HTMLElement>(FIELDS) ?? undefined),
+      // Opened from the keyboard: into its first text field (the one a form would focus by itself), else its first
+      // control. Opened by a tap or a click: into the dialog as a whole, which brings up no phone keyboard.
+      initialFocus: () => {
+        if (element.contains(document.activeElement)) return undefined;
+        if (!entry.opener?.element.matches(":focus-visible")) return element;
+        return element.querySelector<HTMLElement>(FIELDS) ?? undefined;
+      },
       fallbackFocus: element,
       // The opener, not a field of the dialog that took the focus first.
       setReturnFocus: () => drawnAgain(entry.opener, document) ?? false,
