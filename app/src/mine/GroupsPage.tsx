@@ -11,6 +11,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { GroupsEditor, type GroupRow } from "./model/GroupsEditor";
 import { closePage } from "./spacePageUtil";
+import { ListRow } from "../utils/view/ListRow";
 
 function selectedEditor(): GroupsEditor {
   const lc = appContext.loginContext;
@@ -86,14 +87,16 @@ export function GroupsPage() {
     const count = <span style={{ color: "var(--wqm-hint-color)" }}>{"包含" + r.count + "个人脉"}</span>;
     const open = r.group.I === s.open;
     return (
-      <List.Item key={r.group.I} data-testid="group-row" extra={count} onClick={() => { s.open = open ? 0 : r.group.I ?? 0; redraw(); }}
-        description={open ? (
-          <div style={{ display: "flex", justifyContent: "center", gap: 16 }} onClick={(ev) => ev.stopPropagation()}>
+      // The row opens its actions below it, outside the row's own button.
+      <div key={r.group.I} data-testid="group-row">
+        <ListRow extra={count} expanded={open} onClick={() => { s.open = open ? 0 : r.group.I ?? 0; redraw(); }}>{r.group.N}</ListRow>
+        {open && (
+          <div style={{ display: "flex", justifyContent: "center", gap: 16, padding: "0 12px 8px" }}>
             <Button fill="none" color="primary" size="small" onClick={() => after(rename(context, r))}>重命名</Button>
             <Button fill="none" color="danger" size="small" onClick={() => after(remove(context, r))}>删除</Button>
-          </div>) : undefined}>
-        {r.group.N}
-      </List.Item>
+          </div>
+        )}
+      </div>
     );
   });
 

@@ -9,6 +9,8 @@ export interface ListRowProps {
   testId?: string;
   /** A row that turns something on and off: read as a check box with its state. */
   checked?: boolean;
+  /** A row that shows or hides what follows it: read with that state. */
+  expanded?: boolean;
   children: ReactNode;
 }
 
@@ -20,7 +22,7 @@ export function ListRow(p: ListRowProps) {
   const press = pressable(p.onClick);
   const role = p.checked === undefined ? press : { ...press, role: "checkbox", "aria-checked": p.checked };
   return (
-    <div className="adm-list-item wqm-list-row" data-testid={p.testId} {...role}>
+    <div className="adm-list-item wqm-list-row" data-testid={p.testId} aria-expanded={p.expanded} {...role}>
       <div className="adm-list-item-content">
         {p.prefix !== undefined && <div className="adm-list-item-content-prefix">{p.prefix}</div>}
         <div className="adm-list-item-content-main">
