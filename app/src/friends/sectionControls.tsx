@@ -95,8 +95,7 @@ export function labelRow(texts: readonly string[], onDelete?: (text: string) => 
       {texts.map((t, i) => t === "" ? null : (
         <Tag key={i} round color="primary" fill="outline" style={{ fontSize: 14, padding: "4px 8px", userSelect: "text" }}>
           {t}
-          {onDelete && <span role="button" aria-label={"删除" + t} style={{ marginLeft: 4, cursor: "pointer" }}
-            onClick={() => onDelete(t)}><CloseOutline /></span>}
+          {onDelete && <span {...pressable(() => onDelete(t), "删除" + t)} style={{ marginLeft: 4, cursor: "pointer" }}><CloseOutline /></span>}
         </Tag>
       ))}
     </Space>

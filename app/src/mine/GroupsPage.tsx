@@ -12,6 +12,7 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { GroupsEditor, type GroupRow } from "./model/GroupsEditor";
 import { closePage } from "./spacePageUtil";
 import { ListRow } from "../utils/view/ListRow";
+import { pressable } from "../utils/view/pressable";
 
 function selectedEditor(): GroupsEditor {
   const lc = appContext.loginContext;
@@ -101,8 +102,8 @@ export function GroupsPage() {
   });
 
   const upload = (
-    <span key="submit" role="button" aria-label="提交" aria-disabled={s.busy} data-testid="groups-submit-icon"
-      onClick={() => !s.busy && void submit()} style={{ fontSize: 22, padding: "0 8px", cursor: "pointer", opacity: s.busy ? 0.4 : 1 }}>
+    <span key="submit" {...pressable(() => { if (!s.busy) void submit(); }, "提交")} aria-disabled={s.busy} data-testid="groups-submit-icon"
+      style={{ fontSize: 22, padding: "0 8px", cursor: "pointer", opacity: s.busy ? 0.4 : 1 }}>
       <UploadOutline />
     </span>
   );
