@@ -157,7 +157,7 @@ it("shows the shared space's quota text once the space holds its own MCC", async
   await run.server.admin("limits", "space", String(spaceID), "MCC=0");
 
   // A tab switch refreshes the account and its spaces.
-  const rail = (name: string) => topPage(owner).getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
+  const rail = (name: string) => topPage(owner).getByTestId("navigation-rail").getByRole("tab", { name: new RegExp(name) });
   await rail("笔记").click();
   await rail("人脉").click();
   await expect.poll(() => topPage(owner).getByTestId("space-filter").locator("option").allInnerTexts()).toContain("共享测试");

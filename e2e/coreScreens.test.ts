@@ -103,7 +103,7 @@ describe("desktop", () => {
 
     // A new password revokes every long ticket of the account.
     await server.admin("account", "passwd", "wangwu", "Vostrel2027");
-    await page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }).click();
+    await page.getByTestId("navigation-rail").getByRole("tab", { name: /笔记/ }).click();
     await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
   });
 });

@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 async function tab(page: Page, kind: "phone" | "desktop", name: string): Promise<void> {
-  await (kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) })
+  await (kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("tab", { name: new RegExp(name) })
     : page.locator(".adm-tab-bar-item", { hasText: name })).click();
 }
 

@@ -47,7 +47,7 @@ async function open(kind: "desktop" | "phone", user: string): Promise<Page> {
   current = page;
   await openScreens(page, run.server.origin);
   await loginScreens(page, user);
-  const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
+  const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("tab", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
   await tab.click();
   await expect.poll(() => shown(page).locator(".wqm-title").first().innerText()).toBe("笔记");
   return page;
@@ -442,7 +442,7 @@ describe.each(["desktop", "phone"] as const)("the tab on a %s of an account whos
       const lc = window.screens.app.appContext.loginContext!;
       return [lc.spaces.length, lc.account?.Spaces?.S.length];
     })).toEqual([0, 1]);
-    const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("button", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
+    const tab = kind === "desktop" ? page.getByTestId("navigation-rail").getByRole("tab", { name: /笔记/ }) : page.locator(".adm-tab-bar-item", { hasText: "笔记" });
     await tab.click();
     await shown(page).getByText("您没有加入任何共享空间").waitFor();
     await screenshot(page, "notes-no-space-" + kind);

@@ -177,10 +177,11 @@ describe("the weekday sheet on a phone", () => {
     await editor.locator("[data-testid=event-type]").selectOption("3");
     await editor.locator("[data-testid=event-days]").click();
     const day = (d: string) => page.locator(".wqm-sheet-body .adm-list-item").filter({ hasText: new RegExp("^" + d + "$") });
-    const on = (d: string) => day(d).getByRole("switch").getAttribute("aria-checked");
+    // The row is the day's check box; its switch only shows the state.
+    const on = (d: string) => day(d).getAttribute("aria-checked");
     await day("周三").getByText("周三").tap();
     await expect.poll(() => on("周三")).toBe("true");
-    await day("周五").getByRole("switch").tap();
+    await day("周五").locator(".adm-switch").tap();
     await expect.poll(() => on("周五")).toBe("true");
     await day("周三").getByText("周三").tap();
     await expect.poll(() => on("周三")).toBe("false");

@@ -1,4 +1,4 @@
-import { Button, Dialog, List, TabBar } from "antd-mobile";
+import { Button, Dialog, List } from "antd-mobile";
 import { createRef, type CSSProperties, type ReactNode } from "react";
 import { FutureBar } from "./events/FutureBar";
 import { FriendsBar } from "./friends/FriendsBar";
@@ -19,6 +19,7 @@ import type { BuildContext } from "./utils/view/BuildContext";
 import { openDialog } from "./utils/view/DialogHost";
 import { ErrorBoundary, failureText } from "./utils/view/ErrorBoundary";
 import { HomeSearch } from "./utils/view/HomeSearch";
+import { HomeTabs } from "./utils/view/HomeTabs";
 import { LoginUtil } from "./utils/view/LoginUtil";
 import type { MainPageBase } from "./utils/view/MainPageBase";
 import { WebServerUtil } from "./utils/view/WebServerUtil";
@@ -126,30 +127,9 @@ export class MyHomePageState {
     afterNextPaint(() => void this.loadTab(index));
   }
 
-  getBottomNavigationBar(): ReactNode {
-    return (
-      <TabBar className="wqm-bottom-bar" data-testid="bottom-bar" activeKey={String(this.selectedIndex)} safeArea
-        onChange={(key) => this.pageSelected(Number(key))}>
-        {this.tabs.map((t, i) => <TabBar.Item key={String(i)} icon={t.getIcon()} title={t.getBottomTitle()} />)}
-      </TabBar>
-    );
-  }
-
-  getNavigationRail(): ReactNode {
-    return (
-      <nav className="wqm-navigation-rail" data-testid="navigation-rail" style={{ minWidth: 55, alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "stretch", borderRight: "1px solid var(--adm-color-border)" }}>
-        {this.tabs.map((t, i) => {
-          const selected = i === this.selectedIndex;
-          return (
-            <button key={i} type="button" aria-current={selected ? "page" : undefined} onClick={() => this.pageSelected(i)}
-              className="wqm-rail-item" style={{ color: selected ? "var(--adm-color-primary)" : "inherit" }}>
-              <span style={{ fontSize: 24 }}>{t.getIcon()}</span>
-              <span style={{ fontSize: 12 }}>{t.getBottomTitle()}</span>
-            </button>
-          );
-        })}
-      </nav>
-    );
+  private getTabs(rail: boolean): ReactNode {
+    return <HomeTabs tabs={this.tabs.map((t) => ({ icon: t.getIcon(), title: t.getBottomTitle() }))} selected={this.selectedIndex}
+      onSelect={(i) => this.pageSelected(i)} rail={rail} />;
   }
 
   build(context: BuildContext, width: number): ReactNode {
@@ -161,9 +141,9 @@ export class MyHomePageState {
     const wide = width >= RAIL_MIN_WIDTH;
     return (
       <WqmScaffold leading={tab.getMainLeading(context) ?? null} title={tab.getMainTitle(context)} actions={tab.getMainActions(context)}
-        bottom={wide ? undefined : this.getBottomNavigationBar()}>
+        bottom={wide ? undefined : this.getTabs(false)}>
         <div className="wqm-home-row" style={{ display: "flex", alignItems: "flex-start", flex: 1, minWidth: 0 }}>
-          {wide && this.getNavigationRail()}
+          {wide && this.getTabs(true)}
           <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
             {this.getTabFailure()}
             <ErrorBoundary key={this.selectedIndex} name={"tab " + tab.getBottomTitle()}
@@ -231,7 +211,7 @@ function getAuthWidget(title: string, text: string): ReactNode {
 
 function getAgreementContent(): ReactNode {
   const link = (text: string, page: string, title: string) => (
-    <a href="#" style={{ color: "#1677ff" }} onClick={(e) => {
+    <a href="#" style={{ color: "var(--wqm-link-color)" }} onClick={(e) => {
       e.preventDefault();
       void OsUtil.showWebPage(WebServerUtil.getRootPageUrl(page), { browser: false, title });
     }}>{text}</a>
@@ -254,7 +234,7 @@ function getAgreementContent(): ReactNode {
 function showAgreementDialog(context: BuildContext): Promise<unknown> {
   const boxed: CSSProperties = { height: 300, borderTop: "1px solid grey", borderBottom: "1px solid grey", overflowY: "auto" };
   return openDialog(context, (close) => (
-    <Dialog visible getContainer={null} closeOnMaskClick={false} title="欢迎使用Vostrel" content={
+    <Dialog visible getContainer={null} closeOnMaskClick={false} title="欢迎使用Vostrel" aria-label="欢迎使用Vostrel" content={
       <div>
         <div style={boxed}>{getAgreementContent()}</div>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: 12 }}>
@@ -263,12 +243,12 @@ function showAgreementDialog(context: BuildContext): Promise<unknown> {
             void appContext.saveKvData();
             close(true);
           }}>同意</Button>
-          <Button fill="none" style={{ ...ConstData.miniTextButtonStyle, color: "grey", fontSize: 12, marginTop: 8 }}
+          <Button fill="none" style={{ ...ConstData.miniTextButtonStyle, color: "var(--wqm-hint-color)", fontSize: 12, marginTop: 8 }}
             onClick={() => AppExit.exit(0)}>不同意并退出Vostrel</Button>
           {isDevPackage(appContext.packageID) && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
         </div>
       </div>
     } />
-  ));
+  ), { dismissible: false });
 }
 

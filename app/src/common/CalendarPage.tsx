@@ -1,7 +1,7 @@
 import { Button, List } from "antd-mobile";
 import { CalendarOutline, LeftOutline, RightOutline } from "antd-mobile-icons";
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
-import { titleMenu } from "../events/eventsMenu";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { titleMenu } from "../utils/view/titleMenu";
 import { getLunarMonthDayText, getLunarYearText, solarToLunarOrNone } from "../events/model/lunarTexts";
 import { todoEventListTile } from "../events/TodoEventListTile";
 import { NoteCard } from "../notes/NoteCard";
@@ -18,6 +18,7 @@ import { dayFilterOf } from "./dayFilter";
 import { CalendarCounts, MODE_CONTACTS, MODE_EVENTS, MODE_NOTES } from "./model/CalendarCounts";
 import { type CalendarCell, getColumns, getLunarMonths, getMonthRows, getSolarMonths, type MonthTable } from "./model/CalendarMonths";
 import { useWindowWidth } from "../utils/view/useWindowWidth";
+import { pressable } from "../utils/view/pressable";
 
 const TITLES: Record<number, string> = { [MODE_EVENTS]: "提醒日历", [MODE_CONTACTS]: "人脉日历", [MODE_NOTES]: "笔记日历" };
 const FIRST_YEAR = 1950;
@@ -83,12 +84,14 @@ function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, cou
   const count = counts?.getElementCount(cell.year, cell.month, cell.day) ?? 0;
   const rest = cell.holiday && (cell.holiday.Work ?? 0) === 0;
   const today = cell.time === todaySec;
-  const background = today ? "var(--adm-color-primary)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
-  // On today's primary ground a count in the primary colour would vanish: it takes the day's own text colour there.
-  const countColour = count > 0 ? (today ? "inherit" : "var(--adm-color-primary)") : "var(--adm-color-danger)";
+  // Today stands in white on the filled green; there its count and holiday take the day's white too.
+  const background = today ? "var(--wqm-primary-fill)" : cell.time === state.selectedDay ? LIGHT_PRIMARY : undefined;
+  const countColour = today ? "inherit" : count > 0 ? "var(--adm-color-primary)" : "var(--adm-color-danger)";
   return (
-    <td key={i} data-testid={"cell-" + cell.year + "-" + cell.month + "-" + cell.day} onClick={() => tap(cell)}
-      style={{ ...GRID, background, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
+    // A month's first day is its Tab stop; the arrows move from day to day.
+    <td key={i} data-testid={"cell-" + cell.year + "-" + cell.month + "-" + cell.day} {...pressable(() => tap(cell))}
+      role="gridcell" tabIndex={cell.day === 1 ? 0 : -1} aria-selected={cell.time === state.selectedDay}
+      style={{ ...GRID, background, color: today ? "#fff" : undefined, cursor: "pointer", padding: "2px 0", textAlign: "center", verticalAlign: "top" }}>
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "baseline" }}>
         <span style={{ fontSize: 12 }}>{cell.main}</span>
         <span className="wqm-cell-label" style={{ fontSize: 10 }}>{cell.label}</span>
@@ -100,13 +103,27 @@ function dayCell(cell: CalendarCell | null, i: number, state: CalendarState, cou
   );
 }
 
+const DAY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+// The days of a month follow one another in its table, so a week up or down is seven cells away.
+function moveInMonth(e: KeyboardEvent<HTMLTableElement>): void {
+  const step = DAY_STEPS[e.key];
+  if (step === undefined) return;
+  const days = [...e.currentTarget.querySelectorAll<HTMLElement>("td[role=gridcell]")];
+  const next = days[days.indexOf(document.activeElement as HTMLElement) + step];
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
+}
+
 function monthTable(table: MonthTable, state: CalendarState, counts: CalendarCounts | undefined, todaySec: number,
   todayRef: { current: HTMLDivElement | null }, tap: (cell: CalendarCell) => void): ReactNode {
   return (
     <div className="wqm-month" style={{ contentVisibility: "auto", containIntrinsicSize: "auto 330px" }}>
       <div ref={table.holdsToday ? todayRef : undefined} data-testid={table.holdsToday ? "today-month" : undefined}
         style={{ textAlign: "center", padding: 4, fontSize: 16 }}>{table.title}</div>
-      <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }} className="wqm-month-table">
+      <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }} className="wqm-month-table" role="grid"
+        aria-label={table.title} onKeyDown={moveInMonth}>
         <thead><tr>{["一", "二", "三", "四", "五", "六", "日"].map((w) => <th key={w} style={{ ...GRID, fontWeight: 400, fontSize: 12 }}>{w}</th>)}</tr></thead>
         <tbody>
           {table.weeks.map((week, w) => <tr key={w}>{week.map((c, i) => dayCell(c, i, state, counts, todaySec, tap))}</tr>)}

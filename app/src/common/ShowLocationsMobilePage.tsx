@@ -1,5 +1,5 @@
-import { Button, List, Popover, Switch } from "antd-mobile";
-import { EnvironmentOutline, FilterOutline, MoreOutline, UnorderedListOutline } from "antd-mobile-icons";
+import { Button, List } from "antd-mobile";
+import { EnvironmentOutline, FilterOutline, UnorderedListOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { EventPage } from "../events/EventPage";
 import type { TodoEventClient } from "../events/model/TodoEventClient";
@@ -30,6 +30,8 @@ import { MapSources } from "./MapSources";
 import { useFrameMessages } from "./useFrameMessages";
 import { WebMobilePage } from "./WebMobilePage";
 import { withPageNonce } from "../utils/view/framePolicy";
+import { titleMenu } from "../utils/view/titleMenu";
+import { SwitchView } from "../utils/view/SwitchView";
 
 /** Reads the map page template; tests hand in their own. */
 export type TemplateReader = () => Promise<string>;
@@ -159,7 +161,7 @@ function getActions(context: BuildContext, type: number, items: readonly Locatio
       void UiUtil.showStatefulDialog(context, "按城市过滤地点", (_c, redrawDialog) => (
         <List>
           {cities.cities.map((city, i) => (
-            <List.Item key={i} extra={<Switch checked={cities.switches[i]} onChange={(on) => {
+            <List.Item key={i} extra={<SwitchView label={city} checked={cities.switches[i]} onChange={(on) => {
               cities.switches[i] = on;
               redrawDialog();
             }} />}>{city}</List.Item>
@@ -178,14 +180,7 @@ function getActions(context: BuildContext, type: number, items: readonly Locatio
     if (t === -1) void OsUtil.showWebPage(WebServerUtil.getHelpPageUrl("map.html"), { title: "地点与地图" });
     else void OsUtil.showLocations(t);
   };
-  const menu = (
-    <Popover.Menu key="menu" trigger="click" placement="bottom-end" onAction={(a) => choose(Number(a.key))}
-      actions={[
-        { key: "3", text: "提醒地图" }, { key: "1", text: "人脉地图" }, { key: "2", text: "笔记地图" },
-        { key: "-1", text: <div style={{ borderTop: "1px solid var(--adm-color-border)", paddingTop: 8 }}>帮助</div> },
-      ]}>
-      <Button fill="none" size="small" aria-label="更多"><MoreOutline fontSize={20} /></Button>
-    </Popover.Menu>
-  );
+  const menu = titleMenu([{ key: "3", text: "提醒地图" }, { key: "1", text: "人脉地图" }, { key: "2", text: "笔记地图" },
+    { key: "-1", text: "帮助", divided: true }], (key) => choose(Number(key)));
   return [cityButton, listButton, menu];
 }

@@ -14,6 +14,7 @@ import { actionText, SwipeRow } from "../friends/SwipeRow";
 import { accountLimits, type EventPageState } from "./EventPageState";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getDaysText, getEditorDateText } from "./model/todoEventTexts";
+import { ListRow } from "../utils/view/ListRow";
 
 const textButton = { ...ConstData.smallTextButtonStyle, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -34,8 +35,8 @@ export function selectItems(state: EventPageState, refresh: () => void, labels: 
   return (
     <List>
       {labels.map((label, i) => (
-        <List.Item key={i} clickable arrowIcon={false} onClick={() => toggle(i + 1)}
-          extra={<Switch aria-label={label} checked={days.includes(i + 1)} />}>{label}</List.Item>
+        <ListRow key={i} checked={days.includes(i + 1)} onClick={() => toggle(i + 1)}
+          extra={<Switch aria-hidden checked={days.includes(i + 1)} />}>{label}</ListRow>
       ))}
     </List>
   );
@@ -127,11 +128,11 @@ export function getEditableBody(context: BuildContext, state: EventPageState): R
   if (e.Type < 1 || e.Type > 4) e.Type = 1;
   const daysButton = e.Type === 3 || e.Type === 4
     ? <Button fill="none" data-testid="event-days" style={textButton} onClick={() => openDays(context, state)}>{getDaysText(e)}</Button>
-    : <Button fill="none" style={textButton} disabled> </Button>;
+    : <Button fill="none" style={textButton} disabled aria-hidden> </Button>;
   return (
     <div className="wqm-event-editor" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "0 8px" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
-        <select className="wqm-drop-down" data-testid="event-type" value={e.Type} onChange={(ev) => {
+        <select className="wqm-drop-down" data-testid="event-type" aria-label="类型" value={e.Type} onChange={(ev) => {
           e.Type = Number(ev.target.value);
           e.Days = [];
           state.invalidate();

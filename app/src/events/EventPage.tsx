@@ -1,5 +1,5 @@
-import { Button, Divider, Popover } from "antd-mobile";
-import { ArrowsAltOutline, EditSOutline, LoopOutline, MoreOutline, ShrinkOutline, UpCircleOutline } from "antd-mobile-icons";
+import { Button, Divider } from "antd-mobile";
+import { ArrowsAltOutline, EditSOutline, LoopOutline, ShrinkOutline, UpCircleOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { SolarUtil } from "../utils/logic/SolarUtil";
@@ -12,6 +12,7 @@ import { contactNamesButton, contentField, getEditableBody } from "./EventEditor
 import { EventPageState } from "./EventPageState";
 import type { TodoEventClient } from "./model/TodoEventClient";
 import { getDaysText, getEffectiveDateText, getTypeName } from "./model/todoEventTexts";
+import { titleMenu } from "../utils/view/titleMenu";
 
 export interface EventPageProps {
   /** None: a new reminder. */
@@ -60,10 +61,7 @@ function getActions(context: BuildContext, state: EventPageState): ReactNode[] {
     ];
   if (state.event.TodoEventID > 0) {
     actions.push(
-      <Popover.Menu key="menu" trigger="click" placement="bottom-end" actions={[{ key: "delete", text: "删除" }]}
-        onAction={(a) => { if (a.key === "delete") void state.delete(context); }}>
-        <Button fill="none" aria-label="更多" data-testid="title-menu" style={{ fontSize: 22, padding: "4px 8px" }}><MoreOutline /></Button>
-      </Popover.Menu>,
+      titleMenu([{ key: "delete", text: "删除" }], (key) => { if (key === "delete") void state.delete(context); }),
     );
   }
   return actions;

@@ -1,4 +1,4 @@
-import { Button, Collapse, List, PullToRefresh, Switch } from "antd-mobile";
+import { Button, Collapse, List, PullToRefresh } from "antd-mobile";
 import { BellMuteOutline, CloseOutline, ClockCircleOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { dayFilterOf } from "../common/dayFilter";
@@ -16,13 +16,15 @@ import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { accountLimits } from "./EventPageState";
-import { newEvent, openCalendar, showEventHelp, titleMenu } from "./eventsMenu";
+import { newEvent, openCalendar, showEventHelp } from "./eventsMenu";
+import { titleMenu } from "../utils/view/titleMenu";
 import { EventOptions } from "./model/EventOptions";
 import { filterTodoEvents } from "./model/filterTodoEvents";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getTodoEvents, todoEventHttpRequest } from "./model/todoEventHttpRequest";
 import { TodoEventRequests } from "./model/TodoEventRequests";
 import { todoEventListTile } from "./TodoEventListTile";
+import { SwitchView } from "../utils/view/SwitchView";
 
 /** A date row of the search options: the day, or "请选择", and a clear button once set. */
 function optionDateRow(context: BuildContext, label: string, value: number, set: (t: number) => void, endOfDay: boolean,
@@ -86,7 +88,7 @@ export function EventsPage() {
     <List>
       {optionDateRow(c, "开始日期", options.begin, (t) => (options.begin = t), false, refresh)}
       {optionDateRow(c, "结束日期", options.end, (t) => (options.end = t), true, refresh)}
-      <List.Item extra={<Switch aria-label="匹配内容" checked={options.matchContent}
+      <List.Item extra={<SwitchView label="匹配内容" checked={options.matchContent}
         onChange={(on) => { options.matchContent = on; refresh(); }} />}>匹配内容</List.Item>
     </List>
   );
@@ -113,7 +115,7 @@ export function EventsPage() {
       }),
     ];
   const filter = lc.filterUtil;
-  const grey = { color: "var(--wqm-disabled-color)" };
+  const grey = { color: "var(--wqm-hint-color)" };
   const empty = (
     <div data-testid="events-empty" style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center", ...grey, minHeight: 300 }}>
       <div style={{ fontSize: 20 }}>空空如也</div>

@@ -1,6 +1,3 @@
-import { Button, Popover } from "antd-mobile";
-import { MoreOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { AppPages } from "../utils/view/AppPages";
@@ -8,24 +5,6 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { accountLimits } from "./EventPageState";
-
-export interface MenuEntry {
-  key: string;
-  text: string;
-  /** A divider stands before the entry. */
-  divided?: boolean;
-}
-
-/** A title-bar menu; entries after a divider carry a line above them. */
-export function titleMenu(entries: MenuEntry[], onAction: (key: string) => void): ReactNode {
-  return (
-    <Popover.Menu key="menu" trigger="click" placement="bottom-end" onAction={(a) => onAction(String(a.key))}
-      actions={entries.map((e) => ({ key: e.key, text: e.divided
-        ? <div style={{ borderTop: "1px solid var(--adm-color-border)", marginTop: -12, paddingTop: 12 }}>{e.text}</div> : e.text }))}>
-      <Button fill="none" aria-label="菜单" data-testid="title-menu" style={{ fontSize: 22, padding: "4px 8px" }}><MoreOutline /></Button>
-    </Popover.Menu>
-  );
-}
 
 /** A new reminder, unless the account holds its quota already (disabled ones count). */
 export async function newEvent(context: BuildContext, invalidate: () => void): Promise<void> {

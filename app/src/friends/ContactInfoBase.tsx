@@ -1,4 +1,3 @@
-import { Collapse } from "antd-mobile";
 import type { ReactNode } from "react";
 import type { SpaceLimits } from "../model/SpaceLimits";
 import type { ServerRsp } from "../model/ServerRsp";
@@ -12,6 +11,7 @@ import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { textButton } from "./sectionControls";
 import { SwipeGroup } from "./SwipeGroup";
+import { FoldingSection } from "../utils/view/FoldingSection";
 
 export type SheetBuilder = (context: BuildContext, redraw: () => void) => ReactNode;
 
@@ -102,13 +102,11 @@ export abstract class ContactInfoBase {
   getExpansionTile(children: ReactNode): ReactNode {
     const title = this.getTitle();
     return (
-      <Collapse key={title} defaultActiveKey={[title]} className="wqm-contact-section" data-testid={"section-" + title}>
-        <Collapse.Panel key={title} title={title}>
-          <SwipeGroup>
-            <div style={{ paddingBottom: 16, color: "var(--adm-color-text)", fontSize: 15 }}>{children}</div>
-          </SwipeGroup>
-        </Collapse.Panel>
-      </Collapse>
+      <FoldingSection key={title} title={title} className="wqm-contact-section" testId={"section-" + title}>
+        <SwipeGroup>
+          <div style={{ paddingBottom: 16, color: "var(--adm-color-text)", fontSize: 15 }}>{children}</div>
+        </SwipeGroup>
+      </FoldingSection>
     );
   }
 

@@ -12,6 +12,7 @@ import { useObjectUrl } from "../utils/view/useObjectUrl";
 import { useSecondTicks } from "../utils/view/useSecondTicks";
 import { ContactClient, type PortraitOptions } from "./model/ContactClient";
 import { contactTileSubtitle } from "./model/contactTileSubtitle";
+import { pressable } from "../utils/view/pressable";
 
 function openGallery(context: BuildContext, contact: ContactClient): void {
   const ids = (contact.Portraits?.P ?? []).map((p) => p.C ?? "").filter((c) => c !== "");
@@ -55,7 +56,8 @@ function PortraitView({ contact, context, o }: { contact: ContactClient; context
 
   const canChange = !readonly && o.changePortrait !== undefined;
   const picture = (src: string, onTap: () => void) => (
-    <img src={src} alt="" data-testid="portrait-image" onClick={onTap}
+    // In a row the row opens the contact; on its own page the portrait is a control of its own.
+    <img src={src} alt="" data-testid="portrait-image" {...(list ? { onClick: onTap } : pressable(onTap, "头像"))}
       style={{ width: side, height: side, borderRadius: "50%", objectFit: "cover", background: "var(--adm-color-background)", cursor: "pointer", flex: "none" }} />
   );
 
@@ -76,7 +78,7 @@ function PortraitView({ contact, context, o }: { contact: ContactClient; context
   if (native) return nativeUrl ? picture(nativeUrl, () => openGallery(context, contact)) : <span style={{ width: side, height: side, flex: "none" }} />;
   if (shown) return picture(shown, () => (canChange ? o.changePortrait!() : openGallery(context, contact)));
   return (
-    <span data-testid="portrait-icon" onClick={() => { if (canChange) o.changePortrait!(); }} style={{ display: "inline-flex", flex: "none" }}>
+    <span data-testid="portrait-icon" {...(!canChange ? {} : list ? { onClick: o.changePortrait } : pressable(o.changePortrait!, "头像"))} style={{ display: "inline-flex", flex: "none" }}>
       {UiUtil.getLeadingIcon(context, <UserCircleOutline />, { size: side })}
     </span>
   );
@@ -96,7 +98,7 @@ function toListTile(contact: ContactClient, context: BuildContext, day: number, 
   const space = appContext.dbData.spaceDataMap.get(contact.SpaceID ?? 0);
   const subtitle = contactTileSubtitle(contact, space, day);
   return (
-    <div className="wqm-contact-tile" data-testid="contact-tile" onClick={() => void openContact(context, contact, o.invalidate)}
+    <div className="wqm-contact-tile" data-testid="contact-tile" {...pressable(() => void openContact(context, contact, o.invalidate))}
       style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px", cursor: "pointer" }}>
       {contact.getPortraitWidget(context)}
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,5 +1,5 @@
-import { Button, Popover } from "antd-mobile";
-import { BellOutline, FileOutline, MoreOutline, RedoOutline } from "antd-mobile-icons";
+import { Button } from "antd-mobile";
+import { BellOutline, FileOutline, RedoOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { TodoEventClient } from "../events/model/TodoEventClient";
 import { ContactItems } from "../model/ContactItems";
@@ -17,6 +17,7 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { FriendPageLinks } from "./FriendPageLinks";
 import { FriendPageState } from "./FriendPageState";
 import type { ContactClient } from "./model/ContactClient";
+import { titleMenu } from "../utils/view/titleMenu";
 
 export interface FriendPageProps {
   contact: ContactClient;
@@ -86,10 +87,7 @@ export function FriendPage(p: FriendPageProps) {
     };
     return [
       titleIconButton("refresh", <RedoOutline />, () => void state.loadData(close), "刷新"),
-      <Popover.Menu key="menu" trigger="click" placement="bottom-end" actions={entries}
-        onAction={(a) => onAction(String(a.key))}>
-        <Button fill="none" aria-label="菜单" data-testid="title-menu" style={{ fontSize: 22, padding: "4px 8px" }}><MoreOutline /></Button>
-      </Popover.Menu>,
+      titleMenu(entries, onAction),
     ];
   };
 

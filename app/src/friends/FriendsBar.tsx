@@ -1,6 +1,6 @@
-import { Button, Divider, Popover } from "antd-mobile";
-import { MoreOutline, TeamOutline } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
+import { Button, Divider } from "antd-mobile";
+import { TeamOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import { ConstData } from "../utils/data/ConstData";
@@ -8,7 +8,7 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { FilterUtil } from "../utils/view/FilterUtil";
 import { HomeSearch } from "../utils/view/HomeSearch";
 import { LoginUtil } from "../utils/view/LoginUtil";
-import { MainPageBase, titleIconButton } from "../utils/view/MainPageBase";
+import { MainPageBase } from "../utils/view/MainPageBase";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { FriendItem } from "./FriendItem";
 import { FriendsList } from "./FriendsList";
@@ -19,6 +19,7 @@ import { ContactOptions } from "./model/ContactOptions";
 import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
 import { pinyinNames } from "./model/PinyinNames";
 import { showNewContactDialog } from "./newContactDialog";
+import { PopupMenuButton } from "../utils/view/PopupMenuButton";
 
 /** The contacts tab: the contacts of the global filter (and the search) as an A-Z list with pinned ones first. */
 export class FriendsBar extends MainPageBase {
@@ -88,7 +89,7 @@ export class FriendsBar extends MainPageBase {
   }
 
   private emptyTips(context: BuildContext): ReactNode {
-    const grey = { color: "var(--wqm-disabled-color)" };
+    const grey = { color: "var(--wqm-hint-color)" };
     const link = (text: string, onClick: () => void) => (
       <Button fill="none" size="small" color="primary" style={{ ...ConstData.smallTextButtonStyle }} onClick={onClick}>{text}</Button>
     );
@@ -130,23 +131,9 @@ function contactListId(list: object): number {
 }
 
 function FriendsMenuButton({ context, invalidate }: { context: BuildContext; invalidate: () => void }) {
-  const entries = friendsMenuEntries(OsUtil.isMobile());
-  const [open, setOpen] = useState(false);
-  const choose = (value: string) => {
-    setOpen(false);
-    void onFriendsMenu(context, value, invalidate);
-  };
-  return (
-    // "click": the button opens and closes it, and a tap or click anywhere else closes it.
-    <Popover trigger="click" placement="bottom-end" visible={open} onVisibleChange={setOpen} content={
-      <div className="wqm-friends-menu" data-testid="friends-menu" style={{ minWidth: 140 }}>
-        {entries.map((e, i) => (e.value === ""
-          ? <Divider key={"sep" + i} style={{ margin: "4px 0" }} />
-          : <div key={e.value} role="menuitem" onClick={() => choose(e.value)}
-            style={{ padding: "8px 12px", cursor: "pointer" }}>{e.text}</div>))}
-      </div>
-    }>
-      <span>{titleIconButton("menu", <MoreOutline />, () => {}, "菜单")}</span>
-    </Popover>
-  );
+  // A separator draws a line above the entry after it.
+  const items = friendsMenuEntries(OsUtil.isMobile()).flatMap((e, i, all) => (e.value === "" ? []
+    : [{ key: e.value, text: e.text, divided: all[i - 1]?.value === "" }]));
+  return <PopupMenuButton testId="title-menu" menuTestId="friends-menu" items={items}
+    onSelect={(value) => void onFriendsMenu(context, value, invalidate)} />;
 }

@@ -12,6 +12,7 @@ import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 import { PINNED_TAG } from "./model/friendRows";
+import { pressable } from "../utils/view/pressable";
 
 const HEADER_HEIGHT = 40;
 
@@ -42,7 +43,7 @@ function dial(context: BuildContext, contact: ContactClient): void {
   void UiUtil.showAlertDialog(context, "选择手机号", {
     showCancel: false,
     content: numbers.map((n, i) => (
-      <div key={i} className="wqm-dial-row" onClick={() => void OsUtil.callPhoneNumber(n.V ?? "")}
+      <div key={i} className="wqm-dial-row" {...pressable(() => void OsUtil.callPhoneNumber(n.V ?? ""))}
         style={{ display: "flex", padding: "10px 4px", cursor: "pointer" }}>
         <span style={{ flex: 1 }}>{n.V ?? ""}</span><span style={{ color: "var(--wqm-hint-color)" }}>{n.L ?? ""}</span>
       </div>
@@ -161,7 +162,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
       <div className="wqm-index-bar" data-testid="index-bar"
         style={{ position: "absolute", right: 2, top: "50%", transform: "translateY(-50%)", display: "flex", flexDirection: "column", alignItems: "center", zIndex: 1 }}>
         {indexTags.map((tag) => (
-          <span key={tag} data-testid="index-tag" onClick={() => jump(tag)}
+          <span key={tag} data-testid="index-tag" {...pressable(() => jump(tag))}
             style={{ fontSize: 12, padding: "1px 4px", cursor: "pointer", color: "var(--adm-color-primary)" }}>{tag}</span>
         ))}
       </div>

@@ -1,10 +1,11 @@
-import { Button, Radio, Switch } from "antd-mobile";
+import { Button, Radio } from "antd-mobile";
 import type { WqmCity } from "../common/model/WqmCity";
 import { appContext } from "../utils/data/AppContext";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { constellationSign } from "./ConstellationIcon";
 import type { ContactOptions } from "./model/ContactOptions";
+import { SwitchView } from "../utils/view/SwitchView";
 
 type Scope = "matchNames" | "matchContacts" | "matchUrls" | "matchOrganizations" | "matchEducations" | "matchLocations"
   | "matchCustomFields" | "matchRemark";
@@ -42,7 +43,7 @@ export function FriendsSearchOptions({ context, options, redraw }: { context: Bu
       </div>
       <div style={rowStyle}>
         <span style={{ fontSize: 16 }}>星座</span>
-        <select className="wqm-drop-down" data-testid="constellation" value={options.constellation}
+        <select className="wqm-drop-down" data-testid="constellation" aria-label="星座" value={options.constellation}
           onChange={(e) => { options.constellation = e.target.value; redraw(); }}
           style={{ border: "none", background: "transparent", color: "inherit", fontSize: 16 }}>
           <option value="">全部</option>
@@ -54,7 +55,7 @@ export function FriendsSearchOptions({ context, options, redraw }: { context: Bu
       {SCOPES.map(([key, label]) => (
         <div key={key} style={{ ...rowStyle, justifyContent: "space-between" }}>
           <span>{label}</span>
-          <Switch data-testid={key} checked={options[key]} onChange={(on) => { options[key] = on; redraw(); }} />
+          <SwitchView testId={key} label={label} checked={options[key]} onChange={(on) => { options[key] = on; redraw(); }} />
         </div>
       ))}
     </div>

@@ -1,5 +1,5 @@
-import { Button, Popover } from "antd-mobile";
-import { CloseOutline, MoreOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
+import { Button } from "antd-mobile";
+import { CloseOutline, SearchOutline, UserAddOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { pickedFile } from "../common/filePicker";
 import { appLogger as log } from "../utils/data/AppLogger";
@@ -16,6 +16,7 @@ import {
   textButton, unreadableLine,
 } from "./transferViews";
 import { useTransferState } from "./useTransferState";
+import { titleMenu } from "../utils/view/titleMenu";
 
 const actionEntries = [{ value: IMPORT_NEW, text: "新建" }, { value: IMPORT_MERGE, text: "合并到" }, { value: IMPORT_SKIP, text: "不导入" }];
 
@@ -191,13 +192,10 @@ export function ImportFriendsPage() {
   ];
   if (!state.searchMode && !state.submitting) {
     actions.push(
-      <Popover.Menu key="menu" trigger="click" placement="bottom-end" actions={[{ key: "group", text: "管理分组" }]}
-        onAction={() => {
-          const page = AppPages.groupsPage;
-          if (page) void context.navigator.push(page).then(() => state.invalidate());
-        }}>
-        <Button fill="none" aria-label="菜单" style={{ fontSize: 22, padding: "4px 8px" }}><MoreOutline /></Button>
-      </Popover.Menu>,
+      titleMenu([{ key: "group", text: "管理分组" }], () => {
+        const page = AppPages.groupsPage;
+        if (page) void context.navigator.push(page).then(() => state.invalidate());
+      }),
     );
   }
 

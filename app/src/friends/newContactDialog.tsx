@@ -12,6 +12,7 @@ import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest, getContacts } from "./model/contactHttpRequest";
 import { contactLimit } from "./model/contactLimit";
 import { ContactRequests } from "./model/ContactRequests";
+import { pressable } from "../utils/view/pressable";
 
 /** The quota help page, shared with the server client's quota dialog. */
 export function showSpaceLimitHelp(): Promise<void> {
@@ -93,7 +94,7 @@ export async function showNewContactDialog(context: BuildContext, invalidate: ()
         {reached && (
           <div style={{ display: "flex", alignItems: "center" }} data-testid="quota-text">
             <div style={{ flex: 1, whiteSpace: "pre-wrap" }}>{UiUtil.showErrorText(c, quota.kind + "人脉数已达上限\n无法再创建新人脉")}</div>
-            <span role="button" aria-label="资源限额" onClick={() => void showSpaceLimitHelp()} style={{ fontSize: 20, cursor: "pointer" }}><QuestionCircleOutline /></span>
+            <span {...pressable(() => void showSpaceLimitHelp(), "资源限额")} style={{ fontSize: 20, cursor: "pointer" }}><QuestionCircleOutline /></span>
           </div>
         )}
       </div>

@@ -3,6 +3,8 @@ import { CloseCircleOutline, CloseOutline, EditSOutline } from "antd-mobile-icon
 import type { ReactNode } from "react";
 import { ConstData } from "../utils/data/ConstData";
 import { UiUtil } from "../utils/view/UiUtil";
+import { pressable } from "../utils/view/pressable";
+import { fieldLabelClick } from "../utils/view/formRow";
 
 // The small controls the contact page's sections and sheets share.
 
@@ -42,10 +44,10 @@ export function formButtons(text: string, disabled: boolean, onAdd: () => void, 
 /** A form line: the leading label and its control at the end. */
 export function formRow(label: string | undefined, control: ReactNode, key?: string): ReactNode {
   return (
-    <div key={key ?? label} className="wqm-form-row" style={{ display: "flex", alignItems: "center", padding: "4px 12px", minHeight: 44 }}>
+    <label key={key ?? label} className="wqm-form-row" onClick={fieldLabelClick} style={{ display: "flex", alignItems: "center", padding: "4px 12px", minHeight: 44 }}>
       {label !== undefined && UiUtil.getLeadingText(undefined, label)}
       <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>{control}</div>
-    </div>
+    </label>
   );
 }
 
@@ -53,7 +55,7 @@ export function formRow(label: string | undefined, control: ReactNode, key?: str
 export function listTile(o: { key?: string | number; leading?: ReactNode; title: ReactNode; subtitle?: ReactNode;
   trailing?: ReactNode; onClick?: () => void; testId?: string }): ReactNode {
   return (
-    <div key={o.key} className="wqm-list-tile" data-testid={o.testId} onClick={o.onClick}
+    <div key={o.key} className="wqm-list-tile" data-testid={o.testId} {...(o.onClick ? pressable(o.onClick) : {})}
       style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px", cursor: o.onClick ? "pointer" : undefined }}>
       {o.leading}
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -93,8 +95,7 @@ export function labelRow(texts: readonly string[], onDelete?: (text: string) => 
       {texts.map((t, i) => t === "" ? null : (
         <Tag key={i} round color="primary" fill="outline" style={{ fontSize: 14, padding: "4px 8px", userSelect: "text" }}>
           {t}
-          {onDelete && <span role="button" aria-label={"删除" + t} style={{ marginLeft: 4, cursor: "pointer" }}
-            onClick={() => onDelete(t)}><CloseOutline /></span>}
+          {onDelete && <span {...pressable(() => onDelete(t), "删除" + t)} style={{ marginLeft: 4, cursor: "pointer" }}><CloseOutline /></span>}
         </Tag>
       ))}
     </Space>

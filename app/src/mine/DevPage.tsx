@@ -8,6 +8,7 @@ import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import { useLoginOrClose } from "../utils/view/useLoginOrClose";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
+import { ListRow } from "../utils/view/ListRow";
 
 const CACHES = ["清空账号缓存", "清空提醒缓存", "清空人脉缓存", "清空笔记缓存"];
 
@@ -33,8 +34,8 @@ export function DevPage() {
           <List.Item prefix={UiUtil.getLeadingText(context, "设备ID")} extra={value(appContext.kvData.deviceID ?? "")} />
           <List.Item prefix={UiUtil.getLeadingText(context, "包名")} extra={value(appContext.packageID)} />
           <List.Item prefix={UiUtil.getLeadingText(context, "服务")} extra={PcServerUtil.getServerAddress()} />
-          <List.Item onClick={cacheDialog}>{UiUtil.getLeadingText(context, "清理缓存")}</List.Item>
-          <List.Item onClick={themeTest}>{UiUtil.getLeadingText(context, "主题测试")}</List.Item>
+          <ListRow onClick={cacheDialog}>{UiUtil.getLeadingText(context, "清理缓存")}</ListRow>
+          <ListRow onClick={themeTest}>{UiUtil.getLeadingText(context, "主题测试")}</ListRow>
         </List>
       </div>
     </WqmScaffold>

@@ -58,7 +58,7 @@ export function DevicesPage() {
     return () => { mounted.current = false; };
   }, []);
   if (!useLoginOrClose(context)) return null;
-  const menu = titleMenu([["help", "帮助"]],
+  const menu = titleMenu([{ key: "help", text: "帮助" }],
     () => void OsUtil.showWebPage(WebServerUtil.getHelpPageUrl("account.html"), { title: "账号与登录设备" }));
   return (
     <WqmScaffold title="登录设备管理" actions={[menu]}>

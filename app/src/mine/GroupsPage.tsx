@@ -11,6 +11,8 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { GroupsEditor, type GroupRow } from "./model/GroupsEditor";
 import { closePage } from "./spacePageUtil";
+import { ListRow } from "../utils/view/ListRow";
+import { pressable } from "../utils/view/pressable";
 
 function selectedEditor(): GroupsEditor {
   const lc = appContext.loginContext;
@@ -86,20 +88,22 @@ export function GroupsPage() {
     const count = <span style={{ color: "var(--wqm-hint-color)" }}>{"包含" + r.count + "个人脉"}</span>;
     const open = r.group.I === s.open;
     return (
-      <List.Item key={r.group.I} data-testid="group-row" extra={count} onClick={() => { s.open = open ? 0 : r.group.I ?? 0; redraw(); }}
-        description={open ? (
-          <div style={{ display: "flex", justifyContent: "center", gap: 16 }} onClick={(ev) => ev.stopPropagation()}>
+      // The row opens its actions below it, outside the row's own button.
+      <div key={r.group.I} data-testid="group-row">
+        <ListRow extra={count} expanded={open} onClick={() => { s.open = open ? 0 : r.group.I ?? 0; redraw(); }}>{r.group.N}</ListRow>
+        {open && (
+          <div style={{ display: "flex", justifyContent: "center", gap: 16, padding: "0 12px 8px" }}>
             <Button fill="none" color="primary" size="small" onClick={() => after(rename(context, r))}>重命名</Button>
             <Button fill="none" color="danger" size="small" onClick={() => after(remove(context, r))}>删除</Button>
-          </div>) : undefined}>
-        {r.group.N}
-      </List.Item>
+          </div>
+        )}
+      </div>
     );
   });
 
   const upload = (
-    <span key="submit" role="button" aria-label="提交" aria-disabled={s.busy} data-testid="groups-submit-icon"
-      onClick={() => !s.busy && void submit()} style={{ fontSize: 22, padding: "0 8px", cursor: "pointer", opacity: s.busy ? 0.4 : 1 }}>
+    <span key="submit" {...pressable(() => { if (!s.busy) void submit(); }, "提交")} aria-disabled={s.busy} data-testid="groups-submit-icon"
+      style={{ fontSize: 22, padding: "0 8px", cursor: "pointer", opacity: s.busy ? 0.4 : 1 }}>
       <UploadOutline />
     </span>
   );

@@ -31,7 +31,7 @@ export function LogPage() {
     void loadLogLines().then((lines) => { if (shown) setLogLines(lines); });
     return () => { shown = false; };
   }, []);
-  const menu = titleMenu([["logPath", "日志文件路径"]], () => void UiUtil.showAlertDialog(context, "日志文件路径",
+  const menu = titleMenu([{ key: "logPath", text: "日志文件路径" }], () => void UiUtil.showAlertDialog(context, "日志文件路径",
     { content: <div style={UiUtil.defaultSelectableTextStyle}>{appContext.logPath}</div>, showCancel: false }));
   return (
     <WqmScaffold title="查看日志" actions={[menu]}>

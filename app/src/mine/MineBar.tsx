@@ -13,6 +13,7 @@ import { MainPageBase } from "../utils/view/MainPageBase";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { PageBuilder } from "../utils/view/WqmNavigator";
+import { ListRow } from "../utils/view/ListRow";
 
 
 /** The latest version the server announces for the running system; empty when none. */
@@ -65,9 +66,11 @@ export class MineBar extends MainPageBase {
     const macOS = OsUtil.getOsType() === OS_MACOS;
     const icon = (node: ReactNode) => UiUtil.getLeadingIcon(context, node, { size: 40 });
     const tile = (title: string, node: ReactNode, onClick: (() => void) | undefined, o: { description?: string; extra?: string } = {}) => (
-      <List.Item key={title} prefix={icon(node)} description={o.description} extra={o.extra} onClick={onClick} arrow={false}>{title}</List.Item>
+      onClick
+        ? <ListRow key={title} prefix={icon(node)} description={o.description} extra={o.extra} onClick={onClick}>{title}</ListRow>
+        : <List.Item key={title} prefix={icon(node)} description={o.description} extra={o.extra} arrow={false}>{title}</List.Item>
     );
-    const smallGrey = { ...ConstData.smallTextButtonStyle, fontSize: 12, color: "grey" };
+    const smallGrey = { ...ConstData.smallTextButtonStyle, fontSize: 12, color: "var(--wqm-hint-color)" };
     return (
       <div className="wqm-mine" data-testid="mine-body" style={{ flex: 1, overflowY: "auto" }}>
         <List>

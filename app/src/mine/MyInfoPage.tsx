@@ -16,6 +16,7 @@ import { useLoginOrClose } from "../utils/view/useLoginOrClose";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { logout, maskPhone, MyInfoForm } from "./MyInfoForm";
+import { ListRow } from "../utils/view/ListRow";
 
 const FIELD = { flex: 1, whiteSpace: "pre-wrap" } as const;
 
@@ -119,11 +120,11 @@ export function MyInfoPage() {
   if (!useLoginOrClose(context)) return null;
   const account = appContext.loginContext?.account;
   const row = (label: string, value: string, onClick?: () => void, testId?: string) => (
-    <List.Item key={label} prefix={UiUtil.getLeadingText(context, label)} onClick={onClick} arrow={false} data-testid={testId}>
-      {value}
-    </List.Item>
+    onClick
+      ? <ListRow key={label} prefix={UiUtil.getLeadingText(context, label)} onClick={onClick} testId={testId}>{value}</ListRow>
+      : <List.Item key={label} prefix={UiUtil.getLeadingText(context, label)} arrow={false} data-testid={testId}>{value}</List.Item>
   );
-  const menu = titleMenu([["changePassword", "修改密码"], ["logout", "退出登录"], ["unregister", "注销账号"], ["help", "帮助"]],
+  const menu = titleMenu([{ key: "changePassword", text: "修改密码" }, { key: "logout", text: "退出登录" }, { key: "unregister", text: "注销账号" }, { key: "help", text: "帮助" }],
     (v) => void state.onMenu(v));
   return (
     <WqmScaffold title="账号信息" actions={[menu]}>

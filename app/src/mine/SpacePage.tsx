@@ -29,6 +29,7 @@ import { SpaceSections } from "./model/SpaceSections";
 import { closePage, showSpacesHelp } from "./spacePageUtil";
 import { changePortrait, dropPortrait, type PortraitHost } from "./spacePortraitChange";
 import { SpaceViews } from "./SpaceViews";
+import { pressable } from "../utils/view/pressable";
 
 /** The page's state: everything but the space, which every build finds again among the loaded spaces. */
 interface PageState { nameError?: string; dialogError?: string; busy: boolean; pageError?: string }
@@ -253,7 +254,7 @@ export function SpacePage({ spaceID }: { spaceID: number }) {
       <div style={{ flex: 1, minWidth: 0, ...UiUtil.defaultSelectableTextStyle }}>
         <div style={{ display: "flex", alignItems: "center" }}>
           <span style={{ fontSize: 32 }} data-testid="space-name-text">{space.Name ?? ""}</span><span style={{ flex: 1 }} />
-          <span role="button" aria-label="二维码" data-testid="space-qr" onClick={showQr} style={{ fontSize: 24, cursor: "pointer" }}><ScanningOutline /></span>
+          <span {...pressable(showQr, "二维码")} data-testid="space-qr" style={{ fontSize: 24, cursor: "pointer" }}><ScanningOutline /></span>
         </div>
         <div data-testid="space-display-id">{"空间ID：" + display}</div>
         <div>{"管理员：" + CommonUtil.getAccountName(space.Owner ?? 0)}</div>

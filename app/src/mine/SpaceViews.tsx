@@ -1,4 +1,4 @@
-import { Avatar, List, ProgressCircle } from "antd-mobile";
+import { Avatar, ProgressCircle } from "antd-mobile";
 import { AppstoreOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { SpaceClient } from "../model/SpaceClient";
@@ -12,6 +12,7 @@ import { UiUtil } from "../utils/view/UiUtil";
 import { useCachedFileUrl } from "../utils/view/useCachedFileUrl";
 import { useSecondTicks } from "../utils/view/useSecondTicks";
 import { ImagesPage } from "../common/ImagesPage";
+import { ListRow } from "../utils/view/ListRow";
 
 const SIZES = { list: { radius: 20, box: 40, stroke: 4, icon: 40 }, page: { radius: 48, box: 96, stroke: 10, icon: 96 } };
 
@@ -81,8 +82,8 @@ export class SpaceViews {
       callback?.();
     };
     return (
-      <List.Item key={space.SpaceID} data-testid="space-tile" prefix={SpaceViews.getPortraitWidget(space, context)}
-        description={subtitle(lines)} onClick={open}>{space.Name}</List.Item>
+      <ListRow key={space.SpaceID} testId="space-tile" prefix={SpaceViews.getPortraitWidget(space, context)}
+        description={subtitle(lines)} onClick={() => void open()}>{space.Name}</ListRow>
     );
   }
 
@@ -100,10 +101,10 @@ export class SpaceViews {
       callback?.();
     };
     return (
-      <List.Item key={pub.SpaceID} data-testid="space-pub-tile" prefix={leading} onClick={open}
+      <ListRow key={pub.SpaceID} testId="space-pub-tile" prefix={leading} onClick={() => void open()}
         description={subtitle(["空间ID：" + CommonUtil.getEncryptSpaceID(pub.SpaceID ?? 0) + "\n管理员：" + (pub.OwnerName ?? "")])}>
         {pub.Name}
-      </List.Item>
+      </ListRow>
     );
   }
 }

@@ -10,7 +10,7 @@ import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { sharedOwnedSpaceCount, UnRegisterForm } from "./UnRegisterForm";
 
 const RED = "var(--adm-color-danger)";
-const BLUE = "#1677ff";
+const BLUE = "var(--wqm-link-color)";
 const LARGE = { color: BLUE, fontSize: 22 } as const;
 
 /** `getUnRegisterTips`: what the deletion does, with the count of owned spaces that keep their data. */

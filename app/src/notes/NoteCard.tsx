@@ -7,6 +7,7 @@ import { useBuildContext } from "../utils/view/PageContext";
 import type { NoteClient } from "./model/NoteClient";
 import { NoteFileIcons, orderedFileIcons } from "./NoteFileIcons";
 import { NotePage } from "./NotePage";
+import { pressable } from "../utils/view/pressable";
 
 const hint: CSSProperties = { color: "var(--wqm-hint-color)", fontSize: 13, whiteSpace: "nowrap" };
 const oneLine: CSSProperties = { ...hint, overflow: "hidden", textOverflow: "ellipsis" };
@@ -28,20 +29,23 @@ export function NoteCard({ note, callback }: { note: NoteClient; callback?: () =
   const gap = places !== "" || fees !== "" || note.getFileSubTitle() !== "" || hasIcons;
   const open = () => void LoginUtil.pushAndCheckLogin(context, () => <NotePage readonly note={note} />, callback);
   return (
-    <Card className="wqm-note-card" data-testid="note-card" onClick={open} style={{ margin: "6px 8px", cursor: "pointer" }}>
-      <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-        <span style={hint}>{spaceNameOf(note.SpaceID ?? 0)}</span>
-        <span style={{ ...oneLine, flex: 1, margin: "0 8px" }}>{contacts}</span>
-        <span style={hint}>{note.getDateTitle({ showDateDetail: note.isPinned() })}</span>
-      </div>
-      <Divider style={{ margin: "6px 0" }} />
-      <div className="wqm-note-content" style={{ fontSize: 16, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-        {note.Content ?? ""}
-      </div>
-      {gap && <div style={{ height: 12 }} />}
-      {hasIcons && <NoteFileIcons note={note} tappable />}
-      {fees !== "" && <div style={oneLine}>{fees}</div>}
-      {places !== "" && <div style={oneLine}>{places}</div>}
-    </Card>
+    // The kit's card takes no role or keys: a button around it opens the note.
+    <div className="wqm-note-card-button" {...pressable(open)} style={{ margin: "6px 8px", cursor: "pointer", borderRadius: 8 }}>
+      <Card className="wqm-note-card" data-testid="note-card">
+        <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+          <span style={hint}>{spaceNameOf(note.SpaceID ?? 0)}</span>
+          <span style={{ ...oneLine, flex: 1, margin: "0 8px" }}>{contacts}</span>
+          <span style={hint}>{note.getDateTitle({ showDateDetail: note.isPinned() })}</span>
+        </div>
+        <Divider style={{ margin: "6px 0" }} />
+        <div className="wqm-note-content" style={{ fontSize: 16, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 5, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          {note.Content ?? ""}
+        </div>
+        {gap && <div style={{ height: 12 }} />}
+        {hasIcons && <NoteFileIcons note={note} tappable />}
+        {fees !== "" && <div style={oneLine}>{fees}</div>}
+        {places !== "" && <div style={oneLine}>{places}</div>}
+      </Card>
+    </div>
   );
 }

@@ -64,7 +64,7 @@ export function attachFees(context: BuildContext, state: NotePageState, refresh:
         </Radio.Group>
       ))}
       {row("类型", (
-        <select className="wqm-drop-down" data-testid="fee-type" value={String(fee.T)} style={{ textAlign: "center", border: "none" }}
+        <select className="wqm-drop-down" data-testid="fee-type" aria-label="类型" value={String(fee.T)} style={{ textAlign: "center", border: "none" }}
           onChange={(e) => { fee.T = Number(e.target.value); refresh(); }}>
           {TYPES.map((t) => <option key={t} value={t}>{NoteFee.feeTypeTitles[t]}</option>)}
         </select>

@@ -1,6 +1,7 @@
 import { CosFileIcon } from "../common/CosFileIcon";
 import type { CosFile } from "../model/CosFile";
 import type { NoteClient } from "./model/NoteClient";
+import { pressable } from "../utils/view/pressable";
 
 /** Pictures first, then videos, then the other files; only files stored on the server or on this device. */
 export function orderedFileIcons(note: NoteClient): CosFile[] {
@@ -14,7 +15,7 @@ export function NoteFileIcons({ note, tappable, onClick }: { note: NoteClient; t
   const files = orderedFileIcons(note);
   if (files.length === 0) return null;
   return (
-    <div className="wqm-note-files" data-testid="note-file-icons" onClick={onClick}
+    <div className="wqm-note-files" data-testid="note-file-icons" {...(onClick ? pressable(onClick, "文件") : {})}
       style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 0", cursor: onClick ? "pointer" : undefined }}>
       {files.map((f, i) => <CosFileIcon key={i} file={f} tappable={tappable} />)}
     </div>

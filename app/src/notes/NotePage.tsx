@@ -1,5 +1,5 @@
-import { Button, Divider, Popover } from "antd-mobile";
-import { ArrowsAltOutline, EditSOutline, LoopOutline, MoreOutline, ShrinkOutline, UpOutline } from "antd-mobile-icons";
+import { Button, Divider } from "antd-mobile";
+import { ArrowsAltOutline, EditSOutline, LoopOutline, ShrinkOutline, UpOutline } from "antd-mobile-icons";
 import { type DragEvent, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { pickedFile } from "../common/filePicker";
 import { appContext } from "../utils/data/AppContext";
@@ -21,6 +21,8 @@ import { attachFiles } from "./NoteFilesSheet";
 import { NotePageState } from "./NotePageState";
 import { KIND_FILE } from "./noteFiles";
 import { NoteUploadProgress } from "./NoteUploadProgress";
+import { titleMenu } from "../utils/view/titleMenu";
+import { pressable } from "../utils/view/pressable";
 
 export interface NotePageProps {
   readonly: boolean;
@@ -79,7 +81,7 @@ function readOnlyView(context: BuildContext, state: NotePageState, spaceName: st
       <div style={{ height: 12 }} />
       {(note.Files ?? []).length > 0 && <NoteFileIcons note={note} tappable={false} onClick={() => open("files")} />}
       {fees !== "" && (
-        <div data-testid="note-fees" onClick={() => open("fees")} style={{ ...grey, overflow: "hidden", textOverflow: "ellipsis", cursor: "pointer" }}>{fees}</div>
+        <div data-testid="note-fees" {...pressable(() => open("fees"))} style={{ ...grey, overflow: "hidden", textOverflow: "ellipsis", cursor: "pointer" }}>{fees}</div>
       )}
       <Divider />
       <div style={grey}>{"创建信息：" + CommonUtil.getAccountName(note.CreatorID ?? 0) + "，" + timeText(note.InsertTime)}</div>
@@ -138,12 +140,9 @@ export function NotePage({ readonly, note }: NotePageProps) {
       style={{ fontSize: 22, padding: "4px 8px" }} onClick={() => void state.save()}><UpOutline /></Button>];
   if ((state.note.NoteID ?? 0) > 0) {
     actions.push(
-      <Popover.Menu key="menu" trigger="click" placement="bottom-end" actions={[{ key: "delete", text: "删除" }]}
-        onAction={async () => {
-          if ((await UiUtil.showAlertDialog(context, "确定要删除笔记吗？")) === true) await state.deleteNote();
-        }}>
-        <Button fill="none" aria-label="更多" data-testid="title-menu" style={{ fontSize: 22, padding: "4px 8px" }}><MoreOutline /></Button>
-      </Popover.Menu>,
+      titleMenu([{ key: "delete", text: "删除" }], async () => {
+        if ((await UiUtil.showAlertDialog(context, "确定要删除笔记吗？")) === true) await state.deleteNote();
+      }),
     );
   }
 

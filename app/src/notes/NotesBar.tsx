@@ -1,7 +1,8 @@
-import { Button, Divider, PullToRefresh, Switch } from "antd-mobile";
+import { Button, Divider, PullToRefresh } from "antd-mobile";
 import { CloseCircleOutline, FileOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { openCalendar, titleMenu } from "../events/eventsMenu";
+import { openCalendar } from "../events/eventsMenu";
+import { titleMenu } from "../utils/view/titleMenu";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
@@ -25,6 +26,7 @@ import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
 import { NoteCard } from "./NoteCard";
 import { getTabNotes } from "./noteLists";
 import { getNewNoteLimit, NEW_NOTE_LIMIT_TEXT } from "./noteSaving";
+import { SwitchView } from "../utils/view/SwitchView";
 
 /** The notes tab: the notes of the selected spaces, pinned ones first, the others by month. */
 export class NotesBar extends MainPageBase {
@@ -103,7 +105,7 @@ export class NotesBar extends MainPageBase {
         <div style={{ display: "flex", alignItems: "center", padding: "6px 12px" }}>
           {UiUtil.getLeadingText(context, "匹配内容")}
           <span style={{ flex: 1 }} />
-          <Switch checked={o.matchContent} onChange={(v) => { o.matchContent = v; refresh(); }} />
+          <SwitchView label="匹配内容" checked={o.matchContent} onChange={(v) => { o.matchContent = v; refresh(); }} />
         </div>
       </div>
     );

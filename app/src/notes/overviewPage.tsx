@@ -1,7 +1,7 @@
 import { Button, Divider } from "antd-mobile";
 import { CloseOutline, FileOutline, SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { titleMenu } from "../events/eventsMenu";
+import { titleMenu } from "../utils/view/titleMenu";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";

@@ -40,7 +40,7 @@ export function RegisterPage() {
       {messageLine(context, form.message)}
       <div className="wqm-agreement" style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap", gap: 4 }}>
         <Checkbox checked={agreed} onChange={(v) => setAgreed(v === true)} data-testid="agreement" />
-        <span style={{ color: "#1677ff", cursor: "pointer" }} onClick={() => setAgreed(!agreed)}>同意</span>
+        <span style={{ color: "var(--wqm-link-color)", cursor: "pointer" }} onClick={() => setAgreed(!agreed)}>同意</span>
         {agreementLink("《用户服务协议》", "agreement/contacts_service.html", "Vostrel用户服务协议")}
         <span>和</span>
         {agreementLink("《隐私保护指引》", "agreement/contacts_privacy.html", "Vostrel隐私保护指引")}

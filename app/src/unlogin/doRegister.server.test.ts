@@ -57,7 +57,8 @@ describe("a registration", () => {
     await doRegister(page);
     vi.restoreAllMocks();
     expect([page.form.message, page.shown(), page.context.navigator.top?.build]).toEqual([undefined, false, home]);
-    expect(vi.mocked(Toast.show)).toHaveBeenCalledWith(expect.objectContaining({ content: "注册成功，请登录" }));
+    expect(vi.mocked(Toast.show)).toHaveBeenCalledWith(expect.objectContaining({
+      content: expect.objectContaining({ props: { role: "alert", children: "注册成功，请登录" } }) }));
     expect((await login(t, "newuser1", "Passw0rd")).accountId).toBeGreaterThan(0);
 
     // Sent again, the form would only be refused: the user name is taken.

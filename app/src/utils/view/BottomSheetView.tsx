@@ -2,7 +2,7 @@ import { Button, Divider, Popup } from "antd-mobile";
 import { type ReactNode, useCallback, useReducer, useState } from "react";
 import type { ServerRsp } from "../../model/ServerRsp";
 import type { BuildContext } from "./BuildContext";
-import { type DialogResult, useDialogBack } from "./DialogHost";
+import { type DialogResult, useDialogDismiss } from "./DialogHost";
 import { ErrorText } from "./ErrorText";
 import { PageContext } from "./PageContext";
 
@@ -60,7 +60,7 @@ export function BottomSheetView(p: BottomSheetProps) {
   const { close, onCancel, submit } = p;
   const requestClose = useCallback((result: DialogResult) => void requestSheetClose({ close, onCancel, submit }, result, redraw),
     [close, onCancel, submit]);
-  useDialogBack(useCallback(() => requestClose(null), [requestClose]));
+  useDialogDismiss(useCallback(() => requestClose(null), [requestClose]));
 
   const tips = p.params.networkTips;
   return (
@@ -74,16 +74,19 @@ export function BottomSheetView(p: BottomSheetProps) {
       bodyStyle={{ height: "calc(100dvh - 100px)", display: "flex", flexDirection: "column", borderRadius: "8px 8px 0 0" }}
     >
       <PageContext.Provider value={p.context}>
-        <div className="wqm-sheet-header" style={{ display: "flex", alignItems: "center", padding: "8px 16px" }}>
-          <span style={{ fontSize: 20 }}>{p.params.title ?? ""}</span>
-          <span style={{ flex: 1 }} />
-          {p.submit && <Button fill="none" onClick={() => requestClose(false)}>取消</Button>}
-          <Button color="primary" disabled={running} onClick={() => void ok()}>{p.submit ? "提交" : "确定"}</Button>
-        </div>
-        <Divider style={{ margin: "4px 0", borderTopWidth: 2 }} />
-        {tips !== undefined && <ErrorText text={tips} />}
-        <div className="wqm-sheet-body" style={{ flex: 1, overflowY: p.scroll ? "auto" : "hidden" }}>
-          {p.builder(p.context, redraw)}
+        <div role="dialog" aria-modal="true" aria-label={p.params.title || undefined} className="wqm-sheet-frame"
+          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <div className="wqm-sheet-header" style={{ display: "flex", alignItems: "center", padding: "8px 16px" }}>
+            <span style={{ fontSize: 20 }}>{p.params.title ?? ""}</span>
+            <span style={{ flex: 1 }} />
+            {p.submit && <Button fill="none" onClick={() => requestClose(false)}>取消</Button>}
+            <Button color="primary" disabled={running} onClick={() => void ok()}>{p.submit ? "提交" : "确定"}</Button>
+          </div>
+          <Divider style={{ margin: "4px 0", borderTopWidth: 2 }} />
+          {tips !== undefined && <ErrorText text={tips} />}
+          <div className="wqm-sheet-body" style={{ flex: 1, overflowY: p.scroll ? "auto" : "hidden" }}>
+            {p.builder(p.context, redraw)}
+          </div>
         </div>
       </PageContext.Provider>
     </Popup>

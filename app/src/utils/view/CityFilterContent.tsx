@@ -6,9 +6,9 @@ interface Choice {
   value: string;
 }
 
-function DropDown({ choices, value, onChange, testId }: { choices: Choice[]; value: string; onChange: (v: string) => void; testId: string }) {
+function DropDown({ choices, value, onChange, testId, label }: { choices: Choice[]; value: string; onChange: (v: string) => void; testId: string; label: string }) {
   return (
-    <select className="wqm-drop-down" data-testid={testId} value={value} onChange={(e) => onChange(e.target.value)}
+    <select className="wqm-drop-down" data-testid={testId} aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}
       style={{ border: "none", background: "transparent", color: "inherit", fontSize: 16, textAlign: "center", margin: "4px auto", display: "block" }}>
       {choices.map((c) => <option key={c.value} value={c.value}>{c.label}</option>)}
     </select>
@@ -40,12 +40,12 @@ export function CityFilterContent({ city, redraw }: { city: WqmCity; redraw: () 
     [{ label: all, value: "" }, ...names.map((n) => ({ label: n ?? "", value: n ?? "" }))];
   return (
     <div className="wqm-city-filter">
-      <DropDown testId="city-province" value={city.P ?? ""} onChange={set("P")}
+      <DropDown testId="city-province" label="省份" value={city.P ?? ""} onChange={set("P")}
         choices={choices("全部省份", provinces.map((p) => p.province.fullname))} />
-      <DropDown testId="city-city" value={city.T ?? ""} onChange={set("T")}
+      <DropDown testId="city-city" label="城市" value={city.T ?? ""} onChange={set("T")}
         choices={choices("全部城市", province?.chinaCities.map((c) => c.city.fullname) ?? [])} />
       {chinaCity && districts.length > 0 && (
-        <DropDown testId="city-district" value={city.D ?? ""} onChange={set("D")}
+        <DropDown testId="city-district" label="区县" value={city.D ?? ""} onChange={set("D")}
           choices={choices("全部地区", districts.map((d) => d.fullname))} />
       )}
     </div>

@@ -1,4 +1,4 @@
-import { Checkbox, Radio, Switch } from "antd-mobile";
+import { Checkbox, Radio } from "antd-mobile";
 import type { ReactNode } from "react";
 import type { ContactClient } from "../../friends/model/ContactClient";
 import { appContext } from "../data/AppContext";
@@ -8,6 +8,7 @@ import type { DialogResult } from "./DialogHost";
 import { FilterUtil } from "./FilterUtil";
 import { UiUtil } from "./UiUtil";
 import { VirtualList } from "./VirtualList";
+import { SwitchView } from "./SwitchView";
 
 /** The names line of a picker row: nicknames after a "," once some text stands before them. */
 function nickNamesText(contact: ContactClient): string {
@@ -69,7 +70,7 @@ export class ContactUtil {
               { autofocus: true, isCollapsed: true, textAlign: "center", testId: "picker-search",
                 style: { background: "var(--adm-color-box)", borderRadius: 4, padding: "2px 6px" } })}
           </div>
-          <Switch data-testid="picker-show-all" checked={this.showAll} onChange={() => { this.showAll = !this.showAll; redraw(); }} />
+          <SwitchView testId="picker-show-all" label="显示全部" checked={this.showAll} onChange={() => { this.showAll = !this.showAll; redraw(); }} />
         </div>
         <VirtualList testId="picker-rows" style={{ flex: 1, minHeight: 0 }} count={this.contacts.length} rowHeight={() => 56}
           rowKey={(i) => this.contacts[i]?.ContactID ?? i} row={(i) => this.row(i, redraw)} />

@@ -1,6 +1,8 @@
 import { Button } from "antd-mobile";
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { createFocusTrap, type FocusTrap } from "focus-trap";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { BuildContext } from "./BuildContext";
+import { drawnAgain, type FocusMark, focusMark } from "./drawnAgain";
 import { ErrorBoundary, failureText } from "./ErrorBoundary";
 import { useRedraw } from "./Redraw";
 
@@ -14,8 +16,12 @@ interface DialogEntry {
   /** Built afresh at every redraw of its page, so an open sheet shows what changed in the cache meanwhile. */
   readonly render: (close: (result: DialogResult) => void) => ReactNode;
   readonly close: (result: DialogResult) => void;
-  /** What a back step over it does; none dismisses it. */
-  back?: () => void;
+  /** What a back step or Escape over it does (a sheet asks before its edits go); none dismisses it. */
+  dismiss?: () => void;
+  /** False: only its own buttons and a back step close it, never Escape. */
+  readonly dismissible: boolean;
+  /** What had the focus when it opened, which has it again when it closes. */
+  readonly opener: FocusMark | undefined;
 }
 
 /** The open dialog a control is drawn in. */
@@ -41,7 +47,7 @@ function subscribe(l: () => void): () => void {
  * A page pushed later covers it, as it covers its page.
  */
 export function openDialog(context: BuildContext | undefined,
-  render: (close: (result: DialogResult) => void) => ReactNode): Promise<DialogResult> {
+  render: (close: (result: DialogResult) => void) => ReactNode, { dismissible = true } = {}): Promise<DialogResult> {
   return new Promise((resolve) => {
     const id = nextId++;
     let open = true;
@@ -54,7 +60,8 @@ export function openDialog(context: BuildContext | undefined,
     // A page that has left the stack shows nothing: its dialog then stands over every page.
     const route = context?.route;
     const routeId = route && context.navigator.routes.includes(route) ? route.id : 0;
-    changed([...entries, { id, routeId, render, close }]);
+    const opener = typeof document === "undefined" ? undefined : focusMark(document.activeElement, document);
+    changed([...entries, { id, routeId, render, close, dismissible, opener }]);
   });
 }
 
@@ -63,16 +70,19 @@ export function closeDialogsOf(routeId: number): void {
   for (const e of entries.filter((x) => x.routeId === routeId)) e.close(null);
 }
 
-/** A back step over the dialog drawing this runs `back` (a sheet asks before its edits go) instead of dismissing it. */
-export function useDialogBack(back: () => void): void {
+/**
+ * A back step or Escape over the dialog drawing this runs `dismiss` (a sheet asks before its edits go) instead of
+ * dismissing it.
+ */
+export function useDialogDismiss(dismiss: () => void): void {
   const entry = useContext(DialogSlot);
   useEffect(() => {
     if (!entry) return;
-    entry.back = back;
+    entry.dismiss = dismiss;
     return () => {
-      if (entry.back === back) entry.back = undefined;
+      if (entry.dismiss === dismiss) entry.dismiss = undefined;
     };
-  }, [entry, back]);
+  }, [entry, dismiss]);
 }
 
 /**
@@ -83,15 +93,64 @@ export function backOverPage(routeId: number): boolean {
   const over = entries.filter((e) => e.routeId === routeId || e.routeId === 0);
   const newest = over[over.length - 1];
   if (!newest) return false;
-  if (newest.back) newest.back();
+  if (newest.dismiss) newest.dismiss();
   else newest.close(null);
   return true;
+}
+
+const FIELDS = "input:not([type=checkbox]):not([type=radio]):not([type=file]):not(:disabled), textarea:not(:disabled)";
+
+/**
+ * One open dialog: the focus moves into it and Tab keeps it there while its page is shown, Escape closes it, and the
+ * focus goes back to where it was when it opened (the control that opened it).
+ */
+function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const trap = useRef<FocusTrap | undefined>(undefined);
+  useEffect(() => {
+    const element = layer.current!;
+    const t = createFocusTrap(element, {
+      // Opened from the keyboard: into its first text field (the one a form would focus by itself), else its first
+      // control. Opened by a tap or a click: into the dialog as a whole, which brings up no phone keyboard.
+      initialFocus: () => {
+        if (element.contains(document.activeElement)) return undefined;
+        if (!entry.opener?.element.matches(":focus-visible")) return element;
+        return element.querySelector<HTMLElement>(FIELDS) ?? undefined;
+      },
+      fallbackFocus: element,
+      // The opener, not a field of the dialog that took the focus first.
+      setReturnFocus: () => drawnAgain(entry.opener, document) ?? false,
+      allowOutsideClick: true,
+      escapeDeactivates: () => {
+        if (entry.dismissible) (entry.dismiss ?? (() => entry.close(null)))();
+        return false;
+      },
+    });
+    trap.current = t.activate();
+    return () => {
+      trap.current = undefined;
+      t.deactivate();
+    };
+  }, [entry]);
+  // A page pushed over the dialog's page takes the focus until the dialog's page is on top again.
+  useEffect(() => {
+    if (shown) trap.current?.unpause();
+    else trap.current?.pause();
+  }, [shown]);
+  return (
+    <div ref={layer} className="wqm-dialog" tabIndex={-1}>
+      <ErrorBoundary name={"dialog " + entry.id} fallback={(error) => <DialogFailure error={error} close={() => entry.close(null)} />}>
+        <DialogSlot.Provider value={entry}>{entry.render(entry.close)}</DialogSlot.Provider>
+      </ErrorBoundary>
+    </div>
+  );
 }
 
 /** A dialog whose drawing failed says so over its page, which keeps running, until it is closed. */
 function DialogFailure({ error, close }: { error: unknown; close: () => void }) {
   return (
-    <div className="adm-mask" style={{ position: "fixed", inset: 0, zIndex: 1000, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(0,0,0,.55)" }}>
+    <div className="adm-mask" role="alertdialog" aria-label="出错"
+      style={{ position: "fixed", inset: 0, zIndex: 1000, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(0,0,0,.55)" }}>
       <div style={{ background: "var(--adm-color-background)", borderRadius: 8, padding: 16, maxWidth: 320, display: "flex", flexDirection: "column", gap: 12 }}>
         <div style={{ color: "var(--adm-color-danger)", wordBreak: "break-word" }}>{failureText(error)}</div>
         <Button onClick={close}>关闭</Button>
@@ -104,18 +163,12 @@ function DialogFailure({ error, close }: { error: unknown; close: () => void }) 
  * Renders the open dialogs of one page (0: of no page), the newest on top, again at every redraw of the page (of
  * no page: at every redraw signal).
  */
-export function DialogHost({ routeId }: { routeId: number }) {
+export function DialogHost({ routeId, shown = true }: { routeId: number; shown?: boolean }) {
   useRedraw();
   const open = useSyncExternalStore(subscribe, () => entries);
   return (
     <>
-      {open.filter((e) => e.routeId === routeId).map((e) => (
-        <div key={e.id} className="wqm-dialog">
-          <ErrorBoundary name={"dialog " + e.id} fallback={(error) => <DialogFailure error={error} close={() => e.close(null)} />}>
-            <DialogSlot.Provider value={e}>{e.render(e.close)}</DialogSlot.Provider>
-          </ErrorBoundary>
-        </div>
-      ))}
+      {open.filter((e) => e.routeId === routeId).map((e) => <DialogLayer key={e.id} entry={e} shown={shown} />)}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, List, Switch } from "antd-mobile";
+import { Button, List } from "antd-mobile";
 import { appContext } from "../data/AppContext";
 import { SpaceData } from "../data/SpaceData";
 import { ConstData } from "../data/ConstData";
@@ -6,17 +6,18 @@ import type { BuildContext } from "./BuildContext";
 import { ContactUtil } from "./ContactUtil";
 import { FilterUtil } from "./FilterUtil";
 import { UiUtil } from "./UiUtil";
+import { SwitchView } from "./SwitchView";
 
 interface Entry {
   label: string;
   value: number;
 }
 
-function DropDown({ entries, value, onChange, testId }: { entries: Entry[]; value: number; onChange: (v: number) => void; testId: string }) {
+function DropDown({ entries, value, onChange, testId, label }: { entries: Entry[]; value: number; onChange: (v: number) => void; testId: string; label: string }) {
   // A stored value without an entry (a space no longer loaded) shows no entry as chosen.
   const known = entries.some((e) => e.value === value);
   return (
-    <select className="wqm-drop-down" data-testid={testId} value={known ? String(value) : ""}
+    <select className="wqm-drop-down" data-testid={testId} aria-label={label} value={known ? String(value) : ""}
       onChange={(e) => onChange(Number(e.target.value))}
       style={{ border: "none", background: "transparent", color: "inherit", fontSize: 14, padding: "4px 2px", maxWidth: 160 }}>
       {!known && <option value="" disabled />}
@@ -38,7 +39,7 @@ function spaceFilter(filter: FilterUtil, onChanged?: () => void) {
     filter.options.init();
     onChanged?.();
   };
-  return <DropDown key="space-filter" testId="space-filter" entries={entries} value={login?.getSelectedSpaceID() ?? 0} onChange={choose} />;
+  return <DropDown key="space-filter" testId="space-filter" label="空间" entries={entries} value={login?.getSelectedSpaceID() ?? 0} onChange={choose} />;
 }
 
 function groupFilter(filter: FilterUtil, onChanged?: () => void, groupID?: number) {
@@ -56,7 +57,7 @@ function groupFilter(filter: FilterUtil, onChanged?: () => void, groupID?: numbe
     filter.options.init();
     onChanged?.();
   };
-  return <DropDown key="group-filter" testId="group-filter" entries={entries} value={groupID ?? login?.getSelectedSpaceGroupID() ?? 0} onChange={choose} />;
+  return <DropDown key="group-filter" testId="group-filter" label="分组" entries={entries} value={groupID ?? login?.getSelectedSpaceGroupID() ?? 0} onChange={choose} />;
 }
 
 function textButton(key: string, label: string, onClick: () => void) {
@@ -73,7 +74,7 @@ function tagFilter(filter: FilterUtil, context: BuildContext, onChanged?: () => 
     await UiUtil.showStatefulDialog(context, "选择人脉标签", (_c, redraw) => (
       <List>
         {o.tags.map((tag, i) => o.tagShown[i] && (
-          <List.Item key={tag} extra={<Switch checked={o.tagSelected[i]} onChange={(on) => { o.tagSelected[i] = on; redraw(); }} />}>{tag}</List.Item>
+          <List.Item key={tag} extra={<SwitchView label={tag} checked={o.tagSelected[i]} onChange={(on) => { o.tagSelected[i] = on; redraw(); }} />}>{tag}</List.Item>
         ))}
       </List>
     ), { showCancel: false });

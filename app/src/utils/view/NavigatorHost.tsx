@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
-import { cloneElement, isValidElement, memo, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { cloneElement, isValidElement, memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { backOverPage, closeDialogsOf, DialogHost } from "./DialogHost";
+import { drawnAgain, type FocusMark, focusMark } from "./drawnAgain";
 import { ErrorBoundary, failureText, isLoadFailure } from "./ErrorBoundary";
 import { PageContext, useBuildContext } from "./PageContext";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
@@ -37,13 +38,33 @@ function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
 const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNavigator; route: PageRoute; shown: boolean }) {
   const context = useMemo(() => ({ navigator, route }), [navigator, route]);
   useEffect(() => () => closeDialogsOf(route.id), [route]);
+  const element = useRef<HTMLDivElement>(null);
+  const focused = useRef<FocusMark | undefined>(undefined);
+  // A page on top takes the focus (unless one of its fields took it), and a page on top again gives it back to the
+  // control that left it, so a keyboard goes on where it was; a list hidden with its page draws its rows again a few
+  // frames after it shows.
+  useEffect(() => {
+    const page = element.current;
+    if (!shown || !page || page.contains(document.activeElement)) return;
+    let frame = 0;
+    let frames = 0;
+    const give = () => {
+      if (document.activeElement !== page && page.contains(document.activeElement)) return;
+      const again = drawnAgain(focused.current, page);
+      (again ?? page).focus({ preventScroll: true });
+      if (!again && focused.current && ++frames < 10) frame = requestAnimationFrame(give);
+    };
+    give();
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
   return (
-    <div className="wqm-page" data-page={route.id} style={{ display: shown ? "flex" : "none" }} aria-hidden={!shown}>
+    <div ref={element} className="wqm-page" data-page={route.id} style={{ display: shown ? "flex" : "none" }} aria-hidden={!shown}
+      tabIndex={-1} onFocus={(e) => { if (e.target !== e.currentTarget) focused.current = focusMark(e.target, e.currentTarget); }}>
       <PageContext.Provider value={context}>
         <ErrorBoundary name={"page " + route.id} fallback={(error, retry) => <PageFailure error={error} retry={retry} />}>
           <PageContent route={route} />
         </ErrorBoundary>
-        <DialogHost routeId={route.id} />
+        <DialogHost routeId={route.id} shown={shown} />
       </PageContext.Provider>
     </div>
   );

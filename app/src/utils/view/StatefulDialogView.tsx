@@ -47,6 +47,7 @@ export function StatefulDialogView(p: StatefulDialogProps) {
       visible
       getContainer={null}
       title={p.title}
+      aria-label={typeof p.title === "string" ? p.title : undefined}
       closeOnMaskClick
       onClose={() => p.close(null)}
       content={

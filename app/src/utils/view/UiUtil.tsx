@@ -58,7 +58,8 @@ export class UiUtil {
   }
 
   static showSnackBar(_context: BuildContext | undefined, text: string): void {
-    Toast.show({ content: text, position: "bottom" });
+    // Read out as it shows.
+    Toast.show({ content: <span role="alert">{text}</span>, position: "bottom" });
   }
 
   static getLeadingIcon(_context: BuildContext | undefined, icon: ReactNode, o: { color?: string; size?: number } = {}): ReactNode {
@@ -99,7 +100,7 @@ export class UiUtil {
   }
 
   static getNoSpaceTips(context: BuildContext): ReactNode {
-    const grey: CSSProperties = { color: "var(--wqm-disabled-color)" };
+    const grey: CSSProperties = { color: "var(--wqm-hint-color)" };
     const openSpaces = () => {
       if (AppPages.spacesPage) void context.navigator.push(AppPages.spacesPage);
     };

@@ -1,4 +1,5 @@
-import { NavBar } from "antd-mobile";
+import "antd-mobile/es/components/nav-bar/nav-bar.css";
+import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { useBuildContext } from "./PageContext";
 
@@ -18,18 +19,26 @@ export function WqmScaffold(p: WqmScaffoldProps) {
   const back = p.leading === undefined && canPop;
   return (
     <div className="wqm-scaffold" style={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
-      <NavBar
-        className="wqm-app-bar"
-        back={back ? "" : null}
-        backIcon={back ? undefined : false}
-        onBack={() => context.route && void context.navigator.maybePop(context.route)}
-        left={p.leading ?? undefined}
-        right={p.actions && p.actions.length > 0 ? <div className="wqm-actions" style={{ display: "flex", justifyContent: "flex-end" }}>{p.actions}</div> : undefined}
-      >
-        {/* A long title ends in "…" between the back button and the actions. */}
-        <div className="wqm-title" role="heading" aria-level={1}
-          style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{p.title}</div>
-      </NavBar>
+      {/* The kit's title bar by its classes: the kit's own wraps the back control and the leading slot in a "button". */}
+      <div className="adm-nav-bar wqm-app-bar">
+        <div className="adm-nav-bar-left">
+          {back && (
+            <button type="button" className="adm-nav-bar-back wqm-plain-button" aria-label="返回"
+              onClick={() => context.route && void context.navigator.maybePop(context.route)}>
+              <span className="adm-nav-bar-back-arrow"><LeftOutline /></span>
+            </button>
+          )}
+          {p.leading}
+        </div>
+        <div className="adm-nav-bar-title">
+          {/* A long title ends in "…" between the back button and the actions. */}
+          <div className="wqm-title" role="heading" aria-level={1}
+            style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{p.title}</div>
+        </div>
+        <div className="adm-nav-bar-right">
+          {p.actions && p.actions.length > 0 && <div className="wqm-actions" style={{ display: "flex", justifyContent: "flex-end" }}>{p.actions}</div>}
+        </div>
+      </div>
       <div className="wqm-scaffold-body" style={{ flex: 1, minHeight: 0, display: "flex", overflow: "hidden" }}>{p.children}</div>
       {p.bottom}
     </div>

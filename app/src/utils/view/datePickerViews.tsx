@@ -17,10 +17,10 @@ export type PickYear = (isSolar: boolean, year: number, endYear: number, beginYe
 
 const ROW: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "center", gap: 8 };
 
-function dateSelect(testId: string, choices: Choice[], value: number, onChange: (v: number) => void): ReactNode {
+function dateSelect(testId: string, label: string, choices: Choice[], value: number, onChange: (v: number) => void): ReactNode {
   const offered = choices.some((c) => c.value === value);
   return (
-    <select data-testid={testId} value={offered ? String(value) : ""} onChange={(e) => onChange(Number(e.target.value))}
+    <select data-testid={testId} aria-label={label} value={offered ? String(value) : ""} onChange={(e) => onChange(Number(e.target.value))}
       style={{ fontSize: 15, padding: "4px 0", maxWidth: 160 }}>
       {!offered && <option value="" disabled hidden />}
       {choices.map((c) => <option key={c.value} value={String(c.value)}>{c.label}</option>)}
@@ -48,7 +48,7 @@ function yearControl(isSolar: boolean, option: SelectDateOption, pickYear: PickY
   const d = option.date;
   const begin = option.beginYear ?? 0;
   const end = option.endYear ?? 0;
-  if (!usesYearSheet(begin, end)) return dateSelect("date-year", choices(begin, end), d.year ?? 0, (v) => set(() => choose(v)));
+  if (!usesYearSheet(begin, end)) return dateSelect("date-year", "年", choices(begin, end), d.year ?? 0, (v) => set(() => choose(v)));
   return yearButton(buttonText, () => {
     void pickYear(isSolar, d.year ?? 0, end, begin).then((y) => set(() => { d.year = y; }));
   });
@@ -65,9 +65,9 @@ export function solarDateRow(redraw: () => void, option: SelectDateOption, pickY
   const d = option.date;
   const set = setter(redraw);
   const year = yearControl(true, option, pickYear, set, solarYearChoices, (v) => { d.year = v; }, solarYearButtonText(d.year));
-  const month = dateSelect("date-month", solarMonthChoices(), d.month ?? 0, (v) => set(() => { d.month = v; }));
+  const month = dateSelect("date-month", "月", solarMonthChoices(), d.month ?? 0, (v) => set(() => { d.month = v; }));
   const n = clampSolarDay(d);
-  const day = dateSelect("date-day", solarDayChoices(n), d.day ?? 0, (v) => set(() => { d.day = v; }));
+  const day = dateSelect("date-day", "日", solarDayChoices(n), d.day ?? 0, (v) => set(() => { d.day = v; }));
   return pickerRow(<>{year}{month}{day}</>);
 }
 
@@ -76,9 +76,9 @@ export function lunarDateRow(redraw: () => void, option: SelectDateOption, pickY
   const set = setter(redraw);
   const year = yearControl(false, option, pickYear, set, lunarYearChoices, (v) => chooseLunarYear(d, v), lunarYearButtonText(d.year));
   const { leapOfYear, days } = adjustLunar(d);
-  const month = dateSelect("date-month", lunarMonthChoices(d.year ?? 0, leapOfYear), lunarMonthValue(d),
+  const month = dateSelect("date-month", "月", lunarMonthChoices(d.year ?? 0, leapOfYear), lunarMonthValue(d),
     (v) => set(() => chooseLunarMonth(d, v)));
-  const day = dateSelect("date-day", lunarDayChoices(days), d.day ?? 0, (v) => set(() => { d.day = v; }));
+  const day = dateSelect("date-day", "日", lunarDayChoices(days), d.day ?? 0, (v) => set(() => { d.day = v; }));
   return pickerRow(<>{year}{month}{day}</>);
 }
 
