@@ -27,6 +27,8 @@ export class FriendsBar extends MainPageBase {
   items: FriendItem[] = [];
   // The inputs of the last rebuild: the tab draws every second, the rows change only with them.
   private rowsKey = "";
+  // The rows wait for the letters of new names; until the first rows are in, the list stays blank.
+  private waiting = false;
 
   getIcon(): ReactNode {
     return <TeamOutline />;
@@ -58,9 +60,12 @@ export class FriendsBar extends MainPageBase {
       login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions, pinyinNames.version,
     ]);
     if (key === this.rowsKey) return;
-    this.rowsKey = key;
     const rows = buildFriendRows(FilterUtil.getFilteredContacts({ matchContactID: false }),
-      { on: search.searchOn, text: search.keyword, options: this.searchOptions }, (name) => pinyinNames.of(name));
+      { on: search.searchOn, text: search.keyword, options: this.searchOptions }, (name) => pinyinNames.of(name),
+      () => pinyinNames.working);
+    this.waiting = rows === undefined;
+    if (!rows) return;
+    this.rowsKey = key;
     this.items = rows.items;
     this.indexTags = rows.indexTags;
   }
@@ -70,6 +75,8 @@ export class FriendsBar extends MainPageBase {
     if (tips) return tips;
     const login = appContext.loginContext!;
     if (login.spaces.length === 0) return UiUtil.getNoSpaceTips(context);
+    // The converter loads while the first sync runs.
+    pinyinNames.warm();
     this.filterFriends();
     const filter = login.filterUtil;
     return (
@@ -82,7 +89,7 @@ export class FriendsBar extends MainPageBase {
         <Divider style={{ margin: 0 }} />
         {this.items.length > 0
           ? <FriendsList context={context} items={this.items} indexTags={this.indexTags} invalidate={this.invalidate} onRefresh={() => this.loadData()} />
-          : this.emptyTips(context)}
+          : this.waiting ? <div data-testid="friends-waiting" style={{ flex: 1 }} /> : this.emptyTips(context)}
       </div>
     );
   }
