@@ -18,6 +18,7 @@ import { getContacts } from "./model/contactHttpRequest";
 import { ContactOptions } from "./model/ContactOptions";
 import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
 import { pinyinNames } from "./model/PinyinNames";
+import type { SpaceData } from "../utils/data/SpaceData";
 import { showNewContactDialog } from "./newContactDialog";
 
 /** The contacts tab: the contacts of the global filter (and the search) as an A-Z list with pinned ones first. */
@@ -56,7 +57,7 @@ export class FriendsBar extends MainPageBase {
     const login = appContext.loginContext;
     const key = JSON.stringify([
       // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
-      (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s.contacts)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
+      (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
       login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions, pinyinNames.version,
     ]);
     if (key === this.rowsKey) return;
@@ -125,15 +126,31 @@ export class FriendsBar extends MainPageBase {
 }
 
 const listIds = new WeakMap<object, number>();
+// By space id: a refresh of the account makes new SpaceData objects of the same spaces.
+const lastLists = new Map<number, { list: readonly unknown[]; id: number }>();
 let nextListId = 1;
 
-function contactListId(list: object): number {
+/**
+ * The identity of the space's contact list; a reload that found every row unchanged gives a new list of the same
+ * records, in the table's order, which keeps the id of the one it replaced (no rebuild of 10,000 rows for nothing:
+ * the rows are sorted by name anyway).
+ */
+function contactListId(space: SpaceData): number {
+  const list = space.contacts;
   let id = listIds.get(list);
   if (id === undefined) {
-    id = nextListId++;
+    const last = lastLists.get(space.space.SpaceID ?? 0);
+    id = last && sameRecords(last.list, list) ? last.id : nextListId++;
     listIds.set(list, id);
+    lastLists.set(space.space.SpaceID ?? 0, { list, id });
   }
   return id;
+}
+
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  const had = new Set(a);
+  return b.every((c) => had.has(c));
 }
 
 function FriendsMenuButton({ context, invalidate }: { context: BuildContext; invalidate: () => void }) {
