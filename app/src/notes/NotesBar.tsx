@@ -1,6 +1,6 @@
 import { Button, Divider, PullToRefresh, Switch } from "antd-mobile";
 import { CloseCircleOutline, FileOutline } from "antd-mobile-icons";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { openCalendar, titleMenu } from "../events/eventsMenu";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
@@ -207,7 +207,8 @@ interface NotesListProps {
 
 /** The pinned notes, then the others by month; a long list comes in stages, from the top. */
 function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
-  const groups = groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1);
+  // Grouped once per list: every stage of a long list draws the list again.
+  const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
   const drawn = stagedParts(useStagedCount(pinned.length + others.length));
   const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
     downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;
