@@ -42,11 +42,13 @@ const rail = (page: Page, name: string) => page.getByTestId("navigation-rail").g
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await top(page).getByTestId("title-menu").click();
-  const item = page.locator(".adm-popover-menu-item", { hasText: entry });
-  await item.waitFor();
-  // The time counts from the choice, not from the menu's opening.
-  await page.evaluate("drawStart()");
-  await item.click();
+  await page.locator(".adm-popover-menu-item", { hasText: entry }).waitFor();
+  // The time counts from the choice, not from the menu's opening; the choice is clicked in the page, as a finger does,
+  // without the driver's checks of where it lands, which take long in a page of thousands of rows.
+  await page.evaluate((text) => {
+    (window as unknown as { drawStart(): void }).drawStart();
+    [...document.querySelectorAll<HTMLElement>(".adm-popover-menu-item")].find((e) => e.textContent?.includes(text))?.click();
+  }, entry);
 }
 
 const back = async (page: Page) => {
