@@ -7,13 +7,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ensureSettings } from "../scripts/settingsFile";
-import { bestDraw, DRAWS, drawTime, seededScreens, setRate, settled } from "./pageDraws";
+import { bestDraw, drawTime, seededScreens, setRate, settled } from "./pageDraws";
 import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
 
 const NOTES = 2_000;
 const EVENTS = 1_000;
 const PASSWORD = "Vostrel2026";
 const DAY = 86400;
+// Fewer than the other benchmarks: each opening of a page goes through the tab behind it, seconds on a phone's CPU.
+const DRAWS = 3;
 
 const dir = mkdtempSync(path.join(tmpdir(), "vostrel-notes-bench-"));
 ensureSettings(dir, {});
@@ -93,11 +95,11 @@ try {
         const t = await drawTime(app, () => p.open(app), p.selector);
         await p.close(app);
         return t;
-      });
+      }, DRAWS);
       await plain.bringToFront();
       await setRate(plain, rate);
       const base = await bestDraw(() => drawTime(plain, () => plain.evaluate("drawStart(), contactsTest.openPlainList(" + p.rows + ")"),
-        "[data-testid=plain-list] div div"));
+        "[data-testid=plain-list] div div"), DRAWS);
       console.log("  " + p.name + ms.toFixed(1).padStart(8) + " ms   plain list of " + p.rows + " rows " + base.toFixed(1).padStart(6) + " ms   ratio "
         + (ms / base).toFixed(1) + " x" + (rate === PHONE_CPU ? "   (aim: at most 2 x)" : ""));
     }

@@ -39,10 +39,10 @@ export function settled(page: Page): Promise<unknown> {
   })`);
 }
 
-/** The best of `DRAWS` first draws. */
-export async function bestDraw(draw: () => Promise<number>): Promise<number> {
+/** The best of `draws` first draws. */
+export async function bestDraw(draw: () => Promise<number>, draws = DRAWS): Promise<number> {
   let min = Infinity;
-  for (let i = 0; i < DRAWS; i++) min = Math.min(min, await draw());
+  for (let i = 0; i < draws; i++) min = Math.min(min, await draw());
   return min;
 }
 
