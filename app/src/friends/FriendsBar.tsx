@@ -15,6 +15,7 @@ import { FriendsList } from "./FriendsList";
 import { FriendsSearchOptions } from "./FriendsSearchOptions";
 import { friendsMenuEntries, onFriendsMenu } from "./friendsMenu";
 import { getContacts } from "./model/contactHttpRequest";
+import type { ContactClient } from "./model/ContactClient";
 import { ContactOptions } from "./model/ContactOptions";
 import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
 import { pinyinNames } from "./model/PinyinNames";
@@ -30,6 +31,9 @@ export class FriendsBar extends MainPageBase {
   private rowsKey = "";
   // The rows wait for the letters of new names; until the first rows are in, the list stays blank.
   private waiting = false;
+  // The contacts and the search of the rows shown.
+  private listed: readonly ContactClient[] = [];
+  private searchKey = "";
 
   getIcon(): ReactNode {
     return <TeamOutline />;
@@ -55,18 +59,26 @@ export class FriendsBar extends MainPageBase {
     const search = HomeSearch.options();
     if (!search.searchOn) this.searchOptions.reset(appContext.loginContext?.account?.AccountLimits?.PF ?? 0);
     const login = appContext.loginContext;
+    const searchKey = JSON.stringify([search.searchOn, search.keyword, this.searchOptions, pinyinNames.version]);
     const key = JSON.stringify([
       // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
       (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
-      login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions, pinyinNames.version,
+      login?.filterUtil.options.requiredTags(), searchKey,
     ]);
     if (key === this.rowsKey) return;
-    const rows = buildFriendRows(FilterUtil.getFilteredContacts({ matchContactID: false }),
-      { on: search.searchOn, text: search.keyword, options: this.searchOptions }, (name) => pinyinNames.of(name),
-      () => pinyinNames.working);
+    const contacts = FilterUtil.getFilteredContacts({ matchContactID: false });
+    // A refresh of the account sets the group back and forth: the same contacts pass, the rows stay.
+    if (!this.waiting && searchKey === this.searchKey && sameRecords(this.listed, contacts)) {
+      this.rowsKey = key;
+      return;
+    }
+    const rows = buildFriendRows(contacts, { on: search.searchOn, text: search.keyword, options: this.searchOptions },
+      (name) => pinyinNames.of(name), () => pinyinNames.working);
     this.waiting = rows === undefined;
     if (!rows) return;
     this.rowsKey = key;
+    this.searchKey = searchKey;
+    this.listed = contacts;
     this.items = rows.items;
     this.indexTags = rows.indexTags;
   }
