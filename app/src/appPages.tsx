@@ -139,11 +139,7 @@ export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   Object.assign(FriendPageLinks, friendPageLinks);
   OsUtil.pages = osPages(navigator);
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
-  appContext.dbData.onChanged = () => {
-    // New data is a moment to try again a converter that could not load.
-    pinyinNames.retry();
-    invalidate();
-  };
+  appContext.dbData.onChanged = invalidate;
   pinyinNames.onChanged = invalidate;
   installFilterViews();
   installContactViews();

@@ -34,6 +34,7 @@ export class FriendsBar extends MainPageBase {
   // The contacts and the search of the rows shown.
   private listed: readonly ContactClient[] = [];
   private searchKey = "";
+  private lists = "";
 
   getIcon(): ReactNode {
     return <TeamOutline />;
@@ -60,11 +61,12 @@ export class FriendsBar extends MainPageBase {
     if (!search.searchOn) this.searchOptions.reset(appContext.loginContext?.account?.AccountLimits?.PF ?? 0);
     const login = appContext.loginContext;
     const searchKey = JSON.stringify([search.searchOn, search.keyword, this.searchOptions, pinyinNames.version]);
-    const key = JSON.stringify([
-      // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
-      (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
-      login?.filterUtil.options.requiredTags(), searchKey,
-    ]);
+    // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
+    const lists = JSON.stringify((login?.getSelectedSpaces() ?? []).map((s) => contactListId(s)));
+    // New contacts are a moment to try again a pinyin converter that could not load.
+    if (lists !== this.lists) pinyinNames.retry();
+    this.lists = lists;
+    const key = JSON.stringify([lists, login?.getSelectedSpaceID(), login?.getSelectedGroupID(), login?.filterUtil.options.requiredTags(), searchKey]);
     if (key === this.rowsKey) return;
     const contacts = FilterUtil.getFilteredContacts({ matchContactID: false });
     // A refresh of the account sets the group back and forth: the same contacts pass, the rows stay.
