@@ -2,28 +2,34 @@
 // from our server, a first start with an empty cache and a second start in the same browser; prints the bytes over
 // the wire (headers included) and the time from navigation to the log-in screen. The agreement dialog of a first
 // start is accepted as soon as it shows. The baseline is the same build served as it was before: no compressed
-// copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s.
+// copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s. Then the first start on this
+// machine's CPU and on a phone-class one (4x throttled), each against an empty page of the same origin fetching the
+// same files at once over the same link: what the start costs beyond its bytes.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { buildApp, launchBrowser, phoneContext, startAppServer } from "../e2e/harness";
 import { ensureSettings, settingsPath } from "../scripts/settingsFile";
+import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
 
 // Chromium's "fast 4G" profile: what a phone on a mobile network gets.
 const LINK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (1.5 * 1024 * 1024) / 8 };
 const LOGIN_TITLE = "欢迎登录Vostrel";
 const AGREEMENT = "欢迎使用Vostrel";
 
-interface Start { ms: number; bytes: number; requests: number }
+interface Start { ms: number; bytes: number; requests: number; urls: string[] }
 
-async function start(context: BrowserContext, origin: string): Promise<Start> {
+async function start(context: BrowserContext, origin: string, rate = 1): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", LINK);
+  if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   let bytes = 0;
   let requests = 0;
+  const urls = new Map<string, string>();
+  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
   cdp.on("Network.loadingFinished", (e) => {
     bytes += e.encodedDataLength;
     requests++;
@@ -37,7 +43,36 @@ async function start(context: BrowserContext, origin: string): Promise<Start> {
   await login.waitFor({ timeout: 60_000 });
   const ms = performance.now() - begin;
   await page.close();
-  return { ms, bytes, requests };
+  return { ms, bytes, requests, urls: [...urls.values()].filter((u) => u.startsWith(origin)) };
+}
+
+/** The same files fetched at once by a page of the origin that loads nothing else, over the same link and CPU. */
+async function sameBytes(browser: Browser, urls: readonly string[], rate: number): Promise<Start> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    // A page of the origin that is no app: a file of the build, shown as text.
+    await page.goto(urls.find((u) => u.endsWith(".css")) ?? urls[urls.length - 1]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", LINK);
+    if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    let bytes = 0;
+    let requests = 0;
+    cdp.on("Network.loadingFinished", (e) => {
+      bytes += e.encodedDataLength;
+      requests++;
+    });
+    const ms = await page.evaluate(async (list) => {
+      const begin = performance.now();
+      await Promise.all(list.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+      return performance.now() - begin;
+    }, urls as string[]);
+    return { ms, bytes, requests, urls: [...urls] };
+  } finally {
+    await context.close();
+  }
 }
 
 /** A copy of the build as it was served before: its compressed copies and its manifest (the hashed names) gone. */
@@ -80,6 +115,22 @@ try {
     console.log(line("  as before ", b));
     console.log(`  ${name}  ratio now / before: time ${(a.ms / b.ms).toFixed(2)}, bytes ${(a.bytes / b.bytes).toFixed(2)}`
       + (k === 0 ? "   (aim: at most 350 KiB, 1600 ms)" : ""));
+  }
+  console.log("the first start on a phone against the same files fetched at once by an empty page, 4G, best of 3");
+  for (const rate of RATES) {
+    let app: Start | undefined;
+    let plain: Start | undefined;
+    for (let i = 0; i < 3; i++) {
+      const context = await phoneContext(browser);
+      const s = await start(context, now.origin, rate);
+      await context.close();
+      const p = await sameBytes(browser, s.urls, rate);
+      if (!app || s.ms < app.ms) app = s;
+      if (!plain || p.ms < plain.ms) plain = p;
+    }
+    console.log("  " + rateName(rate).padEnd(13) + line("first start ", app!));
+    console.log("  " + " ".repeat(13) + line("same files  ", plain!).replace("to the log-in screen", "fetched   ").trimEnd());
+    console.log("  " + " ".repeat(13) + "  ratio " + (app!.ms / plain!.ms).toFixed(2) + " x" + (rate === PHONE_CPU ? "   (aim: at most 1.5 x)" : ""));
   }
 } finally {
   await browser.close();

@@ -18,6 +18,7 @@ import { contactHttpRequest, getContacts } from "./friends/model/contactHttpRequ
 import { MyApp } from "./MyApp";
 import { NoteClient } from "./notes/model/NoteClient";
 import { appContext } from "./utils/data/AppContext";
+import { appLogger } from "./utils/data/AppLogger";
 import { HttpUtil } from "./utils/logic/HttpUtil";
 import { myInfoHttpRequest } from "./utils/logic/myInfoHttpRequest";
 import { OsUtil } from "./utils/logic/OsUtil";
@@ -52,7 +53,8 @@ export interface ScreensApi {
   results: Record<string, unknown>;
   app: { appContext: typeof appContext; appNavigator: typeof appNavigator; AppPages: typeof AppPages; HttpUtil: typeof HttpUtil;
     UiUtil: typeof UiUtil; invalidate: typeof invalidate; contactHttpRequest: typeof contactHttpRequest;
-    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil; ContactClient: typeof ContactClient };
+    ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil; ContactClient: typeof ContactClient;
+    appLogger: typeof appLogger };
 }
 
 declare global {
@@ -154,7 +156,7 @@ async function start(): Promise<void> {
       void appNavigator.push(page).then((r) => { results[name] = r; });
     },
     openScreen: (name, ...args) => (testScreens[name] as (...a: unknown[]) => void)(...args),
-    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil, ContactClient },
+    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil, ContactClient, appLogger },
   };
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);

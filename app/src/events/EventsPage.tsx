@@ -1,6 +1,6 @@
 import { Button, Collapse, List, PullToRefresh } from "antd-mobile";
 import { BellMuteOutline, CloseOutline, ClockCircleOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { memo, type ReactNode, useEffect, useReducer, useState } from "react";
 import { dayFilterOf } from "../common/dayFilter";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { actionText, SwipeRow } from "../friends/SwipeRow";
@@ -14,6 +14,7 @@ import { HomeSearch } from "../utils/view/HomeSearch";
 import { titleIconButton } from "../utils/view/MainPageBase";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { accountLimits } from "./EventPageState";
 import { newEvent, openCalendar, showEventHelp } from "./eventsMenu";
@@ -49,7 +50,7 @@ function optionDateRow(context: BuildContext, label: string, value: number, set:
 /** Every reminder of the account by kind, narrowed by the contact filter and the search, each one switched on or off here. */
 export function EventsPage() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const [options] = useState(() => new EventOptions());
   const lc = appContext.loginContext;
   const loggedIn = lc?.checkLogin() === true;
@@ -64,12 +65,14 @@ export function EventsPage() {
   useEffect(() => {
     if (!loggedIn && context.route) context.navigator.popRoute(context.route);
   }, [loggedIn, context]);
-  if (!loggedIn || !lc) return <div />;
-
   const search = HomeSearch.options();
   if (!search.searchOn) options.reset();
-  const groups = filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true));
+  const groups = loggedIn && lc
+    ? filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true)) : [];
   const total = groups.reduce((n, [, list]) => n + list.length, 0);
+  const staged = useStagedCount(total);
+  if (!loggedIn || !lc) return <div />;
+  const drawn = stagedParts(staged);
 
   const switchEvent = async (e: TodoEventClient) => {
     const req = TodoEventRequests.modifyTodoEventDisable(lc.account?.AccountID ?? 0, e.TodoEventID, !e.isDisabled());
@@ -78,11 +81,8 @@ export function EventsPage() {
     redraw();
   };
   const row = (e: TodoEventClient) => (
-    <SwipeRow key={e.TodoEventID} actions={[e.isDisabled()
-      ? { key: "enable", text: actionText(<ClockCircleOutline />, "启用"), color: "primary", onClick: () => void switchEvent(e) }
-      : { key: "disable", text: actionText(<BellMuteOutline />, "禁用"), color: "light", onClick: () => void switchEvent(e) }]}>
-      {todoEventListTile(context, e, redraw, false, true)}
-    </SwipeRow>
+    <EventRow key={e.TodoEventID} context={context} event={e} stamp={redraws + "/" + appContext.dbData.version} redraw={redraw}
+      onSwitch={(event) => void switchEvent(event)} />
   );
   const searchOptions = (c: BuildContext, refresh: () => void) => (
     <List>
@@ -145,7 +145,7 @@ export function EventsPage() {
                     <Collapse.Panel key={String(type)} title={
                       <div style={{ display: "flex" }}><span>{TodoEventClient.typeNames[type]}</span><span style={{ flex: 1 }} />
                         {UiUtil.showTipsText(context, list.length + "个")}</div>}>
-                      <List>{list.map(row)}</List>
+                      <List>{drawn(list).map(row)}</List>
                     </Collapse.Panel>
                   ))}
                 </Collapse></SwipeGroup>
@@ -158,3 +158,23 @@ export function EventsPage() {
     </WqmScaffold>
   );
 }
+
+interface EventRowProps {
+  context: BuildContext;
+  event: TodoEventClient;
+  /** Changes with every redraw of the page asked for and every change of the cache: the row draws again then. */
+  stamp: string;
+  redraw: () => void;
+  onSwitch: (event: TodoEventClient) => void;
+}
+
+// A row draws again only with its stamp: the stages of a long list leave the rows drawn before as they are.
+const EventRow = memo(function EventRow({ context, event, redraw, onSwitch }: EventRowProps) {
+  return (
+    <SwipeRow actions={[event.isDisabled()
+      ? { key: "enable", text: actionText(<ClockCircleOutline />, "启用"), color: "primary", onClick: () => onSwitch(event) }
+      : { key: "disable", text: actionText(<BellMuteOutline />, "禁用"), color: "light", onClick: () => onSwitch(event) }]}>
+      {todoEventListTile(context, event, redraw, false, true)}
+    </SwipeRow>
+  );
+}, (a, b) => a.event === b.event && a.stamp === b.stamp);

@@ -15,9 +15,11 @@ import { FriendsList } from "./FriendsList";
 import { FriendsSearchOptions } from "./FriendsSearchOptions";
 import { friendsMenuEntries, onFriendsMenu } from "./friendsMenu";
 import { getContacts } from "./model/contactHttpRequest";
+import type { ContactClient } from "./model/ContactClient";
 import { ContactOptions } from "./model/ContactOptions";
 import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
 import { pinyinNames } from "./model/PinyinNames";
+import type { SpaceData } from "../utils/data/SpaceData";
 import { showNewContactDialog } from "./newContactDialog";
 import { PopupMenuButton } from "../utils/view/PopupMenuButton";
 
@@ -28,6 +30,12 @@ export class FriendsBar extends MainPageBase {
   items: FriendItem[] = [];
   // The inputs of the last rebuild: the tab draws every second, the rows change only with them.
   private rowsKey = "";
+  // The rows wait for the letters of new names; until the first rows are in, the list stays blank.
+  private waiting = false;
+  // The contacts and the search of the rows shown.
+  private listed: readonly ContactClient[] = [];
+  private searchKey = "";
+  private lists = "";
 
   getIcon(): ReactNode {
     return <TeamOutline />;
@@ -53,15 +61,27 @@ export class FriendsBar extends MainPageBase {
     const search = HomeSearch.options();
     if (!search.searchOn) this.searchOptions.reset(appContext.loginContext?.account?.AccountLimits?.PF ?? 0);
     const login = appContext.loginContext;
-    const key = JSON.stringify([
-      // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
-      (login?.getSelectedSpaces() ?? []).map((s) => contactListId(s.contacts)), login?.getSelectedSpaceID(), login?.getSelectedGroupID(),
-      login?.filterUtil.options.requiredTags(), search.searchOn, search.keyword, this.searchOptions, pinyinNames.version,
-    ]);
+    const searchKey = JSON.stringify([search.searchOn, search.keyword, this.searchOptions, pinyinNames.version]);
+    // A reload replaces a space's contact list, so the lists' identities stand for the cache's state.
+    const lists = JSON.stringify((login?.getSelectedSpaces() ?? []).map((s) => contactListId(s)));
+    // New contacts are a moment to try again a pinyin converter that could not load.
+    if (lists !== this.lists) pinyinNames.retry();
+    this.lists = lists;
+    const key = JSON.stringify([lists, login?.getSelectedSpaceID(), login?.getSelectedGroupID(), login?.filterUtil.options.requiredTags(), searchKey]);
     if (key === this.rowsKey) return;
+    const contacts = FilterUtil.getFilteredContacts({ matchContactID: false });
+    // A refresh of the account sets the group back and forth: the same contacts pass, the rows stay.
+    if (!this.waiting && searchKey === this.searchKey && sameRecords(this.listed, contacts)) {
+      this.rowsKey = key;
+      return;
+    }
+    const rows = buildFriendRows(contacts, { on: search.searchOn, text: search.keyword, options: this.searchOptions },
+      (name) => pinyinNames.of(name), () => pinyinNames.working);
+    this.waiting = rows === undefined;
+    if (!rows) return;
     this.rowsKey = key;
-    const rows = buildFriendRows(FilterUtil.getFilteredContacts({ matchContactID: false }),
-      { on: search.searchOn, text: search.keyword, options: this.searchOptions }, (name) => pinyinNames.of(name));
+    this.searchKey = searchKey;
+    this.listed = contacts;
     this.items = rows.items;
     this.indexTags = rows.indexTags;
   }
@@ -71,6 +91,8 @@ export class FriendsBar extends MainPageBase {
     if (tips) return tips;
     const login = appContext.loginContext!;
     if (login.spaces.length === 0) return UiUtil.getNoSpaceTips(context);
+    // The converter loads while the first sync runs.
+    pinyinNames.warm();
     this.filterFriends();
     const filter = login.filterUtil;
     return (
@@ -83,7 +105,7 @@ export class FriendsBar extends MainPageBase {
         <Divider style={{ margin: 0 }} />
         {this.items.length > 0
           ? <FriendsList context={context} items={this.items} indexTags={this.indexTags} invalidate={this.invalidate} onRefresh={() => this.loadData()} />
-          : this.emptyTips(context)}
+          : this.waiting ? <div data-testid="friends-waiting" style={{ flex: 1 }} /> : this.emptyTips(context)}
       </div>
     );
   }
@@ -119,15 +141,31 @@ export class FriendsBar extends MainPageBase {
 }
 
 const listIds = new WeakMap<object, number>();
+// By space id: a refresh of the account makes new SpaceData objects of the same spaces.
+const lastLists = new Map<number, { list: readonly unknown[]; id: number }>();
 let nextListId = 1;
 
-function contactListId(list: object): number {
+/**
+ * The identity of the space's contact list; a reload that found every row unchanged gives a new list of the same
+ * records, in the table's order, which keeps the id of the one it replaced (no rebuild of 10,000 rows for nothing:
+ * the rows are sorted by name anyway).
+ */
+function contactListId(space: SpaceData): number {
+  const list = space.contacts;
   let id = listIds.get(list);
   if (id === undefined) {
-    id = nextListId++;
+    const last = lastLists.get(space.space.SpaceID ?? 0);
+    id = last && sameRecords(last.list, list) ? last.id : nextListId++;
     listIds.set(list, id);
+    lastLists.set(space.space.SpaceID ?? 0, { list, id });
   }
   return id;
+}
+
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  const had = new Set(a);
+  return b.every((c) => had.has(c));
 }
 
 function FriendsMenuButton({ context, invalidate }: { context: BuildContext; invalidate: () => void }) {

@@ -1,11 +1,12 @@
 import { Button, Checkbox, List } from "antd-mobile";
 import { FilterOutline } from "antd-mobile-icons";
-import { useEffect, useReducer, useRef, type ReactNode } from "react";
+import { memo, useEffect, useReducer, useRef, type ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { CommonUtil } from "../utils/logic/CommonUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { NoteFee } from "./model/NoteFee";
 import { NoteFeeItem } from "./model/NoteFeeItem";
@@ -55,16 +56,18 @@ function showFeeFilter(context: BuildContext, flags: Flags, redrawPage: () => vo
 /** Every fee of the notes the filters let through, by month with the count and amount of each month and in all. */
 export function FeesPage() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const flags = useRef<Flags>({ dirs: [true, true, true], types: [true, true, true, true, true, true] }).current;
   const lc = appContext.loginContext;
   const loggedIn = lc?.checkLogin() === true;
   useEffect(() => {
     if (!loggedIn && context.route) context.navigator.popRoute(context.route);
   }, [loggedIn, context]);
+  const items = lc && loggedIn
+    ? NoteFeeItem.fromNotes(getFilteredNotes(lc), { dirSelected: flags.dirs, typeSelected: flags.types, search: searchText() }) : [];
+  const drawn = stagedParts(useStagedCount(items.length));
   if (!lc || !loggedIn) return null;
 
-  const items = NoteFeeItem.fromNotes(getFilteredNotes(lc), { dirSelected: flags.dirs, typeSelected: flags.types, search: searchText() });
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.fee.F ?? 0);
   const total = groups.reduce((s, g) => s + g.sum, 0);
   const filterButton = (
@@ -72,11 +75,7 @@ export function FeesPage() {
       <FilterOutline />
     </Button>
   );
-  const row = (item: NoteFeeItem, i: number) => (
-    <NoteFeeTile key={i} fee={item.fee} beginDate={item.note.BeginTime ?? 0}
-      extraTitle={CommonUtil.getContentSummary(item.note.Content ?? "", 2, 20)}
-      trailing={<NoteButton context={context} note={item.note} />} />
-  );
+  const row = (item: NoteFeeItem, i: number) => <FeeRow key={i} context={context} item={item} stamp={redraws + "/" + appContext.dbData.version} />;
   return (
     <WqmScaffold title={overviewTitle("笔记费用", "搜索笔记费用", redraw)} actions={overviewActions("fee.html", "笔记费用管理", redraw)}>
       <div data-testid="fees-page" style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, overflow: "hidden" }}>
@@ -85,7 +84,7 @@ export function FeesPage() {
           <div style={{ flex: 1, overflowY: "auto" }}>
             {groups.map((g) => (
               <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + NoteFee.getPriceText(g.sum) + "元"}>
-                <List>{g.rows.map(row)}</List>
+                <List>{drawn(g.rows).map(row)}</List>
               </MonthSection>
             ))}
             <ListFooter text={"共" + items.length + "个" + NoteFee.getPriceText(total) + "元"} />
@@ -95,3 +94,13 @@ export function FeesPage() {
     </WqmScaffold>
   );
 }
+
+// A row draws again only with its stamp (a redraw asked for, a change of the cache): the stages of a long list leave
+// the rows drawn before as they are.
+const FeeRow = memo(function FeeRow({ context, item }: { context: BuildContext; item: NoteFeeItem; stamp: string }) {
+  return (
+    <NoteFeeTile fee={item.fee} beginDate={item.note.BeginTime ?? 0}
+      extraTitle={CommonUtil.getContentSummary(item.note.Content ?? "", 2, 20)}
+      trailing={<NoteButton context={context} note={item.note} />} />
+  );
+}, (a, b) => a.item.fee === b.item.fee && a.item.note === b.item.note && a.stamp === b.stamp);

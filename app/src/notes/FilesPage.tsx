@@ -1,5 +1,5 @@
 import { List, Tabs } from "antd-mobile";
-import { useEffect, useReducer, useRef } from "react";
+import { memo, useEffect, useReducer, useRef } from "react";
 import { CosFileTile } from "../common/CosFileTile";
 import { appContext } from "../utils/data/AppContext";
 import { CommonUtil } from "../utils/logic/CommonUtil";
@@ -7,6 +7,7 @@ import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
+import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import type { NoteClient } from "./model/NoteClient";
 import { NoteFileItem } from "./model/NoteFileItem";
@@ -17,8 +18,10 @@ import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchTe
 
 const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], ["文件", 1]];
 
-function getNoteFiles(context: BuildContext, notes: readonly NoteClient[], kind: number) {
+/** The files of one kind, by month; a long list comes in stages, from the top. */
+function NoteFilesList({ context, notes, kind }: { context: BuildContext; notes: readonly NoteClient[]; kind: number }) {
   const items = NoteFileItem.fromNotes(notes, kind, searchText());
+  const drawn = stagedParts(useStagedCount(items.length));
   if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.file.S ?? 0);
   const total = groups.reduce((s, g) => s + g.sum, 0);
@@ -27,11 +30,8 @@ function getNoteFiles(context: BuildContext, notes: readonly NoteClient[], kind:
       {groups.map((g) => (
         <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + UiUtil.getFileSizeText(g.sum)}>
           <List>
-            {g.rows.map((item, i) => (
-              <CosFileTile key={i} file={item.file} beginDate={item.note.BeginTime ?? 0}
-                extTitle={CommonUtil.getContentSummary(item.note.Content ?? "", 2, 20)}
-                trailing={<NoteButton context={context} note={item.note} />} />
-            ))}
+            {drawn(g.rows).map((item, i) => <FileRow key={i} context={context} item={item} version={appContext.dbData.version}
+              downloading={CosFileUtil.isDownloading(item.file)} />)}
           </List>
         </MonthSection>
       ))}
@@ -76,10 +76,23 @@ export function FilesPage() {
         {overviewFilterRow(context, redraw)}
         <Tabs className="wqm-files-tabs" defaultActiveKey="0">
           {TABS.map(([title, kind]) => (
-            <Tabs.Tab key={String(kind)} title={title}>{getNoteFiles(context, notes, kind)}</Tabs.Tab>
+            <Tabs.Tab key={String(kind)} title={title}><NoteFilesList context={context} notes={notes} kind={kind} /></Tabs.Tab>
           ))}
         </Tabs>
       </div>
     </WqmScaffold>
   );
 }
+
+interface FileRowProps { context: BuildContext; item: NoteFileItem; version: number; downloading: boolean }
+
+// A row draws again with a change of the cache, and at every tick while its file downloads (it shows the progress)
+// and once after.
+const FileRow = memo(function FileRow({ context, item }: FileRowProps) {
+  return (
+    <CosFileTile file={item.file} beginDate={item.note.BeginTime ?? 0}
+      extTitle={CommonUtil.getContentSummary(item.note.Content ?? "", 2, 20)}
+      trailing={<NoteButton context={context} note={item.note} />} />
+  );
+}, (a, b) => a.item.file === b.item.file && a.item.note === b.item.note && a.version === b.version
+  && a.downloading === b.downloading && !b.downloading);

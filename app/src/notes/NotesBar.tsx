@@ -1,6 +1,6 @@
 import { Button, Divider, PullToRefresh } from "antd-mobile";
 import { CloseCircleOutline, FileOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import { openCalendar } from "../events/eventsMenu";
 import { titleMenu } from "../utils/view/titleMenu";
 import { SwipeGroup } from "../friends/SwipeGroup";
@@ -16,6 +16,7 @@ import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { TabBody } from "../utils/view/TabBody";
 import { UiUtil } from "../utils/view/UiUtil";
+import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
@@ -158,34 +159,9 @@ export class NotesBar extends MainPageBase {
     );
   }
 
-  private row(context: BuildContext, note: NoteClient, pin: boolean): ReactNode {
-    return (
-      <SwipeRow key={note.NoteID} actions={[{ key: "top", text: pin ? "置顶" : OsUtil.isMobile() ? "取消" : "取消置顶", color: "primary",
-        onClick: () => void this.setTop(context, note, pin) }]}>
-        <NoteCard note={note} callback={this.invalidate} />
-      </SwipeRow>
-    );
-  }
-
   showNotes(context: BuildContext): ReactNode {
-    const groups = groupByMonth(this.others, (n) => n.BeginTime ?? 0, () => 1);
-    return (
-      <SwipeGroup>
-      <div className="wqm-notes-list" data-testid="notes-list">
-        {this.pinned.length > 0 && (
-          <MonthSection title="置顶" right={this.pinned.length + "个"} testId="pinned-section">
-            {this.pinned.map((n) => this.row(context, n, false))}
-          </MonthSection>
-        )}
-        {groups.map((g) => (
-          <MonthSection key={g.title} title={g.title} right={g.rows.length + "个"}>
-            {g.rows.map((n) => this.row(context, n, true))}
-          </MonthSection>
-        ))}
-        <ListFooter text={"共" + (this.pinned.length + this.others.length) + "个"} />
-      </div>
-      </SwipeGroup>
-    );
+    return <NotesList context={context} pinned={this.pinned} others={this.others} version={appContext.dbData.version}
+      onTop={(note, pin) => void this.setTop(context, note, pin)} callback={this.invalidate} />;
   }
 
   /** Pins or unpins a note; the lists follow once the reply's notes are in the cache. */
@@ -220,3 +196,63 @@ export class NotesBar extends MainPageBase {
     await LoginUtil.pushAndCheckLogin(context, () => <NotePage readonly={false} note={note} />, this.invalidate);
   }
 }
+
+interface NotesListProps {
+  context: BuildContext;
+  pinned: readonly NoteClient[];
+  others: readonly NoteClient[];
+  /** The cache's version: a card names contacts and spaces, which change with it. */
+  version: number;
+  onTop: (note: NoteClient, pin: boolean) => void;
+  callback: () => void;
+}
+
+/** The pinned notes, then the others by month; a long list comes in stages, from the top. */
+function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
+  // Grouped once per list: every stage of a long list draws the list again.
+  const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
+  const drawn = stagedParts(useStagedCount(pinned.length + others.length));
+  const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
+    downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;
+  return (
+    <SwipeGroup>
+    <div className="wqm-notes-list" data-testid="notes-list">
+      {pinned.length > 0 && (
+        <MonthSection title="置顶" right={pinned.length + "个"} testId="pinned-section">
+          {drawn(pinned).map((n) => row(n, false))}
+        </MonthSection>
+      )}
+      {groups.map((g) => {
+        const part = drawn(g.rows);
+        return part.length > 0 && (
+          <MonthSection key={g.title} title={g.title} right={g.rows.length + "个"}>
+            {part.map((n) => row(n, true))}
+          </MonthSection>
+        );
+      })}
+      <ListFooter text={"共" + (pinned.length + others.length) + "个"} />
+    </div>
+    </SwipeGroup>
+  );
+}
+
+interface NoteRowProps {
+  note: NoteClient;
+  pin: boolean;
+  version: number;
+  downloading: boolean;
+  onTop: (note: NoteClient, pin: boolean) => void;
+  callback: () => void;
+}
+
+// The home page's tick leaves a card as it is, unless a file of its note downloads (the card shows the progress) or
+// has just ended.
+const NoteRow = memo(function NoteRow({ note, pin, onTop, callback }: NoteRowProps) {
+  return (
+    <SwipeRow actions={[{ key: "top", text: pin ? "置顶" : OsUtil.isMobile() ? "取消" : "取消置顶", color: "primary",
+      onClick: () => onTop(note, pin) }]}>
+      <NoteCard note={note} callback={callback} />
+    </SwipeRow>
+  );
+}, (a, b) => a.note === b.note && a.pin === b.pin && a.version === b.version
+  && a.downloading === b.downloading && !b.downloading);

@@ -28,11 +28,12 @@ function defaultConvert(): PinyinConvert {
       waiting.delete(e.data.id);
     };
     worker.onerror = (e) => {
-      log.e("pinyin worker failed: " + e.message);
+      // The failure that matters is logged once by PinyinNames, should this thread fail too.
+      log.d("pinyin worker failed: " + e.message);
       stop();
     };
   } catch (e) {
-    log.e("pinyin worker not started: " + String(e));
+    log.d("pinyin worker not started: " + String(e));
     stop();
   }
   return async (names) => {
@@ -47,9 +48,15 @@ function defaultConvert(): PinyinConvert {
   };
 }
 
+// A failed conversion is tried again after these waits, doubling up to the last.
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 60000;
+
 /**
  * The pinyin of contact names, worked out once per name for the whole run and off the drawing: a name asked for the
  * first time answers nothing at once, and its pinyin arrives with the next batch (`version` bumped, `onChanged` told).
+ * When the converter cannot load (the network gone before its first use), the names wait for a retry after a growing
+ * pause or at the next `retry()`; meanwhile `working` is false, so the list draws them without their letters.
  */
 export class PinyinNames {
   private readonly known = new Map<string, string>();
@@ -57,21 +64,41 @@ export class PinyinNames {
   private batch: string[] = [];
   private running: Promise<void> = Promise.resolve();
   private convert?: PinyinConvert;
+  private failures = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
   version = 0;
   onChanged?: () => void;
 
   constructor(private readonly makeConvert: () => PinyinConvert = defaultConvert) {}
 
-  /** The name's pinyin, or undefined while it is being worked out. */
+  /** The name's pinyin, or undefined while it is being worked out or cannot be. */
   of(name: string): string | undefined {
     const p = this.known.get(name);
     if (p !== undefined || this.asked.has(name)) return p;
     this.asked.add(name);
-    if (this.batch.push(name) === 1) queueMicrotask(() => this.send());
+    if (this.batch.push(name) === 1 && this.failures === 0) queueMicrotask(() => this.send());
     return undefined;
   }
 
-  /** Resolves once every name asked so far has its answer. */
+  /** True while some name asked for is on its way; false once all are in, or while the converter cannot load. */
+  get working(): boolean {
+    return this.asked.size > 0 && this.failures === 0;
+  }
+
+  /** Loads the converter ahead of the first names, so that they are answered sooner. */
+  warm(): void {
+    this.convert ??= this.makeConvert();
+  }
+
+  /** After a failure, tries the waiting names now rather than at the end of the pause. */
+  retry(): void {
+    if (this.failures === 0 || this.batch.length === 0) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.send();
+  }
+
+  /** Resolves once every name asked so far has its answer (or its batch failed). */
   async settled(): Promise<void> {
     await Promise.resolve();
     await this.running;
@@ -79,6 +106,7 @@ export class PinyinNames {
 
   private send(): void {
     const names = this.batch;
+    if (names.length === 0) return;
     this.batch = [];
     this.convert ??= this.makeConvert();
     const convert = this.convert;
@@ -86,15 +114,30 @@ export class PinyinNames {
       try {
         const pinyins = await convert(names);
         names.forEach((name, i) => this.known.set(name, pinyins[i] ?? ""));
-      } catch (e) {
-        // Asked again at the next drawing.
-        log.e("pinyinNames failed: " + (e instanceof Error ? e.message : String(e)));
-      } finally {
         for (const name of names) this.asked.delete(name);
+        this.failures = 0;
+        // Names asked while a retry was pending go now.
+        if (this.batch.length > 0) queueMicrotask(() => this.send());
+      } catch (e) {
+        this.failed(names, e);
       }
       this.version++;
       this.onChanged?.();
     });
+  }
+
+  private failed(names: string[], e: unknown): void {
+    if (this.failures === 0) log.e("pinyinNames failed: " + (e instanceof Error ? e.message : String(e)));
+    this.failures++;
+    // A new converter next time: a Worker whose script failed to load stays failed.
+    this.convert = undefined;
+    this.batch = [...names, ...this.batch];
+    clearTimeout(this.retryTimer);
+    const wait = Math.min(FIRST_RETRY_MS * 2 ** (this.failures - 1), LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.send();
+    }, wait);
   }
 }
 

@@ -1,5 +1,6 @@
 import { ServerRsp } from "../../model/ServerRsp";
 import { appContext } from "../../utils/data/AppContext";
+import { CipherPool } from "../../utils/logic/CipherPool";
 import { HttpUtil, type HttpParams } from "../../utils/logic/HttpUtil";
 import { bodySpace, recordHttpRequest, syncLoadedSpaces } from "../../utils/logic/recordHttpRequest";
 import { ContactClientsRsp } from "./ContactClientsRsp";
@@ -55,5 +56,7 @@ function showChanged(): void {
 
 /** Pulls the contact changes of every loaded space. */
 export function getContacts(): Promise<void> {
+  // A first sync brings thousands to encrypt: the cipher Workers start while they are asked for.
+  CipherPool.start();
   return syncLoadedSpaces("contactHttpRequest", ContactRequests.getContacts, contactHttpRequest);
 }

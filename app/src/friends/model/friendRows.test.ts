@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { appLogger } from "../../utils/data/AppLogger";
 import { ContactClient } from "./ContactClient";
 import { ContactOptions } from "./ContactOptions";
 import { buildFriendRows } from "./friendRows";
@@ -9,7 +10,7 @@ const contacts = (list: [string, number?, string?][]) =>
   list.map(([Name, Status = 0, Sex = ""], i) => ContactClient.fromMap({ ContactID: i + 1, Name, Status, Sex }));
 const off = { on: false, text: "", options: new ContactOptions() };
 const rows = (list: [string, number?, string?][], search = off, pinyinOf: (name: string) => string | undefined = pinyinText) => {
-  const r = buildFriendRows(contacts(list), search, pinyinOf);
+  const r = buildFriendRows(contacts(list), search, pinyinOf)!;
   return { rows: r.items.map((i) => [i.contact.Name ?? "", i.tag, i.showHeader]), index: r.indexTags };
 };
 
@@ -39,6 +40,12 @@ describe("contacts tab rows", () => {
       rows: [["李四", "↑", true], ["Tom", "T", true], ["张三", "#", true], ["", "", false]], index: ["↑", "T", "#"] });
   });
 
+  it("makes no rows while an unknown name's letter is on its way", () => {
+    const known = (name: string) => (name === "Tom" ? "T o m" : undefined);
+    expect(buildFriendRows(contacts([["张三"], ["Tom"]]), off, known, () => true)).toBeUndefined();
+    expect(buildFriendRows(contacts([["Tom"]]), off, known, () => true)?.indexTags).toEqual(["↑", "T"]);
+  });
+
   it("lists in search mode only the contacts matching the text and options", () => {
     const options = new ContactOptions();
     options.sex = "W";
@@ -63,18 +70,66 @@ describe("PinyinNames", () => {
     expect([names.version, told.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it("asks again for the names of a batch that failed", async () => {
-    let fail = true;
-    const names = new PinyinNames(() => async (list) => {
-      if (fail) throw new Error("no converter");
-      return list.map(pinyinText);
-    });
-    names.of("李四");
-    await names.settled();
-    fail = false;
-    expect(names.of("李四")).toBeUndefined();
-    await names.settled();
-    expect(names.of("李四")).toBe("li si");
+  it("tries a failed batch again after a growing pause or at once on retry(), logging the failure once", async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(appLogger, "e").mockImplementation(() => undefined);
+    try {
+      let fail = true;
+      let made = 0;
+      const calls: string[][] = [];
+      const names = new PinyinNames(() => {
+        made++;
+        return async (list) => {
+          calls.push(list);
+          if (fail) throw new Error("chunk refused");
+          return list.map(pinyinText);
+        };
+      });
+      const told = vi.fn();
+      names.onChanged = told;
+      names.of("李四");
+      expect(names.working).toBe(true);
+      await names.settled();
+      // Not working any more: the list draws the name under "#"; a redraw asking again sends nothing.
+      expect([names.working, names.of("李四"), names.of("王五"), calls.length, told.mock.calls.length]).toEqual([false, undefined, undefined, 1, 1]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(calls.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual([["李四"], ["李四", "王五"]]);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(calls.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.length).toBe(3);
+      fail = false;
+      names.retry();
+      await names.settled();
+      expect([names.of("李四"), names.of("王五"), names.working, made, calls.length]).toEqual(["li si", "wang wu", false, 4, 4]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      // Nothing left to try: no timer runs on.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      errors.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it("waits at most a minute between tries", async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(appLogger, "e").mockImplementation(() => undefined);
+    try {
+      let calls = 0;
+      const names = new PinyinNames(() => async () => {
+        calls++;
+        throw new Error("chunk refused");
+      });
+      names.of("李四");
+      await vi.advanceTimersByTimeAsync(10 * 60000);
+      // 2, 4, 8, 16, 32 s, then one a minute.
+      expect(calls).toBe(1 + 5 + Math.floor((600000 - 62000) / 60000));
+    } finally {
+      errors.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it("works in a thread without Workers", async () => {

@@ -32,16 +32,25 @@ export interface FriendRows {
 /**
  * The tab's rows from the filtered contacts: pinned ones first under "↑", then by pinyin under their letters with
  * "#" last, and the footer's placeholder; in search mode only the contacts matching the text and options. A name whose
- * pinyin `pinyinOf` does not know yet is listed under "#" (or "↑") until it is known.
+ * pinyin `pinyinOf` does not know makes no rows while `waiting()` holds (its letter is on its way), else it is listed
+ * under "#" (or "↑").
  */
 export function buildFriendRows(contacts: readonly ContactClient[], search: { on: boolean; text: string; options: ContactOptions },
-                                pinyinOf: (name: string) => string | undefined): FriendRows {
-  const pinned: Keyed[] = [];
-  const rows: Keyed[] = [];
+                                pinyinOf: (name: string) => string | undefined, waiting: () => boolean = () => false): FriendRows | undefined {
+  const listed: { contact: ContactClient; pinyin: string | undefined }[] = [];
+  let unknown = false;
   for (const c of contacts) {
     if (search.on && !c.match(search.text, search.options)) continue;
+    const pinyin = pinyinOf((c.Name ?? "").trim());
+    if (pinyin === undefined) unknown = true;
+    listed.push({ contact: c, pinyin });
+  }
+  if (unknown && waiting()) return undefined;
+  const pinned: Keyed[] = [];
+  const rows: Keyed[] = [];
+  for (const { contact: c, pinyin } of listed) {
     const item = new FriendItem(c);
-    item.pinyin = pinyinOf((c.Name ?? "").trim()) ?? "";
+    item.pinyin = pinyin ?? "";
     const keyed = { item, key: item.pinyin.toLowerCase() };
     if (((c.Status ?? 0) & 1) !== 0) {
       item.tag = PINNED_TAG;

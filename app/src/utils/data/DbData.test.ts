@@ -293,7 +293,7 @@ describe("DbData reload after a sync", () => {
   });
 
   it("takes the saved records back for the rows they wrote, equal to what the table alone gives", async () => {
-    const { data } = await withSpace(10);
+    const { data, db } = await withSpace(10);
     await data.saveAccount(AccountClient.fromMap({ AccountID: 5 }));
     await data.loadAccounts();
     const contacts = [fullContact(1), fullContact(2)];
@@ -309,14 +309,44 @@ describe("DbData reload after a sync", () => {
     expect(space.contacts[0]).toBe(contacts[0]);
     expect([space.notes[1], loadedEvents[0]]).toEqual([notes[1], events[0]]);
 
-    // The next load decodes every row afresh: the same records, new objects.
+    // The next load of contacts and notes keeps them for the rows unchanged since; reminders are decoded afresh.
     await data.loadContacts(10);
     await data.loadNotes(10);
     const again = data.spaceDataMap.get(10)!;
-    expect(again.contacts[0]).not.toBe(contacts[0]);
-    expect(again.contacts).toEqual(contacts);
-    expect(again.notes).toEqual(notes);
-    expect(await data.loadTodoEvents(5)).toEqual(events);
+    expect([again.contacts[0], again.notes[1]]).toEqual([contacts[0], notes[1]]);
+    expect(again.contacts[0]).toBe(contacts[0]);
+    const stored = async (table: string) => (await db.select("SELECT EncryptValue FROM " + table))
+      .map((r) => JSON.parse(CommonUtil.sqliteAesDecrypt(r.EncryptValue as string)) as unknown);
+    expect([(await stored("t_contacts")).map(ContactClient.fromMap), (await stored("t_notes")).map(NoteClient.fromMap)])
+      .toEqual([contacts, notes]);
+    const loadedAgain = await data.loadTodoEvents(5);
+    expect(loadedAgain[0]).not.toBe(events[0]);
+    expect(loadedAgain).toEqual(events);
+  });
+
+  it("decodes at a later load only the rows whose text changed, and none of a deleted row", async () => {
+    const { data, db } = await withSpace(10);
+    await db.exec("INSERT INTO t_contacts(ContactID, SpaceID, EncryptValue) VALUES (1, 10, ?), (2, 10, ?), (3, 10, ?)",
+      [1, 2, 3].map((id) => CommonUtil.sqliteAesEncryptBase64(JSON.stringify(contact(id, 10).toMap()))));
+    const decrypted: number[] = [];
+    const decrypt = CommonUtil.sqliteAesDecryptAll.bind(CommonUtil);
+    const spy = vi.spyOn(CommonUtil, "sqliteAesDecryptAll").mockImplementation(async (texts) => {
+      decrypted.push(texts.length);
+      return decrypt(texts);
+    });
+    try {
+      await data.loadContacts(10);
+      const first = data.spaceDataMap.get(10)!.contacts;
+      await db.exec("UPDATE t_contacts SET EncryptValue=? WHERE ContactID=2", [CommonUtil.sqliteAesEncryptBase64(JSON.stringify(contact(2, 10, "别人改的").toMap()))]);
+      expect(await data.deleteContacts(10, [3])).toBe(true);
+      await data.loadContacts(10);
+      const second = data.spaceDataMap.get(10)!.contacts;
+      expect(decrypted.filter((n) => n > 0)).toEqual([3, 1]);
+      expect(second.map((c) => c.Name)).toEqual(["人脉1", "别人改的"]);
+      expect([second[0] === first[0], second[1] === first[1]]).toEqual([true, false]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("reads a row changed after the save from the table, not from the records saved", async () => {
@@ -330,9 +360,11 @@ describe("DbData reload after a sync", () => {
 
 describe("DbData mended faults", () => {
   it("keeps the rows of a later load when an earlier one finishes decoding after it", async () => {
-    const { data } = await withSpace(10);
+    const { data, db } = await withSpace(10);
     await data.saveContacts(10, [contact(1, 10)]);
-    await data.loadContacts(10); // takes the saved record back: the load below decrypts its row
+    await data.loadContacts(10); // takes the saved record back
+    // Written since by another hand: the load below decrypts the row.
+    await db.exec("UPDATE t_contacts SET EncryptValue=? WHERE ContactID=1", [CommonUtil.sqliteAesEncryptBase64(JSON.stringify(contact(1, 10, "别人改的").toMap()))]);
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
     const decrypt = CommonUtil.sqliteAesDecryptAll.bind(CommonUtil);
@@ -430,8 +462,7 @@ describe("DbData mended faults", () => {
       const rows = await data.dbContacts.db.select("SELECT ContactID, EncryptValue FROM t_contacts WHERE ContactID IN(7,8)");
       expect(rows.map((r) => CommonUtil.sqliteAesDecrypt(r.EncryptValue as string))).toEqual(
         [list[700], list[7]].map((c) => JSON.stringify(c.toMap())));
-      await data.loadContacts(10); // takes the saved records back
-      await data.loadContacts(10); // decrypts every row, through the Workers
+      await data.loadContacts(10); // takes the saved records back for the rows that hold their texts
       const names = data.spaceDataMap.get(10)!.contacts.map((c) => c.Name);
       expect(names).toHaveLength(1499);
       expect(names[6]).toBe("后写的");

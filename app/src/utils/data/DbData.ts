@@ -33,8 +33,10 @@ export interface DbLocation {
 
 /** Rows a long save encrypts and hands on at a time. */
 const SAVE_SLICE = 500;
-/** Rows a load decodes between two chances for the page to draw. */
-const DECODE_SLICE = 1000;
+/** Rows a load decodes between two chances for the page to draw; on a phone's CPU 1,000 took 400 ms. */
+const DECODE_SLICE = 250;
+/** Records a save turns into text between two chances for the page to draw. */
+const PLAIN_PIECE = 100;
 
 const inMemory: DbLocation = { dir: null, open: () => WasmSqlRunner.openMemory() };
 
@@ -107,9 +109,11 @@ export class DbData {
   /**
    * The rows the last save of a synced list wrote, by key, for the reload that follows it: a row that still holds the
    * text written gives back its record instead of being decrypted and read again. Those records are a reply's own,
-   * new objects that nothing else holds; the next load of the table takes each of them once.
+   * new objects that nothing else holds; the next load of the table takes each of them once. The contacts and notes
+   * keep every row as last read or written, so a load decodes only the rows whose text changed since.
    */
   private readonly written = new Map<WqmDB, Map<number, Written>>();
+  private readonly keptTables: ReadonlySet<WqmDB> = new Set([this.dbContacts, this.dbNotes]);
   private readonly loads = new LoadTurns();
 
   /** Bumped by every load and delete: screens memoise their rows on it, never on the identity of a cached list. */
@@ -163,7 +167,7 @@ export class DbData {
    * With `synced` the records are a reply's, kept for the reload that follows.
    */
   private async save(operation: string, table: WqmDB, rows: readonly Row[], synced = false): Promise<boolean> {
-    this.written.delete(table);
+    if (!this.keptTables.has(table)) this.written.delete(table);
     const values: string[] = [];
     const plains = (from: number, to: number): string[] => rows.slice(from, to).map((row) => JSON.stringify(row.record.toMap()));
     const argLists = (from: number, texts: readonly string[]): SqlValue[][] => texts.map((text, i) => {
@@ -182,7 +186,13 @@ export class DbData {
         const sent: Promise<number[]>[] = [];
         let posted: Promise<unknown> = Promise.resolve();
         for (let from = 0; from < rows.length; from += SAVE_SLICE) {
-          const slice = Promise.all([CommonUtil.sqliteAesEncryptAllOffPage(plains(from, from + SAVE_SLICE)), posted])
+          // Each slice's texts are made in pieces, each its own short task.
+          const texts: string[] = [];
+          for (let at = from; at < Math.min(from + SAVE_SLICE, rows.length); at += PLAIN_PIECE) {
+            if (at > from) await yieldToPage();
+            texts.push(...plains(at, Math.min(at + PLAIN_PIECE, from + SAVE_SLICE)));
+          }
+          const slice = Promise.all([CommonUtil.sqliteAesEncryptAllOffPage(texts), posted])
             .then(([texts]) => ({ writing: table.upsertMany(argLists(from, texts), tx) }));
           posted = slice;
           const writing = slice.then((s) => s.writing);
@@ -193,7 +203,11 @@ export class DbData {
         return (await Promise.all(sent)).flat();
       });
     }
-    if (synced) this.written.set(table, new Map(rows.map((row, i) => [row.key, { text: values[i], record: row.record }])));
+    if (synced) {
+      const written = this.keptTables.has(table) ? this.writtenOf(table) : new Map<number, Written>();
+      rows.forEach((row, i) => written.set(row.key, { text: values[i], record: row.record }));
+      this.written.set(table, written);
+    }
     let ok = true;
     for (const [i, row] of rows.entries()) {
       const changes = counts[i] ?? 0;
@@ -208,8 +222,9 @@ export class DbData {
   /** The records of the rows; a row that does not decode is logged and skipped. */
   private async decode<T>(operation: string, table: WqmDB, rows: readonly SqlRow[],
                           fromMap: (map: unknown) => T): Promise<T[]> {
+    const keep = this.keptTables.has(table);
     const written = this.written.get(table);
-    this.written.delete(table);
+    if (!keep) this.written.delete(table);
     const texts = rows.map((row) => row.EncryptValue);
     const kept = rows.map((row, i) => {
       const w = written?.get(row[table.keyColumn] as number);
@@ -238,13 +253,24 @@ export class DbData {
       const plain = plains[next++ % DECODE_SLICE];
       try {
         if (typeof texts[i] !== "string") throw new FormatError("EncryptValue is not a text");
-        records.push(decode(plain, fromMap));
+        const record = decode(plain, fromMap);
+        records.push(record);
+        if (keep) this.writtenOf(table).set(row[table.keyColumn] as number, { text: texts[i] as string, record: record as Stored });
       } catch (e) {
         this.logger.e(operation + " skips row " + String(row[table.keyColumn]) + " of " + table.tableName + ": "
           + (e instanceof Error ? e.message : String(e)));
       }
     }
     return records;
+  }
+
+  private writtenOf(table: WqmDB): Map<number, Written> {
+    let written = this.written.get(table);
+    if (!written) {
+      written = new Map();
+      this.written.set(table, written);
+    }
+    return written;
   }
 
   /** Deletes ids of one owner; the debug line names the owner too unless the table is per account. */
@@ -256,6 +282,7 @@ export class DbData {
     }
     this.logger.d(operation + " start: " + JSON.stringify(logOwner ? [ownerID, ...ids] : ids));
     const done = (await table.delete(ownerID, ids)) >= 0;
+    for (const id of ids) this.written.get(table)?.delete(id);
     this.changed();
     return done;
   }

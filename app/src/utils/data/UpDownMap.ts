@@ -19,6 +19,11 @@ export class UpDownMap {
 
   constructor(private readonly clock: Clock = systemClock) {}
 
+  /** Whether any download runs: most of the time none does, and the lists ask for each of their files every second. */
+  hasDownloads(): boolean {
+    return this.downloadMap.size > 0;
+  }
+
   getOrAddDownloadInfo(key: string, { add = false, nowMs }: GetOrAdd = {}): UpDownLoadInfo | undefined {
     return this._getOrAddUploadInfo(false, key, add, nowMs);
   }

@@ -101,6 +101,11 @@ export class CipherPool {
     return CipherPool.run({ op: "decrypt", key, texts: [...texts] });
   }
 
+  /** Starts the Workers ahead of a long list, which then finds them ready rather than being worked on the page. */
+  static start(): void {
+    CipherPool.pool();
+  }
+
   private static run(request: Unsent): Promise<(string | Error)[]> {
     const channels = request.texts.length < MIN_RECORDS ? undefined : CipherPool.pool();
     const live = channels?.filter((c) => c.started && !c.broken);

@@ -27,6 +27,7 @@ export class CosFileUtil {
 
   /** Whether a download of the full file runs. */
   static isDownloading(file: CosFile): boolean {
+    if (!appContext.loginContext?.upDownMap.hasDownloads()) return false;
     const path = CosFileUtil.getLocalPath(file);
     return path !== "" && appContext.loginContext?.upDownMap.getOrAddDownloadInfo(path) !== undefined;
   }
