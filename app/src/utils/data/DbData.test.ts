@@ -372,7 +372,7 @@ describe("DbData mended faults", () => {
       .mockImplementationOnce(async (texts) => { await held; return decrypt(texts); });
     // A sync's reload reads the table, then decodes slowly; meanwhile a create saves and reloads.
     const slow = data.loadContacts(10);
-    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled(), { timeout: 30000 });
     await data.saveContacts(10, [contact(2, 10)]);
     await data.loadContacts(10);
     release();

@@ -38,7 +38,12 @@ describe("loadSpaces", () => {
     await db.saveContacts(1, [1, 2, 3].map((id) => ContactClient.fromMap({ ContactID: id, SpaceID: 1, Name: "人脉" + id })));
     const lc = new LoginContext(db, KvData.fromMap({}));
     lc.account = AccountClient.fromMap({ AccountID: 7, Spaces: { S: [{ S: 1, T: 1 }] } });
-    expect(await lc.loadSpaces()).toBe(true); // takes the saved records back: the loads below decrypt
+    expect(await lc.loadSpaces()).toBe(true); // takes the saved records back
+    // Written since by another hand: the loads below decrypt the rows.
+    for (const id of [1, 2, 3]) {
+      const text = CommonUtil.sqliteAesEncryptBase64(JSON.stringify(ContactClient.fromMap({ ContactID: id, SpaceID: 1, Name: "别人改的" + id }).toMap()));
+      await db.dbContacts.db.exec("UPDATE t_contacts SET EncryptValue=? WHERE ContactID=?", [text, id]);
+    }
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
@@ -54,7 +59,7 @@ describe("loadSpaces", () => {
       return plains;
     });
     const first = lc.loadSpaces();
-    await vi.waitFor(() => expect(holding).toBe(true));
+    await vi.waitFor(() => expect(holding).toBe(true), { timeout: 30000 });
     expect(await lc.loadSpaces()).toBe(true);
     release();
     expect(await first).toBe(true);

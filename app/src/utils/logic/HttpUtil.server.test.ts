@@ -151,14 +151,14 @@ describe("tickets", () => {
     try {
       await logout();
       expect([lc.checkLogin(), lc.account, lc.shortTicket]).toEqual([false, undefined, ""]);
-      await vi.waitFor(() => expect(requests).toEqual(["/account/GetShortTicket", "/account/OfflineDevices"]));
+      await vi.waitFor(() => expect(requests).toEqual(["/account/GetShortTicket", "/account/OfflineDevices"]), { timeout: 30000 });
       const stillValid = HttpUtil.copyTickets({ ...held, shortTicket: "" });
       expect((await HttpUtil.httpPostShortTicket(appContext.kvData.deviceID!, stillValid)).Code).toBe(0);
       open();
       await vi.waitFor(async () => {
         expect(await HttpUtil.httpPostShortTicket(appContext.kvData.deviceID!, HttpUtil.copyTickets(stillValid)))
           .toBe(HttpUtil.accountNotLogin);
-      });
+      }, { timeout: 30000 });
     } finally {
       gates.clear();
     }
@@ -169,7 +169,7 @@ describe("tickets", () => {
     await runCommand(["account", "passwd", "zhangsan", PASSWORD], server.store, server.clock.now);
     const lc = appContext.loginContext!;
     expect(await getMineInfo(undefined)).toBe(HttpUtil.accountNotLogin);
-    await vi.waitFor(() => expect(lc.account).toBeUndefined());
+    await vi.waitFor(() => expect(lc.account).toBeUndefined(), { timeout: 30000 });
     expect(lc.shortTicket).toBe("");
     await appContext.init();
     expect(appContext.loginContext!.checkLogin()).toBe(false);

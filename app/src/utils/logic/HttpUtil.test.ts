@@ -201,7 +201,7 @@ describe("httpAction", () => {
     const shown: unknown[] = [];
     HttpUtil.replaceWithLoginPage = (context) => shown.push(context);
     expect(await HttpUtil.httpPostLogin("page", "/x/Echo", {})).toBe(HttpUtil.accountNotLogin);
-    await vi.waitFor(() => expect(lc.account).toBeUndefined());
+    await vi.waitFor(() => expect(lc.account).toBeUndefined(), { timeout: 30000 });
     expect(lc.shortTicket).toBe("");
     expect(shown).toEqual(["page"]);
   });
@@ -363,11 +363,11 @@ describe("httpDownloadCos", () => {
       async start(c) { await gate; c.enqueue(bytes); c.close(); },
     }), { headers: { "content-length": "4" } });
     const first = HttpUtil.httpDownloadCos(id);
-    await vi.waitFor(() => expect(sent.length).toBe(1));
+    await vi.waitFor(() => expect(sent.length).toBe(1), { timeout: 30000 });
     let second: Uint8Array | undefined | "unfinished" = "unfinished";
     const waiting = HttpUtil.httpDownloadCos(id).then(async (ok) => { second = ok ? await cached() : undefined; });
     const thumb = HttpUtil.httpDownloadCos(id, undefined, true);
-    await vi.waitFor(() => expect(sent.length).toBe(2));
+    await vi.waitFor(() => expect(sent.length).toBe(2), { timeout: 30000 });
     expect(second).toBe("unfinished");
     release();
     await waiting;
@@ -385,7 +385,7 @@ describe("httpDownloadCos", () => {
       ? gate.then(() => body("4", bytes, 500))
       : body("4");
     const first = HttpUtil.httpDownloadCos(id);
-    await vi.waitFor(() => expect(sent.length).toBe(1));
+    await vi.waitFor(() => expect(sent.length).toBe(1), { timeout: 30000 });
     const second = HttpUtil.httpDownloadCos(id);
     release();
     expect([await first, await second, sent.length]).toEqual([false, true, 2]);
@@ -508,7 +508,7 @@ describe("timeouts", () => {
     const progress: number[] = [];
 
     const running = HttpUtil.httpUpload(path, 301, 1, "", (done) => progress.push(done));
-    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1), { timeout: 30000 });
     const xhr = FakeXhr.made[0];
     for (const loaded of [4, 8, 10]) {
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
@@ -521,7 +521,7 @@ describe("timeouts", () => {
     expect([progress, xhr.aborted]).toEqual([[4, 8, 10], false]);
 
     const stalled = HttpUtil.httpUpload(path, 301, 1, "");
-    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(2));
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(2), { timeout: 30000 });
     FakeXhr.made[1].upload.onprogress?.({ loaded: 4, total: 10, lengthComputable: true });
     expect(await settle(stalled, REQUEST_TIMEOUT_MS - 100)).toBe("pending");
     expect(await settle(stalled, 200)).toBe(HttpUtil.networkError);

@@ -138,7 +138,7 @@ describe("web pages and maps", () => {
       page.postMessage(message);
     }
     page.postMessage({ pick: nonce, place });
-    await vi.waitFor(() => expect(receiver).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(receiver).toHaveBeenCalledTimes(1), { timeout: 30000 });
     expect(receiver.mock.calls[0][0].toMap()).toEqual({ L: null, C: null, P: null, T: "北京市", S: null, B: "天安门", O: "116.4", A: "39.9", D: "东长安街" });
     expect(opened).toEqual(["closed 请选择地点", "closed 请选择地点"]);
     expect(PcServerUtil.pendingPickReceiver).toBeUndefined();

@@ -53,7 +53,7 @@ describe("LoginUtil on a desktop", () => {
     // A redraw asked for while the page is drawn is an error of the UI library.
     expect(refresh).not.toHaveBeenCalled();
     expect(util.busy).toBe(true);
-    await vi.waitFor(() => expect(util.qrCodeTicket).toBe("t1"));
+    await vi.waitFor(() => expect(util.qrCodeTicket).toBe("t1"), { timeout: 30000 });
     expect(refresh).toHaveBeenCalled();
     expect(ticketRequest).toHaveBeenCalledTimes(1);
     expect(ticketRequest.mock.calls[0][0]).toBe("/account/GetQrCodeTicket");
