@@ -11,6 +11,12 @@ const run = screensRun();
 async function loggedIn(kind: "phone" | "desktop"): Promise<Page> {
   const page = await run.loggedIn(kind, "redraw");
   expect(await page.evaluate(() => window.screens.seed({ contacts: [{ ContactID: 1, Name: "张三", UpdateTime: 1 }] }))).toBe(true);
+  // The names' pinyin is in before the ticks are counted: its arrival asks for a redraw of the page on top.
+  await page.evaluate(async () => {
+    const names = window.screens.app.pinyinNames;
+    for (const name of ["张三", "李四", "王五", "赵六", "钱七"]) names.of(name);
+    await names.settled();
+  });
   return page;
 }
 

@@ -14,6 +14,7 @@ import { installAppPages } from "./appPages";
 import { TodoEventClient } from "./events/model/TodoEventClient";
 import { ContactClient } from "./friends/model/ContactClient";
 import { ContactRequests } from "./friends/model/ContactRequests";
+import { pinyinNames } from "./friends/model/PinyinNames";
 import { contactHttpRequest, getContacts } from "./friends/model/contactHttpRequest";
 import { MyApp } from "./MyApp";
 import { NoteClient } from "./notes/model/NoteClient";
@@ -54,7 +55,7 @@ export interface ScreensApi {
   app: { appContext: typeof appContext; appNavigator: typeof appNavigator; AppPages: typeof AppPages; HttpUtil: typeof HttpUtil;
     UiUtil: typeof UiUtil; invalidate: typeof invalidate; contactHttpRequest: typeof contactHttpRequest;
     ContactRequests: typeof ContactRequests; getContacts: typeof getContacts; OsUtil: typeof OsUtil; ContactClient: typeof ContactClient;
-    appLogger: typeof appLogger };
+    appLogger: typeof appLogger; pinyinNames: typeof pinyinNames };
 }
 
 declare global {
@@ -156,7 +157,7 @@ async function start(): Promise<void> {
       void appNavigator.push(page).then((r) => { results[name] = r; });
     },
     openScreen: (name, ...args) => (testScreens[name] as (...a: unknown[]) => void)(...args),
-    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil, ContactClient, appLogger },
+    app: { appContext, appNavigator, AppPages, HttpUtil, UiUtil, invalidate, contactHttpRequest, ContactRequests, getContacts, OsUtil, ContactClient, appLogger, pinyinNames },
   };
   appNavigator.pushAndRemoveAll(firstPage);
   createRoot(document.getElementById("root")!).render(<MyApp />);
