@@ -9,6 +9,8 @@ const dialect: Dialect = {
   rowId: "ctid",
   // Text: bytes would cross the wire in hex, twice their size.
   joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,
+  jsonRows: (select, _names, order) => `(SELECT coalesce(json_agg(x ORDER BY ${order.map((n) => `x."${n}"`).join(", ")}),
+    CAST('[]' AS json)) FROM (${select}) x)`,
 };
 
 /** One SQL text as PostgreSQL takes it: `$n` parameters, and a name so each connection prepares it once. */
