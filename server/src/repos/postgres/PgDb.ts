@@ -27,13 +27,25 @@ function statement(sql: string): Statement {
   return s;
 }
 
+/** The refusal of a statement sent behind one that failed in the same transaction. */
+const ABORTED = "25P02";
+
 export class PgDb implements Db {
   readonly d = dialect;
+  private failed: unknown;
   constructor(private readonly client: pg.ClientBase) {}
 
   private async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
     const s = statement(sql);
-    return (await this.client.query({ name: s.name, text: s.text, values: params })).rows as T[];
+    try {
+      return (await this.client.query({ name: s.name, text: s.text, values: params })).rows as T[];
+    } catch (e) {
+      // Statements sent at once may be heard failing in any order: each answers the transaction's first failure, the
+      // one that says why (a conflict to run the unit again for, say).
+      if ((e as { code?: unknown }).code === ABORTED && this.failed !== undefined) throw this.failed;
+      this.failed ??= e;
+      throw e;
+    }
   }
 
   async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
