@@ -67,6 +67,15 @@ describe("store", () => {
     expect((refused as BizError).code).toBe(1001);
     expect(await store.read((r) => r.meta.get("before"))).toBeUndefined();
   });
+
+  it.runIf(engine === "postgres")("of statements sent at once, a unit answers the first failure, however late it is heard", async () => {
+    const refused = await store.write(async (r) => {
+      // The refused text's failure reaches Promise.all later than that of the statement behind it.
+      const late = r.accounts.byUserName("a\u0000b").then((x) => x).then((x) => x);
+      await Promise.all([late, r.meta.set("behind", "x")]);
+    }).catch((e: unknown) => e);
+    expect((refused as BizError).code).toBe(1001);
+  });
 });
 
 describe("synced literals", () => {

@@ -245,6 +245,25 @@ export interface RatesRepo {
   sweep(before: number): Promise<void>;
 }
 
+/** What an account's own view reads, all of it in one statement. */
+export interface MineRows {
+  account: AccountRow | undefined;
+  /** The account's relations, by time. */
+  relations: RelationRow[];
+  /** The spaces it is related to. */
+  spaces: SpaceRow[];
+  /** The relations of those spaces, each space's by time. */
+  around: RelationRow[];
+  /** refTotals of those the account is a member of, where any file is referenced. */
+  totals: Map<number, Record<RefKind, number>>;
+  /** The live accounts related to those spaces or owning one, by id. */
+  people: AccountRow[];
+}
+
+export interface MineRepo {
+  read(accountId: number): Promise<MineRows>;
+}
+
 export interface Repos {
   meta: MetaRepo;
   devices: DevicesRepo;
@@ -260,6 +279,7 @@ export interface Repos {
   todoEvents: RecordsRepo;
   fileRefs: FileRefsRepo;
   rates: RatesRepo;
+  mine: MineRepo;
 }
 
 export interface Store {

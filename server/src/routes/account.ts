@@ -166,7 +166,7 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
 
   api("POST", "/account/GetMineInfo", async (req) => {
     const accountId = ownAccount(req, body(req).int("AccountID"));
-    return store.read((r) => buildMyinfo(r, settings, accountId));
+    return store.look((r) => buildMyinfo(r, settings, accountId));
   });
 
   api("GET", "/account/GetOnlineDevices", async (req) => store.read((r) => deviceList(r, authOf(req).accountId)));

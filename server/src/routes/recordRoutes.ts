@@ -35,8 +35,9 @@ export function recordRoutes<S>({ api, ctx, body }: RouteDeps, o: RecordScope<S>
         // A unit run again takes the request as sent, never as a run before changed it.
         const h = first ?? read();
         first = undefined;
-        const scope = await o.open(r, h);
-        const id = await fn(h, r, scope, await r.meta.stamp(stamped, ctx.clock()));
+        // The stamp is taken beside the checks of the scope, which roll it back with the unit when they refuse.
+        const [scope, stamp] = await Promise.all([o.open(r, h), r.meta.stamp(stamped, ctx.clock())]);
+        const id = await fn(h, r, scope, stamp);
         return delta(repo(r), o.kind, scopeId(h), h.cursor, id ?? undefined);
       }, stamped);
     });

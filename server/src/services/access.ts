@@ -5,9 +5,9 @@ export const spaceMissing = () => new BizError(Codes.NOT_FOUND, "空间不存在
 
 /** The space where the caller has a member row (the owner has one too); applicants and outsiders see none. */
 export async function memberSpace(r: Repos, spaceId: number, accountId: number): Promise<SpaceRow> {
-  const relation = await r.relations.get(spaceId, accountId);
-  const space = relation?.relation === "member" ? await r.spaces.get(spaceId) : undefined;
-  if (!space) throw spaceMissing();
+  // Both at once: on PostgreSQL one round trip.
+  const [relation, space] = await Promise.all([r.relations.get(spaceId, accountId), r.spaces.get(spaceId)]);
+  if (!space || relation?.relation !== "member") throw spaceMissing();
   return space;
 }
 

@@ -47,8 +47,9 @@ export async function saveContact(r: Repos, stored: StoredContact, me: number, s
   c.ModifierID = me;
   c.UpdateTime = stamp;
   const canonical = ContactClient.fromMap(c.toMap());
-  await r.contacts.save({ ...stored.row, status: canonical.Status ?? 0, groupId: canonical.GroupID ?? 0, updateTime: stamp, body: JSON.stringify(canonical.toMap()) });
-  await r.fileRefs.set("contact", stored.row.scope, stored.row.id, (c.Portraits?.P ?? []).map((p) => p.C ?? ""), stamp);
+  await Promise.all([
+    r.contacts.save({ ...stored.row, status: canonical.Status ?? 0, groupId: canonical.GroupID ?? 0, updateTime: stamp, body: JSON.stringify(canonical.toMap()) }),
+    r.fileRefs.set("contact", stored.row.scope, stored.row.id, (c.Portraits?.P ?? []).map((p) => p.C ?? ""), stamp)]);
 }
 
 /** Checks the portrait files of a contact, taking size and hash from their rows. */

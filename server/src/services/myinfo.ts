@@ -31,12 +31,25 @@ export function accountMap(s: ServerSettings, a: AccountRow, spaces: { S: number
   }).toMap();
 }
 
-/** The account with every related space and the profiles they name; with the long ticket after a log-in. */
+/** The relations of each space, in their order. */
+function bySpace(relations: RelationRow[]): Map<number, RelationRow[]> {
+  const of = new Map<number, RelationRow[]>();
+  for (const x of relations) {
+    if (!of.has(x.spaceId)) of.set(x.spaceId, []);
+    of.get(x.spaceId)!.push(x);
+  }
+  return of;
+}
+
+/**
+ * The account with every related space and the profiles they name; with the long ticket after a log-in. It reads in
+ * one statement, which needs no transaction of its own.
+ */
 export async function buildMyinfo(r: Repos, s: ServerSettings, accountId: number, longTicket?: string): Promise<object> {
-  const account = await r.accounts.get(accountId);
+  const { account, relations, spaces: spaceRows, around, totals, people } = await r.mine.read(accountId);
   if (!account) throw new BizError(Codes.NOT_FOUND, "账号不存在");
-  const relations = await r.relations.ofAccount(accountId);
-  const spaces = new Map((await r.spaces.many(relations.map((x) => x.spaceId))).map((sp) => [sp.spaceId, sp]));
+  const spaces = new Map(spaceRows.map((sp) => [sp.spaceId, sp]));
+  const relationsOf = bySpace(around);
   const listed = relations.filter((x) => spaces.has(x.spaceId))
     .map((x) => ({ x, space: spaces.get(x.spaceId)!, t: rank(x, spaces.get(x.spaceId)!) }))
     .sort((a, b) => a.t - b.t || (a.t === OWNER ? a.space.insertTime - b.space.insertTime : a.x.time - b.x.time)
@@ -46,14 +59,14 @@ export async function buildMyinfo(r: Repos, s: ServerSettings, accountId: number
   const spaceMaps = [];
   for (const { x, space, t } of listed) {
     named.add(space.owner);
-    const relations = await r.relations.ofSpace(space.spaceId);
+    const relations = relationsOf.get(space.spaceId) ?? [];
     if (t === OWNER || t === MEMBER) {
       for (const o of relations) if (t === OWNER || o.relation === "member") named.add(o.accountId);
     }
-    spaceMaps.push(await spaceClientMap(r, s, space, x, relations));
+    spaceMaps.push(spaceClientMap(s, space, x, relations, totals.get(space.spaceId)));
   }
   named.delete(accountId);
-  const others = await r.accounts.many([...named]);
+  const others = people.filter((a) => named.has(a.accountId));
 
   return {
     ...(longTicket !== undefined ? { LongTicket: longTicket } : {}),

@@ -31,24 +31,26 @@ export interface QuotaBase {
 
 const isExclusive = async (r: Repos, spaceId: number) => (await r.relations.memberCount(spaceId)) <= 1;
 
+/** The exclusive ones among the account's owned spaces, their member counts read at once. */
+async function exclusiveOwned(r: Repos, owned: SpaceRow[]): Promise<SpaceRow[]> {
+  const exclusive = await Promise.all(owned.map((sp) => isExclusive(r, sp.spaceId)));
+  return owned.filter((_sp, i) => exclusive[i]);
+}
+
+// Reads that do not depend on each other go out at once: on PostgreSQL one round trip.
 export async function quotaBase(r: Repos, s: ServerSettings, space: SpaceRow): Promise<QuotaBase> {
-  const owner = await r.accounts.get(space.owner);
-  if (!(await isExclusive(r, space.spaceId)) || !owner) {
-    return { shared: true, limits: spaceLimitsOf(s, space), spaceIds: [space.spaceId] };
-  }
-  const spaceIds: number[] = [];
-  for (const own of await r.spaces.ownedBy(owner.accountId)) {
-    if (own.spaceId === space.spaceId || await isExclusive(r, own.spaceId)) spaceIds.push(own.spaceId);
-  }
+  const [owner, exclusive, owned] = await Promise.all([r.accounts.get(space.owner), isExclusive(r, space.spaceId),
+    r.spaces.ownedBy(space.owner)]);
+  if (!exclusive || !owner) return { shared: true, limits: spaceLimitsOf(s, space), spaceIds: [space.spaceId] };
+  const others = await exclusiveOwned(r, owned.filter((own) => own.spaceId !== space.spaceId));
+  const spaceIds = owned.filter((own) => own.spaceId === space.spaceId || others.includes(own)).map((own) => own.spaceId);
   return { shared: false, limits: accountSpaceLimitsOf(s, owner), spaceIds };
 }
 
 /** Owned spaces and owned exclusive spaces of an account. */
 export async function ownedCounts(r: Repos, accountId: number): Promise<{ owned: number; exclusive: number }> {
   const owned = await r.spaces.ownedBy(accountId);
-  let exclusive = 0;
-  for (const sp of owned) if (await isExclusive(r, sp.spaceId)) exclusive++;
-  return { owned: owned.length, exclusive };
+  return { owned: owned.length, exclusive: (await exclusiveOwned(r, owned)).length };
 }
 
 /** Bytes of the space portraits, contact portraits and note files of the base's spaces. */

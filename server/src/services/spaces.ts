@@ -1,7 +1,7 @@
 import { CosFile } from "../../../app/src/model/CosFile";
 import { SpaceClient } from "../../../app/src/model/SpaceClient";
 import { BizError, Codes } from "../codes";
-import type { RelationRow, Repos, SpaceRow } from "../repos/types";
+import type { RefKind, RelationRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { memberSpace } from "./access";
 import { usableFiles } from "./fileUse";
@@ -60,15 +60,14 @@ function entry(x: RelationRow) {
 
 /**
  * The space as the viewer may see it: the owner everything, members no pending lists, applicants and invitees only
- * their own entry. `relations` are the space's.
+ * their own entry. `relations` are the space's, `totals` its refTotals, which only members see.
  */
-export async function spaceClientMap(r: Repos, s: ServerSettings, space: SpaceRow, viewer: RelationRow,
-  relations: RelationRow[]): Promise<Record<string, unknown>> {
+export function spaceClientMap(s: ServerSettings, space: SpaceRow, viewer: RelationRow, relations: RelationRow[],
+  totals: Record<RefKind, number> | undefined): Record<string, unknown> {
   const members = relations.filter((x) => x.relation === "member");
   members.sort((a, b) => Number(b.accountId === space.owner) - Number(a.accountId === space.owner));
   const isMember = viewer.relation === "member";
   const isOwner = isMember && viewer.accountId === space.owner;
-  const totals = isMember ? await r.files.refTotals(space.spaceId) : undefined;
   const pending = (kind: "applied" | "invited") =>
     isOwner ? relations.filter((x) => x.relation === kind).map(entry) : viewer.relation === kind ? [entry(viewer)] : [];
   const map = {

@@ -9,6 +9,8 @@ const dialect: Dialect = {
   rowId: "ctid",
   // Text: bytes would cross the wire in hex, twice their size.
   joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,
+  jsonRows: (select, _names, order) => `(SELECT coalesce(json_agg(x ORDER BY ${order.map((n) => `x."${n}"`).join(", ")}),
+    CAST('[]' AS json)) FROM (${select}) x)`,
 };
 
 /** One SQL text as PostgreSQL takes it: `$n` parameters, and a name so each connection prepares it once. */
@@ -25,13 +27,25 @@ function statement(sql: string): Statement {
   return s;
 }
 
+/** The refusal of a statement sent behind one that failed in the same transaction. */
+const ABORTED = "25P02";
+
 export class PgDb implements Db {
   readonly d = dialect;
+  private failed: unknown;
   constructor(private readonly client: pg.ClientBase) {}
 
   private async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
     const s = statement(sql);
-    return (await this.client.query({ name: s.name, text: s.text, values: params })).rows as T[];
+    try {
+      return (await this.client.query({ name: s.name, text: s.text, values: params })).rows as T[];
+    } catch (e) {
+      // Statements sent at once may be heard failing in any order: each answers the transaction's first failure, the
+      // one that says why (a conflict to run the unit again for, say).
+      if ((e as { code?: unknown }).code === ABORTED && this.failed !== undefined) throw this.failed;
+      this.failed ??= e;
+      throw e;
+    }
   }
 
   async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {

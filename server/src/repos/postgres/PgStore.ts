@@ -69,7 +69,9 @@ export class PgStore implements Store {
     // scan reads more than it needs: with plain index scans only, units of different accounts and spaces seldom refuse
     // each other.
     const options = `-c enable_seqscan=off -c enable_bitmapscan=off -c statement_timeout=${bounds.statementMs} -c lock_timeout=${bounds.statementMs}`;
-    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.unitMs, keepAlive: true });
+    // Pipelined: the statements a unit sends at once go out together, answered in order in one round trip.
+    const pool = new pg.Pool({ connectionString: url, max, types, options, connectionTimeoutMillis: bounds.unitMs, keepAlive: true,
+      pipeline: true });
     // A connection that breaks (a killed backend, a restart, a network cut) fails the unit on it, which then drops it
     // from the pool; an idle one is dropped as it breaks. Either way the next unit gets a new one, once the database
     // answers again. Unheard, the error of a connection in use would end the process.
@@ -106,7 +108,8 @@ export class PgStore implements Store {
   }
 
   read<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
-    return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", (c) => fn(reposOf(new PgDb(c))), client));
+    return this.withClient((client) => this.unit("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", (c) => fn(reposOf(new PgDb(c))),
+      client, true));
   }
 
   look<T>(fn: (r: Repos) => Promise<T>): Promise<T> {
@@ -210,10 +213,15 @@ export class PgStore implements Store {
     }
   }
 
-  private async unit<T>(begin: string, fn: (client: pg.ClientBase) => Promise<T>, client: pg.PoolClient): Promise<T> {
-    await client.query(begin);
+  /**
+   * Runs `fn` in a transaction begun by `begin`. A read-only one's statements may follow its BEGIN without waiting for
+   * it (`pipelined`): should it fail, they fail too or read outside it, and the unit fails either way.
+   */
+  private async unit<T>(begin: string, fn: (client: pg.ClientBase) => Promise<T>, client: pg.PoolClient, pipelined = false): Promise<T> {
+    const begun = client.query(begin);
+    if (!pipelined) await begun;
     try {
-      const result = await fn(client);
+      const [, result] = await Promise.all([begun, fn(client)]);
       await client.query("COMMIT");
       return result;
     } catch (e) {

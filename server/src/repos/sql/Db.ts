@@ -11,6 +11,8 @@ export interface Dialect {
   /** The column that tells apart rows of a table without a key. */
   readonly rowId: string;
   joined(column: string, order: string): string;
+  /** The rows of `select` as a JSON list of objects keyed by the names of its columns, ordered by the named columns. */
+  jsonRows(select: string, names: string[], order: string[]): string;
 }
 
 /** One connection inside one unit; `?` marks each parameter, values are never spliced into SQL. */

@@ -1,7 +1,7 @@
 import type { AccountRow, AccountsRepo } from "../types";
 import type { Db } from "./Db";
 
-const COLS = `account_id AS "accountId", user_name AS "userName", phone, nick_name AS "nickName", remark, pw,
+export const COLS = `account_id AS "accountId", user_name AS "userName", phone, nick_name AS "nickName", remark, pw,
   reg_ip AS "regIp", reg_device AS "regDevice", reg_os AS "regOs", reg_app AS "regApp", insert_time AS "insertTime",
   update_time AS "updateTime", account_limits AS "accountLimits", space_limits AS "spaceLimits"`;
 

@@ -1,6 +1,25 @@
 import type { FileRow, FilesRepo, RefKind, Scene, TmpUploadRow } from "../types";
 import type { Db } from "./Db";
 
+const noTotals = (): Record<RefKind, number> => ({ space: 0, contact: 0, note: 0 });
+
+export interface TotalRow { spaceId: number; kind: RefKind; n: number }
+
+/** The bytes of the distinct files each kind of record references in the spaces the SQL `spaces` (fixed text) names. */
+export const totalsOf = (spaces: string) => `SELECT r.space_id AS "spaceId", r.kind AS kind, CAST(sum(f.size) AS BIGINT) AS n
+  FROM (SELECT DISTINCT space_id, cos_id, kind FROM file_refs WHERE space_id IN (${spaces})) r
+  JOIN files f ON f.cos_id = r.cos_id GROUP BY r.space_id, r.kind`;
+
+/** Total rows as refTotals of each space. */
+export function byTotals(rows: TotalRow[]): Map<number, Record<RefKind, number>> {
+  const totals = new Map<number, Record<RefKind, number>>();
+  for (const x of rows) {
+    if (!totals.has(x.spaceId)) totals.set(x.spaceId, noTotals());
+    totals.get(x.spaceId)![x.kind] = x.n;
+  }
+  return totals;
+}
+
 export class SqlFiles implements FilesRepo {
   constructor(private readonly db: Db) {}
 
@@ -28,12 +47,7 @@ export class SqlFiles implements FilesRepo {
   }
 
   async refTotals(spaceId: number) {
-    const rows = await this.db.all<{ kind: RefKind; n: number }>(`SELECT r.kind AS kind, CAST(sum(f.size) AS BIGINT) AS n
-      FROM (SELECT DISTINCT cos_id, kind FROM file_refs WHERE space_id = ?) r JOIN files f ON f.cos_id = r.cos_id
-      GROUP BY r.kind`, spaceId);
-    const totals: Record<RefKind, number> = { space: 0, contact: 0, note: 0 };
-    for (const x of rows) totals[x.kind] = x.n;
-    return totals;
+    return byTotals(await this.db.all<TotalRow>(totalsOf("?"), spaceId)).get(spaceId) ?? noTotals();
   }
 
   async pendingBytes(accountId: number, scene: Scene) {

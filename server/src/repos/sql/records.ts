@@ -68,15 +68,14 @@ export class SqlRecords implements RecordsRepo {
 
   async save(row: RecordRow) {
     const { table, id, group } = this.l;
-    if (group) {
-      await this.db.run(`UPDATE ${table} SET ${group} = ?, status = ?, update_time = ?, body = ? WHERE ${id} = ?`,
-        row.groupId ?? 0, row.status, row.updateTime, row.body, row.id);
-    } else {
-      await this.db.run(`UPDATE ${table} SET status = ?, update_time = ?, body = ? WHERE ${id} = ?`,
-        row.status, row.updateTime, row.body, row.id);
-    }
-    await this.db.run(`UPDATE ${this.l.literals} SET update_time = ?, literal = ? WHERE ${id} = ?`,
-      row.updateTime, literalOf(row.body), row.id);
+    // The row and its literal at once: on PostgreSQL one round trip.
+    await Promise.all([group
+      ? this.db.run(`UPDATE ${table} SET ${group} = ?, status = ?, update_time = ?, body = ? WHERE ${id} = ?`,
+        row.groupId ?? 0, row.status, row.updateTime, row.body, row.id)
+      : this.db.run(`UPDATE ${table} SET status = ?, update_time = ?, body = ? WHERE ${id} = ?`,
+        row.status, row.updateTime, row.body, row.id),
+    this.db.run(`UPDATE ${this.l.literals} SET update_time = ?, literal = ? WHERE ${id} = ?`,
+      row.updateTime, literalOf(row.body), row.id)]);
   }
 
   async delete(scope: number, list: number[], time: number) {

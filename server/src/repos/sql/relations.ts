@@ -1,7 +1,7 @@
 import type { RelationRow, RelationsRepo } from "../types";
 import type { Db } from "./Db";
 
-const COLS = `space_id AS "spaceId", account_id AS "accountId", relation, time`;
+export const COLS = `space_id AS "spaceId", account_id AS "accountId", relation, time`;
 
 export class SqlRelations implements RelationsRepo {
   constructor(private readonly db: Db) {}

@@ -6,6 +6,7 @@ import { SqlDevices } from "./devices";
 import { SqlFileRefs } from "./fileRefs";
 import { SqlFiles } from "./files";
 import { SqlMeta } from "./meta";
+import { SqlMine } from "./mine";
 import { SqlRates } from "./rates";
 import { NOTE_TABLES, SqlContacts, SqlRecords, TODO_EVENT_TABLES } from "./records";
 import { SqlRelations } from "./relations";
@@ -30,5 +31,6 @@ export function reposOf(db: Db): Repos {
     todoEvents: new SqlRecords(db, TODO_EVENT_TABLES),
     fileRefs: new SqlFileRefs(db),
     rates: new SqlRates(db),
+    mine: new SqlMine(db),
   };
 }

@@ -1,7 +1,7 @@
 import type { SpaceRow, SpacesRepo } from "../types";
 import type { Db } from "./Db";
 
-const COLS = `space_id AS "spaceId", creator, owner, app_id AS "appId", name, remark, portrait, groups,
+export const COLS = `space_id AS "spaceId", creator, owner, app_id AS "appId", name, remark, portrait, groups,
   space_limits AS "spaceLimits", insert_time AS "insertTime", update_time AS "updateTime"`;
 
 const UPDATABLE = { name: "name", remark: "remark", portrait: "portrait", groups: "groups", updateTime: "update_time" } as const;

@@ -111,6 +111,8 @@ const STATEMENTS: Statement[] = [
   `CREATE TABLE IF NOT EXISTS files (cos_id TEXT PRIMARY KEY, account_id INT NOT NULL, scene INT NOT NULL,
   file_type INT NOT NULL, size INT NOT NULL, mime TEXT NOT NULL, is_image INT NOT NULL,
   sha256 TEXT NOT NULL, h TEXT NOT NULL, storage TEXT NOT NULL, created INT NOT NULL, unref_since INT NULL)`,
+  // Pending uploads are summed per account.
+  "CREATE INDEX IF NOT EXISTS files_account ON files (account_id, scene)",
   `CREATE TABLE IF NOT EXISTS file_refs (cos_id TEXT NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('space','contact','note')),
   space_id INT NOT NULL, record_id INT NOT NULL, PRIMARY KEY (cos_id, kind, record_id))`,
   "CREATE INDEX IF NOT EXISTS file_refs_space ON file_refs (space_id, kind)",

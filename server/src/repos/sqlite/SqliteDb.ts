@@ -7,6 +7,8 @@ const dialect: Dialect = {
   // group_concat joins in the order SQLite reads the rows, which for a range of a literals table is its key's, the
   // sync order; its own ORDER BY argument would sort them again, and an ordered subquery copy each row once more.
   joined: (column) => `CAST(group_concat(${column}, ',') AS BLOB)`,
+  jsonRows: (select, names, order) => `(SELECT json_group_array(json_object(${names.map((n) => `'${n}', x."${n}"`).join(", ")})
+    ORDER BY ${order.map((n) => `x."${n}"`).join(", ")}) FROM (${select}) x)`,
 };
 
 // Prepared statements of one connection, made once per SQL text.
