@@ -54,11 +54,17 @@ async function openTab(name: string): Promise<void> {
   await tabBar().locator(".adm-tab-bar-item").filter({ hasText: name }).tap();
 }
 
-/** The service worker controls the page and has kept the build and the page. */
-async function cached(): Promise<boolean> {
-  return page.evaluate(async () => {
+/**
+ * Waits until a service worker controls the tab: its install, the build's files and the page kept, has finished by
+ * then. Answers whether the page is kept.
+ */
+function controlled(tab: Page): Promise<boolean> {
+  return tab.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null && (await caches.match("/")) !== undefined;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+    }
+    return (await caches.match("/")) !== undefined;
   });
 }
 
@@ -80,13 +86,15 @@ describe("the app on a phone without network", () => {
   beforeEach(() => onTestFailed(() => screenshot(page, "offline-failed-phone")));
   it("opens from its cache after a first start, with the cached contacts, notes and reminders", async () => {
     await firstStart(page, true);
-    // The first start's sync of every tab has reached the cache once each tab shows it.
+    // The home page syncs its tabs one after another, the notes after the contacts: the shown contact alone leaves
+    // the notes unsynced. The notes and reminders tabs draw only what their tables hold once a sync saved it, and
+    // the contact's row went to the database Worker, which answers in order, before them.
     await openTab("笔记");
     await top(page).getByText("和张三吃饭").first().waitFor();
     await openTab("提醒");
     await top(page).getByText("给张三打电话").first().waitFor();
     await openTab("人脉");
-    await expect.poll(cached, { timeout: 15000 }).toBe(true);
+    expect(await controlled(page)).toBe(true);
     // Only the app's own files: no reply of the server, no download.
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -167,8 +175,7 @@ describe("the app on a desktop without network", () => {
     const desktop = await desktopContext(browser, { serviceWorkers: "allow" });
     const tab = await desktop.newPage();
     await firstStart(tab, false);
-    const kept = () => tab.evaluate(async () => (await navigator.serviceWorker.ready) && (await caches.match("/")) !== undefined);
-    await expect.poll(kept, { timeout: 15000 }).toBe(true);
+    expect(await controlled(tab)).toBe(true);
     await desktop.setOffline(true);
     await tab.reload();
     await tab.getByText("欢迎登录Vostrel").waitFor();
