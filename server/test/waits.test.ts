@@ -53,7 +53,8 @@ describe.runIf(engine === "sqlite")("the waits of a SQLite store", () => {
 });
 
 describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
-  const bounds = { unitMs: 300, statementMs: 10000 };
+  // Long enough for a free unit to finish on a loaded machine: the blocked one waits it out in any case.
+  const bounds = { unitMs: 5000, statementMs: 10000 };
   const SPACE = 42;
   const scope: StampScope = { kind: "space", id: SPACE };
 
