@@ -17,6 +17,7 @@ import { ContactRequests } from "./friends/model/ContactRequests";
 import { pinyinNames } from "./friends/model/PinyinNames";
 import { contactHttpRequest, getContacts } from "./friends/model/contactHttpRequest";
 import { MyApp } from "./MyApp";
+import { MyHomePageState } from "./MyHomePageState";
 import { NoteClient } from "./notes/model/NoteClient";
 import { appContext } from "./utils/data/AppContext";
 import { appLogger } from "./utils/data/AppLogger";
@@ -101,7 +102,7 @@ async function login(loginKey: string, password: string): Promise<string> {
     Password: await appContext.encryptPassword(password) ?? "" };
   const rsp = await myInfoHttpRequest(undefined, false, "/account/Login", body);
   if (!rsp.isSuccess()) return rsp.toTips();
-  const before = appContext.initTime;
+  const before = homeLoads.length;
   void appNavigator.pushAndRemoveAll(AppPages.homePage!);
   await settled(before);
   return "";
@@ -109,19 +110,18 @@ async function login(loginKey: string, password: string): Promise<string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// The new home page starts again and then refreshes the account; a test seeds and steers after both, when the cache
-// has stayed unchanged for a second.
-async function settled(initTimeBefore: number): Promise<void> {
-  const end = Date.now() + 15000;
-  while (appContext.initTime === 0 || appContext.initTime === initTimeBefore) {
-    if (Date.now() > end) return;
-    await sleep(50);
-  }
-  let version = -1;
-  while (version !== appContext.dbData.version && Date.now() < end) {
-    version = appContext.dbData.version;
-    await sleep(1000);
-  }
+// The new home page starts again and then refreshes the account, tab by tab; a test seeds and steers after both.
+const homeLoads: Promise<void>[] = [];
+const homeLoad = MyHomePageState.prototype.loadData;
+MyHomePageState.prototype.loadData = function (this: MyHomePageState, context: BuildContext) {
+  const load = homeLoad.call(this, context);
+  homeLoads.push(load);
+  return load;
+};
+
+async function settled(loadsBefore: number): Promise<void> {
+  while (homeLoads.length === loadsBefore) await sleep(50);
+  await homeLoads[homeLoads.length - 1];
 }
 
 async function seed(records: SeedRecords, spaceID?: number): Promise<boolean> {
