@@ -50,7 +50,7 @@ async function expectHome(page: Page, title: string): Promise<void> {
 // The link the shown QR code holds, read from its picture.
 async function readQrCode(page: Page): Promise<string> {
   const qr = page.locator("[data-testid=qr-code]");
-  await qr.locator("svg").waitFor({ timeout: 15000 });
+  await qr.locator("svg").waitFor();
   const { data, info } = await sharp(await qr.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
   if (!code) throw new Error("readQrCode: no QR code found");
@@ -68,12 +68,12 @@ describe("desktop", () => {
     await page.goto(server.origin);
     await expect.poll(() => page.getByTestId("splash").isVisible()).toBe(true);
     await expect(page.getByText("建立优质人脉关系，就用Vostrel！").isVisible()).resolves.toBe(true);
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
-    await page.locator("[data-testid=qr-code] svg").waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await page.locator("[data-testid=qr-code] svg").waitFor();
     await screenshot(page, "login-light");
 
     await loginByPassword(page, "zhangsan", "Wrong2026x");
-    await page.getByText(/^登录失败：.+\(\d+\)$/).waitFor({ timeout: 15000 });
+    await page.getByText(/^登录失败：.+\(\d+\)$/).waitFor();
     expect(await page.getByText(LOGIN_TITLE).isVisible()).toBe(true);
 
     await page.locator("[data-testid=login-password] input").fill(PASSWORD);
@@ -97,14 +97,14 @@ describe("desktop", () => {
   it("goes back to the log-in screen at the next request once the server revokes the long ticket", async () => {
     const page = await open("desktop");
     await page.goto(server.origin);
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
     await loginByPassword(page, "wangwu", PASSWORD);
     await expectHome(page, "人脉");
 
     // A new password revokes every long ticket of the account.
     await server.admin("account", "passwd", "wangwu", "Vostrel2027");
     await page.getByTestId("navigation-rail").getByRole("tab", { name: /笔记/ }).click();
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
   });
 });
 
@@ -122,7 +122,7 @@ describe("desktop web-view window", () => {
     expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
 
     await page.goto(server.origin + "/?arg=web_view_title_bar&arg=x&url=" + url);
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
   });
 });
 
@@ -130,7 +130,7 @@ describe("phone", () => {
   it("asks for the agreement on the first start only, until it is accepted", async () => {
     const page = await open("phone");
     await page.goto(server.origin);
-    await page.getByText("欢迎使用Vostrel").waitFor({ timeout: 15000 });
+    await page.getByText("欢迎使用Vostrel").waitFor();
     await screenshot(page, "agreement-phone");
     // An agreement opens in the in-app web page over the dialog; going back shows the dialog again.
     await page.getByText("《用户服务协议》").click();
@@ -139,11 +139,11 @@ describe("phone", () => {
     await page.goBack();
     await page.getByText("欢迎使用Vostrel").waitFor();
     await page.getByRole("button", { name: "同意", exact: true }).click();
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
     expect(await page.getByRole("button", { name: "切换为二维码登录" }).count()).toBe(0);
 
     await page.reload();
-    await page.getByText(LOGIN_TITLE).waitFor({ timeout: 15000 });
+    await page.getByText(LOGIN_TITLE).waitFor();
     expect(await page.getByText("欢迎使用Vostrel").count()).toBe(0);
   });
 
@@ -180,7 +180,7 @@ describe("QR-code log-in", () => {
     await phone.locator("[data-testid=search-field] input").fill("#" + link + "#");
     await phone.getByText("确定要在电脑上登录吗？").waitFor();
     await phone.getByRole("button", { name: "确定" }).click();
-    await phone.getByText("登录成功").waitFor({ timeout: 15000 });
+    await phone.getByText("登录成功").waitFor();
 
     await expectHome(desktop, "人脉");
     await screenshot(desktop, "home-dark");

@@ -37,7 +37,7 @@ describe.each(["phone", "desktop"] as const)("a space portrait on a %s", (kind) 
     owner = await run.loggedIn(kind, "portrait");
     id = await spaceID(owner);
     await owner.evaluate((s) => window.screens.open("spacePage", s), id);
-    await topPage(owner).getByTestId("space-basic").waitFor({ timeout: 15000 });
+    await topPage(owner).getByTestId("space-basic").waitFor();
     const chooser = owner.waitForEvent("filechooser");
     await press(kind, topPage(owner).getByTestId("menu-button"));
     await press(kind, owner.locator(".adm-popover-menu-item").filter({ hasText: "修改头像" }));
@@ -61,7 +61,7 @@ describe.each(["phone", "desktop"] as const)("a space portrait on a %s", (kind) 
     const viewer = await run.loggedIn(kind, "viewer");
     await viewer.evaluate((s) => window.screens.open("spacePubPage", s), id);
     const portrait = topPage(viewer).getByTestId("space-portrait");
-    await portrait.waitFor({ timeout: 15000 });
+    await portrait.waitFor();
     await press(kind, portrait);
     await galleryShown(viewer);
   }, 60000);

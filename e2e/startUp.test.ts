@@ -16,7 +16,7 @@ async function press(kind: "phone" | "desktop", target: Locator): Promise<void> 
 /** The app as a user starts it; a phone accepts the agreement. */
 async function started(kind: "phone" | "desktop", page: Page): Promise<void> {
   if (kind === "phone") await press(kind, page.getByRole("button", { name: "同意", exact: true }));
-  await page.getByText("欢迎登录Vostrel").waitFor({ timeout: 15000 });
+  await page.getByText("欢迎登录Vostrel").waitFor();
 }
 
 describe("a phone's second tab", () => {
@@ -27,12 +27,12 @@ describe("a phone's second tab", () => {
     const second = await first.context().newPage();
     await second.goto(run.server.origin);
     const failure = second.getByTestId("start-failure");
-    await failure.getByText("启动失败：已在其他标签页打开").waitFor({ timeout: 15000 });
+    await failure.getByText("启动失败：已在其他标签页打开").waitFor();
     expect(await failure.getByRole("button", { name: "清除本地缓存" }).count()).toBe(0);
     await screenshot(second, "start-other-tab-phone");
     await first.close();
     await press("phone", failure.getByRole("button", { name: "重新启动" }));
-    await second.getByText("欢迎登录Vostrel").waitFor({ timeout: 15000 });
+    await second.getByText("欢迎登录Vostrel").waitFor();
   }, 60000);
 });
 
@@ -44,7 +44,7 @@ describe.each(["phone", "desktop"] as const)("a local record written under other
     await page.evaluate(() => localStorage.setItem("KvData", "dGhpcyBpcyBub3QgYSByZWNvcmQ="));
     await page.reload();
     const failure = page.getByTestId("start-failure");
-    await failure.getByText("启动失败：本地缓存无法读取").waitFor({ timeout: 15000 });
+    await failure.getByText("启动失败：本地缓存无法读取").waitFor();
     await screenshot(page, "start-unreadable-" + kind);
     await press(kind, failure.getByRole("button", { name: "清除本地缓存" }));
     await press(kind, page.locator(".adm-dialog").getByRole("button", { name: "确定" }));
