@@ -73,13 +73,13 @@ async function firstStart(tab: Page, phone: boolean): Promise<void> {
   const press = (l: Locator) => (phone ? l.tap() : l.click());
   await tab.goto(server.origin);
   if (phone) await press(tab.getByRole("button", { name: "同意", exact: true }));
-  await tab.getByText("欢迎登录Vostrel").waitFor({ timeout: 15000 });
+  await tab.getByText("欢迎登录Vostrel").waitFor();
   const toKey = tab.getByRole("button", { name: "切换为账号密码登录" });
   if (await toKey.isVisible()) await press(toKey);
   await tab.locator("[data-testid=login-key] input").fill(user);
   await tab.locator("[data-testid=login-password] input").fill(SCREENS_PASSWORD);
   await press(tab.getByRole("button", { name: "登录", exact: true }));
-  await top(tab).getByText("张三").first().waitFor({ timeout: 15000 });
+  await top(tab).getByText("张三").first().waitFor();
 }
 
 describe("the app on a phone without network", () => {
@@ -159,7 +159,7 @@ describe("the app on a phone without network", () => {
       return out;
     });
     // Only the new worker lists that revision; the old one's entry goes when the new one takes over.
-    await expect.poll(revisions, { timeout: 15000 }).toEqual(["build2"]);
+    await expect.poll(revisions).toEqual(["build2"]);
     expect(old).not.toBe("build2");
 
     await context.setOffline(true);
