@@ -225,19 +225,26 @@ export class DbData {
     const keep = this.keptTables.has(table);
     const written = this.written.get(table);
     if (!keep) this.written.delete(table);
+    // The rows still holding the text last read or written keep their record; the others are decrypted in slices,
+    // each sent off as soon as it is gathered. Long tables are matched in slices too, each its own short task.
     const texts = rows.map((row) => row.EncryptValue);
-    const kept = rows.map((row, i) => {
-      const w = written?.get(row[table.keyColumn] as number);
-      return w && w.text === texts[i] ? (w.record as T) : undefined;
-    });
-    const rest = texts.flatMap((t, i) => (kept[i] ? [] : [typeof t === "string" ? t : ""]));
-    // Decrypted in slices at once, each read here as soon as it is back.
+    const kept: (T | undefined)[] = [];
+    const rest: string[] = [];
     const parts: Promise<(string | Error)[]>[] = [];
-    for (let from = 0; from < rest.length; from += DECODE_SLICE) {
-      const part = CommonUtil.sqliteAesDecryptAll(rest.slice(from, from + DECODE_SLICE));
+    const decrypt = () => {
+      const part = CommonUtil.sqliteAesDecryptAll(rest.slice(parts.length * DECODE_SLICE, (parts.length + 1) * DECODE_SLICE));
       part.catch(() => undefined); // answered where it is read
       parts.push(part);
+    };
+    for (const [i, row] of rows.entries()) {
+      if (i > 0 && i % DECODE_SLICE === 0) await yieldToPage();
+      const w = written?.get(row[table.keyColumn] as number);
+      kept.push(w && w.text === texts[i] ? (w.record as T) : undefined);
+      if (kept[i]) continue;
+      rest.push(typeof texts[i] === "string" ? texts[i] : "");
+      if (rest.length % DECODE_SLICE === 0) decrypt();
     }
+    if (rest.length % DECODE_SLICE !== 0) decrypt();
     const records: T[] = [];
     let plains: (string | Error)[] = [];
     let next = 0;

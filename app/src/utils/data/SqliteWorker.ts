@@ -6,6 +6,12 @@ import { MEMORY_PATH } from "./SqlRunner";
 import { sqliteModule, WasmSqlRunner } from "./WasmSqlRunner";
 import type { SqlWorkerReply, SqlWorkerRequest } from "./WorkerSqlRunner";
 
+/**
+ * Rows of a select per reply: the page reads each reply in a task of its own, and 10,000 rows read at once kept a
+ * phone's page from drawing for 70 ms.
+ */
+const ROWS_PER_REPLY = 1000;
+
 // Seven table files, their journals and room to spare; a pool made by an older build is grown, never shrunk.
 const POOL_CAPACITY = 32;
 
@@ -71,10 +77,23 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
   return { id: request.id, ok: true, rows: await db.select(request.sql, request.args) };
 }
 
+/** Sends the reply; a long select's rows in several. */
+function post(reply: SqlWorkerReply): void {
+  const rows = reply.ok ? reply.rows : undefined;
+  if (!rows || rows.length <= ROWS_PER_REPLY) {
+    scope.postMessage(reply);
+    return;
+  }
+  for (let from = 0; from < rows.length; from += ROWS_PER_REPLY) {
+    const more = from + ROWS_PER_REPLY < rows.length;
+    scope.postMessage({ id: reply.id, ok: true, rows: rows.slice(from, from + ROWS_PER_REPLY), ...(more ? { more } : {}) });
+  }
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   answer(request).then(
-    (reply) => scope.postMessage(reply),
+    post,
     (e: unknown) => scope.postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
   );
 };

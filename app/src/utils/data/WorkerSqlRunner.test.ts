@@ -5,6 +5,8 @@ import type { SqlWorkerRequest } from "./WorkerSqlRunner";
 /** A database Worker that answers every request but those of the silent kinds, which it never answers. */
 class SilentOn {
   static silent = new Set<string>();
+  /** The replies a select is answered with, in order. */
+  static selectReplies: object[] = [];
   static made: SilentOn[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string }) => void) | null = null;
@@ -16,7 +18,8 @@ class SilentOn {
 
   postMessage(request: SqlWorkerRequest): void {
     if (SilentOn.silent.has(request.op)) return;
-    setTimeout(() => this.onmessage?.({ data: { id: request.id, ok: true, changes: 1 } }));
+    const replies = request.op === "select" && SilentOn.selectReplies.length ? SilentOn.selectReplies : [{ ok: true, changes: 1 }];
+    for (const reply of replies) setTimeout(() => this.onmessage?.({ data: { id: request.id, ...reply } }));
   }
 
   terminate(): void {
@@ -29,6 +32,7 @@ async function freshRunner(silent: string[]): Promise<typeof import("./WorkerSql
   vi.resetModules();
   SilentOn.made = [];
   SilentOn.silent = new Set(silent);
+  SilentOn.selectReplies = [];
   vi.stubGlobal("Worker", SilentOn);
   return import("./WorkerSqlRunner");
 }
@@ -61,6 +65,24 @@ describe("WorkerSqlRunner", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await deleted).toBe(1);
     expect(SilentOn.made).toHaveLength(2);
+  });
+
+  it.each([
+    ["in order across its replies", [{ ok: true, rows: [{ a: 1 }, { a: 2 }], more: true }, { ok: true, rows: [{ a: 3 }], more: true },
+      { ok: true, rows: [{ a: 4 }] }], [{ a: 1 }, { a: 2 }, { a: 3 }, { a: 4 }]],
+    ["failed by a failure after some of them", [{ ok: true, rows: [{ a: 1 }], more: true }, { ok: false, error: "disk I/O error" }],
+      "disk I/O error"],
+  ])("answers a select whose rows come in several replies %s, and the next statement its own", async (_name, replies, expected) => {
+    const { WorkerSqlRunner } = await freshRunner([]);
+    const opening = WorkerSqlRunner.open(MEMORY_PATH);
+    await vi.advanceTimersByTimeAsync(1);
+    const db = await opening;
+    SilentOn.selectReplies = replies;
+    const rows = db.select("SELECT a FROM t").catch((e: Error) => e.message);
+    const next = db.exec("DELETE FROM t");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await rows).toEqual(expected);
+    expect(await next).toBe(1);
   });
 
   it("waits for an opening past the bound: a new Worker's first one downloads SQLite", async () => {

@@ -9,13 +9,20 @@ export type SqlWorkerRequest =
   | { id: number; op: "exec" | "select"; path: string; sql: string; args: SqlValue[] }
   | { id: number; op: "execMany"; path: string; sql: string; argLists: SqlValue[][]; transaction: boolean };
 
+/** A select's rows may come in several replies: each but the last says `more`. */
 export type SqlWorkerReply =
-  | { id: number; ok: true; changes?: number; counts?: number[]; rows?: SqlRow[] }
+  | { id: number; ok: true; changes?: number; counts?: number[]; rows?: SqlRow[]; more?: boolean }
   | { id: number; ok: false; error: string };
 
 type Unsent<T> = T extends unknown ? Omit<T, "id"> : never;
 
-type Pending = { resolve: (reply: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
+type Pending = {
+  resolve: (reply: SqlWorkerReply & { ok: true }) => void;
+  reject: (e: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+  /** The rows of the replies before the last. */
+  rows?: SqlRow[];
+};
 
 /** The longest statement of a large cache takes a few seconds on a slow phone; a Worker silent this long never answers. */
 export const SQL_REPLY_MS = 30000;
@@ -33,10 +40,15 @@ class SqlWorkerChannel {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
+      if (reply.ok && reply.more) {
+        (waiter.rows ??= []).push(...(reply.rows ?? []));
+        return;
+      }
       this.pending.delete(reply.id);
       clearTimeout(waiter.timer);
-      if (reply.ok) waiter.resolve(reply);
-      else waiter.reject(new Error(reply.error));
+      if (!reply.ok) waiter.reject(new Error(reply.error));
+      else if (waiter.rows) waiter.resolve({ ...reply, rows: [...waiter.rows, ...(reply.rows ?? [])] });
+      else waiter.resolve(reply);
     };
     this.worker.onerror = (event) => this.fail("sqlite worker failed: " + event.message);
   }
