@@ -305,9 +305,10 @@ export class DbData {
     // Decoded before the map is replaced: a reader in between still finds the last one.
     await this.loads.run(this, "spaces", async () => this.decode("loadSpaces", this.dbSpaces, await this.dbSpaces.select(), SpaceClient.fromMap),
       (records) => {
+        const earlier = this.spaceDataMap;
         this.spaceDataMap = new Map();
         for (const space of records) {
-          this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space));
+          this.spaceDataMap.set(space.SpaceID ?? 0, new SpaceData(space, earlier.get(space.SpaceID ?? 0)));
         }
       });
     this.changed();

@@ -32,6 +32,37 @@ describe("SpaceData", () => {
     expect([s.solarContactMap.size, s.lunarContactMap.size, s.contactMap.size, s.maxContactUpdateTime]).toEqual([0, 0, 0, 0]);
   });
 
+  it("keeps the list and indexes of the same records read again, for itself and for the space's cache it replaces", () => {
+    const first = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }));
+    const records = [contact(1, [date("1", "3", "15")]), contact(2, [])];
+    first.setContacts(records);
+    const { contacts, contactMap, solarContactMap } = first;
+    first.setContacts([...records]);
+    expect([first.contacts === contacts, first.contactMap === contactMap, first.solarContactMap === solarContactMap]).toEqual([true, true, true]);
+
+    const again = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }), new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }), first));
+    again.setContacts([...records]);
+    expect(again.contacts).toBe(contacts);
+    expect([again.maxContactUpdateTime, ids(again.solarContactMap.get("3-15"))]).toEqual([20, [1]]);
+  });
+
+  it.each([
+    ["another order", (r: ContactClient[]) => [r[1], r[0]]],
+    ["a changed record", (r: ContactClient[]) => [r[0], contact(2, [date("1", "4", "1")], { UpdateTime: 70 })]],
+    ["one record fewer", (r: ContactClient[]) => [r[0]]],
+  ])("indexes anew the records read again in %s, leaving the space's cache it replaces as it was", (_name, change) => {
+    const first = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }));
+    const records = [contact(1, [date("1", "3", "15")]), contact(2, [])];
+    first.setContacts(records);
+    const again = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }), first);
+    const changed = change(records);
+    again.setContacts(changed);
+    expect(ids(again.contacts)).toEqual(ids(changed));
+    expect([...again.contactMap.values()]).toEqual(changed);
+    expect(again.maxContactUpdateTime).toBe(Math.max(...changed.map((c) => c.UpdateTime ?? 0)));
+    expect([ids(first.contacts), first.contactMap.size, ids(first.solarContactMap.get("3-15"))]).toEqual([[1, 2], 2, [1]]);
+  });
+
   it("shows a reply's contacts before they are saved: changed in place, new at the end, deleted gone, cursor kept", () => {
     const s = new SpaceData(SpaceClient.fromMap({ SpaceID: 1 }));
     s.setContacts([contact(1, []), contact(2, [date("1", "3", "15")]), contact(3, [])]);

@@ -9,6 +9,17 @@ import { appendToList } from "./listMap";
 /** Downloads the thumbnail of one server file; the result is not examined. */
 export type ThumbnailDownload = (fileID: string) => Promise<unknown>;
 
+/** The newest UpdateTime of `b` when it holds the records of `a` in their order (not empty), else undefined. */
+function sameOrder(a: readonly ContactClient[], b: readonly ContactClient[]): number | undefined {
+  if (a.length !== b.length || a.length === 0) return undefined;
+  let max = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i]) return undefined;
+    max = Math.max(max, a[i].UpdateTime ?? 0);
+  }
+  return max;
+}
+
 // One space's cache: the space record, its contacts and notes in table order, and their indexes.
 export class SpaceData {
   contacts: ContactClient[] = [];
@@ -21,7 +32,13 @@ export class SpaceData {
   noteDayMap = new Map<number, NoteClient[]>();
   maxNoteUpdateTime = 0;
 
-  constructor(readonly space: SpaceClient) {}
+  /** The space this one was read again for, until this one's contacts are set. */
+  private earlier?: SpaceData;
+
+  /** `earlier` is the space's cache this one replaces: a load of the same contacts keeps its list and indexes. */
+  constructor(readonly space: SpaceClient, earlier?: SpaceData) {
+    this.earlier = earlier?.earlier ?? earlier;
+  }
 
   /** The group selection value: the space id above the 8 bits of the group id (no 32-bit shift, ids stay exact). */
   static getGroupValue(spaceID: number, groupID: number): number {
@@ -36,7 +53,23 @@ export class SpaceData {
     return groupValue % 256;
   }
 
+  /**
+   * Takes the contacts and indexes them. The same records in the same order as this space holds, or the one it was
+   * read again for, keep that list and its indexes: a reload that changed nothing builds nothing, and the screens find
+   * the same list.
+   */
   setContacts(contacts: ContactClient[]): void {
+    const like = this.earlier ?? this;
+    this.earlier = undefined;
+    const max = sameOrder(like.contacts, contacts);
+    if (max !== undefined) {
+      this.contacts = like.contacts;
+      this.contactMap = like.contactMap;
+      this.solarContactMap = like.solarContactMap;
+      this.lunarContactMap = like.lunarContactMap;
+      this.maxContactUpdateTime = max;
+      return;
+    }
     this.contacts = contacts;
     this.contactMap = new Map();
     this.solarContactMap = new Map();
