@@ -164,6 +164,8 @@ function contactListId(space: SpaceData): number {
 
 function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
+  // Mostly the same records in the same order: no set of 10,000 to build.
+  if (a.every((x, i) => x === b[i])) return true;
   const had = new Set(a);
   return b.every((c) => had.has(c));
 }

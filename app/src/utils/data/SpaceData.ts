@@ -129,11 +129,15 @@ export class SpaceData {
 
   /** The space portrait, every contact portrait and the note pictures, one download after another. */
   async downloadThumbnailPortraits(download: ThumbnailDownload): Promise<void> {
-    const files = [
-      ...(this.space.Portrait ? [this.space.Portrait] : []),
-      ...this.contacts.flatMap((c) => c.Portraits?.P ?? []),
-      ...this.notes.flatMap((n) => (n.Files ?? []).filter((f) => f.T === 2)),
-    ];
+    // Gathered without a list per record: most of 10,000 contacts have no portrait.
+    const files: CosFile[] = this.space.Portrait ? [this.space.Portrait] : [];
+    for (const c of this.contacts) {
+      const portraits = c.Portraits?.P;
+      if (portraits) files.push(...portraits);
+    }
+    for (const n of this.notes) {
+      for (const f of n.Files ?? []) if (f.T === 2) files.push(f);
+    }
     for (const file of files) {
       if (file.C) await download(file.C);
     }

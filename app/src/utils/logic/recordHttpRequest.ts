@@ -116,6 +116,8 @@ export async function recordHttpRequest<R extends { DeletedIDs: number[] }>(
   const saved = changed.length === 0 || (await step(name, "save", () => s.save(reply)));
   const deleted = reply.DeletedIDs.length === 0 || (await step(name, "delete", () => s.remove(reply)));
   const loaded = await step(name, "reload", () => s.reload());
+  // The page draws the reloaded rows before the caller's next steps, each in tasks of their own.
+  await yieldToPage();
   // The next repair takes the cached ids for the table's.
   if (!loaded) unshow?.();
   const answer = !saved ? HttpUtil.saveCacheError : !deleted ? HttpUtil.deleteCacheError
