@@ -349,6 +349,27 @@ describe("DbData reload after a sync", () => {
     }
   });
 
+  it("matches a long table's rows against the saved texts in slices, the page free to draw between them", async () => {
+    const { data } = await withSpace(10);
+    expect(await data.saveContacts(10, Array.from({ length: 1000 }, (_, i) => contact(i + 1, 10)))).toBe(true);
+    let reads = 0;
+    const select = data.dbContacts.select.bind(data.dbContacts);
+    vi.spyOn(data.dbContacts, "select").mockImplementation(async (...args) => (await select(...args)).map((row) =>
+      new Proxy(row, { get: (r, key: string) => { if (key === "ContactID") reads++; return r[key]; } })));
+    const between: number[] = [];
+    let last = 0;
+    vi.stubGlobal("scheduler", { yield: async () => { between.push(reads - last); last = reads; } });
+    try {
+      await data.loadContacts(10);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    between.push(reads - last);
+    expect(reads).toBe(1000);
+    expect(Math.max(...between)).toBeLessThanOrEqual(250);
+    expect(data.spaceDataMap.get(10)!.contacts).toHaveLength(1000);
+  });
+
   it("reads a row changed after the save from the table, not from the records saved", async () => {
     const { data, db } = await withSpace(10);
     expect(await data.saveContacts(10, [fullContact(1), fullContact(2)])).toBe(true);
