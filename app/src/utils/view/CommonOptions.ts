@@ -1,3 +1,4 @@
+import type { ContactClient } from "../../friends/model/ContactClient";
 import type { SpaceData } from "../data/SpaceData";
 
 /** What the filter reads of a log-in state: whether it holds, and its selection. */
@@ -15,6 +16,11 @@ export class CommonOptions {
   tagSelected: boolean[] = [];
   tagShown: boolean[] = [];
   contactIDs = new Set<number>();
+  /**
+   * The tags last collected and what from: a sync collects them several times over the same lists, 10,000 contacts
+   * each time. A changed contact comes in a new list, so the lists' identities stand for their tags.
+   */
+  private collected?: { lists: readonly (readonly ContactClient[])[]; group: number; tags: readonly string[] };
 
   /** `login` is the log-in state whose selection the tags follow. */
   constructor(private readonly login: () => FilterSelection | undefined) {}
@@ -28,19 +34,14 @@ export class CommonOptions {
     const login = this.login();
     if (!login?.checkLogin()) return;
     const group = login.getSelectedGroupID();
-    const seen = new Set<string>();
-    for (const space of login.getSelectedSpaces()) {
-      for (const contact of space.contacts) {
-        if (group !== 0 && contact.GroupID !== group) continue;
-        for (const tag of contact.Tags) {
-          if (seen.has(tag)) continue;
-          seen.add(tag);
-          this.tags.push(tag);
-          this.tagSelected.push(false);
-          this.tagShown.push(true);
-        }
-      }
-    }
+    const lists = login.getSelectedSpaces().map((s) => s.contacts);
+    const last = this.collected;
+    const same = last && last.group === group && last.lists.length === lists.length && last.lists.every((l, i) => l === lists[i]);
+    const tags = same ? last.tags : collectTags(lists, group);
+    this.collected = { lists, group, tags };
+    this.tags = [...tags];
+    this.tagSelected = tags.map(() => false);
+    this.tagShown = tags.map(() => true);
   }
 
   /** The tags that the filter requires: shown and selected. */
@@ -56,4 +57,16 @@ export class CommonOptions {
   matchContactTags(contactTags: readonly string[]): boolean {
     return this.tags.every((t, i) => !(this.tagShown[i] && this.tagSelected[i]) || contactTags.includes(t));
   }
+}
+
+/** The tags of the lists' contacts of the group (0: every group), in first-seen order. */
+function collectTags(lists: readonly (readonly ContactClient[])[], group: number): string[] {
+  const seen = new Set<string>();
+  for (const contacts of lists) {
+    for (const contact of contacts) {
+      if (group !== 0 && contact.GroupID !== group) continue;
+      for (const tag of contact.Tags) seen.add(tag);
+    }
+  }
+  return [...seen];
 }

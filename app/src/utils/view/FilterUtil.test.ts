@@ -69,6 +69,19 @@ describe("global contact filter", () => {
     expect(o.tags).toEqual(["b"]);
   });
 
+  it("collects the tags afresh once a list of the selection is read again with other contacts, the choice not kept", () => {
+    const o = login.filterUtil.options;
+    o.init();
+    selectTags(["a"]);
+    const home = login.spaces[0];
+    home.setContacts([...home.contacts, ...login.spaces[1].contacts.slice(1)]);
+    o.init();
+    expect([o.tags, o.tagSelected]).toEqual([["a", "b", "d", "c"], [false, false, false, false]]);
+    select(10, 1);
+    o.init();
+    expect(o.tags).toEqual(["a", "b", "d"]);
+  });
+
   it.each([
     [[], [], false, true],
     [["a"], [], true, true],
