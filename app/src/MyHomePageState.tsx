@@ -10,7 +10,6 @@ import { appContext } from "./utils/data/AppContext";
 import { isDevPackage } from "./utils/data/BuildParams";
 import { appLogger as log } from "./utils/data/AppLogger";
 import { ConstData } from "./utils/data/ConstData";
-import { yieldToPage } from "./utils/data/yieldToPage";
 import { getServerSettings } from "./utils/logic/getServerSettings";
 import { OS_IOS, OsUtil } from "./utils/logic/OsUtil";
 import { StartFailure, type StartFailureState, startFailureOf } from "./StartFailure";
@@ -95,11 +94,7 @@ export class MyHomePageState {
       this.failed(step, e);
       return;
     }
-    for (let i = 0; i < this.tabs.length; i++) {
-      // Each tab's load starts in a task of its own: the page draws what the last one brought first.
-      if (i > 0) await yieldToPage();
-      await this.loadTab(i);
-    }
+    for (let i = 0; i < this.tabs.length; i++) await this.loadTab(i);
   }
 
   /** A tab's load; one that throws is that tab's failure, shown in that tab, and the others load all the same. */

@@ -268,6 +268,8 @@ export class DbData {
           + (e instanceof Error ? e.message : String(e)));
       }
     }
+    // What a large table's records set off (their indexes, the redraws) runs in a task of its own.
+    if (rows.length > DECODE_SLICE) await yieldToPage();
     return records;
   }
 

@@ -1,5 +1,3 @@
-import { yieldToPage } from "./yieldToPage";
-
 /**
  * Loads of one cache, each a read and then an apply that fills one object. Reads run in the order they start (the
  * database answers in order), but decoding may finish out of order: a load that a later one of the same object
@@ -16,8 +14,6 @@ export class LoadTurns {
     if (!turn) kinds.set(kind, (turn = { started: 0, applied: 0 }));
     const mine = ++turn.started;
     const value = await read();
-    // The apply and the redraws it sets off run in a task of their own, not at the end of the read's last one.
-    await yieldToPage();
     if (mine < turn.applied) return;
     turn.applied = mine;
     apply(value);
