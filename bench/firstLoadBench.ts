@@ -42,8 +42,10 @@ async function start(context: BrowserContext, origin: string, rate = 1): Promise
   if (await agreement.isVisible()) await page.getByRole("button", { name: "同意", exact: true }).click();
   await login.waitFor({ timeout: 60_000 });
   const ms = performance.now() - begin;
+  // What came before the log-in screen: the tabs' code the page loads behind it is no part of its start.
+  const shown = { ms, bytes, requests, urls: [...urls.values()].filter((u) => u.startsWith(origin)) };
   await page.close();
-  return { ms, bytes, requests, urls: [...urls.values()].filter((u) => u.startsWith(origin)) };
+  return shown;
 }
 
 /** The same files fetched at once by a page of the origin that loads nothing else, over the same link and CPU. */
