@@ -1,10 +1,10 @@
 // The first load on a phone: Debian's chromium as a phone on a 4G link opens the app as users get it (no test pages)
 // from our server, a first start with an empty cache and a second start in the same browser; prints the bytes over
-// the wire (headers included) and the time from navigation to the log-in screen. The agreement dialog of a first
-// start is accepted as soon as it shows. The baseline is the same build served as it was before: no compressed
-// copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s. Then the first start on this
-// machine's CPU and on a phone-class one (4x throttled), each against an empty page of the same origin fetching the
-// same files at once over the same link: what the start costs beyond its bytes.
+// the wire (headers included) and the time from navigation to the frame that draws the log-in screen, by the page's
+// clock. The agreement dialog of a first start is accepted as soon as it shows. The baseline is the same build served
+// as it was before: no compressed copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s.
+// Then the first start on this machine's CPU and on a phone-class one (4x throttled), each against an empty page of
+// the same origin fetching the same files at once over the same link: what the start costs beyond its bytes.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -20,32 +20,47 @@ const AGREEMENT = "欢迎使用Vostrel";
 
 interface Start { ms: number; bytes: number; requests: number; urls: string[] }
 
+/**
+ * Runs in the page from its first script on: `window.loginShown` is the page's clock (from its navigation) at the
+ * frame that draws the log-in screen, as the baseline's fetches are timed by the page's clock. The harness's own
+ * look for the screen runs in the throttled page too and comes later.
+ */
+const WATCH_LOGIN = `new MutationObserver((_, observer) => {
+  if (!document.body || !document.body.textContent.includes(${JSON.stringify(LOGIN_TITLE)})) return;
+  observer.disconnect();
+  requestAnimationFrame(() => { window.loginShown = performance.now(); });
+}).observe(document, { childList: true, subtree: true, characterData: true });`;
+
 async function start(context: BrowserContext, origin: string, rate = 1): Promise<Start> {
   const page = await context.newPage();
+  await page.addInitScript(WATCH_LOGIN);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", LINK);
   if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  let bytes = 0;
-  let requests = 0;
-  const urls = new Map<string, string>();
-  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+  const requests = new Map<string, { url: string; sent: number; bytes?: number }>();
+  cdp.on("Network.requestWillBeSent", (e) => requests.set(e.requestId, { url: e.request.url, sent: e.wallTime * 1000 }));
   cdp.on("Network.loadingFinished", (e) => {
-    bytes += e.encodedDataLength;
-    requests++;
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
   });
-  const begin = performance.now();
   await page.goto(origin + "/");
   const agreement = page.getByText(AGREEMENT);
   const login = page.getByText(LOGIN_TITLE);
   await agreement.or(login).first().waitFor({ timeout: 60_000 });
   if (await agreement.isVisible()) await page.getByRole("button", { name: "同意", exact: true }).click();
   await login.waitFor({ timeout: 60_000 });
-  const ms = performance.now() - begin;
-  // What came before the log-in screen: the tabs' code the page loads behind it is no part of its start.
-  const shown = { ms, bytes, requests, urls: [...urls.values()].filter((u) => u.startsWith(origin)) };
+  const [ms, timeOrigin] = await page.evaluate(async () => {
+    const w = window as unknown as { loginShown?: number };
+    while (w.loginShown === undefined) await new Promise((r) => requestAnimationFrame(r));
+    return [w.loginShown, performance.timeOrigin];
+  });
   await page.close();
-  return shown;
+  // What was asked for before the log-in screen showed: the tabs' code the page loads behind it is no part of it.
+  const before = [...requests.values()].filter((r) => r.sent <= timeOrigin + ms);
+  const done = before.filter((r) => r.bytes !== undefined);
+  return { ms, bytes: done.reduce((sum, r) => sum + r.bytes!, 0), requests: done.length,
+    urls: before.map((r) => r.url).filter((u) => u.startsWith(origin)) };
 }
 
 /** The same files fetched at once by a page of the origin that loads nothing else, over the same link and CPU. */
