@@ -36,6 +36,11 @@ function loadTabsCode(): Promise<typeof import("./homeTabs")> {
   return tabsCode;
 }
 
+/** Starts loading the tabs' code ahead of its use; a failure there is met again, and shown, by `loadTabs`. */
+function prefetchTabsCode(): void {
+  loadTabsCode().catch(() => undefined);
+}
+
 /** The home page's state: the log-in body, the four tabs, the shown tab and the 1-second refresh. */
 export class MyHomePageState {
   readonly loginUtil = new LoginUtil();
@@ -90,6 +95,8 @@ export class MyHomePageState {
 
   async loadData(context: BuildContext): Promise<void> {
     let step = "初始化";
+    // After a log-in, the tabs' code comes in while the start-up runs again.
+    if (appContext.kvData.loginAccountID) prefetchTabsCode();
     try {
       if (!(await appContext.init())) {
         AppExit.exit(-1);
@@ -104,7 +111,7 @@ export class MyHomePageState {
       if (!appContext.loginContext?.checkLogin()) {
         // The tabs' code comes in while the user logs in, once the log-in screen is up; a failed load is tried
         // again after the log-in.
-        whenIdle(() => void loadTabsCode().catch(() => undefined));
+        whenIdle(prefetchTabsCode);
         return;
       }
       step = "加载页面";
