@@ -11,7 +11,7 @@ import path from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { buildApp, launchBrowser, phoneContext, startAppServer } from "../e2e/harness";
 import { ensureSettings, settingsPath } from "../scripts/settingsFile";
-import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
+import { PHONE_CPU, RATES, rateName, startProfile, stopProfile } from "./phoneCpu";
 
 // Chromium's "fast 4G" profile: what a phone on a mobile network gets.
 const LINK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (1.5 * 1024 * 1024) / 8 };
@@ -21,19 +21,32 @@ const AGREEMENT = "欢迎使用Vostrel";
 interface Start { ms: number; bytes: number; requests: number; urls: string[] }
 
 /**
- * Runs in the page from its first script on: `window.loginShown` is the page's clock (from its navigation) at the
- * frame that draws the log-in screen, as the baseline's fetches are timed by the page's clock. The harness's own
- * look for the screen runs in the throttled page too and comes later.
+ * Runs in the page from its first script on, so that the harness looks at the page only once the log-in screen is
+ * drawn (its own look runs in the throttled page too): "同意" of the agreement is pressed once the dialog is drawn,
+ * and `window.loginShown` answers the page's clock (from its navigation) once the log-in screen is drawn, as the
+ * baseline's fetches are timed by the page's clock.
  */
-const WATCH_LOGIN = `new MutationObserver((_, observer) => {
-  if (!document.body || !document.body.textContent.includes(${JSON.stringify(LOGIN_TITLE)})) return;
-  observer.disconnect();
-  requestAnimationFrame(() => { window.loginShown = performance.now(); });
-}).observe(document, { childList: true, subtree: true, characterData: true });`;
+const WATCH_START = `(() => {
+  let pressed = false;
+  let shown;
+  window.loginShown = new Promise((resolve) => { shown = resolve; });
+  const drawn = (work) => requestAnimationFrame(() => setTimeout(work));
+  new MutationObserver((_, observer) => {
+    const text = document.body ? document.body.textContent : "";
+    if (!pressed && text.includes(${JSON.stringify(AGREEMENT)})) {
+      pressed = true;
+      drawn(() => [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "同意")?.click());
+    }
+    if (!text.includes(${JSON.stringify(LOGIN_TITLE)})) return;
+    observer.disconnect();
+    drawn(() => shown([performance.now(), performance.timeOrigin]));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
 
-async function start(context: BrowserContext, origin: string, rate = 1): Promise<Start> {
+/** A start to the log-in screen; `profile` names the CPU profile written of it (see phoneCpu). */
+async function start(context: BrowserContext, origin: string, rate = 1, profile?: string): Promise<Start> {
   const page = await context.newPage();
-  await page.addInitScript(WATCH_LOGIN);
+  await page.addInitScript(WATCH_START);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", LINK);
@@ -44,17 +57,15 @@ async function start(context: BrowserContext, origin: string, rate = 1): Promise
     const r = requests.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
+  if (profile) await startProfile(cdp);
   await page.goto(origin + "/");
-  const agreement = page.getByText(AGREEMENT);
-  const login = page.getByText(LOGIN_TITLE);
-  await agreement.or(login).first().waitFor({ timeout: 60_000 });
-  if (await agreement.isVisible()) await page.getByRole("button", { name: "同意", exact: true }).click();
-  await login.waitFor({ timeout: 60_000 });
-  const [ms, timeOrigin] = await page.evaluate(async () => {
-    const w = window as unknown as { loginShown?: number };
-    while (w.loginShown === undefined) await new Promise((r) => requestAnimationFrame(r));
-    return [w.loginShown, performance.timeOrigin];
-  });
+  // Through the protocol itself: none of the harness's page scripts runs before the screen shows.
+  const shown = cdp.send("Runtime.evaluate", { expression: "window.loginShown", awaitPromise: true, returnByValue: true });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error("no log-in screen in 60 s")), 60_000); });
+  const [ms, timeOrigin] = (await Promise.race([shown, late]).finally(() => clearTimeout(timer))).result.value as [number, number];
+  if (profile) await stopProfile(cdp, profile);
+  await page.getByText(LOGIN_TITLE).waitFor({ timeout: 60_000 });
   await page.close();
   // What was asked for before the log-in screen showed: the tabs' code the page loads behind it is no part of it.
   const before = [...requests.values()].filter((r) => r.sent <= timeOrigin + ms);
@@ -139,7 +150,7 @@ try {
     let plain: Start | undefined;
     for (let i = 0; i < 3; i++) {
       const context = await phoneContext(browser);
-      const s = await start(context, now.origin, rate);
+      const s = await start(context, now.origin, rate, "firstStart-" + rateName(rate).replace(" ", "-"));
       await context.close();
       const p = await sameBytes(browser, s.urls, rate);
       if (!app || s.ms < app.ms) app = s;
