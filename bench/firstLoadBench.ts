@@ -22,9 +22,9 @@ interface Start { ms: number; bytes: number; requests: number; urls: string[] }
 
 /**
  * Runs in the page from its first script on, so that the harness looks at the page only once the log-in screen is
- * drawn (its own look runs in the throttled page too): "同意" of the agreement is pressed once the dialog is drawn,
- * and `window.loginShown` answers the page's clock (from its navigation) once the log-in screen is drawn, as the
- * baseline's fetches are timed by the page's clock.
+ * drawn (its own look runs in the throttled page too): "同意" of the agreement is pressed once the dialog is drawn and
+ * the page idle, and `window.loginShown` answers the page's clock (from its navigation) once the log-in screen is
+ * drawn, as the baseline's fetches are timed by the page's clock.
  */
 const WATCH_START = `(() => {
   let pressed = false;
@@ -35,7 +35,9 @@ const WATCH_START = `(() => {
     const text = document.body ? document.body.textContent : "";
     if (!pressed && text.includes(${JSON.stringify(AGREEMENT)})) {
       pressed = true;
-      drawn(() => [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "同意")?.click());
+      // Idle: the work the page does right after drawing the dialog is part of the start.
+      drawn(() => requestIdleCallback(() =>
+        [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "同意")?.click()));
     }
     if (!text.includes(${JSON.stringify(LOGIN_TITLE)})) return;
     observer.disconnect();
