@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { dataDir, ensureSettings } from "./scripts/settingsFile";
 import { settingsDefine } from "./scripts/buildConfig";
-import { chunkModules, favicon, precompress } from "./scripts/buildPlugins";
+import { chunkModules, favicon, precompress, preloadStartAssets } from "./scripts/buildPlugins";
 import { offlineApp } from "./scripts/offlineApp";
 
 // Browser tests build their own pages beside the app (VOSTREL_TEST_PAGES=1); the app's build has none.
@@ -20,7 +20,7 @@ const logo = path.resolve("app/src/images/wqm_logo_contacts.svg");
 export default defineConfig({
   root: "app",
   publicDir: "public",
-  plugins: [react(), favicon(logo), ...offlineApp(logo, settings.assetKey), precompress(), chunkModules(path.resolve("."))],
+  plugins: [react(), favicon(logo), preloadStartAssets(), ...offlineApp(logo, settings.assetKey), precompress(), chunkModules(path.resolve("."))],
   define: settingsDefine(settings),
   build: {
     outDir: process.env.VOSTREL_APP_DIR ? process.env.VOSTREL_APP_DIR : "dist",

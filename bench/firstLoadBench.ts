@@ -1,17 +1,17 @@
 // The first load on a phone: Debian's chromium as a phone on a 4G link opens the app as users get it (no test pages)
 // from our server, a first start with an empty cache and a second start in the same browser; prints the bytes over
-// the wire (headers included) and the time from navigation to the log-in screen. The agreement dialog of a first
-// start is accepted as soon as it shows. The baseline is the same build served as it was before: no compressed
-// copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s. Then the first start on this
-// machine's CPU and on a phone-class one (4x throttled), each against an empty page of the same origin fetching the
-// same files at once over the same link: what the start costs beyond its bytes.
+// the wire (headers included) and the time from navigation to the frame that draws the log-in screen, by the page's
+// clock. The agreement dialog of a first start is accepted as soon as it shows. The baseline is the same build served
+// as it was before: no compressed copies, every file revalidated. The first start's aim: at most 350 KiB and 1.6 s.
+// Then the first start on this machine's CPU and on a phone-class one (4x throttled), each against an empty page of
+// the same origin fetching the same files at once over the same link: what the start costs beyond its bytes.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { buildApp, launchBrowser, phoneContext, startAppServer } from "../e2e/harness";
 import { ensureSettings, settingsPath } from "../scripts/settingsFile";
-import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
+import { PHONE_CPU, RATES, rateName, startProfile, stopProfile } from "./phoneCpu";
 
 // Chromium's "fast 4G" profile: what a phone on a mobile network gets.
 const LINK = { offline: false, latency: 60, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (1.5 * 1024 * 1024) / 8 };
@@ -20,30 +20,60 @@ const AGREEMENT = "欢迎使用Vostrel";
 
 interface Start { ms: number; bytes: number; requests: number; urls: string[] }
 
-async function start(context: BrowserContext, origin: string, rate = 1): Promise<Start> {
+/**
+ * Runs in the page from its first script on, so that the harness looks at the page only once the log-in screen is
+ * drawn (its own look runs in the throttled page too): "同意" of the agreement is pressed once the dialog is drawn and
+ * the page idle, and `window.loginShown` answers the page's clock (from its navigation) once the log-in screen is
+ * drawn, as the baseline's fetches are timed by the page's clock.
+ */
+const WATCH_START = `(() => {
+  let pressed = false;
+  let shown;
+  window.loginShown = new Promise((resolve) => { shown = resolve; });
+  const drawn = (work) => requestAnimationFrame(() => setTimeout(work));
+  new MutationObserver((_, observer) => {
+    const text = document.body ? document.body.textContent : "";
+    if (!pressed && text.includes(${JSON.stringify(AGREEMENT)})) {
+      pressed = true;
+      // Idle: the work the page does right after drawing the dialog is part of the start.
+      drawn(() => requestIdleCallback(() =>
+        [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "同意")?.click()));
+    }
+    if (!text.includes(${JSON.stringify(LOGIN_TITLE)})) return;
+    observer.disconnect();
+    drawn(() => shown([performance.now(), performance.timeOrigin]));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** A start to the log-in screen; `profile` names the CPU profile written of it (see phoneCpu). */
+async function start(context: BrowserContext, origin: string, rate = 1, profile?: string): Promise<Start> {
   const page = await context.newPage();
+  await page.addInitScript(WATCH_START);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", LINK);
   if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  let bytes = 0;
-  let requests = 0;
-  const urls = new Map<string, string>();
-  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+  const requests = new Map<string, { url: string; sent: number; bytes?: number }>();
+  cdp.on("Network.requestWillBeSent", (e) => requests.set(e.requestId, { url: e.request.url, sent: e.wallTime * 1000 }));
   cdp.on("Network.loadingFinished", (e) => {
-    bytes += e.encodedDataLength;
-    requests++;
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
   });
-  const begin = performance.now();
+  if (profile) await startProfile(cdp);
   await page.goto(origin + "/");
-  const agreement = page.getByText(AGREEMENT);
-  const login = page.getByText(LOGIN_TITLE);
-  await agreement.or(login).first().waitFor({ timeout: 60_000 });
-  if (await agreement.isVisible()) await page.getByRole("button", { name: "同意", exact: true }).click();
-  await login.waitFor({ timeout: 60_000 });
-  const ms = performance.now() - begin;
+  // Through the protocol itself: none of the harness's page scripts runs before the screen shows.
+  const shown = cdp.send("Runtime.evaluate", { expression: "window.loginShown", awaitPromise: true, returnByValue: true });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error("no log-in screen in 60 s")), 60_000); });
+  const [ms, timeOrigin] = (await Promise.race([shown, late]).finally(() => clearTimeout(timer))).result.value as [number, number];
+  if (profile) await stopProfile(cdp, profile);
+  await page.getByText(LOGIN_TITLE).waitFor({ timeout: 60_000 });
   await page.close();
-  return { ms, bytes, requests, urls: [...urls.values()].filter((u) => u.startsWith(origin)) };
+  // What was asked for before the log-in screen showed: the tabs' code the page loads behind it is no part of it.
+  const before = [...requests.values()].filter((r) => r.sent <= timeOrigin + ms);
+  const done = before.filter((r) => r.bytes !== undefined);
+  return { ms, bytes: done.reduce((sum, r) => sum + r.bytes!, 0), requests: done.length,
+    urls: before.map((r) => r.url).filter((u) => u.startsWith(origin)) };
 }
 
 /** The same files fetched at once by a page of the origin that loads nothing else, over the same link and CPU. */
@@ -122,7 +152,7 @@ try {
     let plain: Start | undefined;
     for (let i = 0; i < 3; i++) {
       const context = await phoneContext(browser);
-      const s = await start(context, now.origin, rate);
+      const s = await start(context, now.origin, rate, "firstStart-" + rateName(rate).replace(" ", "-"));
       await context.close();
       const p = await sameBytes(browser, s.urls, rate);
       if (!app || s.ms < app.ms) app = s;

@@ -1,5 +1,5 @@
 // What the first start downloads before the log-in screen: the chunk of index.html and the chunks it imports. The
-// RSA code, the pinyin dictionary and SQLite load at their first use, never with it.
+// RSA code, the pinyin dictionary, SQLite, the QR encoder and the home tabs load at their first use, never with it.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -26,6 +26,10 @@ describe("the first start's chunks", () => {
     ["pinyin-pro", /node_modules\/pinyin-pro\//],
     ["SQLite", /node_modules\/@sqlite\.org\/sqlite-wasm\//],
     ["the SQLite Worker", /app\/src\/utils\/data\/SqliteWorker\.ts$/],
+    ["the QR encoder", /node_modules\/qrcode\//],
+    ["the home tabs", /app\/src\/(events\/FutureBar|friends\/FriendsBar|notes\/NotesBar|mine\/MineBar)\.tsx$/],
+    ["the virtual list", /node_modules\/@tanstack\//],
+    ["the note page", /app\/src\/notes\/NotePage\.tsx$/],
   ])("leave out %s", (_name, pattern) => {
     expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
+import { START_ASSETS } from "../app/src/utils/data/FileData";
 
 const ICON_SIZES = [16, 32, 48];
 const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json)$/;
@@ -60,6 +61,23 @@ export function appIcons(logo: string): Plugin {
       }
     },
     transformIndexHtml: () => [{ tag: "link", attrs: { rel: "apple-touch-icon", href: "/" + APP_ICONS[0].file }, injectTo: "head" }],
+  };
+}
+
+/**
+ * The asset files every start reads, preloaded by the page's head: they come in beside the app's code instead of a
+ * round trip after it has run. As fetches of the page's origin, the way the app then reads them.
+ */
+export function preloadStartAssets(): Plugin {
+  let base = "/";
+  return {
+    name: "vostrel-preload-start-assets",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () => START_ASSETS.map((file) => ({
+      tag: "link", attrs: { rel: "preload", href: base + file, as: "fetch", crossorigin: "anonymous" }, injectTo: "head" as const,
+    })),
   };
 }
 

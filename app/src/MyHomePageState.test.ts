@@ -16,24 +16,40 @@ afterEach(() => {
   HomeSearch.leave();
 });
 
-function started(): { state: MyHomePageState; redraw: ReturnType<typeof vi.fn> } {
+async function started(): Promise<{ state: MyHomePageState; redraw: ReturnType<typeof vi.fn> }> {
   const redraw = vi.fn();
   const state = new MyHomePageState(redraw);
+  await state.loadTabs();
   state.mounted = true;
   state.startTimer();
   return { state, redraw };
 }
 
 describe("MyHomePageState", () => {
-  it("shows the contacts tab first, among the four tabs in order", () => {
-    const { state } = started();
+  it("shows the contacts tab first, among the four tabs in order", async () => {
+    const { state } = await started();
     expect(state.tabs.map((t) => t.getBottomTitle())).toEqual(["提醒", "人脉", "笔记", "我的"]);
     expect(state.selectedIndex).toBe(1);
     state.stopTimer();
   });
 
-  it("redraws every second once initialised, before that only when the shown tab asks", () => {
-    const { state, redraw } = started();
+  it("holds no tab until their code is in, ticks without them, and makes them once", async () => {
+    const redraw = vi.fn();
+    const state = new MyHomePageState(redraw);
+    state.mounted = true;
+    state.startTimer();
+    expect(state.tabs).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(redraw).not.toHaveBeenCalled();
+    await state.loadTabs();
+    const tabs = state.tabs;
+    await state.loadTabs();
+    expect([tabs.length, state.tabs]).toEqual([4, tabs]);
+    state.stopTimer();
+  });
+
+  it("redraws every second once initialised, before that only when the shown tab asks", async () => {
+    const { state, redraw } = await started();
     vi.advanceTimersByTime(3000);
     expect(redraw).not.toHaveBeenCalled();
     vi.spyOn(state.tabs[1], "checkTimer").mockReturnValue(true);
@@ -73,7 +89,7 @@ describe("MyHomePageState", () => {
   });
 
   it("keeps a tab's load failure in that tab; the next tabs load all the same", async () => {
-    const { state, redraw } = started();
+    const { state, redraw } = await started();
     appContext.initTime = 0;
     vi.spyOn(state.tabs[1], "loadData").mockRejectedValueOnce(new Error("坏了"));
     const later = vi.spyOn(state.tabs[2], "loadData").mockResolvedValue();
@@ -87,8 +103,8 @@ describe("MyHomePageState", () => {
     state.stopTimer();
   });
 
-  it("leaves search mode on a tab switch and loads the new tab", () => {
-    const { state, redraw } = started();
+  it("leaves search mode on a tab switch and loads the new tab", async () => {
+    const { state, redraw } = await started();
     Object.assign(HomeSearch.options(), { searchOn: true, keyword: "张" });
     const load = vi.spyOn(state.tabs[2], "loadData").mockResolvedValue();
     state.pageSelected(2);
@@ -101,19 +117,19 @@ describe("MyHomePageState", () => {
     state.stopTimer();
   });
 
-  it("shows the splash until its own start-up has run, though the run before it still counts as initialised", () => {
+  it("shows the splash until its own start-up has run, though the run before it still counts as initialised", async () => {
     vi.stubGlobal("window", { innerWidth: 1280, innerHeight: 800, devicePixelRatio: 1 });
     vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (X11; Linux x86_64)" });
     appContext.initTime = Date.now();
-    const { state } = started();
+    const { state } = await started();
     const shown = state.build({ navigator: appNavigator }, 1280) as ReactElement<{ "data-testid"?: string }>;
     expect(shown.props["data-testid"]).toBe("splash");
     vi.unstubAllGlobals();
     state.stopTimer();
   });
 
-  it("asks for the agreement on phones only, until it is accepted", () => {
-    const { state } = started();
+  it("asks for the agreement on phones only, until it is accepted", async () => {
+    const { state } = await started();
     const agent = (userAgent: string) => vi.stubGlobal("navigator", { userAgent });
     agent("Mozilla/5.0 (X11; Linux x86_64)");
     appContext.kvData.agreementTime = 0;

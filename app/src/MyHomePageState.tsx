@@ -1,11 +1,7 @@
 import { Button, Dialog, List } from "antd-mobile";
-import { createRef, type CSSProperties, type ReactNode } from "react";
-import { FutureBar } from "./events/FutureBar";
-import { FriendsBar } from "./friends/FriendsBar";
+import type { CSSProperties, ReactNode } from "react";
 import logoUrl from "./images/wqm_logo_contacts.svg";
 import sloganUrl from "./images/wqm_logo_slogan.svg";
-import { MineBar } from "./mine/MineBar";
-import { NotesBar } from "./notes/NotesBar";
 import { appContext } from "./utils/data/AppContext";
 import { isDevPackage } from "./utils/data/BuildParams";
 import { appLogger as log } from "./utils/data/AppLogger";
@@ -23,14 +19,33 @@ import { HomeTabs } from "./utils/view/HomeTabs";
 import { LoginUtil } from "./utils/view/LoginUtil";
 import type { MainPageBase } from "./utils/view/MainPageBase";
 import { WebServerUtil } from "./utils/view/WebServerUtil";
+import { whenIdle } from "./utils/view/whenIdle";
 import { WqmScaffold } from "./utils/view/WqmScaffold";
 
 const RAIL_MIN_WIDTH = 640;
 
+/** The tabs' code, loaded once for the run. */
+let tabsCode: Promise<typeof import("./homeTabs")> | undefined;
+
+function loadTabsCode(): Promise<typeof import("./homeTabs")> {
+  // A failed load (the network gone) is tried again by the next home page.
+  tabsCode ??= import("./homeTabs").catch((e: unknown) => {
+    tabsCode = undefined;
+    throw e;
+  });
+  return tabsCode;
+}
+
+/** Starts loading the tabs' code ahead of its use; a failure there is met again, and shown, by `loadTabs`. */
+function prefetchTabsCode(): void {
+  loadTabsCode().catch(() => undefined);
+}
+
 /** The home page's state: the log-in body, the four tabs, the shown tab and the 1-second refresh. */
 export class MyHomePageState {
   readonly loginUtil = new LoginUtil();
-  readonly tabs: MainPageBase[];
+  /** Empty until `loadTabs`: a start to the log-in screen does without their code. */
+  tabs: MainPageBase[] = [];
   selectedIndex = 1;
   timer?: ReturnType<typeof setInterval>;
   mounted = false;
@@ -48,9 +63,13 @@ export class MyHomePageState {
    * `redraw` draws the home page and its dialogs again; the page stack holds it back while another page lies on top,
    * so the tick never rebuilds the pages above or below.
    */
-  constructor(private readonly redraw: () => void) {
-    const invalidate = () => this.invalidate();
-    this.tabs = [new FutureBar(invalidate, createRef<HTMLDivElement>()), new FriendsBar(invalidate), new NotesBar(invalidate), new MineBar(invalidate, "")];
+  constructor(private readonly redraw: () => void) {}
+
+  /** The four tabs, their code loaded first. */
+  async loadTabs(): Promise<void> {
+    if (this.tabs.length > 0) return;
+    const { homeTabs } = await loadTabsCode();
+    if (this.tabs.length === 0) this.tabs = homeTabs(() => this.invalidate());
   }
 
   invalidate(): void {
@@ -61,7 +80,7 @@ export class MyHomePageState {
     if (this.timer !== undefined) return;
     this.timer = setInterval(() => {
       if (!this.mounted) return;
-      if (appContext.initTime !== 0 || this.tabs[this.selectedIndex].checkTimer()) this.redraw();
+      if (appContext.initTime !== 0 || this.tabs[this.selectedIndex]?.checkTimer()) this.redraw();
     }, 1000);
   }
 
@@ -76,6 +95,8 @@ export class MyHomePageState {
 
   async loadData(context: BuildContext): Promise<void> {
     let step = "初始化";
+    // After a log-in, the tabs' code comes in while the start-up runs again.
+    if (appContext.kvData.loginAccountID) prefetchTabsCode();
     try {
       if (!(await appContext.init())) {
         AppExit.exit(-1);
@@ -87,7 +108,15 @@ export class MyHomePageState {
       step = "用户协议";
       if (this.needShowAgreement()) await showAgreementDialog(context);
       this.invalidate();
-      if (!appContext.loginContext?.checkLogin()) return;
+      if (!appContext.loginContext?.checkLogin()) {
+        // The tabs' code comes in while the user logs in, once the log-in screen is up; a failed load is tried
+        // again after the log-in.
+        whenIdle(prefetchTabsCode);
+        return;
+      }
+      step = "加载页面";
+      await this.loadTabs();
+      this.invalidate();
       step = "获取服务器设置";
       await getServerSettings();
     } catch (e) {
@@ -137,6 +166,7 @@ export class MyHomePageState {
     if (!this.initialised || appContext.initTime === 0 || this.needShowAgreement()) return getLoadingWidget();
     const login = this.loginUtil.getLoginWidget(context, true, () => this.invalidate());
     if (login !== undefined) return login;
+    if (this.tabs.length === 0) return getLoadingWidget();
     const tab = this.tabs[this.selectedIndex];
     const wide = width >= RAIL_MIN_WIDTH;
     return (

@@ -3,12 +3,10 @@
 import { dayFilterOf } from "./common/dayFilter";
 import { type MapSourceSet, MapSources } from "./common/MapSources";
 import { LocationItem } from "./common/model/LocationItem";
-import { installContactViews } from "./friends/ContactTile";
 import { FriendPageLinks, type FriendPageLinkSet } from "./friends/FriendPageLinks";
 import { pinyinNames } from "./friends/model/PinyinNames";
 import type { Location } from "./model/Location";
 import { MyHomePage } from "./MyHomePage";
-import { NotePage } from "./notes/NotePage";
 import { LoginPage } from "./unlogin/LoginPage";
 import { appContext } from "./utils/data/AppContext";
 import { HttpUtil } from "./utils/logic/HttpUtil";
@@ -18,7 +16,6 @@ import { appNavigator } from "./utils/view/appNavigator";
 import { type AppPageSet, AppPages } from "./utils/view/AppPages";
 import type { BuildContext } from "./utils/view/BuildContext";
 import { FilterUtil } from "./utils/view/FilterUtil";
-import { installFilterViews } from "./utils/view/FilterViews";
 import { invalidate } from "./utils/view/Redraw";
 import { lazyPage } from "./utils/view/lazyPage";
 import type { WqmNavigator } from "./utils/view/WqmNavigator";
@@ -31,6 +28,7 @@ const EventsPage = lazyPage(() => import("./events/EventsPage").then((m) => m.Ev
 const CalendarPage = lazyPage(() => import("./common/CalendarPage").then((m) => m.CalendarPage));
 const ExportFriendsPage = lazyPage(() => import("./friends/ExportFriendsPage").then((m) => m.ExportFriendsPage));
 const ImportFriendsPage = lazyPage(() => import("./friends/ImportFriendsPage").then((m) => m.ImportFriendsPage));
+const NotePage = lazyPage(() => import("./notes/NotePage").then((m) => m.NotePage));
 const NotesPage = lazyPage(() => import("./notes/NotesPage").then((m) => m.NotesPage));
 const ShowLocationsMobilePage = lazyPage(() => import("./common/ShowLocationsMobilePage").then((m) => m.ShowLocationsMobilePage));
 const SelectLocationMobilePage = lazyPage(() => import("./common/SelectLocationMobilePage").then((m) => m.SelectLocationMobilePage));
@@ -141,6 +139,4 @@ export function installAppPages(navigator: WqmNavigator = appNavigator): void {
   HttpUtil.replaceWithLoginPage = (context) => showLoginPage(navigator, context);
   appContext.dbData.onChanged = invalidate;
   pinyinNames.onChanged = invalidate;
-  installFilterViews();
-  installContactViews();
 }

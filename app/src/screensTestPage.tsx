@@ -11,6 +11,7 @@
 // A screen that AppPages does not name (a sheet, a section) gets an entry in `testScreens`.
 import { createRoot } from "react-dom/client";
 import { installAppPages } from "./appPages";
+import { installTabViews } from "./homeTabs";
 import { TodoEventClient } from "./events/model/TodoEventClient";
 import { ContactClient } from "./friends/model/ContactClient";
 import { ContactRequests } from "./friends/model/ContactRequests";
@@ -146,6 +147,7 @@ async function seed(records: SeedRecords, spaceID?: number): Promise<boolean> {
 async function start(): Promise<void> {
   installAntdRender();
   installAppPages();
+  installTabViews();
   installReloadOnNewBuild();
   const results: Record<string, unknown> = {};
   window.screens = {

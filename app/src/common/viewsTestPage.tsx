@@ -17,6 +17,7 @@ import { SelectDateOption } from "../utils/view/SelectDateOption";
 import { AppPages } from "../utils/view/AppPages";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { installAppPages } from "../appPages";
+import { installTabViews } from "../homeTabs";
 import { ImagesPage } from "./ImagesPage";
 import { LocationItem } from "./model/LocationItem";
 import { MapSources } from "./MapSources";
@@ -43,6 +44,7 @@ async function start(): Promise<void> {
   await appContext.init();
   await appContext.started();
   installAppPages();
+  installTabViews();
   // The map's markers open this stand-in: the contact page itself needs a log-in.
   AppPages.friendPage = (c) => () => <WqmScaffold title="人脉"><div data-testid="friend-page">{c.Name ?? ""}</div></WqmScaffold>;
   Object.assign(MapSources, {

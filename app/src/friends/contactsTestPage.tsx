@@ -2,6 +2,7 @@
 // downloading), the contact picker over the caller's set of ids, and a plain virtual list for the benchmarks.
 import { createRoot } from "react-dom/client";
 import { installAppPages } from "../appPages";
+import { installTabViews } from "../homeTabs";
 import { MyApp } from "../MyApp";
 import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   await appContext.init();
   await appContext.started();
   installAppPages();
+  installTabViews();
   logInWith([
     { id: 10, name: "家人", groups: [{ I: 1, N: "亲戚" }, { I: 2, N: "朋友" }], contacts: [
       { ContactID: 101, GroupID: 1, Name: "张三", NickNames: ["老张"], Portraits: { P: [{ T: 2, C: downloading }] } },

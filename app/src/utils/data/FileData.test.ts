@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildAssets } from "../../../../scripts/buildAssets";
 import { Holiday } from "../../events/model/Holiday";
 import { CommonUtil } from "../logic/CommonUtil";
-import { FileData, type AssetReader } from "./FileData";
+import { FileData, START_ASSETS, type AssetReader } from "./FileData";
 import { Settings } from "./Settings";
 
 const ORIGIN = "http://192.168.1.5:8080";
@@ -138,14 +138,15 @@ describe("FileData readers", () => {
     [holidays, [{ Date: "2025-01-01", Work: "1" }], /holiday\.json\.e: Holiday\.Work: not an integer/],
     [china, { cities: [[city("110000")]] }, /china\.json\.e: cities: three lists expected/],
     [china, { cities: [[{ id: "110000", location: { lat: "39.9" } }], [], []] }, /china\.json\.e: CityLocation\.lat/],
-  ])("fails start-up on a damaged %s, naming it, and reads no later asset", async (path, plain, message) => {
+  ])("fails start-up on a damaged %s, naming it, and reads no asset of a later step", async (path, plain, message) => {
     const read: string[] = [];
     const files = typeof plain === "string" ? { ...built, [path]: plain } : undefined;
     const readAsset: AssetReader = files
       ? async (p) => { read.push(p); return files[p]; }
       : reader({ [path]: plain }, read);
     await expect(new FileData().init(readAsset, ORIGIN)).rejects.toThrow(message);
-    expect(read[read.length - 1]).toBe(path);
+    // The start's assets are read together; the large ones one after another.
+    expect(read[read.length - 1]).toBe(START_ASSETS.includes(path) ? START_ASSETS[START_ASSETS.length - 1] : path);
   });
 
   it("fails start-up on a missing asset", async () => {

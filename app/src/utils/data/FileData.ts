@@ -16,6 +16,8 @@ export const ENV_ASSET = "assets/json/env.json.e";
 export const CONSTELLATION_ASSET = "assets/json/constellation.json.e";
 export const HOLIDAY_ASSET = "assets/json/holiday.json.e";
 export const CHINA_ASSET = "assets/json/china.json.e";
+/** What every start reads before its first screen; the page's head preloads them beside the app's code. */
+export const START_ASSETS = [ENV_ASSET, CONSTELLATION_ASSET];
 /** The template of the locations map page, encrypted like the others; its page reads it. */
 export const MAP_TEMPLATE_ASSET = "assets/html/map/tencent_show_locations_mobile.html.e";
 
@@ -62,15 +64,19 @@ export class FileData {
 
   /** The server environments and the star signs: what every start needs before its first screen. */
   async initStart(read: AssetReader = fetchAsset, origin: string = pageOrigin()): Promise<void> {
-    this.initHttpEnvs(await FileData.readAsset(read, ENV_ASSET, (v) => {
-      const envs = HttpEnvs.fromMap(v);
-      envs.httpEnvItems.forEach((item, i) => {
-        if (item.key === undefined) throw new FormatError("httpEnvItems[" + i + "].key: missing");
-      });
-      return envs;
-    }), origin);
-    this.initConstellations(await FileData.readAsset(read, CONSTELLATION_ASSET,
-      (v) => listOf(v, "constellations", Constellation.fromMap)));
+    // Both at once: on a phone's network each read is a round trip.
+    const [envs, constellations] = await Promise.all([
+      FileData.readAsset(read, ENV_ASSET, (v) => {
+        const envs = HttpEnvs.fromMap(v);
+        envs.httpEnvItems.forEach((item, i) => {
+          if (item.key === undefined) throw new FormatError("httpEnvItems[" + i + "].key: missing");
+        });
+        return envs;
+      }),
+      FileData.readAsset(read, CONSTELLATION_ASSET, (v) => listOf(v, "constellations", Constellation.fromMap)),
+    ]);
+    this.initHttpEnvs(envs, origin);
+    this.initConstellations(constellations);
   }
 
   /** The holidays and the districts, the two large files: a start without a log-in reads them behind its screen. */

@@ -1,4 +1,3 @@
-import QRCode from "qrcode";
 import { useEffect, useState } from "react";
 
 function themeColour(name: string, fallback: string): string {
@@ -24,7 +23,8 @@ export function useQrSvg(text: string, { margin, level, transparent = false }: Q
       dark: themeColour("--adm-color-text", "#333333"),
       light: transparent ? "#0000" : themeColour("--adm-color-background", "#ffffff"),
     };
-    QRCode.toString(text, { type: "svg", margin, color, ...(level ? { errorCorrectionLevel: level } : {}) })
+    // The encoder loads with the first code drawn: the log-in screen of a phone shows none.
+    import("qrcode").then(({ default: QRCode }) => QRCode.toString(text, { type: "svg", margin, color, ...(level ? { errorCorrectionLevel: level } : {}) }))
       .then((s) => { if (live) setSvg(s); }, () => { if (live) setSvg(""); });
     return () => { live = false; };
   }, [text, theme, margin, level, transparent]);
