@@ -60,14 +60,18 @@ async function readQrCode(page: Page): Promise<string> {
 describe("desktop", () => {
   it("shows the splash, then the log-in screen; a wrong password fails, the right one opens the contacts tab", async () => {
     const page = await open("desktop");
-    // Holding the first asset back keeps the splash up long enough to be seen.
+    // The first asset is held back until the splash has been seen: the page's head asks for it before the app's
+    // code runs, so a fixed delay could end before the splash is drawn.
+    let release = () => {};
+    const seen = new Promise<void>((resolve) => { release = resolve; });
     await page.route("**/assets/json/env.json.e", async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await seen;
       await route.continue();
     });
     await page.goto(server.origin);
-    await expect.poll(() => page.getByTestId("splash").isVisible()).toBe(true);
+    await page.getByTestId("splash").waitFor();
     await expect(page.getByText("建立优质人脉关系，就用Vostrel！").isVisible()).resolves.toBe(true);
+    release();
     await page.getByText(LOGIN_TITLE).waitFor();
     await page.locator("[data-testid=qr-code] svg").waitFor();
     await screenshot(page, "login-light");
