@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ensureSettings } from "../scripts/settingsFile";
-import { bestDraw, DRAWS, drawTime, seededScreens, setRate, settled } from "./pageDraws";
+import { bestDraw, DRAWS, drawTime, profiled, seededScreens, setRate, settled } from "./pageDraws";
 import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
 
 const COUNT = 10_000;
@@ -113,10 +113,10 @@ try {
     ContactInfos: { I: [{ T: 1, L: "手机", V: "138" + String(i).padStart(8, "0") }] }, Status: i % 500 === 0 ? 1 : 0,
   }));
   const tab = await seededScreens(context, server.origin, "benchtab", PASSWORD, { contacts });
-  const rail = (name: string) => tab.getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
+  const rail = (name: string) => tab.getByTestId("navigation-rail").getByRole("tab", { name: new RegExp(name) });
   const plain = await context.newPage();
   await plain.goto(server.origin + "/contacts-test.html");
-  await plain.waitForFunction("'contactsTest' in window");
+  await plain.waitForFunction(() => "contactsTest" in window);
   await plain.evaluate("contactsTest.start()");
   await plain.getByTestId("contacts-home").waitFor();
 
@@ -135,9 +135,9 @@ try {
     });
     const tabIdle = await measure(tab, "[data-testid=friends-list]", 180, false);
     await tab.locator("[data-testid=friends-list]").evaluate((e) => e.scrollTo(0, 0));
-    const tabFling = await measure(tab, "[data-testid=friends-list]", 60, true);
+    const tabFling = await profiled(tab, "fling-" + rate, () => measure(tab, "[data-testid=friends-list]", 60, true));
     await tab.getByTestId("title-search").click();
-    const tabKey = await bestKeystroke(tab);
+    const tabKey = await profiled(tab, "keystroke-" + rate, () => bestKeystroke(tab));
     await tab.getByTestId("title-cancel").click();
 
     await plain.bringToFront();
