@@ -8,6 +8,7 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { FriendItem } from "./FriendItem";
+import type { SpaceData } from "../utils/data/SpaceData";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
@@ -58,10 +59,19 @@ async function togglePin(context: BuildContext, contact: ContactClient, invalida
   invalidate();
 }
 
-// A row draws again only when its item changes (a rebuild of the rows): the tick and the scroll leave it as it is.
-const ContactRow = memo(function ContactRow({ context, item, invalidate }: { context: BuildContext; item: FriendItem; invalidate: () => void }) {
-  const c = item.contact;
-  const phone = OsUtil.isMobile();
+interface ContactRowProps {
+  context: BuildContext;
+  contact: ContactClient;
+  // The space whose name and groups the row shows: a refresh of the account makes it anew.
+  space: SpaceData | undefined;
+  // A phone's row swipes; asked once per draw of the list, not once per row.
+  phone: boolean;
+  invalidate: () => void;
+}
+
+// A row draws again only when its contact or its space changes (a reload of the cache, a refresh of the account): the
+// tick, the scroll and a rebuild of the rows (a search keystroke) leave it as it is.
+const ContactRow = memo(function ContactRow({ context, contact: c, phone, invalidate }: ContactRowProps) {
   const canDial = phone && phoneNumbers(c).length > 0;
   const pinned = ((c.Status ?? 0) & 1) !== 0;
   // A desktop's button stands alone, so it says what it undoes; the phone's swipe pane keeps the short word.
@@ -128,6 +138,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
   const current = v.getVirtualItems().find((it) => it.end > top);
   const stickyTag = current && top > 0 ? items[current.index]?.tag : undefined;
 
+  const phone = OsUtil.isMobile();
   const row = (index: number): ReactNode => {
     const item = items[index];
     if (index === items.length - 1) {
@@ -136,7 +147,8 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     return (
       <>
         {item.showHeader && <Header tag={item.tag} />}
-        <ContactRow context={context} item={item} invalidate={invalidate} />
+        <ContactRow context={context} contact={item.contact} space={appContext.dbData.spaceDataMap.get(item.contact.SpaceID ?? 0)}
+          phone={phone} invalidate={invalidate} />
       </>
     );
   };
@@ -145,7 +157,8 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
       <div ref={scroller} data-testid="friends-list"
         style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
-        <PullToRefresh onRefresh={onRefresh}>
+        {/* Its default heights are these, measured on the page at every draw of the list (a forced layout). */}
+        <PullToRefresh onRefresh={onRefresh} headHeight={40} threshold={60}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
             {v.getVirtualItems().map((it) => (
               <div key={it.key} data-index={it.index} ref={v.measureElement}
