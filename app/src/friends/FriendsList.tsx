@@ -1,13 +1,14 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
 import { PhoneFill, UpOutline } from "antd-mobile-icons";
-import { memo, type ReactNode, useCallback, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { FriendItem } from "./FriendItem";
+import { RowHeights } from "./RowHeights";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
@@ -15,6 +16,8 @@ import { ContactRequests } from "./model/ContactRequests";
 import { PINNED_TAG } from "./model/friendRows";
 import { pressable } from "../utils/view/pressable";
 
+// As MyApp.css draws a header, where the rows' looks are: a long list mounts many rows, and a class costs less than
+// each row's own styles.
 const HEADER_HEIGHT = 40;
 
 function headerText(tag: string): string {
@@ -23,8 +26,7 @@ function headerText(tag: string): string {
 
 function Header({ tag }: { tag: string }) {
   return (
-    <div className="wqm-friends-header" data-testid="friends-header"
-      style={{ height: HEADER_HEIGHT, display: "flex", alignItems: "center", padding: "0 16px", fontWeight: 500, background: "var(--adm-color-fill-content)" }}>
+    <div className="wqm-friends-header" data-testid="friends-header">
       {headerText(tag)}
     </div>
   );
@@ -93,15 +95,15 @@ const ContactRow = memo(function ContactRow({ context, contact: c, phone, invali
   };
   const tile = c.toListTile(context, 0, { invalidate });
   return (
-    <div style={{ width: "100%" }} onContextMenu={menu} data-testid="friend-row">
+    <div className="wqm-friend-row" onContextMenu={menu} data-testid="friend-row">
       {phone
         ? <SwipeAction closeOnAction closeOnTouchOutside
           rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}>{tile}</SwipeAction>
         : (
-          <div style={{ display: "flex", alignItems: "center" }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{tile}</div>
-            <Button size="mini" fill="none" color="primary" data-testid="pin-button" onClick={() => void togglePin(context, c, invalidate)}
-              style={{ marginRight: 24 }}>{pinText}</Button>
+          <div className="wqm-friend-row-desktop">
+            <div className="wqm-friend-row-tile">{tile}</div>
+            <Button size="mini" fill="none" color="primary" className="wqm-pin-button" data-testid="pin-button"
+              onClick={() => void togglePin(context, c, invalidate)}>{pinText}</Button>
           </div>
         )}
     </div>
@@ -119,14 +121,25 @@ export interface FriendsListProps {
 /** The A-Z list: only the rows in sight are in the page; the index bar jumps to each letter's first row. */
 export function FriendsList({ context, items, indexTags, invalidate, onRefresh }: FriendsListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The same functions while the rows stay the same: new ones make the list measure all its rows again.
-  const estimateSize = useCallback((i: number) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + 64, [items]);
+  const [heights] = useState(() => new RowHeights(64));
+  const [rowHeight, setRowHeight] = useState(heights.usual);
+  // The same functions while the rows and their usual height stay the same: new ones make the list measure all its
+  // rows again.
+  const estimateSize = useCallback((i: number) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + rowHeight, [items, rowHeight]);
   const getItemKey = useCallback((i: number) => (i === items.length - 1 ? "footer" : items[i].contact.ContactID ?? i), [items]);
+  // A row that comes into sight as high as estimated moves no other row: a fling draws each frame once.
+  const measure = useCallback((element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>) => {
+    const size = measureElement(element, entry, list);
+    const i = list.indexFromElement(element);
+    if (i < items.length - 1 && heights.add(size - (items[i].showHeader ? HEADER_HEIGHT : 0))) setRowHeight(heights.usual);
+    return size;
+  }, [items, heights]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
+    measureElement: measure,
     overscan: 6,
   });
   const firstOf = (tag: string) => items.findIndex((it) => it.tag === tag);
@@ -161,8 +174,8 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
         <PullToRefresh onRefresh={onRefresh} headHeight={40} threshold={60}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
             {v.getVirtualItems().map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement}
-                style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: "translateY(" + it.start + "px)" }}>
+              <div key={it.key} data-index={it.index} ref={v.measureElement} className="wqm-friends-item"
+                style={{ transform: "translateY(" + it.start + "px)" }}>
                 {row(it.index)}
               </div>
             ))}
