@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ensureSettings } from "../scripts/settingsFile";
-import { bestDraw, DRAWS, drawTime, seededScreens, setRate, settled } from "./pageDraws";
+import { bestDraw, DRAWS, drawTime, profiled, seededScreens, setRate, settled } from "./pageDraws";
 import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
 
 const COUNT = 10_000;
@@ -45,6 +45,19 @@ const MEASURE = `(opts) => new Promise((resolve) => {
 
 function measure(page: Page, selector: string, frames: number, fling: boolean): Promise<Frames> {
   return page.evaluate("(" + MEASURE + ")(" + JSON.stringify({ selector, frames, fling }) + ")") as Promise<Frames>;
+}
+
+const FLINGS = 3;
+
+/** Of flings from the top to the end, the one with the shortest longest frame: the machine's other work lands in some. */
+async function bestFling(page: Page, selector: string): Promise<Frames> {
+  let best: Frames | undefined;
+  for (let i = 0; i < FLINGS; i++) {
+    await page.locator(selector).last().evaluate((e) => e.scrollTo(0, 0));
+    const f = await measure(page, selector, 60, true);
+    if (!best || f.max < best.max) best = f;
+  }
+  return best!;
 }
 
 // Each changes the rows from those of an empty field.
@@ -113,14 +126,15 @@ try {
     ContactInfos: { I: [{ T: 1, L: "手机", V: "138" + String(i).padStart(8, "0") }] }, Status: i % 500 === 0 ? 1 : 0,
   }));
   const tab = await seededScreens(context, server.origin, "benchtab", PASSWORD, { contacts });
-  const rail = (name: string) => tab.getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
+  const rail = (name: string) => tab.getByTestId("navigation-rail").getByRole("tab", { name: new RegExp(name) });
   const plain = await context.newPage();
   await plain.goto(server.origin + "/contacts-test.html");
-  await plain.waitForFunction("'contactsTest' in window");
+  await plain.waitForFunction(() => "contactsTest" in window);
   await plain.evaluate("contactsTest.start()");
   await plain.getByTestId("contacts-home").waitFor();
 
-  console.log(COUNT + " cached contacts, desktop window 1280×800; first draw: from the click to the painted frame, best of " + DRAWS);
+  console.log(COUNT + " cached contacts, desktop window 1280×800; first draw: from the click to the painted frame, best of " + DRAWS
+    + "; fling: the best of " + FLINGS);
   for (const rate of RATES) {
     await setRate(tab, rate);
     await setRate(plain, rate);
@@ -134,10 +148,9 @@ try {
       return ms;
     });
     const tabIdle = await measure(tab, "[data-testid=friends-list]", 180, false);
-    await tab.locator("[data-testid=friends-list]").evaluate((e) => e.scrollTo(0, 0));
-    const tabFling = await measure(tab, "[data-testid=friends-list]", 60, true);
+    const tabFling = await profiled(tab, "fling-" + rate, () => bestFling(tab, "[data-testid=friends-list]"));
     await tab.getByTestId("title-search").click();
-    const tabKey = await bestKeystroke(tab);
+    const tabKey = await profiled(tab, "keystroke-" + rate, () => bestKeystroke(tab));
     await tab.getByTestId("title-cancel").click();
 
     await plain.bringToFront();
@@ -148,8 +161,7 @@ try {
       return ms;
     });
     const plainIdle = await measure(plain, "[data-testid=plain-list]", 180, false);
-    await plain.locator("[data-testid=plain-list]").last().evaluate((e) => e.scrollTo(0, 0));
-    const plainFling = await measure(plain, "[data-testid=plain-list]", 60, true);
+    const plainFling = await bestFling(plain, "[data-testid=plain-list]");
     const plainKey = await plainKeystroke(plain);
 
     const flingAim = rate === PHONE_CPU ? "   (aim: at most 2 x)" : "";
@@ -158,7 +170,7 @@ try {
     console.log("  idle 3 s     tab " + fmt(tabIdle) + "   plain " + fmt(plainIdle) + "   ratio of max " + (tabIdle.max / plainIdle.max).toFixed(1) + " x");
     console.log("  fling        tab " + fmt(tabFling) + "   plain " + fmt(plainFling) + "   ratio of max " + (tabFling.max / plainFling.max).toFixed(1) + " x" + flingAim);
     console.log("  keystroke    tab " + tabKey.toFixed(1) + " ms to its painted frame   plain includes " + plainKey.toFixed(2) + " ms   ratio "
-      + (tabKey / plainKey).toFixed(1) + " x   (aim: " + (rate === 1 ? "" : "within one 16.7 ms frame") + ")");
+      + (tabKey / plainKey).toFixed(1) + " x   (aim: " + (rate === 1 ? "at most 4 ms" : "within one 16.7 ms frame") + ")");
   }
 } finally {
   await browser.close();

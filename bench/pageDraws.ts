@@ -1,6 +1,7 @@
 // What the benchmarks of screens in chromium share: the time from a click to the painted frame that shows a new
 // element, the wait for the cache to settle, and chromium's CPU throttling of a page.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { startProfile, stopProfile } from "./phoneCpu";
 
 /** First draws taken, the best of them counts: a frame's start is a matter of luck of some milliseconds. */
 export const DRAWS = 5;
@@ -49,21 +50,35 @@ export async function bestDraw(draw: () => Promise<number>, draws = DRAWS): Prom
 // One session per page for the whole run: the throttling ends with its session.
 const sessions = new WeakMap<Page, CDPSession>();
 
-/** The page's CPU slowed by `rate` (1: as it is). */
-export async function setRate(page: Page, rate: number): Promise<void> {
+async function session(page: Page): Promise<CDPSession> {
   let cdp = sessions.get(page);
   if (!cdp) {
     cdp = await page.context().newCDPSession(page);
     sessions.set(page, cdp);
   }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+/** The page's CPU slowed by `rate` (1: as it is). */
+export async function setRate(page: Page, rate: number): Promise<void> {
+  await (await session(page)).send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Runs `run` under the page's CPU profile, written as `<name>.cpuprofile` when VOSTREL_BENCH_PROFILE names a folder. */
+export async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const cdp = await session(page);
+  await startProfile(cdp);
+  const result = await run();
+  await stopProfile(cdp, name);
+  return result;
 }
 
 /** A new window on the screens test page, logged in as `user`, with its cache seeded with `records`. */
 export async function seededScreens(context: BrowserContext, origin: string, user: string, password: string, records: object): Promise<Page> {
   const page = await context.newPage();
   await page.goto(origin + "/screens-test.html");
-  await page.waitForFunction("window.screens?.ready === true");
+  // A function, not a text: the page's policy forbids eval, which a text predicate needs.
+  await page.waitForFunction(() => window.screens?.ready === true);
   const failure = await page.evaluate("window.screens.login(" + JSON.stringify(user) + ", " + JSON.stringify(password) + ")");
   if (failure !== "") throw new Error("log-in: " + failure);
   await page.locator("[data-testid=navigation-rail]").waitFor();

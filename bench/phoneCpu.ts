@@ -23,6 +23,8 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
 export async function startProfile(cdp: CDPSession): Promise<void> {
   if (!process.env.VOSTREL_BENCH_PROFILE) return;
   await cdp.send("Profiler.enable");
+  // Every 0.1 ms: the work of one frame shows in some detail.
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Profiler.start");
 }
 

@@ -41,45 +41,76 @@ function runningTransfer(contact: ContactClient): Transfer | undefined {
   return download ? { info: download, word: "下载", end: () => map.delDownloadInfo(path) } : undefined;
 }
 
-function PortraitView({ contact, context, o }: { contact: ContactClient; context: BuildContext; o: PortraitOptions }) {
-  const list = o.list ?? true;
-  const readonly = o.readonly ?? true;
-  const side = list ? 40 : 96;
+interface PortraitProps {
+  contact: ContactClient;
+  context: BuildContext;
+  o: PortraitOptions;
+}
+
+const sideOf = (o: PortraitOptions) => ((o.list ?? true) ? 40 : 96);
+
+/**
+ * A contact's portrait: its running transfer's ring, its address-book picture, its server picture once on the device,
+ * else the icon. Only a portrait with a picture reads files: a row of a long list without one mounts no reader.
+ */
+function PortraitView({ contact, context, o }: PortraitProps) {
   const transfer = runningTransfer(contact);
-  const native = transfer ? undefined : contact.nativePortraits[0];
-  const nativeUrl = useObjectUrl(native, async () => native);
-  // A picture not on the device yet is fetched once (or its running download waited for), never looked for every second.
-  const cosID = !transfer && !native ? contact.Portraits?.P[0]?.C ?? "" : "";
-  const shown = useCachedFileUrl(cosID, { download: true });
   // A ring follows its transfer.
   useSecondTicks(transfer !== undefined);
+  if (transfer) return <TransferRing transfer={transfer} context={context} o={o} />;
+  if (contact.nativePortraits.length > 0) return <NativePortrait contact={contact} context={context} o={o} />;
+  // A picture not on the device yet is fetched once (or its running download waited for), never looked for every second.
+  if ((contact.Portraits?.P[0]?.C ?? "") !== "") return <CosPortrait contact={contact} context={context} o={o} />;
+  return <PortraitIcon context={context} o={o} />;
+}
 
-  const canChange = !readonly && o.changePortrait !== undefined;
-  const picture = (src: string, onTap: () => void) => (
+function TransferRing({ transfer, context, o }: { transfer: Transfer; context: BuildContext; o: PortraitOptions }) {
+  const list = o.list ?? true;
+  const side = sideOf(o);
+  const { doneBytes: done, totalBytes: total } = transfer.info;
+  const percent = total > 0 ? Math.min(done / total, 1) * 100 : 0;
+  const stop = async () => {
+    if (o.readonly ?? true) return;
+    if (await UiUtil.showAlertDialog(context, "确定要终止" + transfer.word + "吗？") === true) transfer.end();
+    o.invalidate?.();
+  };
+  return (
+    <div data-testid="portrait-ring" data-word={transfer.word} onClick={() => void stop()} style={{ width: side, height: side, flex: "none" }}>
+      <ProgressCircle percent={percent} style={{ "--size": side + "px", "--track-width": (list ? 4 : 10) + "px" }} />
+    </div>
+  );
+}
+
+function Picture({ src, onTap, o }: { src: string; onTap: () => void; o: PortraitOptions }) {
+  const list = o.list ?? true;
+  const side = sideOf(o);
+  return (
     // In a row the row opens the contact; on its own page the portrait is a control of its own.
     <img src={src} alt="" data-testid="portrait-image" {...(list ? { onClick: onTap } : pressable(onTap, "头像"))}
       style={{ width: side, height: side, borderRadius: "50%", objectFit: "cover", background: "var(--adm-color-background)", cursor: "pointer", flex: "none" }} />
   );
+}
 
-  if (transfer) {
-    const { doneBytes: done, totalBytes: total } = transfer.info;
-    const percent = total > 0 ? Math.min(done / total, 1) * 100 : 0;
-    const stop = async () => {
-      if (readonly) return;
-      if (await UiUtil.showAlertDialog(context, "确定要终止" + transfer.word + "吗？") === true) transfer.end();
-      o.invalidate?.();
-    };
-    return (
-      <div data-testid="portrait-ring" data-word={transfer.word} onClick={() => void stop()} style={{ width: side, height: side, flex: "none" }}>
-        <ProgressCircle percent={percent} style={{ "--size": side + "px", "--track-width": (list ? 4 : 10) + "px" }} />
-      </div>
-    );
-  }
-  if (native) return nativeUrl ? picture(nativeUrl, () => openGallery(context, contact)) : <span style={{ width: side, height: side, flex: "none" }} />;
-  if (shown) return picture(shown, () => (canChange ? o.changePortrait!() : openGallery(context, contact)));
+function NativePortrait({ contact, context, o }: PortraitProps) {
+  const native = contact.nativePortraits[0];
+  const url = useObjectUrl(native, async () => native);
+  const side = sideOf(o);
+  return url ? <Picture src={url} onTap={() => openGallery(context, contact)} o={o} /> : <span style={{ width: side, height: side, flex: "none" }} />;
+}
+
+function CosPortrait({ contact, context, o }: PortraitProps) {
+  const shown = useCachedFileUrl(contact.Portraits?.P[0]?.C ?? "", { download: true });
+  const canChange = !(o.readonly ?? true) && o.changePortrait !== undefined;
+  if (!shown) return <PortraitIcon context={context} o={o} />;
+  return <Picture src={shown} onTap={() => (canChange ? o.changePortrait!() : openGallery(context, contact))} o={o} />;
+}
+
+function PortraitIcon({ context, o }: { context: BuildContext; o: PortraitOptions }) {
+  const list = o.list ?? true;
+  const canChange = !(o.readonly ?? true) && o.changePortrait !== undefined;
   return (
-    <span data-testid="portrait-icon" {...(!canChange ? {} : list ? { onClick: o.changePortrait } : pressable(o.changePortrait!, "头像"))} style={{ display: "inline-flex", flex: "none" }}>
-      {UiUtil.getLeadingIcon(context, <UserCircleOutline />, { size: side })}
+    <span className="wqm-portrait-icon" data-testid="portrait-icon" {...(!canChange ? {} : list ? { onClick: o.changePortrait } : pressable(o.changePortrait!, "头像"))}>
+      {UiUtil.getLeadingIcon(context, <UserCircleOutline />, { size: sideOf(o) })}
     </span>
   );
 }
@@ -98,12 +129,12 @@ function toListTile(contact: ContactClient, context: BuildContext, day: number, 
   const space = appContext.dbData.spaceDataMap.get(contact.SpaceID ?? 0);
   const subtitle = contactTileSubtitle(contact, space, day);
   return (
-    <div className="wqm-contact-tile" data-testid="contact-tile" {...pressable(() => void openContact(context, contact, o.invalidate))}
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px", cursor: "pointer" }}>
+    // Its looks are in MyApp.css: a long list mounts many tiles, and a class costs less than each tile's own styles.
+    <div className="wqm-contact-tile" data-testid="contact-tile" {...pressable(() => void openContact(context, contact, o.invalidate))}>
       {contact.getPortraitWidget(context)}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="wqm-tile-title" style={{ fontSize: 16, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{contact.Name ?? ""}</div>
-        {subtitle !== "" && <div className="wqm-tile-subtitle" style={{ fontSize: 13, color: "var(--wqm-hint-color)", whiteSpace: "pre-wrap" }}>{subtitle}</div>}
+      <div className="wqm-tile-text">
+        <div className="wqm-tile-title">{contact.Name ?? ""}</div>
+        {subtitle !== "" && <div className="wqm-tile-subtitle">{subtitle}</div>}
       </div>
     </div>
   );

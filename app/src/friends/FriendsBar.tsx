@@ -6,7 +6,7 @@ import { OsUtil } from "../utils/logic/OsUtil";
 import { ConstData } from "../utils/data/ConstData";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { FilterUtil } from "../utils/view/FilterUtil";
-import { HomeSearch } from "../utils/view/HomeSearch";
+import { HomeSearch, type SearchOptions } from "../utils/view/HomeSearch";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -17,7 +17,7 @@ import { friendsMenuEntries, onFriendsMenu } from "./friendsMenu";
 import { getContacts } from "./model/contactHttpRequest";
 import type { ContactClient } from "./model/ContactClient";
 import { ContactOptions } from "./model/ContactOptions";
-import { buildFriendRows, PINNED_TAG } from "./model/friendRows";
+import { buildFriendRows, type FriendRows, friendRowsOf, PINNED_TAG, type SortedFriends, sortFriends } from "./model/friendRows";
 import { pinyinNames } from "./model/PinyinNames";
 import type { SpaceData } from "../utils/data/SpaceData";
 import { showNewContactDialog } from "./newContactDialog";
@@ -36,6 +36,9 @@ export class FriendsBar extends MainPageBase {
   private listed: readonly ContactClient[] = [];
   private searchKey = "";
   private lists = "";
+  // The filtered contacts in the tab's order, for the filter and pinyin of `sortedKey`.
+  private sorted?: SortedFriends;
+  private sortedKey = "";
 
   getIcon(): ReactNode {
     return <TeamOutline />;
@@ -67,7 +70,8 @@ export class FriendsBar extends MainPageBase {
     // New contacts are a moment to try again a pinyin converter that could not load.
     if (lists !== this.lists) pinyinNames.retry();
     this.lists = lists;
-    const key = JSON.stringify([lists, login?.getSelectedSpaceID(), login?.getSelectedGroupID(), login?.filterUtil.options.requiredTags(), searchKey]);
+    const filterKey = JSON.stringify([lists, login?.getSelectedSpaceID(), login?.getSelectedGroupID(), login?.filterUtil.options.requiredTags()]);
+    const key = filterKey + searchKey;
     if (key === this.rowsKey) return;
     const contacts = FilterUtil.getFilteredContacts({ matchContactID: false });
     // A refresh of the account sets the group back and forth: the same contacts pass, the rows stay.
@@ -75,8 +79,7 @@ export class FriendsBar extends MainPageBase {
       this.rowsKey = key;
       return;
     }
-    const rows = buildFriendRows(contacts, { on: search.searchOn, text: search.keyword, options: this.searchOptions },
-      (name) => pinyinNames.of(name), () => pinyinNames.working);
+    const rows = this.rowsOf(contacts, search, JSON.stringify([filterKey, pinyinNames.version]));
     this.waiting = rows === undefined;
     if (!rows) return;
     this.rowsKey = key;
@@ -84,6 +87,23 @@ export class FriendsBar extends MainPageBase {
     this.listed = contacts;
     this.items = rows.items;
     this.indexTags = rows.indexTags;
+  }
+
+  /**
+   * The rows of the filtered contacts: a keystroke of a search takes its matches out of the contacts as sorted for
+   * the same filter and pinyin, when every name's pinyin is known (a search asks for none of those it does not list).
+   */
+  private rowsOf(contacts: readonly ContactClient[], search: SearchOptions, sortedKey: string): FriendRows | undefined {
+    const on = { on: search.searchOn, text: search.keyword, options: this.searchOptions };
+    if (sortedKey !== this.sortedKey) {
+      this.sorted = search.searchOn
+        ? sortFriends(contacts, (name) => pinyinNames.peek(name), () => true)
+        : sortFriends(contacts, (name) => pinyinNames.of(name), () => pinyinNames.working);
+      this.sortedKey = this.sorted ? sortedKey : "";
+    }
+    if (this.sorted) return friendRowsOf(this.sorted, on);
+    // Until then a search sorts its matches alone; the list without one waits for the letters.
+    return search.searchOn ? buildFriendRows(contacts, on, (name) => pinyinNames.of(name), () => pinyinNames.working) : undefined;
   }
 
   getBody(context: BuildContext): ReactNode {

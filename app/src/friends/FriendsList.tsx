@@ -1,19 +1,23 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
 import { PhoneFill, UpOutline } from "antd-mobile-icons";
-import { memo, type ReactNode, useCallback, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { FriendItem } from "./FriendItem";
+import { RowHeights } from "./RowHeights";
+import type { SpaceData } from "../utils/data/SpaceData";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
 import { ContactRequests } from "./model/ContactRequests";
 import { PINNED_TAG } from "./model/friendRows";
 import { pressable } from "../utils/view/pressable";
 
+// As MyApp.css draws a header, where the rows' looks are: a long list mounts many rows, and a class costs less than
+// each row's own styles.
 const HEADER_HEIGHT = 40;
 
 function headerText(tag: string): string {
@@ -22,8 +26,7 @@ function headerText(tag: string): string {
 
 function Header({ tag }: { tag: string }) {
   return (
-    <div className="wqm-friends-header" data-testid="friends-header"
-      style={{ height: HEADER_HEIGHT, display: "flex", alignItems: "center", padding: "0 16px", fontWeight: 500, background: "var(--adm-color-fill-content)" }}>
+    <div className="wqm-friends-header" data-testid="friends-header">
       {headerText(tag)}
     </div>
   );
@@ -58,10 +61,19 @@ async function togglePin(context: BuildContext, contact: ContactClient, invalida
   invalidate();
 }
 
-// A row draws again only when its item changes (a rebuild of the rows): the tick and the scroll leave it as it is.
-const ContactRow = memo(function ContactRow({ context, item, invalidate }: { context: BuildContext; item: FriendItem; invalidate: () => void }) {
-  const c = item.contact;
-  const phone = OsUtil.isMobile();
+interface ContactRowProps {
+  context: BuildContext;
+  contact: ContactClient;
+  // The space whose name and groups the row shows: a refresh of the account makes it anew.
+  space: SpaceData | undefined;
+  // A phone's row swipes; asked once per draw of the list, not once per row.
+  phone: boolean;
+  invalidate: () => void;
+}
+
+// A row draws again only when its contact or its space changes (a reload of the cache, a refresh of the account): the
+// tick, the scroll and a rebuild of the rows (a search keystroke) leave it as it is.
+const ContactRow = memo(function ContactRow({ context, contact: c, phone, invalidate }: ContactRowProps) {
   const canDial = phone && phoneNumbers(c).length > 0;
   const pinned = ((c.Status ?? 0) & 1) !== 0;
   // A desktop's button stands alone, so it says what it undoes; the phone's swipe pane keeps the short word.
@@ -83,15 +95,15 @@ const ContactRow = memo(function ContactRow({ context, item, invalidate }: { con
   };
   const tile = c.toListTile(context, 0, { invalidate });
   return (
-    <div style={{ width: "100%" }} onContextMenu={menu} data-testid="friend-row">
+    <div className="wqm-friend-row" onContextMenu={menu} data-testid="friend-row">
       {phone
         ? <SwipeAction closeOnAction closeOnTouchOutside
           rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}>{tile}</SwipeAction>
         : (
-          <div style={{ display: "flex", alignItems: "center" }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{tile}</div>
-            <Button size="mini" fill="none" color="primary" data-testid="pin-button" onClick={() => void togglePin(context, c, invalidate)}
-              style={{ marginRight: 24 }}>{pinText}</Button>
+          <div className="wqm-friend-row-desktop">
+            <div className="wqm-friend-row-tile">{tile}</div>
+            <Button size="mini" fill="none" color="primary" className="wqm-pin-button" data-testid="pin-button"
+              onClick={() => void togglePin(context, c, invalidate)}>{pinText}</Button>
           </div>
         )}
     </div>
@@ -109,14 +121,25 @@ export interface FriendsListProps {
 /** The A-Z list: only the rows in sight are in the page; the index bar jumps to each letter's first row. */
 export function FriendsList({ context, items, indexTags, invalidate, onRefresh }: FriendsListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The same functions while the rows stay the same: new ones make the list measure all its rows again.
-  const estimateSize = useCallback((i: number) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + 64, [items]);
+  const [heights] = useState(() => new RowHeights(64));
+  const [rowHeight, setRowHeight] = useState(heights.usual);
+  // The same functions while the rows and their usual height stay the same: new ones make the list measure all its
+  // rows again.
+  const estimateSize = useCallback((i: number) => (items[i]?.showHeader ? HEADER_HEIGHT : 0) + rowHeight, [items, rowHeight]);
   const getItemKey = useCallback((i: number) => (i === items.length - 1 ? "footer" : items[i].contact.ContactID ?? i), [items]);
+  // A row that comes into sight as high as estimated moves no other row: a fling draws each frame once.
+  const measure = useCallback((element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>) => {
+    const size = measureElement(element, entry, list);
+    const i = list.indexFromElement(element);
+    if (i < items.length - 1 && heights.add(size - (items[i].showHeader ? HEADER_HEIGHT : 0))) setRowHeight(heights.usual);
+    return size;
+  }, [items, heights]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
+    measureElement: measure,
     overscan: 6,
   });
   const firstOf = (tag: string) => items.findIndex((it) => it.tag === tag);
@@ -128,6 +151,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
   const current = v.getVirtualItems().find((it) => it.end > top);
   const stickyTag = current && top > 0 ? items[current.index]?.tag : undefined;
 
+  const phone = OsUtil.isMobile();
   const row = (index: number): ReactNode => {
     const item = items[index];
     if (index === items.length - 1) {
@@ -136,7 +160,8 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     return (
       <>
         {item.showHeader && <Header tag={item.tag} />}
-        <ContactRow context={context} item={item} invalidate={invalidate} />
+        <ContactRow context={context} contact={item.contact} space={appContext.dbData.spaceDataMap.get(item.contact.SpaceID ?? 0)}
+          phone={phone} invalidate={invalidate} />
       </>
     );
   };
@@ -145,11 +170,12 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
       <div ref={scroller} data-testid="friends-list"
         style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
-        <PullToRefresh onRefresh={onRefresh}>
+        {/* Its default heights are these, measured on the page at every draw of the list (a forced layout). */}
+        <PullToRefresh onRefresh={onRefresh} headHeight={40} threshold={60}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
             {v.getVirtualItems().map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement}
-                style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: "translateY(" + it.start + "px)" }}>
+              <div key={it.key} data-index={it.index} ref={v.measureElement} className="wqm-friends-item"
+                style={{ transform: "translateY(" + it.start + "px)" }}>
                 {row(it.index)}
               </div>
             ))}

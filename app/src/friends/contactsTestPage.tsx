@@ -1,5 +1,6 @@
 // The page through which browser tests drive the contact views as built: rows of two spaces (one portrait
-// downloading), the contact picker over the caller's set of ids, and a plain virtual list for the benchmarks.
+// downloading), the contact picker over the caller's set of ids, and for the benchmarks a plain virtual list and the
+// search over many contacts.
 import { createRoot } from "react-dom/client";
 import { installAppPages } from "../appPages";
 import { installTabViews } from "../homeTabs";
@@ -8,10 +9,12 @@ import { appContext } from "../utils/data/AppContext";
 import { HttpUtil } from "../utils/logic/HttpUtil";
 import { appNavigator } from "../utils/view/appNavigator";
 import { ContactUtil } from "../utils/view/ContactUtil";
+import { FilterUtil } from "../utils/view/FilterUtil";
 import { installAntdRender } from "../utils/view/installAntdRender";
 import { logInWith } from "../utils/view/loggedInFixture";
 import { VirtualList } from "../utils/view/VirtualList";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
+import { ContactOptions } from "./model/ContactOptions";
 
 const results: Record<string, unknown> = {};
 const downloading = "WqmContact/1001/201/20260101/ring.png";
@@ -70,4 +73,46 @@ function openPlainList(count: number): void {
   ));
 }
 
-(window as unknown as { contactsTest: unknown }).contactsTest = { start, openPicker, openPlainList, results };
+function benchContact(i: number) {
+  return {
+    ContactID: i + 1, GroupID: 1 + (i % 2), Name: "联系人" + i, NickNames: ["小" + i], Sex: i % 2 ? "M" : "W",
+    ContactInfos: { I: [{ T: 1, L: "手机", V: "138" + String(i).padStart(8, "0") }] },
+    Urls: { I: [{ T: 1000, L: "主页", V: "https://example.com/" + i }] },
+    Locations: { L: [{ B: "公园" + i, D: "人民路" + i + "号" }] },
+    Organizations: { I: [{ N: "公司" + (i % 50), D: "研发部", T: "工程师", L: {} }] },
+    Educations: { I: [{ N: "大学" + (i % 30), M: "物理", L: {} }] },
+    CustomFields: { F: [{ K: "爱好", V: "围棋" }] },
+    Remark: "第" + i + "位联系人的备注，用来让每一行有一段正常长度的文字。", Tags: ["同事", "朋友"],
+  };
+}
+
+/**
+ * The benchmarks' search: the log-in replaced by one of `count` contacts in two spaces; answers the mean time per
+ * keystroke, over `rounds` passes of the keys, of the global filter with `ContactClient.match` (every scope on) and of a
+ * plain `includes` over the same names. A mean, not the best: a throttled CPU runs a short pass now and then at full
+ * speed.
+ */
+function searchTimes(count: number, keys: string[], rounds: number): { search: number; plain: number } {
+  const all = Array.from({ length: count }, (_, i) => benchContact(i));
+  logInWith([
+    { id: 10, name: "家", groups: [{ I: 1, N: "亲戚" }, { I: 2, N: "朋友" }], contacts: all.slice(0, count / 2) },
+    { id: 20, name: "工作", groups: [{ I: 1, N: "同事" }], contacts: all.slice(count / 2) },
+  ]).filterUtil.options.init();
+  const options = new ContactOptions();
+  options.reset(0);
+  const names = all.map((c) => c.Name);
+  const mean = (pass: (k: string) => number) => {
+    let found = 0;
+    // The first pass warms up.
+    for (const k of keys) found += pass(k);
+    const start = performance.now();
+    for (let r = 0; r < rounds; r++) for (const k of keys) found += pass(k);
+    return found >= 0 ? (performance.now() - start) / rounds / keys.length : -1;
+  };
+  return {
+    search: mean((k) => FilterUtil.getFilteredContacts({ matchContactID: false }).filter((c) => c.match(k, options)).length),
+    plain: mean((k) => names.filter((name) => name.includes(k)).length),
+  };
+}
+
+(window as unknown as { contactsTest: unknown }).contactsTest = { start, openPicker, openPlainList, searchTimes, results };

@@ -12,7 +12,7 @@ import { includesContact, mergeContact } from "./contactMerge";
 import type { BuildContext } from "../../utils/view/BuildContext";
 import { ContactInitInfo } from "./ContactInitInfo";
 import type { ContactOptions } from "./ContactOptions";
-import { buildSearchIndex, type ContactSearchIndex, scopeHas } from "./ContactSearchIndex";
+import { ContactSearchIndex } from "./ContactSearchIndex";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
 import { correctIosLabel, fillFromAndroidNative, fillFromIosNative } from "./nativeConversion";
@@ -170,16 +170,7 @@ export class ContactClient {
       if (workSet && !work?.belongTo(options.workCity)) return false;
     }
     if (keyword === "") return true;
-    const k = keyword.toLowerCase();
-    const x = this.searchIndex ??= buildSearchIndex(this);
-    return (options.matchNames && scopeHas(x.names, k))
-      || (options.matchContacts && scopeHas(x.contacts, k))
-      || (options.matchUrls && scopeHas(x.urls, k))
-      || (options.matchLocations && scopeHas(x.locations, k))
-      || (options.matchEducations && scopeHas(x.educations, k))
-      || (options.matchOrganizations && scopeHas(x.organizations, k))
-      || (options.matchCustomFields && scopeHas(x.customFields, k))
-      || (options.matchRemark && scopeHas(x.remark, k));
+    return (this.searchIndex ??= new ContactSearchIndex(this)).has(keyword, options);
   }
 
   /** The name or a nickname, case-insensitively: containing the text, or equal to it when `exact`. */

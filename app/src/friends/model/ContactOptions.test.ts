@@ -16,6 +16,7 @@ const contact = ContactClient.fromMap({
   Remark: "喜欢喝茶",
 });
 const noSex = ContactClient.fromMap({ Name: "李四" });
+const placed = ContactClient.fromMap({ Name: "王五", Remark: "喝茶\n下棋", Locations: { L: [{ B: "西湖", O: "120.1", A: "30.2" }] } });
 
 type Opts = Partial<Omit<ContactOptions, "birthCity" | "workCity" | "reset">> & { birth?: WqmCity; work?: WqmCity };
 function options(o: Opts = {}): ContactOptions {
@@ -45,6 +46,11 @@ describe("ContactClient.match", () => {
     ["custom fields", contact, "go棋", only("matchCustomFields"), true],
     ["remark", contact, "喝茶", only("matchRemark"), true],
     ["a scope that is off", contact, "西湖", only("matchRemark"), false],
+    ["a coordinate as it stands", placed, "30.2", only("matchLocations"), true],
+    ["part of a coordinate", placed, "120", only("matchLocations"), false],
+    ["a coordinate of a scope that is off", placed, "120.1", only("matchRemark"), false],
+    ["a line break within one text", placed, "茶\n下", only("matchRemark"), true],
+    ["never across two texts", placed, "王五\n喝", { matchRemark: true }, false],
     ["sex W rejects M whatever the keyword", contact, "", { sex: "W" }, false],
     ["sex W rejects an unset sex", noSex, "", { sex: "W" }, false],
     ["sex M", contact, "老张", { sex: "M" }, true],

@@ -80,6 +80,11 @@ export class PinyinNames {
     return undefined;
   }
 
+  /** The name's pinyin when it is known, without asking for it. */
+  peek(name: string): string | undefined {
+    return this.known.get(name);
+  }
+
   /** True while some name asked for is on its way; false once all are in, or while the converter cannot load. */
   get working(): boolean {
     return this.asked.size > 0 && this.failures === 0;

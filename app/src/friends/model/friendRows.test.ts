@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appLogger } from "../../utils/data/AppLogger";
 import { ContactClient } from "./ContactClient";
 import { ContactOptions } from "./ContactOptions";
-import { buildFriendRows } from "./friendRows";
+import { buildFriendRows, friendRowsOf, sortFriends } from "./friendRows";
 import { PinyinNames } from "./PinyinNames";
 import { pinyinText } from "./pinyinText";
 
@@ -52,6 +52,14 @@ describe("contacts tab rows", () => {
     expect(rows([["张三", 0, "M"], ["张丽", 0, "W"], ["李丽", 0, "W"]], { on: true, text: "张", options }).rows.map((r) => r[0]))
       .toEqual(["张丽", ""]);
   });
+
+  // Equal pinyin (张三, 張三) keeps the cache order; pinned ones, "#" names and a search that finds nothing.
+  const many = contacts([["張三"], ["李四", 1], ["张三"], ["123"], ["Tom", 1], ["张三丰"], ["  li"], ["Ann"], ["张三"], ["#1"]]);
+  const shown = (r: ReturnType<typeof buildFriendRows>) => r && { rows: r.items.map((i) => [i.contact.ContactID, i.tag, i.showHeader]), index: r.indexTags };
+  it.each([["张"], ["三"], ["1"], ["l"], ["zzz"], [""]])("a search for %j over the sorted contacts lists what sorting its matches lists", (text) => {
+    const search = { on: true, text, options: new ContactOptions() };
+    expect(shown(friendRowsOf(sortFriends(many, pinyinText)!, search))).toEqual(shown(buildFriendRows(many, search, pinyinText)));
+  });
 });
 
 describe("PinyinNames", () => {
@@ -63,9 +71,10 @@ describe("PinyinNames", () => {
       return list.map(pinyinText);
     });
     names.onChanged = told;
-    expect([names.of("张三"), names.of("Tom"), names.of("张三")]).toEqual([undefined, undefined, undefined]);
+    expect([names.of("张三"), names.of("Tom"), names.of("张三"), names.peek("李四")]).toEqual([undefined, undefined, undefined, undefined]);
     await names.settled();
-    expect([names.of("张三"), names.of("Tom")]).toEqual(["zhang san", "T o m"]);
+    // A peek asks for nothing.
+    expect([names.of("张三"), names.of("Tom"), names.peek("Tom"), names.peek("李四")]).toEqual(["zhang san", "T o m", "T o m", undefined]);
     expect(batches).toEqual([["张三", "Tom"]]);
     expect([names.version, told.mock.calls.length]).toEqual([1, 1]);
   });
