@@ -49,21 +49,22 @@ export async function bestDraw(draw: () => Promise<number>, draws = DRAWS): Prom
 // One session per page for the whole run: the throttling ends with its session.
 const sessions = new WeakMap<Page, CDPSession>();
 
-/** The page's CPU slowed by `rate` (1: as it is). */
-export async function setRate(page: Page, rate: number): Promise<void> {
+/** The page's CPU slowed by `rate` (1: as it is); answers the page's session, which also profiles. */
+export async function setRate(page: Page, rate: number): Promise<CDPSession> {
   let cdp = sessions.get(page);
   if (!cdp) {
     cdp = await page.context().newCDPSession(page);
     sessions.set(page, cdp);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
 }
 
 /** A new window on the screens test page, logged in as `user`, with its cache seeded with `records`. */
 export async function seededScreens(context: BrowserContext, origin: string, user: string, password: string, records: object): Promise<Page> {
   const page = await context.newPage();
   await page.goto(origin + "/screens-test.html");
-  await page.waitForFunction("window.screens?.ready === true");
+  await page.waitForFunction(() => (window as unknown as { screens?: { ready?: boolean } }).screens?.ready === true);
   const failure = await page.evaluate("window.screens.login(" + JSON.stringify(user) + ", " + JSON.stringify(password) + ")");
   if (failure !== "") throw new Error("log-in: " + failure);
   await page.locator("[data-testid=navigation-rail]").waitFor();
