@@ -1,6 +1,6 @@
 import { Collapse, PullToRefresh } from "antd-mobile";
 import { BellOutline } from "antd-mobile-icons";
-import type { ReactNode, RefObject } from "react";
+import { memo, type ReactNode, type RefObject } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
@@ -65,30 +65,8 @@ export class FutureBar extends MainPageBase {
   getEvents(context: BuildContext): ReactNode[] {
     const lc = appContext.loginContext!;
     const days = getFutureDays(new Date(), lc.todoEventDayMap, lc.spaces, appContext.fileData.holidayMap);
-    return days.map((d) => this.daySection(context, d));
-  }
-
-  private daySection(context: BuildContext, d: FutureDay): ReactNode {
-    const key = String(d.day);
-    return (
-      <div key={key} ref={d.offset === 0 ? this.todayKey : undefined} data-testid={"day-" + d.offset} className="wqm-day-section">
-        <Collapse defaultActiveKey={[key]}>
-          <Collapse.Panel key={key} title={
-            <div style={{ display: "flex" }}>
-              <span className="wqm-day-title" style={{ whiteSpace: "pre" }}>{d.title}</span>
-              <span style={{ flex: 1 }} />
-              <span className="wqm-day-week" style={{ whiteSpace: "pre" }}>{d.weekText}</span>
-            </div>
-          }>
-            <div style={{ paddingBottom: 8 }}>
-              {d.lunarLine !== undefined && <div className="wqm-lunar-line" style={{ fontSize: 14, padding: "4px 0" }}>{d.lunarLine}</div>}
-              {d.events.map((e) => todoEventListTile(context, e, this.invalidate, true, false))}
-              {d.contacts.map((c) => <div key={c.ContactID}>{c.toListTile(context, d.day)}</div>)}
-            </div>
-          </Collapse.Panel>
-        </Collapse>
-      </div>
-    );
+    return days.map((d) => <DaySection key={d.day} context={context} day={d} version={appContext.dbData.version}
+      todayKey={d.offset === 0 ? this.todayKey : undefined} invalidate={this.invalidate} />);
   }
 
   getBody(context: BuildContext): ReactNode {
@@ -103,3 +81,40 @@ export class FutureBar extends MainPageBase {
     );
   }
 }
+
+interface DaySectionProps {
+  context: BuildContext;
+  day: FutureDay;
+  /** The cache's version: a row names contacts, which change with it. */
+  version: number;
+  todayKey?: RefObject<HTMLDivElement | null>;
+  invalidate: () => void;
+}
+
+const sameList = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// The home page's tick draws the tab every second: a day draws again only when its title, rows or the cache change.
+const DaySection = memo(function DaySection({ context, day: d, todayKey, invalidate }: DaySectionProps) {
+  const key = String(d.day);
+  return (
+    <div ref={todayKey} data-testid={"day-" + d.offset} className="wqm-day-section">
+      <Collapse defaultActiveKey={[key]}>
+        <Collapse.Panel key={key} title={
+          <div style={{ display: "flex" }}>
+            <span className="wqm-day-title" style={{ whiteSpace: "pre" }}>{d.title}</span>
+            <span style={{ flex: 1 }} />
+            <span className="wqm-day-week" style={{ whiteSpace: "pre" }}>{d.weekText}</span>
+          </div>
+        }>
+          <div style={{ paddingBottom: 8 }}>
+            {d.lunarLine !== undefined && <div className="wqm-lunar-line" style={{ fontSize: 14, padding: "4px 0" }}>{d.lunarLine}</div>}
+            {d.events.map((e) => todoEventListTile(context, e, invalidate, true, false))}
+            {d.contacts.map((c) => <div key={c.ContactID}>{c.toListTile(context, d.day)}</div>)}
+          </div>
+        </Collapse.Panel>
+      </Collapse>
+    </div>
+  );
+}, (a, b) => a.context === b.context && a.version === b.version && a.todayKey === b.todayKey && a.invalidate === b.invalidate
+  && a.day.offset === b.day.offset && a.day.title === b.day.title && a.day.weekText === b.day.weekText
+  && a.day.lunarLine === b.day.lunarLine && sameList(a.day.events, b.day.events) && sameList(a.day.contacts, b.day.contacts));
