@@ -70,7 +70,7 @@ export function EventsPage() {
   const groups = loggedIn && lc
     ? filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true)) : [];
   const total = groups.reduce((n, [, list]) => n + list.length, 0);
-  const staged = useStagedCount(total);
+  const [staged, end] = useStagedCount(total);
   if (!loggedIn || !lc) return <div />;
   const drawn = stagedParts(staged);
 
@@ -149,6 +149,7 @@ export function EventsPage() {
                     </Collapse.Panel>
                   ))}
                 </Collapse></SwipeGroup>
+                <div ref={end} />
                 <div style={{ padding: 8 }}>{UiUtil.showTipsText(context, "共" + total + "个")}</div>
               </>
             )}

@@ -65,7 +65,8 @@ export function FeesPage() {
   }, [loggedIn, context]);
   const items = lc && loggedIn
     ? NoteFeeItem.fromNotes(getFilteredNotes(lc), { dirSelected: flags.dirs, typeSelected: flags.types, search: searchText() }) : [];
-  const drawn = stagedParts(useStagedCount(items.length));
+  const [staged, end] = useStagedCount(items.length);
+  const drawn = stagedParts(staged);
   if (!lc || !loggedIn) return null;
 
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.fee.F ?? 0);
@@ -87,6 +88,7 @@ export function FeesPage() {
                 <List>{drawn(g.rows).map(row)}</List>
               </MonthSection>
             ))}
+            <div ref={end} />
             <ListFooter text={"共" + items.length + "个" + NoteFee.getPriceText(total) + "元"} />
           </div>
         )}

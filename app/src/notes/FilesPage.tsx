@@ -21,7 +21,8 @@ const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], [
 /** The files of one kind, by month; a long list comes in stages, from the top. */
 function NoteFilesList({ context, notes, kind }: { context: BuildContext; notes: readonly NoteClient[]; kind: number }) {
   const items = NoteFileItem.fromNotes(notes, kind, searchText());
-  const drawn = stagedParts(useStagedCount(items.length));
+  const [staged, end] = useStagedCount(items.length);
+  const drawn = stagedParts(staged);
   if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.file.S ?? 0);
   const total = groups.reduce((s, g) => s + g.sum, 0);
@@ -35,6 +36,7 @@ function NoteFilesList({ context, notes, kind }: { context: BuildContext; notes:
           </List>
         </MonthSection>
       ))}
+      <div ref={end} />
       <ListFooter text={"共" + items.length + "个" + UiUtil.getFileSizeText(total)} />
     </div>
   );

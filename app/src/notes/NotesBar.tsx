@@ -211,7 +211,8 @@ interface NotesListProps {
 function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
   // Grouped once per list: every stage of a long list draws the list again.
   const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
-  const drawn = stagedParts(useStagedCount(pinned.length + others.length));
+  const [staged, end] = useStagedCount(pinned.length + others.length);
+  const drawn = stagedParts(staged);
   const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
     downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;
   return (
@@ -230,6 +231,7 @@ function NotesList({ pinned, others, version, onTop, callback }: NotesListProps)
           </MonthSection>
         );
       })}
+      <div ref={end} />
       <ListFooter text={"共" + (pinned.length + others.length) + "个"} />
     </div>
     </SwipeGroup>

@@ -1,8 +1,8 @@
-/** The nearest ancestor that scrolls vertically, or none. */
-function scrollParent(el: HTMLElement): HTMLElement | undefined {
+/** The nearest ancestor that scrolls vertically (or, with `overflowing` false, may scroll once its content grows), or none. */
+export function scrollParent(el: HTMLElement, overflowing = true): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
-    if ((y === "auto" || y === "scroll") && p.scrollHeight > p.clientHeight) return p;
+    if ((y === "auto" || y === "scroll") && (!overflowing || p.scrollHeight > p.clientHeight)) return p;
   }
   return undefined;
 }
