@@ -16,6 +16,11 @@ export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000, onEnd?: () =>
   if (!parent) return;
   const from = parent.scrollTop;
   const to = Math.min(from + el.getBoundingClientRect().top - parent.getBoundingClientRect().top, parent.scrollHeight - parent.clientHeight);
+  // Already there (the reminders tab opens on today): no second of steps that would hold the scroll where it is.
+  if (Math.abs(to - from) < 1) {
+    onEnd?.();
+    return;
+  }
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
