@@ -14,7 +14,7 @@ const run = screensRun();
 
 const notes = Array.from({ length: NOTES }, (_, i) => ({
   NoteID: 700_000 + i, ContactIDs: [], BeginTime: now - i * DAY, EndTime: 0, Status: 0, Content: "第" + i + "篇笔记",
-  InsertTime: 1, UpdateTime: 2,
+  InsertTime: 1, UpdateTime: 2, Fees: [{ D: 1, T: 1, N: "饭钱" + i, F: 100 + i, R: "" }],
 }));
 // From a month back to two months ahead: every day of the tab, the week before today too, has all of them.
 const daily = Array.from({ length: DAILY }, (_, i) => ({
@@ -37,12 +37,15 @@ const frames = (page: Page, count = 20) => page.evaluate((n) => new Promise<void
   step(n);
 }), count);
 
-/** The tab body's scroll offset set by `set` from the offset and the body's height; answers the offset after it. */
-const scrollBody = (page: Page, set: "top" | "bottom" | number) => page.evaluate((to) => {
-  const body = document.querySelector<HTMLElement>(".wqm-page:not([aria-hidden=true]) .wqm-tab-body")!;
+/**
+ * The scroll offset of the list's scroller (the tab body's, or the one of `scroller`) set by `set` from the offset and
+ * the scroller's height; answers the offset after it.
+ */
+const scrollBody = (page: Page, set: "top" | "bottom" | number, scroller = ".wqm-tab-body") => page.evaluate(([to, s]) => {
+  const body = document.querySelector<HTMLElement>(".wqm-page:not([aria-hidden=true]) " + s)!;
   body.scrollTop = to === "top" ? 0 : to === "bottom" ? body.scrollHeight : body.scrollTop + to;
   return body.scrollTop;
-}, set);
+}, [set, scroller] as const);
 
 /** Where the element stands below the top of the tab body, in pixels. */
 const belowBodyTop = (page: Page, selector: string) => page.evaluate((s) => {
@@ -72,6 +75,26 @@ describe("long lists", () => {
     }
     const contents = await topPage(phone).locator(".wqm-note-content").allInnerTexts();
     expect(contents).toEqual(notes.map((n) => n.Content));
+  }, 120000);
+
+  it("shows on the fees page of a phone the months of the rows drawn, and the others with their rows as it is scrolled", async () => {
+    await topPage(phone).getByTestId("title-menu").click();
+    await phone.locator(".adm-popover-menu-item", { hasText: "笔记费用" }).click();
+    const page = topPage(phone).getByTestId("fees-page");
+    const fees = page.getByTestId("fee-tile");
+    await expect.poll(() => fees.count()).toBeGreaterThan(0);
+    await frames(phone);
+    expect(await fees.count()).toBeLessThan(NOTES / 4);
+    const emptyMonths = () => page.getByTestId("month-section").evaluateAll((ms) => ms.filter((m) => !m.querySelector("[data-testid=fee-tile]")).length);
+    expect(await emptyMonths()).toBe(0);
+    for (let i = 0; i < NOTES && (await fees.count()) < NOTES; i++) {
+      await scrollBody(phone, "bottom", "[data-testid=fees-page] > div:last-child");
+      await frames(phone, 2);
+      expect(await emptyMonths()).toBe(0);
+    }
+    const names = await page.locator(".wqm-fee-tile .adm-list-item-content-main").allInnerTexts();
+    expect(names.map((n) => n.split("\n")[0])).toEqual(notes.map((n) => n.Fees[0].N));
+    await phone.goBack();
   }, 120000);
 
   it("opens the reminders tab on today at its top, and keeps today in place while the days before it are drawn above", async () => {

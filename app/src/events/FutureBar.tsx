@@ -7,12 +7,12 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { scrollParent, scrollToRefSoon } from "../utils/view/scrollIntoView";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { newEvent, openCalendar, showEventHelp } from "./eventsMenu";
 import { titleMenu } from "../utils/view/titleMenu";
 import { type FutureDay, getFutureDays } from "./model/FutureDays";
 import { getTodoEvents } from "./model/todoEventHttpRequest";
-import { todoEventListTile } from "./TodoEventListTile";
+import { EVENT_ROW_HEIGHT, todoEventListTile } from "./TodoEventListTile";
 
 /** The reminders tab: today and the coming four weeks (and the past week) with reminders, contacts' dates and holidays. */
 export class FutureBar extends MainPageBase {
@@ -99,7 +99,7 @@ interface FutureDaysProps {
 function FutureDays({ context, days, todayKey, invalidate }: FutureDaysProps) {
   const past = days.filter((d) => d.offset < 0);
   const coming = days.filter((d) => d.offset >= 0);
-  const [after, endAfter] = useStagedCount(rowsOf(coming));
+  const [after, endAfter] = useStagedCount(rowsOf(coming), windowRows(EVENT_ROW_HEIGHT));
   const [before, endBefore] = useStagedCount(rowsOf(past), 0);
   const pastBlock = useRef<HTMLDivElement>(null);
   const pastHeight = useRef(0);

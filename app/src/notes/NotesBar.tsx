@@ -16,7 +16,7 @@ import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { TabBody } from "../utils/view/TabBody";
 import { UiUtil } from "../utils/view/UiUtil";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
@@ -28,6 +28,9 @@ import { NoteCard } from "./NoteCard";
 import { getTabNotes } from "./noteLists";
 import { getNewNoteLimit, NEW_NOTE_LIMIT_TEXT } from "./noteSaving";
 import { SwitchView } from "../utils/view/SwitchView";
+
+/** The height of a card of one line of content, in pixels. */
+const NOTE_CARD_HEIGHT = 90;
 
 /** The notes tab: the notes of the selected spaces, pinned ones first, the others by month. */
 export class NotesBar extends MainPageBase {
@@ -211,7 +214,7 @@ interface NotesListProps {
 function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
   // Grouped once per list: every stage of a long list draws the list again.
   const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
-  const [staged, end] = useStagedCount(pinned.length + others.length);
+  const [staged, end] = useStagedCount(pinned.length + others.length, windowRows(NOTE_CARD_HEIGHT));
   const drawn = stagedParts(staged);
   const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
     downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;

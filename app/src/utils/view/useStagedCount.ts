@@ -3,8 +3,6 @@ import { scrollParent } from "./scrollIntoView";
 
 /** Rows drawn in the first frame of a long list when the window's height is unknown. */
 const FIRST_ROWS = 30;
-/** The height of the lowest row of a list: the first frame draws as many rows as fill the window with such rows. */
-const LEAST_ROW_HEIGHT = 48;
 /** Rows added in each frame after it. */
 const MORE_ROWS = 30;
 
@@ -22,19 +20,21 @@ function afterPaint(step: () => void): () => void {
   };
 }
 
-function firstRows(): number {
-  return typeof window === "undefined" ? FIRST_ROWS : Math.ceil(window.innerHeight / LEAST_ROW_HEIGHT);
+/** As many rows as fill the window when none is lower than `leastHeight` pixels: the first frame of a list draws these. */
+export function windowRows(leastHeight: number): number {
+  return typeof window === "undefined" ? FIRST_ROWS : Math.ceil(window.innerHeight / leastHeight);
 }
 
 /**
- * How many of a long list's `total` rows to draw now, and the ref of an element to put after them: `first`, or a
- * window's worth, at once, then more after each painted frame while that end lies less than a window below the sight of its scroller.
- * A list of thousands shows its top at once, never holds the page for long, and keeps the rows nobody scrolled near
- * out of the page (where every later layout, style change and hit test would pay for them). Without an end element,
- * or a browser without an IntersectionObserver, the rows come in frame by frame until all are in.
+ * How many of a long list's `total` rows to draw now, and the ref of an element to put after them: `first` rows (a
+ * window's worth, `windowRows`) at once, then more after each painted frame while that end lies less than a window
+ * below the sight of its scroller. A list of thousands shows its top at once, never holds the page for long, and keeps
+ * the rows nobody scrolled near out of the page (where every later layout, style change and hit test would pay for
+ * them). Without an end element, or a browser without an IntersectionObserver, the rows come in frame by frame until
+ * all are in.
  */
-export function useStagedCount(total: number, first?: number): [count: number, end: RefCallback<HTMLElement>] {
-  const [count, setCount] = useState(() => first ?? firstRows());
+export function useStagedCount(total: number, first: number): [count: number, end: RefCallback<HTMLElement>] {
+  const [count, setCount] = useState(first);
   const [end, setEnd] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (count >= total) return undefined;
