@@ -1,7 +1,8 @@
 // The pages of many notes and reminders in chromium, 2,000 cached notes (each with a fee and a file) and 1,000
 // reminders: the notes tab, the reminder list, the fees page and the files page, each opened as a user opens it, from
 // the click to the painted frame of its rows, against a plain virtual list of as many rows opened the same way, in one
-// run, on this machine's CPU and on a phone-class one (4x throttled).
+// run, on this machine's CPU and on a phone-class one (4x throttled). With VOSTREL_BENCH_PROFILE set, one more opening
+// of each page is profiled into that folder (notePages-<page>-<rate>x.cpuprofile).
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
