@@ -137,7 +137,7 @@ export function EventsPage() {
         </div>
         <div style={{ height: 1, background: "var(--adm-color-border)" }} />
         <div style={{ flex: 1, overflowY: "auto" }}>
-          <PullToRefresh onRefresh={loadData}>
+          <PullToRefresh {...ConstData.pullSizes} onRefresh={loadData}>
             {total === 0 ? empty : (
               <>
                 <SwipeGroup><Collapse defaultActiveKey={["1", "2", "3", "4"]}>

@@ -2,6 +2,7 @@ import { Collapse, PullToRefresh } from "antd-mobile";
 import { BellOutline } from "antd-mobile-icons";
 import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { appContext } from "../utils/data/AppContext";
+import { ConstData } from "../utils/data/ConstData";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { LoginUtil } from "../utils/view/LoginUtil";
@@ -76,7 +77,7 @@ export class FutureBar extends MainPageBase {
       // The days before today grow upwards and keep today in its place themselves: the browser's own anchoring would
       // move it a second time.
       <div className="wqm-tab-body" style={{ flex: 1, minWidth: 0, overflowY: "auto", overflowAnchor: "none" }}>
-        <PullToRefresh onRefresh={() => this.loadData()}>{this.getEvents(context)}</PullToRefresh>
+        <PullToRefresh {...ConstData.pullSizes} onRefresh={() => this.loadData()}>{this.getEvents(context)}</PullToRefresh>
       </div>
     );
   }

@@ -6,6 +6,7 @@ import { titleMenu } from "../utils/view/titleMenu";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
+import { ConstData } from "../utils/data/ConstData";
 import type { SpaceData } from "../utils/data/SpaceData";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
@@ -136,7 +137,7 @@ export class NotesBar extends MainPageBase {
             {filter.getContactFilter(context, this.invalidate)}
           </div>
           <Divider style={{ margin: 0 }} />
-          <PullToRefresh onRefresh={() => this.loadData()}>
+          <PullToRefresh {...ConstData.pullSizes} onRefresh={() => this.loadData()}>
             <div style={{ minHeight: "60vh", display: "flex", flexDirection: "column" }}>
               {this.pinned.length + this.others.length > 0 ? this.showNotes(context) : this.emptyTips(context)}
             </div>
