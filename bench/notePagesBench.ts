@@ -1,20 +1,21 @@
 // The pages of many notes and reminders in chromium, 2,000 cached notes (each with a fee and a file) and 1,000
 // reminders: the notes tab, the reminder list, the fees page and the files page, each opened as a user opens it, from
 // the click to the painted frame of its rows, against a plain virtual list of as many rows opened the same way, in one
-// run, on this machine's CPU and on a phone-class one (4x throttled).
+// run, on this machine's CPU and on a phone-class one (4x throttled). With VOSTREL_BENCH_PROFILE set, one more opening
+// of each page is profiled into that folder (notePages-<page>-<rate>x.cpuprofile).
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ensureSettings } from "../scripts/settingsFile";
 import { bestDraw, drawTime, seededScreens, setRate, settled } from "./pageDraws";
-import { PHONE_CPU, RATES, rateName } from "./phoneCpu";
+import { PHONE_CPU, RATES, rateName, startProfile, stopProfile } from "./phoneCpu";
 
 const NOTES = 2_000;
 const EVENTS = 1_000;
 const PASSWORD = "Vostrel2026";
 const DAY = 86400;
-// Fewer than the other benchmarks: each opening of a page goes through the tab behind it, seconds on a phone's CPU.
+// Fewer than the other benchmarks: a closing goes back to the tab behind the page, which draws again.
 const DRAWS = 3;
 
 const dir = mkdtempSync(path.join(tmpdir(), "vostrel-notes-bench-"));
@@ -37,10 +38,20 @@ const events = Array.from({ length: EVENTS }, (_, i) => ({
   Content: "提醒" + i + "：给朋友打电话", Status: 0, InsertTime: 1, UpdateTime: 2,
 }));
 
-interface Opened { name: string; rows: number; selector: string; open(page: Page): Promise<void>; close(page: Page): Promise<void> }
+// `from` is where a user stands before the opening, reached once per page and rate: the tab behind a page is drawn
+// there, not again before every opening.
+interface Opened {
+  name: string; rows: number; selector: string;
+  from(page: Page): Promise<void>; open(page: Page): Promise<void>; close(page: Page): Promise<void>;
+}
 
 const top = (page: Page) => page.locator(".wqm-page:visible").last();
-const rail = (page: Page, name: string) => page.getByTestId("navigation-rail").getByRole("button", { name: new RegExp(name) });
+const rail = (page: Page, name: string) => page.getByTestId("navigation-rail").getByRole("tab", { name: new RegExp(name) });
+
+async function toTab(page: Page, name: string): Promise<void> {
+  await rail(page, name).click();
+  await settled(page);
+}
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await top(page).getByTestId("title-menu").click();
@@ -60,13 +71,13 @@ const back = async (page: Page) => {
 
 const PAGES: Opened[] = [
   { name: "notes tab   ", rows: NOTES, selector: "[data-testid=note-card]",
-    open: (page) => rail(page, "笔记").click(), close: async (page) => { await rail(page, "人脉").click(); await settled(page); } },
-  { name: "reminders   ", rows: EVENTS, selector: "[data-testid=events-page] [data-testid^=event-]",
-    open: async (page) => { await rail(page, "提醒").click(); await settled(page); await fromMenu(page, "提醒列表"); }, close: back },
+    from: (page) => toTab(page, "人脉"), open: (page) => rail(page, "笔记").click(), close: (page) => toTab(page, "人脉") },
   { name: "fees page   ", rows: NOTES, selector: "[data-testid=fees-page] [data-testid=fee-tile]",
-    open: async (page) => { await rail(page, "笔记").click(); await settled(page); await fromMenu(page, "笔记费用"); }, close: back },
+    from: (page) => toTab(page, "笔记"), open: (page) => fromMenu(page, "笔记费用"), close: back },
   { name: "files page  ", rows: NOTES, selector: "[data-testid=files-page] .adm-list-item",
-    open: async (page) => { await rail(page, "笔记").click(); await settled(page); await fromMenu(page, "笔记文件"); }, close: back },
+    from: (page) => toTab(page, "笔记"), open: (page) => fromMenu(page, "笔记文件"), close: back },
+  { name: "reminders   ", rows: EVENTS, selector: "[data-testid=events-page] [data-testid^=event-]",
+    from: (page) => toTab(page, "提醒"), open: (page) => fromMenu(page, "提醒列表"), close: back },
 ];
 
 const server = await startAppServer(await buildApp());
@@ -75,12 +86,10 @@ try {
   const context = await desktopContext(browser);
   await server.admin("account", "add", "benchnotes", "13700009998", PASSWORD);
   const app = await seededScreens(context, server.origin, "benchnotes", PASSWORD, { notes, todoEvents: events });
-  await rail(app, "人脉").click();
-  await settled(app);
 
   const plain = await context.newPage();
   await plain.goto(server.origin + "/contacts-test.html");
-  await plain.waitForFunction("'contactsTest' in window");
+  await plain.waitForFunction(() => "contactsTest" in window);
   await plain.evaluate("contactsTest.start()");
   await plain.getByTestId("contacts-home").waitFor();
 
@@ -90,12 +99,20 @@ try {
     console.log(rateName(rate));
     for (const p of PAGES) {
       await app.bringToFront();
-      await setRate(app, rate);
+      const cdp = await setRate(app, rate);
+      await p.from(app);
       const ms = await bestDraw(async () => {
         const t = await drawTime(app, () => p.open(app), p.selector);
         await p.close(app);
         return t;
       }, DRAWS);
+      if (process.env.VOSTREL_BENCH_PROFILE) {
+        // One more opening, profiled from the click to its draw.
+        await startProfile(cdp);
+        await drawTime(app, () => p.open(app), p.selector);
+        await stopProfile(cdp, "notePages-" + p.name.trim().replace(" ", "-") + "-" + rate + "x");
+        await p.close(app);
+      }
       await plain.bringToFront();
       await setRate(plain, rate);
       const base = await bestDraw(() => drawTime(plain, () => plain.evaluate("drawStart(), contactsTest.openPlainList(" + p.rows + ")"),

@@ -59,9 +59,11 @@ async function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** The page's CPU slowed by `rate` (1: as it is). */
-export async function setRate(page: Page, rate: number): Promise<void> {
-  await (await session(page)).send("Emulation.setCPUThrottlingRate", { rate });
+/** The page's CPU slowed by `rate` (1: as it is); answers the page's session, which also profiles. */
+export async function setRate(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await session(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
 }
 
 /** Runs `run` under the page's CPU profile, written as `<name>.cpuprofile` when VOSTREL_BENCH_PROFILE names a folder. */

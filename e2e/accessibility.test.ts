@@ -144,7 +144,7 @@ describe("at 200 % text on a phone", () => {
         const [icon, title] = [box(tab.querySelector(".adm-tab-bar-item-icon svg")), glyphs(tab.querySelector(".adm-tab-bar-item-title"))];
         if (icon.bottom > title.top + 1) out.push("label under its icon: " + tab.textContent);
       }
-      const bar = [...document.querySelectorAll(".wqm-page")].find((p) => getComputedStyle(p).display !== "none")!.querySelector(".adm-nav-bar")!;
+      const bar = document.querySelector(".wqm-page:not([aria-hidden=true]) .adm-nav-bar")!;
       for (const control of bar.querySelectorAll("button")) {
         const [r, b] = [box(control), box(bar)];
         if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < -1 || r.right > innerWidth + 1) out.push("cut: " + control.getAttribute("aria-label"));

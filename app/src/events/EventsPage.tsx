@@ -14,7 +14,7 @@ import { HomeSearch } from "../utils/view/HomeSearch";
 import { titleIconButton } from "../utils/view/MainPageBase";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { accountLimits } from "./EventPageState";
 import { newEvent, openCalendar, showEventHelp } from "./eventsMenu";
@@ -24,7 +24,7 @@ import { filterTodoEvents } from "./model/filterTodoEvents";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getTodoEvents, todoEventHttpRequest } from "./model/todoEventHttpRequest";
 import { TodoEventRequests } from "./model/TodoEventRequests";
-import { todoEventListTile } from "./TodoEventListTile";
+import { EVENT_ROW_HEIGHT, todoEventListTile } from "./TodoEventListTile";
 import { SwitchView } from "../utils/view/SwitchView";
 
 /** A date row of the search options: the day, or "请选择", and a clear button once set. */
@@ -70,7 +70,7 @@ export function EventsPage() {
   const groups = loggedIn && lc
     ? filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true)) : [];
   const total = groups.reduce((n, [, list]) => n + list.length, 0);
-  const staged = useStagedCount(total);
+  const [staged, end] = useStagedCount(total, windowRows(EVENT_ROW_HEIGHT));
   if (!loggedIn || !lc) return <div />;
   const drawn = stagedParts(staged);
 
@@ -137,18 +137,21 @@ export function EventsPage() {
         </div>
         <div style={{ height: 1, background: "var(--adm-color-border)" }} />
         <div style={{ flex: 1, overflowY: "auto" }}>
-          <PullToRefresh onRefresh={loadData}>
+          <PullToRefresh {...ConstData.pullSizes} onRefresh={loadData}>
             {total === 0 ? empty : (
               <>
                 <SwipeGroup><Collapse defaultActiveKey={["1", "2", "3", "4"]}>
-                  {groups.map(([type, list]) => (
-                    <Collapse.Panel key={String(type)} title={
-                      <div style={{ display: "flex" }}><span>{TodoEventClient.typeNames[type]}</span><span style={{ flex: 1 }} />
-                        {UiUtil.showTipsText(context, list.length + "个")}</div>}>
-                      <List>{drawn(list).map(row)}</List>
-                    </Collapse.Panel>
-                  ))}
+                  {/* A kind shows with its first row: the kinds below the rows drawn so far would stand empty. */}
+                  {groups.map(([type, list]) => [type, list, drawn(list)] as const).filter(([, , part]) => part.length > 0)
+                    .map(([type, list, part]) => (
+                      <Collapse.Panel key={String(type)} title={
+                        <div style={{ display: "flex" }}><span>{TodoEventClient.typeNames[type]}</span><span style={{ flex: 1 }} />
+                          {UiUtil.showTipsText(context, list.length + "个")}</div>}>
+                        <List>{part.map(row)}</List>
+                      </Collapse.Panel>
+                    ))}
                 </Collapse></SwipeGroup>
+                <div ref={end} />
                 <div style={{ padding: 8 }}>{UiUtil.showTipsText(context, "共" + total + "个")}</div>
               </>
             )}

@@ -9,6 +9,9 @@ import { getListTileSubTitle } from "./model/todoEventTexts";
 
 const noContacts = { getContactClients: () => [] };
 
+/** The height of a reminder's row of one line and its subtitle, in pixels. */
+export const EVENT_ROW_HEIGHT = 56;
+
 /**
  * The row of a reminder in every list: its kind's badge, its content and the subtitle the list asks for. A tap on an
  * enabled reminder opens it read-only; `invalidate` runs when that screen closes.

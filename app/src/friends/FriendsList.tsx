@@ -4,6 +4,7 @@ import { PhoneFill, UpOutline } from "antd-mobile-icons";
 import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
+import { ConstData } from "../utils/data/ConstData";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
@@ -170,8 +171,7 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
       <div ref={scroller} data-testid="friends-list"
         style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
-        {/* Its default heights are these, measured on the page at every draw of the list (a forced layout). */}
-        <PullToRefresh onRefresh={onRefresh} headHeight={40} threshold={60}>
+        <PullToRefresh {...ConstData.pullSizes} onRefresh={onRefresh}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
             {v.getVirtualItems().map((it) => (
               <div key={it.key} data-index={it.index} ref={v.measureElement} className="wqm-friends-item"

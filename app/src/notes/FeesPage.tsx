@@ -6,7 +6,7 @@ import { CommonUtil } from "../utils/logic/CommonUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import { NoteFee } from "./model/NoteFee";
 import { NoteFeeItem } from "./model/NoteFeeItem";
@@ -15,6 +15,9 @@ import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
 import { NoteFeeTile } from "./NoteFeeTile";
 import { getFilteredNotes } from "./noteLists";
 import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchText } from "./overviewPage";
+
+/** The height of a fee's row with its note's line, in pixels. */
+const FEE_ROW_HEIGHT = 64;
 
 interface Flags {
   dirs: boolean[];
@@ -65,7 +68,8 @@ export function FeesPage() {
   }, [loggedIn, context]);
   const items = lc && loggedIn
     ? NoteFeeItem.fromNotes(getFilteredNotes(lc), { dirSelected: flags.dirs, typeSelected: flags.types, search: searchText() }) : [];
-  const drawn = stagedParts(useStagedCount(items.length));
+  const [staged, end] = useStagedCount(items.length, windowRows(FEE_ROW_HEIGHT));
+  const drawn = stagedParts(staged);
   if (!lc || !loggedIn) return null;
 
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.fee.F ?? 0);
@@ -82,11 +86,16 @@ export function FeesPage() {
         {overviewFilterRow(context, redraw, filterButton)}
         {items.length === 0 ? <EmptyTips hint="去新建一个带费用的笔记吧！" /> : (
           <div style={{ flex: 1, overflowY: "auto" }}>
-            {groups.map((g) => (
-              <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + NoteFee.getPriceText(g.sum) + "元"}>
-                <List>{drawn(g.rows).map(row)}</List>
-              </MonthSection>
-            ))}
+            {groups.map((g) => {
+              // A month shows with its first row: the months below the rows drawn so far would stand empty.
+              const part = drawn(g.rows);
+              return part.length > 0 && (
+                <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + NoteFee.getPriceText(g.sum) + "元"}>
+                  <List>{part.map(row)}</List>
+                </MonthSection>
+              );
+            })}
+            <div ref={end} />
             <ListFooter text={"共" + items.length + "个" + NoteFee.getPriceText(total) + "元"} />
           </div>
         )}

@@ -7,7 +7,7 @@ import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
 import { UiUtil } from "../utils/view/UiUtil";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
 import type { NoteClient } from "./model/NoteClient";
 import { NoteFileItem } from "./model/NoteFileItem";
@@ -16,25 +16,34 @@ import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
 import { getFilteredNotes } from "./noteLists";
 import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchText } from "./overviewPage";
 
+/** The height of a file's row, in pixels. */
+const FILE_ROW_HEIGHT = 56;
+
 const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], ["文件", 1]];
 
 /** The files of one kind, by month; a long list comes in stages, from the top. */
 function NoteFilesList({ context, notes, kind }: { context: BuildContext; notes: readonly NoteClient[]; kind: number }) {
   const items = NoteFileItem.fromNotes(notes, kind, searchText());
-  const drawn = stagedParts(useStagedCount(items.length));
+  const [staged, end] = useStagedCount(items.length, windowRows(FILE_ROW_HEIGHT));
+  const drawn = stagedParts(staged);
   if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.file.S ?? 0);
   const total = groups.reduce((s, g) => s + g.sum, 0);
   return (
     <div>
-      {groups.map((g) => (
-        <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + UiUtil.getFileSizeText(g.sum)}>
-          <List>
-            {drawn(g.rows).map((item, i) => <FileRow key={i} context={context} item={item} version={appContext.dbData.version}
-              downloading={CosFileUtil.isDownloading(item.file)} />)}
-          </List>
-        </MonthSection>
-      ))}
+      {groups.map((g) => {
+        // A month shows with its first row: the months below the rows drawn so far would stand empty.
+        const part = drawn(g.rows);
+        return part.length > 0 && (
+          <MonthSection key={g.title} title={g.title} right={g.rows.length + "个" + UiUtil.getFileSizeText(g.sum)}>
+            <List>
+              {part.map((item, i) => <FileRow key={i} context={context} item={item} version={appContext.dbData.version}
+                downloading={CosFileUtil.isDownloading(item.file)} />)}
+            </List>
+          </MonthSection>
+        );
+      })}
+      <div ref={end} />
       <ListFooter text={"共" + items.length + "个" + UiUtil.getFileSizeText(total)} />
     </div>
   );

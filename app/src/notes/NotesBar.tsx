@@ -6,6 +6,7 @@ import { titleMenu } from "../utils/view/titleMenu";
 import { SwipeGroup } from "../friends/SwipeGroup";
 import { SwipeRow } from "../friends/SwipeRow";
 import { appContext } from "../utils/data/AppContext";
+import { ConstData } from "../utils/data/ConstData";
 import type { SpaceData } from "../utils/data/SpaceData";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import { OsUtil } from "../utils/logic/OsUtil";
@@ -16,7 +17,7 @@ import { LoginUtil } from "../utils/view/LoginUtil";
 import { MainPageBase } from "../utils/view/MainPageBase";
 import { TabBody } from "../utils/view/TabBody";
 import { UiUtil } from "../utils/view/UiUtil";
-import { stagedParts, useStagedCount } from "../utils/view/useStagedCount";
+import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import { NoteClient } from "./model/NoteClient";
 import { getNotes, noteHttpRequest } from "./model/noteHttpRequest";
@@ -28,6 +29,9 @@ import { NoteCard } from "./NoteCard";
 import { getTabNotes } from "./noteLists";
 import { getNewNoteLimit, NEW_NOTE_LIMIT_TEXT } from "./noteSaving";
 import { SwitchView } from "../utils/view/SwitchView";
+
+/** The height of a card of one line of content, in pixels. */
+const NOTE_CARD_HEIGHT = 90;
 
 /** The notes tab: the notes of the selected spaces, pinned ones first, the others by month. */
 export class NotesBar extends MainPageBase {
@@ -133,7 +137,7 @@ export class NotesBar extends MainPageBase {
             {filter.getContactFilter(context, this.invalidate)}
           </div>
           <Divider style={{ margin: 0 }} />
-          <PullToRefresh onRefresh={() => this.loadData()}>
+          <PullToRefresh {...ConstData.pullSizes} onRefresh={() => this.loadData()}>
             <div style={{ minHeight: "60vh", display: "flex", flexDirection: "column" }}>
               {this.pinned.length + this.others.length > 0 ? this.showNotes(context) : this.emptyTips(context)}
             </div>
@@ -211,7 +215,8 @@ interface NotesListProps {
 function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
   // Grouped once per list: every stage of a long list draws the list again.
   const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
-  const drawn = stagedParts(useStagedCount(pinned.length + others.length));
+  const [staged, end] = useStagedCount(pinned.length + others.length, windowRows(NOTE_CARD_HEIGHT));
+  const drawn = stagedParts(staged);
   const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
     downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;
   return (
@@ -230,6 +235,7 @@ function NotesList({ pinned, others, version, onTop, callback }: NotesListProps)
           </MonthSection>
         );
       })}
+      <div ref={end} />
       <ListFooter text={"共" + (pinned.length + others.length) + "个"} />
     </div>
     </SwipeGroup>

@@ -7,12 +7,15 @@ import { PageContext, useBuildContext } from "./PageContext";
 import type { PageRoute, WqmNavigator } from "./WqmNavigator";
 import { WqmScaffold } from "./WqmScaffold";
 
-/** The page's content, built once; each redraw of the page draws the same element again with the same props. */
-function PageContent({ route }: { route: PageRoute }) {
+/**
+ * The page's content, built once; each redraw of the page draws the same element again with the same props. Only its
+ * redraws draw it: going under or coming on top leaves it as it is (a page on top again draws what it missed).
+ */
+const PageContent = memo(function PageContent({ route }: { route: PageRoute }) {
   useSyncExternalStore(route.redraw.subscribe, route.redraw.getVersion);
   const [content] = useState(route.build);
   return <>{isValidElement(content) ? cloneElement(content) : content}</>;
-}
+});
 
 /** What a page whose code or drawing failed shows in its place: the failure, "重试", and the way back. */
 function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
@@ -32,6 +35,12 @@ function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
     </WqmScaffold>
   );
 }
+
+const SHOWN = { display: "flex" } as const;
+// Hidden, a page keeps its boxes, skipped, and shrinks to nothing: taking the boxes of a page of thousands of rows
+// apart when another opens over it (and building them again on the way back) held the page for a large part of a
+// second, and an inherited hiding style is worked out anew for every element under it.
+const HIDDEN = { display: "flex", contentVisibility: "hidden", transform: "scale(0)" } as const;
 
 // A page is drawn again only when its own redraws ask or it comes on top or goes under: pages below the top stay
 // mounted, hidden, with their state.
@@ -58,7 +67,7 @@ const Page = memo(function Page({ navigator, route, shown }: { navigator: WqmNav
     return () => cancelAnimationFrame(frame);
   }, [shown]);
   return (
-    <div ref={element} className="wqm-page" data-page={route.id} style={{ display: shown ? "flex" : "none" }} aria-hidden={!shown}
+    <div ref={element} className="wqm-page" data-page={route.id} style={shown ? SHOWN : HIDDEN} aria-hidden={!shown}
       tabIndex={-1} onFocus={(e) => { if (e.target !== e.currentTarget) focused.current = focusMark(e.target, e.currentTarget); }}>
       <PageContext.Provider value={context}>
         <ErrorBoundary name={"page " + route.id} fallback={(error, retry) => <PageFailure error={error} retry={retry} />}>

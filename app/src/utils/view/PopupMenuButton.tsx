@@ -54,7 +54,9 @@ export function PopupMenuButton({ items, onSelect, testId = "menu-button", menuT
   };
 
   return (
-    <Popover trigger="click" placement="bottom-end" visible={open} onVisibleChange={setOpen} className="adm-popover-menu"
+    // Closed, the list leaves the page: the kit places a list it keeps at every draw of the button, through a layout of
+    // the whole page forced in the middle of the draw (the home page draws its title bar every second).
+    <Popover trigger="click" placement="bottom-end" visible={open} onVisibleChange={setOpen} className="adm-popover-menu" destroyOnHide
       content={
         <div ref={list} role="menu" className="adm-popover-menu-list" data-testid={menuTestId} onKeyDown={onKeyDown}>
           <div className="adm-popover-menu-list-inner">

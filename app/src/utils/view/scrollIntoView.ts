@@ -1,8 +1,8 @@
-/** The nearest ancestor that scrolls vertically, or none. */
-function scrollParent(el: HTMLElement): HTMLElement | undefined {
+/** The nearest ancestor that scrolls vertically (or, with `overflowing` false, may scroll once its content grows), or none. */
+export function scrollParent(el: HTMLElement, overflowing = true): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
-    if ((y === "auto" || y === "scroll") && p.scrollHeight > p.clientHeight) return p;
+    if ((y === "auto" || y === "scroll") && (!overflowing || p.scrollHeight > p.clientHeight)) return p;
   }
   return undefined;
 }
@@ -16,6 +16,11 @@ export function scrollIntoViewAnimated(el: HTMLElement, ms = 1000, onEnd?: () =>
   if (!parent) return;
   const from = parent.scrollTop;
   const to = Math.min(from + el.getBoundingClientRect().top - parent.getBoundingClientRect().top, parent.scrollHeight - parent.clientHeight);
+  // Already there (the reminders tab opens on today): no second of steps that would hold the scroll where it is.
+  if (Math.abs(to - from) < 1) {
+    onEnd?.();
+    return;
+  }
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
