@@ -62,12 +62,16 @@ export class SqlRecords implements RecordsRepo {
       : ["", "", [row.scope, row.status, row.updateTime]];
     const insert = `INSERT INTO ${table} (${scope}${groupCol}, status, update_time, body) VALUES (?, ${groupValue}?, ?, '')
       RETURNING ${id} AS id, ${scope} AS scope, update_time AS t`;
+    const counted = "INSERT INTO record_counts (kind, scope_id, n)";
+    const more = "ON CONFLICT (kind, scope_id) DO UPDATE SET n = record_counts.n + 1";
     if (this.db.d.writesInWith) {
-      // The row and its literal in one statement: on PostgreSQL a round trip fewer.
-      return (await this.db.get<{ id: number }>(`WITH r AS (${insert}) INSERT INTO ${literals} (${id}, ${scope}, update_time, literal)
-        SELECT id, scope, t, '' FROM r RETURNING ${id} AS id`, ...params))!.id;
+      // The row, its count and its literal in one statement: on PostgreSQL two round trips fewer.
+      return (await this.db.get<{ id: number }>(`WITH r AS (${insert}), c AS (${counted} SELECT '${table}', scope, 1 FROM r ${more})
+        INSERT INTO ${literals} (${id}, ${scope}, update_time, literal) SELECT id, scope, t, '' FROM r RETURNING ${id} AS id`,
+      ...params))!.id;
     }
     const r = (await this.db.get<{ id: number }>(insert, ...params))!;
+    await this.db.run(`${counted} VALUES ('${table}', ?, 1) ${more}`, row.scope);
     await this.addLiteral(r.id, row.scope, row.updateTime, "");
     return r.id;
   }
@@ -86,10 +90,14 @@ export class SqlRecords implements RecordsRepo {
 
   async delete(scope: number, list: number[], time: number) {
     const { table, id, tombstones, literals } = this.l;
-    await this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
-      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}
+    const live = `FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}`;
+    // Both read the rows before they go: on PostgreSQL one round trip.
+    await Promise.all([this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
+      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) ${live}
       ON CONFLICT (${id}) DO UPDATE SET ${this.l.scope} = excluded.${this.l.scope}, delete_time = excluded.delete_time`,
-    time, scope, ids(list));
+    time, scope, ids(list)),
+    this.db.run(`UPDATE record_counts SET n = n - (SELECT count(*) ${live}) WHERE kind = '${table}' AND scope_id = ?`,
+      scope, ids(list), scope)]);
     // By id alone, which finds each row, where the scope would have SQLite read every literal of it.
     await this.db.run(`DELETE FROM ${literals} WHERE ${id} IN (SELECT ${id} FROM ${table} WHERE ${this.l.scope} = ?
       AND ${this.db.d.inInts(id)})`, scope, ids(list));
@@ -140,8 +148,16 @@ export class SqlRecords implements RecordsRepo {
   }
 
   async count(scopes: number[]) {
-    return (await this.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${this.l.table} WHERE ${this.db.d.inInts(this.l.scope)}`,
-      ids(scopes)))!.n;
+    return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(n), 0) AS BIGINT) AS n FROM record_counts
+      WHERE kind = '${this.l.table}' AND ${this.db.d.inInts("scope_id")}`, ids(scopes)))!.n;
+  }
+
+  /** Counts the records of every scope anew, for a store from before they were counted. */
+  async fillCounts() {
+    const { table, scope } = this.l;
+    await this.db.run(`DELETE FROM record_counts WHERE kind = '${table}'`);
+    await this.db.run(`INSERT INTO record_counts (kind, scope_id, n) SELECT '${table}', ${scope}, count(*) FROM ${table}
+      GROUP BY ${scope}`);
   }
 
   /** Writes the literals of every row, for a store from before they were kept. */
