@@ -80,10 +80,11 @@ async function rounds(runs: Run[]): Promise<number[][]> {
   return figures;
 }
 
-/** `a` against `b`: the ratio of their best rounds, and the range of the ratios of each round. */
+/** `a` against `b`: the ratio of their best rounds, and the range and median of the ratios of each round. */
 function ratio(a: number[], b: number[]): string {
-  const each = a.map((x, i) => x / b[i]);
-  return `ratio ${(Math.max(...a) / Math.max(...b)).toFixed(3)} (rounds ${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
+  const each = a.map((x, i) => x / b[i]).sort((x, y) => x - y);
+  const median = each[Math.floor(each.length / 2)];
+  return `ratio ${(Math.max(...a) / Math.max(...b)).toFixed(3)} (rounds ${each[0].toFixed(2)}–${each[each.length - 1].toFixed(2)}, median ${median.toFixed(2)})`;
 }
 
 const best = (figures: number[]) => Math.max(...figures).toFixed(0);
