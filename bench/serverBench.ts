@@ -37,6 +37,12 @@ interface Session { headers: Headers; accountId: number; home: number }
 /** One figure of a round: a rate (higher is better). */
 type Run = () => Promise<number>;
 
+/** Whether a post is answered success; the reply is read whole but not parsed, which would cost this client more than the check. */
+async function succeeds(url: string, body: string, headers: Headers): Promise<boolean> {
+  const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body });
+  return res.status === 200 && (await res.text()).startsWith('{"Code":0,');
+}
+
 /** Successful replies per second of `CONCURRENCY` loops posting `body` for a round. */
 function rate(url: string, body: string, headers: Headers[]): Run {
   return async () => {
@@ -44,10 +50,7 @@ function rate(url: string, body: string, headers: Headers[]): Run {
     const start = performance.now();
     const end = start + ROUND_SECONDS * 1000;
     await Promise.all(headers.map(async (h) => {
-      while (performance.now() < end) {
-        const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...h }, body });
-        if (res.status === 200 && (await res.text()).startsWith('{"Code":0,')) ok++;
-      }
+      while (performance.now() < end) if (await succeeds(url, body, h)) ok++;
     }));
     return ok / ((performance.now() - start) / 1000);
   };
@@ -140,8 +143,8 @@ function creates(s: Servers): Run {
     const start = performance.now();
     await Promise.all(Array.from({ length: CREATES }, async (_, i) => {
       const me = s.sessions[1 + (i % devices)];
-      const p = s.procs[i % s.procs.length];
-      ok(await p.post("/contact/CreateContact", { AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 }, me.headers));
+      const body = JSON.stringify({ AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 });
+      if (!(await succeeds(s.procs[i % s.procs.length].origin + "/contact/CreateContact", body, me.headers))) throw new Error("a create was refused");
     }));
     return CREATES / ((performance.now() - start) / 1000);
   };
