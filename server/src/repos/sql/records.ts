@@ -32,8 +32,8 @@ export class SqlRecords implements RecordsRepo {
   constructor(protected readonly db: Db, protected readonly l: Layout) {
     this.cols = `${l.id} AS id, ${l.scope} AS scope, status, update_time AS "updateTime", body${l.group ? `, ${l.group} AS "groupId"` : ""}`;
     const order = `update_time, ${l.id}`;
-    // A page and the key where the next one starts, in one statement: `key` finds the key that many rows on, and the
-    // page ends before it (`where` names it b.k), or runs to a bound given when there is none.
+    // A page, and in the same statement the key where the next one starts: `key` finds that of the row that many rows
+    // on, and `where` ends the page there (`next`), or at the bound passed last when there is none.
     const page = (key: string, where: string) => `WITH b AS (${key}) SELECT (SELECT k FROM b) AS k,
       (SELECT ${db.d.joined("literal", order)} FROM ${l.literals} WHERE ${l.scope} = ? AND ${where}) AS v`;
     const next = "coalesce((SELECT k FROM b), ?)";
