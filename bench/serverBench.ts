@@ -11,6 +11,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import forge from "node-forge";
 import { createDatabase, startCluster } from "../scripts/pgCluster";
@@ -135,18 +136,47 @@ async function servers(processes: number, databaseUrl: string | undefined, sync:
 
 type Servers = Awaited<ReturnType<typeof servers>>;
 
+interface Post { url: string; body: string; headers: Headers }
+
+/**
+ * Threads that send the posts of a round, a share each, and answer whether every one succeeded: the decompression
+ * and reading of hundreds of replies at once would otherwise bound, on this client's one thread, what the servers
+ * answer. Plain JavaScript, as a thread starts without this process's TypeScript loader.
+ */
+const POSTER = `const { parentPort } = require("node:worker_threads");
+parentPort.on("message", async (posts) => {
+  const ok = await Promise.all(posts.map(async (p) => {
+    const res = await fetch(p.url, { method: "POST", headers: { "content-type": "application/json", ...p.headers }, body: p.body });
+    return res.status === 200 && (await res.text()).startsWith('{"Code":0,');
+  }));
+  parentPort.postMessage(ok.every(Boolean));
+});`;
+const POSTERS = 4;
+let posters: Worker[] = [];
+
+/** Sends every post at once over the threads; answers the seconds until the last is answered. */
+async function postAll(posts: Post[]): Promise<number> {
+  if (posters.length === 0) posters = Array.from({ length: POSTERS }, () => new Worker(POSTER, { eval: true }));
+  const start = performance.now();
+  const done = await Promise.all(posters.map((w, k) => new Promise<boolean>((resolve, reject) => {
+    w.once("message", resolve).once("error", reject);
+    w.postMessage(posts.filter((_, i) => i % POSTERS === k));
+  })));
+  if (!done.every(Boolean)) throw new Error("a post was refused");
+  return (performance.now() - start) / 1000;
+}
+
 /** Creates per second of CREATES contacts, all at once, from every device but the first into their own spaces, alternating over the processes. */
 function creates(s: Servers): Run {
   let n = 0;
   const devices = s.sessions.length - 1;
   return async () => {
-    const start = performance.now();
-    await Promise.all(Array.from({ length: CREATES }, async (_, i) => {
+    const posts = Array.from({ length: CREATES }, (_, i) => {
       const me = s.sessions[1 + (i % devices)];
       const body = JSON.stringify({ AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 });
-      if (!(await succeeds(s.procs[i % s.procs.length].origin + "/contact/CreateContact", body, me.headers))) throw new Error("a create was refused");
-    }));
-    return CREATES / ((performance.now() - start) / 1000);
+      return { url: s.procs[i % s.procs.length].origin + "/contact/CreateContact", body, headers: me.headers };
+    });
+    return CREATES / (await postAll(posts));
   };
 }
 
@@ -225,7 +255,7 @@ async function main(): Promise<void> {
     console.log(`  SQLite syncing every commit ${best(made[0])}/s against not syncing ${best(made[2])}/s; ${ratio(made[0], made[2])}`);
     console.log(`${CREATES} concurrent creates from ${SPREAD} devices: two processes on one PostgreSQL ${best(spread[1])}/s against one ${best(spread[0])}/s; ${ratio(spread[1], spread[0])}`);
   } finally {
-    await Promise.all(started.map((s) => s.close()));
+    await Promise.all([...started.map((s) => s.close()), ...posters.map((w) => w.terminate())]);
     cluster.stop();
   }
 }
