@@ -1,12 +1,12 @@
 // Server throughput on loopback, on SQLite and on PostgreSQL in the same run, each server a process of its own and
-// this process the client, printed as ratios: GetMineInfo replies per second against a plain Fastify answering a
+// this process the client (its creates sent from threads of its own), printed as ratios: GetMineInfo replies per second against a plain Fastify answering a
 // fixed JSON of the same size; GetContacts of 10,000 contacts from cursor 0; 600 concurrent creates from 4 devices
 // (also on SQLite without syncing every commit, the cost of durable acknowledgements); the same creates from 16
 // devices into their own spaces on two processes sharing one PostgreSQL against one process; log-ins per second
 // against the password hash's own rate. PostgreSQL is a throwaway cluster of its own with its durable defaults.
 // Every server is up for the whole run and the figures of one ratio are taken in turns, round after round after a
 // warm-up round, so that the machine's load moves both alike; a ratio is printed of the best rounds, with the range
-// of the rounds' own ratios beside it.
+// and median of the rounds' own ratios beside it.
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,7 +38,7 @@ interface Session { headers: Headers; accountId: number; home: number }
 /** One figure of a round: a rate (higher is better). */
 type Run = () => Promise<number>;
 
-/** Whether a post is answered success; the reply is read whole but not parsed, which would cost this client more than the check. */
+/** Whether a post is answered success; the reply is read whole but not parsed, which would cost the client more than the server. */
 async function succeeds(url: string, body: string, headers: Headers): Promise<boolean> {
   const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body });
   return res.status === 200 && (await res.text()).startsWith('{"Code":0,');
