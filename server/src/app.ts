@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { proxyTrust } from "../../scripts/trustProxy";
 import { Codes, Messages } from "./codes";
 import type { Clock, ServerContext } from "./context";
-import { ticketedCheck } from "./http/auth";
+import { ticketChecks } from "./http/auth";
 import { apiRegistrar, BODY_TOO_LARGE, discardBody, installJsonParser, isApiPath, sendEnvelope, sendError } from "./http/envelope";
 import { installRequestLog, logSerializers } from "./http/logging";
 import { appRateLimits } from "./http/ratelimit";
@@ -95,7 +95,8 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     return reply.code(e.statusCode && e.statusCode < 500 ? e.statusCode : 500).send();
   });
   const caps = { maxTextLength: ctx.settings.maxTextLength, maxListEntries: ctx.settings.maxListEntries };
-  const deps = { app, api: apiRegistrar(app, ticketedCheck(ctx)), ctx, limits: appRateLimits(ctx.store, ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
+  const tickets = ticketChecks(ctx);
+  const deps = { app, api: apiRegistrar(app, tickets.before), tickets, ctx, limits: appRateLimits(ctx.store, ctx.clock), body: (req: { body: unknown }) => new BodyReader(req.body, caps) };
   for (const routes of API_ROUTES) routes(deps);
   await webRoutes(app, ctx.settings);
 

@@ -5,6 +5,7 @@ import type { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BizError } from "../src/codes";
 import { PAGE } from "../src/repos/sql/records";
+import { SCHEMA_VERSION } from "../src/repos/sql/upgrade";
 import type { StampScope, Store } from "../src/repos/types";
 import { CONTACTS, NOTES } from "../src/services/sync";
 import { engine, testDatabase } from "./harness";
@@ -131,7 +132,45 @@ describe("synced literals", () => {
     await reopened.close();
     const r = await both(scope, 0);
     expect(r.text).toBe(r.plain);
-    expect(await store.read((x) => x.meta.get("schema"))).toBe("2");
+    expect(await store.read((x) => x.meta.get("schema"))).toBe(SCHEMA_VERSION);
+  });
+});
+
+describe("record counts", () => {
+  // Scopes of their own, with as many records of each kind as each creates, less those then deleted.
+  const scopes = [[3000, 5, 2], [3001, 1, 1], [3002, 0, 0], [3003, 4, 0]] as const;
+  const kinds = ["contacts", "notes", "todoEvents"] as const;
+  const truth = () => scopes.map(([, made, gone]) => made - gone);
+  const counted = () => store.read(async (r) => Promise.all(kinds.map((k) => Promise.all(scopes.map(([scope]) => r[k].count([scope]))))));
+
+  beforeAll(async () => {
+    for (const k of kinds) {
+      for (const [scope, made, gone] of scopes) {
+        await store.write(async (r) => {
+          const ids = [];
+          for (let i = 0; i < made; i++) ids.push(await r[k].insert({ scope, status: 0, updateTime: 100, groupId: 1 }));
+          // A deletion may name ids already gone, which count for nothing.
+          if (gone > 0) await r[k].delete(scope, [...ids.slice(0, gone), 999_999], 101);
+        });
+      }
+    }
+  });
+
+  it("follow every create and deletion, scope by scope and over several scopes", async () => {
+    expect(await counted()).toEqual(kinds.map(truth));
+    expect(await store.read((r) => r.contacts.count(scopes.map(([scope]) => scope)))).toBe(truth().reduce((a, b) => a + b));
+    expect(await store.read((r) => r.notes.count([]))).toBe(0);
+  });
+
+  it("of a store from before records were counted are counted at its next opening", async () => {
+    await database.raw(async (db) => {
+      await db.run("DROP TABLE record_counts");
+      await db.run("UPDATE meta SET value = '2' WHERE key = 'schema'");
+    });
+    const reopened = await database.open();
+    await reopened.close();
+    expect(await counted()).toEqual(kinds.map(truth));
+    expect(await store.read((x) => x.meta.get("schema"))).toBe(SCHEMA_VERSION);
   });
 });
 

@@ -84,3 +84,35 @@ describe("short tickets", () => {
     expect(replies[0].Data).toMatch(/^[0-9a-f]{32}$/);
   });
 });
+
+describe("GetMineInfo, which checks its ticket in the statement that reads the account", () => {
+  let n = 0;
+  // Each case turns a fresh session into the state named and answers the headers and body to send.
+  const cases: [string, number, (s: Session, user: string) => Promise<[Record<string, string>, unknown] | void>][] = [
+    ["a live ticket", 0, async () => undefined],
+    ["a ticket of another device", 2203, async (s) => [deviceHeaders(newDevice(), s.shortTicket), { AccountID: s.accountId }]],
+    ["no ticket", 2203, async (s) => [deviceHeaders(s.deviceId), { AccountID: s.accountId }]],
+    ["an unknown ticket", 2203, async (s) => [deviceHeaders(s.deviceId, "x".repeat(43)), { AccountID: s.accountId }]],
+    ["an expired ticket", 2203, async () => { t.clock.now += t.settings.shortTicketTtl; }],
+    ["a ticket whose long ticket a log-out revoked", 2203, async (s, user) => {
+      const other = await login(t, user);
+      expect((await t.post("/account/OfflineDevices", { DeviceIDs: [s.deviceId] }, other.headers)).Code).toBe(0);
+    }],
+    ["a ticket of a deleted account", 2203, async (s) => { await t.store.write((r) => deleteAccount(r, s.accountId, t.clock.now)); }],
+    ["a body naming another account", 1007, async (s) => [s.headers, { AccountID: s.accountId + 1 }]],
+    ["a body without an account, with a live ticket", 1001, async (s) => [s.headers, { AccountID: "1" }]],
+    ["a body without an account, without a ticket", 2203, async (s) => [deviceHeaders(s.deviceId), {}]],
+  ];
+  it.each(cases)("%s → %d", async (_name, code, change) => {
+    t.clock.now = T0;
+    n++;
+    const user = "mine" + n;
+    await addAccount(t, user, "138000000" + String(n).padStart(2, "0"));
+    const s = await login(t, user);
+    const [headers, body] = (await change(s, user)) ?? [s.headers, { AccountID: s.accountId }];
+    const e = await t.post("/account/GetMineInfo", body, headers);
+    expect(e.Code).toBe(code);
+    if (code === 0) expect(JSON.parse(e.Data!)).toMatchObject({ Account: { AccountID: s.accountId, UserName: user } });
+    else expect(e.Data).toBeUndefined();
+  });
+});

@@ -103,8 +103,8 @@ export type Handler = (req: FastifyRequest) => Promise<Payload>;
 export const UNTICKETED_BODY_LIMIT = 64 * 1024;
 
 export interface ApiOptions {
-  /** Runs the ticket check first (default true). */
-  ticket?: boolean;
+  /** Runs the ticket check first (default true); "inRead": the handler checks it in its first read. */
+  ticket?: boolean | "inRead";
   bodyLimit?: number;
 }
 
@@ -125,7 +125,7 @@ export function apiRegistrar(app: FastifyInstance, ticketed: (req: FastifyReques
       bodyLimit: options.bodyLimit ?? (needTicket ? undefined : UNTICKETED_BODY_LIMIT),
       handler: async (req, reply) => {
         try {
-          if (needTicket) await ticketed(req);
+          if (needTicket === true) await ticketed(req);
           return sendEnvelope(req, reply, Codes.OK, Messages[Codes.OK], await handler(req));
         } catch (e) {
           return sendError(req, reply, e);

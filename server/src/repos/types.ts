@@ -260,8 +260,16 @@ export interface MineRows {
   people: AccountRow[];
 }
 
+/** A short ticket to check as it is sent: its hash, the time now, the sending device. */
+export interface ShortTicketCheck { hash: Buffer; now: number; deviceId: string }
+
 export interface MineRepo {
   read(accountId: number): Promise<MineRows>;
+  /**
+   * The ticket's caller, and in the same statement the rows of `accountId` when the caller is that account on the
+   * ticket's device.
+   */
+  readTicketed(ticket: ShortTicketCheck, accountId: number): Promise<{ caller: Auth | undefined; rows: MineRows | undefined }>;
 }
 
 export interface Repos {

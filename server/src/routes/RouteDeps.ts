@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import type { TicketChecks } from "../http/auth";
 import type { ApiRegistrar } from "../http/envelope";
 import type { AppRateLimits } from "../http/ratelimit";
 import type { BodyReader } from "../http/read";
@@ -9,6 +10,7 @@ export interface RouteDeps {
   /** For the few paths that answer no envelope. */
   app: FastifyInstance;
   api: ApiRegistrar;
+  tickets: TicketChecks;
   ctx: ServerContext;
   limits: AppRateLimits;
   /** The strict reader of a request's JSON body. */

@@ -11,7 +11,7 @@ import {
   replacePassword, resetChecks, resetPassword, type LoggedIn, type PhoneForm, type PhoneFormChecks,
 } from "../services/accounts";
 import { deviceList, offlineDevices, registerDevice } from "../services/devices";
-import { buildMyinfo } from "../services/myinfo";
+import { buildMyinfo, myinfoOf } from "../services/myinfo";
 import { decryptPassword, hashPassword, verifyPassword } from "../services/passwords";
 import {
   checkCode, dropCode, newCode, REASON_CHANGE_PHONE, REASON_REGISTER, REASON_RESET, REASON_UNREGISTER, type Binding,
@@ -55,7 +55,7 @@ async function committed<T>(unit: Promise<T | BizError>): Promise<T> {
   return result;
 }
 
-export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
+export const accountRoutes: Routes = ({ api, tickets, ctx, limits, body }) => {
   const { store, settings } = ctx;
   const password = (b64: string) => decryptPassword(b64, settings.rsaPrivateKey2);
   const newPasswordHash = async (b64: string) => {
@@ -165,9 +165,11 @@ export const accountRoutes: Routes = ({ api, ctx, limits, body }) => {
   }, { ticket: false });
 
   api("POST", "/account/GetMineInfo", async (req) => {
-    const accountId = ownAccount(req, body(req).int("AccountID"));
-    return store.look((r) => buildMyinfo(r, settings, accountId));
-  });
+    const { args: accountId, rows } = await tickets.inRead(req, () => body(req).int("AccountID"),
+      (r, ticket, id) => r.mine.readTicketed(ticket, id));
+    ownAccount(req, accountId);
+    return myinfoOf(rows!, settings, accountId);
+  }, { ticket: "inRead" });
 
   api("GET", "/account/GetOnlineDevices", async (req) => store.read((r) => deviceList(r, authOf(req).accountId)));
 

@@ -5,7 +5,7 @@ import { BizError, Codes } from "../codes";
 import type { RecordRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { usableFiles } from "./fileUse";
-import { checkCount, quotaBase, quotaError } from "./quotaBase";
+import { baseCount, checkCount, quotaError } from "./quotaBase";
 import { textLength } from "../../../app/src/utils/logic/textLength";
 
 export const contactMissing = () => new BizError(Codes.NOT_FOUND, "人脉不存在");
@@ -33,8 +33,7 @@ export async function liveContact(r: Repos, spaceId: number, contactId: number |
 
 /** MCC for `added` new contacts on the space's quota base. */
 export async function checkContactCount(r: Repos, s: ServerSettings, space: SpaceRow, added: number): Promise<void> {
-  const base = await quotaBase(r, s, space);
-  const count = await r.contacts.count(base.spaceIds);
+  const { base, count } = await baseCount(r, s, space, r.contacts);
   checkCount(base.limits.MCC, count + added, base.shared ? "共享空间人脉数已达上限" : "独占空间人脉数总和已达上限");
 }
 

@@ -1,7 +1,7 @@
 import { AccountClient } from "../../../app/src/mine/model/AccountClient";
 import { AccountMetaClient } from "../../../app/src/mine/model/AccountMetaClient";
 import { BizError, Codes } from "../codes";
-import type { AccountRow, RelationRow, Repos, SpaceRow } from "../repos/types";
+import type { AccountRow, MineRows, RelationRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { accountLimitsOf, accountSpaceLimitsOf } from "./quotas";
 import { APP_ID, spaceClientMap } from "./spaces";
@@ -46,7 +46,12 @@ function bySpace(relations: RelationRow[]): Map<number, RelationRow[]> {
  * one statement, which needs no transaction of its own.
  */
 export async function buildMyinfo(r: Repos, s: ServerSettings, accountId: number, longTicket?: string): Promise<object> {
-  const { account, relations, spaces: spaceRows, around, totals, people } = await r.mine.read(accountId);
+  return myinfoOf(await r.mine.read(accountId), s, accountId, longTicket);
+}
+
+/** buildMyinfo of the rows read already. */
+export function myinfoOf(rows: MineRows, s: ServerSettings, accountId: number, longTicket?: string): object {
+  const { account, relations, spaces: spaceRows, around, totals, people } = rows;
   if (!account) throw new BizError(Codes.NOT_FOUND, "账号不存在");
   const spaces = new Map(spaceRows.map((sp) => [sp.spaceId, sp]));
   const relationsOf = bySpace(around);

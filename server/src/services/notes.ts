@@ -5,7 +5,7 @@ import type { RecordRow, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { contactMissing } from "./contacts";
 import { usableFiles } from "./fileUse";
-import { baseFileBytes, checkCount, checkGrowth, quotaBase, quotaError } from "./quotaBase";
+import { baseCount, baseFileBytes, checkCount, checkGrowth, quotaBase, quotaError } from "./quotaBase";
 import { spaceLimitsOf } from "./quotas";
 import { textLength, textLengthIn } from "../../../app/src/utils/logic/textLength";
 
@@ -42,8 +42,7 @@ function checkFee(f: NoteFee): void {
 
 /** MNC for one new note on the space's quota base. */
 export async function checkNoteCount(r: Repos, s: ServerSettings, space: SpaceRow): Promise<void> {
-  const base = await quotaBase(r, s, space);
-  const count = await r.notes.count(base.spaceIds);
+  const { base, count } = await baseCount(r, s, space, r.notes);
   checkCount(base.limits.MNC, count + 1, base.shared ? "共享空间笔记数已达上限" : "独占空间笔记数总和已达上限");
 }
 

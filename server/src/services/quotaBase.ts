@@ -1,6 +1,6 @@
 import type { SpaceLimits } from "../../../app/src/model/SpaceLimits";
 import { BizError, Codes } from "../codes";
-import type { Repos, SpaceRow } from "../repos/types";
+import type { RecordsRepo, Repos, SpaceRow } from "../repos/types";
 import type { ServerSettings } from "../settings";
 import { accountSpaceLimitsOf, spaceLimitsOf } from "./quotas";
 
@@ -45,6 +45,16 @@ export async function quotaBase(r: Repos, s: ServerSettings, space: SpaceRow): P
   const others = await exclusiveOwned(r, owned.filter((own) => own.spaceId !== space.spaceId));
   const spaceIds = owned.filter((own) => own.spaceId === space.spaceId || others.includes(own)).map((own) => own.spaceId);
   return { shared: false, limits: accountSpaceLimitsOf(s, owner), spaceIds };
+}
+
+/**
+ * The space's quota base and the records of `repo` over it. A base always holds its space, whose count goes out beside
+ * the base's own reads: on PostgreSQL a round trip fewer.
+ */
+export async function baseCount(r: Repos, s: ServerSettings, space: SpaceRow, repo: RecordsRepo): Promise<{ base: QuotaBase; count: number }> {
+  const [base, own] = await Promise.all([quotaBase(r, s, space), repo.count([space.spaceId])]);
+  const others = base.spaceIds.filter((id) => id !== space.spaceId);
+  return { base, count: own + (others.length > 0 ? await repo.count(others) : 0) };
 }
 
 /** Owned spaces and owned exclusive spaces of an account. */

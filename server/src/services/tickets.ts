@@ -57,7 +57,11 @@ export async function issueShortTicket(r: Repos, q: ShortTicketRequest): Promise
  */
 export async function authenticate(r: Repos, shortTicket: string, deviceId: string | undefined, now: number): Promise<Auth | undefined> {
   if (!shortTicket) return undefined;
-  const auth = await r.tickets.liveShort(ticketHash(shortTicket), now);
+  return sentByOwnDevice(await r.tickets.liveShort(ticketHash(shortTicket), now), deviceId);
+}
+
+/** The caller of a live ticket when the ticket came from the caller's device (any, when `deviceId` is undefined). */
+export function sentByOwnDevice(auth: Auth | undefined, deviceId: string | undefined): Auth | undefined {
   return auth && (deviceId === undefined || auth.deviceId === deviceId) ? auth : undefined;
 }
 

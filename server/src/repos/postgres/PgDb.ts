@@ -7,6 +7,7 @@ const dialect: Dialect = {
   inInts: (column) => `${column} = ANY(ARRAY(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json))))`,
   inTexts: (column) => `${column} = ANY(ARRAY(SELECT value FROM json_array_elements_text(CAST(? AS json))))`,
   rowId: "ctid",
+  writesInWith: true,
   // Text: bytes would cross the wire in hex, twice their size.
   joined: (column, order) => `string_agg(${column}, ',' ORDER BY ${order})`,
   jsonRows: (select, _names, order) => `(SELECT coalesce(json_agg(x ORDER BY ${order.map((n) => `x."${n}"`).join(", ")}),

@@ -4,13 +4,15 @@ export interface Dialect {
   inInts(column: string): string;
   /** The condition that `column` is one of the texts of one JSON list parameter. */
   inTexts(column: string): string;
+  /** The column that tells apart rows of a table without a key. */
+  readonly rowId: string;
   /**
    * An aggregate of a text column over a range of rows along an index in `order`: the values joined by ",", as UTF-8
    * bytes or as text, whichever the engine hands out faster; NULL when there are none.
    */
-  /** The column that tells apart rows of a table without a key. */
-  readonly rowId: string;
   joined(column: string, order: string): string;
+  /** Whether a WITH may hold an INSERT … RETURNING whose rows the statement goes on to write elsewhere. */
+  readonly writesInWith: boolean;
   /** The rows of `select` as a JSON list of objects keyed by the names of its columns, ordered by the named columns. */
   jsonRows(select: string, names: string[], order: string[]): string;
 }

@@ -74,5 +74,6 @@ export class SqlAccounts implements AccountsRepo {
       await this.db.run(`DELETE FROM ${table} WHERE account_id = ?`, accountId);
     }
     await this.db.run("DELETE FROM scope_stamps WHERE kind = 'account' AND id = ?", accountId);
+    await this.db.run("DELETE FROM record_counts WHERE kind = 'todo_events' AND scope_id = ?", accountId);
   }
 }

@@ -27,22 +27,23 @@ const ids = (list: number[]) => JSON.stringify(list);
 
 export class SqlRecords implements RecordsRepo {
   private readonly cols: string;
-  private readonly pages: { bound: string; upper: string; between: string; within: string };
+  private readonly pages: { between: string; within: string };
 
   constructor(protected readonly db: Db, protected readonly l: Layout) {
     this.cols = `${l.id} AS id, ${l.scope} AS scope, status, update_time AS "updateTime", body${l.group ? `, ${l.group} AS "groupId"` : ""}`;
     const order = `update_time, ${l.id}`;
-    const page = (where: string) => `SELECT ${db.d.joined("literal", order)} AS v FROM ${l.literals} WHERE ${l.scope} = ?
-      AND ${where}`;
+    // A page, and in the same statement the key where the next one starts: `key` finds that of the row that many rows
+    // on, and `where` ends the page there (`next`), or at the bound passed last when there is none.
+    const page = (key: string, where: string) => `WITH b AS (${key}) SELECT (SELECT k FROM b) AS k,
+      (SELECT ${db.d.joined("literal", order)} FROM ${l.literals} WHERE ${l.scope} = ? AND ${where}) AS v`;
+    const next = "coalesce((SELECT k FROM b), ?)";
     this.pages = {
-      // The stamp a page of whole stamps stops before, when that many rows are left.
-      bound: `SELECT update_time AS t FROM ${l.literals} WHERE ${l.scope} = ? AND update_time > ? ORDER BY ${order}
-        LIMIT 1 OFFSET ?`,
-      // The last id of a page inside one stamp, when that many rows of it are left.
-      upper: `SELECT ${l.id} AS id FROM ${l.literals} WHERE ${l.scope} = ? AND update_time = ? AND ${l.id} > ?
-        ORDER BY ${l.id} LIMIT 1 OFFSET ?`,
-      between: page("update_time > ? AND update_time < ?"),
-      within: page(`update_time = ? AND ${l.id} > ? AND ${l.id} <= ?`),
+      // Whole stamps after one, up to the stamp of the row that many rows on.
+      between: page(`SELECT update_time AS k FROM ${l.literals} WHERE ${l.scope} = ? AND update_time > ? ORDER BY ${order}
+        LIMIT 1 OFFSET ?`, `update_time > ? AND update_time < ${next}`),
+      // Rows of one stamp after an id, up to the id of the row of that stamp that many rows on.
+      within: page(`SELECT ${l.id} AS k FROM ${l.literals} WHERE ${l.scope} = ? AND update_time = ? AND ${l.id} > ?
+        ORDER BY ${l.id} LIMIT 1 OFFSET ?`, `update_time = ? AND ${l.id} > ? AND ${l.id} <= ${next}`),
     };
   }
 
@@ -56,14 +57,23 @@ export class SqlRecords implements RecordsRepo {
   }
 
   async insert(row: Omit<RecordRow, "id" | "body">) {
-    const { table, id, scope, group } = this.l;
-    const r = group
-      ? await this.db.get<{ id: number }>(`INSERT INTO ${table} (${scope}, ${group}, status, update_time, body)
-        VALUES (?, ?, ?, ?, '') RETURNING ${id} AS id`, row.scope, row.groupId ?? 0, row.status, row.updateTime)
-      : await this.db.get<{ id: number }>(`INSERT INTO ${table} (${scope}, status, update_time, body)
-        VALUES (?, ?, ?, '') RETURNING ${id} AS id`, row.scope, row.status, row.updateTime);
-    await this.addLiteral(r!.id, row.scope, row.updateTime, "");
-    return r!.id;
+    const { table, id, scope, group, literals } = this.l;
+    const [groupCol, groupValue, params] = group ? [`, ${group}`, "?, ", [row.scope, row.groupId ?? 0, row.status, row.updateTime]]
+      : ["", "", [row.scope, row.status, row.updateTime]];
+    const insert = `INSERT INTO ${table} (${scope}${groupCol}, status, update_time, body) VALUES (?, ${groupValue}?, ?, '')
+      RETURNING ${id} AS id, ${scope} AS scope, update_time AS t`;
+    const counted = "INSERT INTO record_counts (kind, scope_id, n)";
+    const more = "ON CONFLICT (kind, scope_id) DO UPDATE SET n = record_counts.n + 1";
+    if (this.db.d.writesInWith) {
+      // The row, its count and its literal in one statement: on PostgreSQL two round trips fewer.
+      return (await this.db.get<{ id: number }>(`WITH r AS (${insert}), c AS (${counted} SELECT '${table}', scope, 1 FROM r ${more})
+        INSERT INTO ${literals} (${id}, ${scope}, update_time, literal) SELECT id, scope, t, '' FROM r RETURNING ${id} AS id`,
+      ...params))!.id;
+    }
+    const r = (await this.db.get<{ id: number }>(insert, ...params))!;
+    await this.db.run(`${counted} VALUES ('${table}', ?, 1) ${more}`, row.scope);
+    await this.addLiteral(r.id, row.scope, row.updateTime, "");
+    return r.id;
   }
 
   async save(row: RecordRow) {
@@ -80,10 +90,14 @@ export class SqlRecords implements RecordsRepo {
 
   async delete(scope: number, list: number[], time: number) {
     const { table, id, tombstones, literals } = this.l;
-    await this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
-      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}
+    const live = `FROM ${table} WHERE ${this.l.scope} = ? AND ${this.db.d.inInts(id)}`;
+    // Both read the rows before they go: on PostgreSQL one round trip.
+    await Promise.all([this.db.run(`INSERT INTO ${tombstones} (${id}, ${this.l.scope}, delete_time)
+      SELECT ${id}, ${this.l.scope}, CAST(? AS BIGINT) ${live}
       ON CONFLICT (${id}) DO UPDATE SET ${this.l.scope} = excluded.${this.l.scope}, delete_time = excluded.delete_time`,
-    time, scope, ids(list));
+    time, scope, ids(list)),
+    this.db.run(`UPDATE record_counts SET n = n - (SELECT count(*) ${live}) WHERE kind = '${table}' AND scope_id = ?`,
+      scope, ids(list), scope)]);
     // By id alone, which finds each row, where the scope would have SQLite read every literal of it.
     await this.db.run(`DELETE FROM ${literals} WHERE ${id} IN (SELECT ${id} FROM ${table} WHERE ${this.l.scope} = ?
       AND ${this.db.d.inInts(id)})`, scope, ids(list));
@@ -105,14 +119,14 @@ export class SqlRecords implements RecordsRepo {
       let page: Uint8Array | undefined;
       let done = false;
       if (after !== undefined) {
-        const upper = (await this.db.get<{ id: number }>(this.pages.upper, scope, stamp, after, size - 1))?.id;
-        page = await this.page(this.pages.within, scope, stamp, after, upper ?? Number.MAX_SAFE_INTEGER);
-        after = upper;
+        const p = await this.page(this.pages.within, scope, stamp, after, size - 1, scope, stamp, after, Number.MAX_SAFE_INTEGER);
+        page = p.v;
+        after = p.k;
       } else {
-        const next = (await this.db.get<{ t: number }>(this.pages.bound, scope, stamp, size - 1))?.t;
-        page = await this.page(this.pages.between, scope, stamp, next ?? Number.MAX_SAFE_INTEGER);
-        if (next === undefined) done = true;
-        else [stamp, after] = [next, 0];
+        const p = await this.page(this.pages.between, scope, stamp, size - 1, scope, stamp, Number.MAX_SAFE_INTEGER);
+        page = p.v;
+        if (p.k === undefined) done = true;
+        else [stamp, after] = [p.k, 0];
       }
       if (page) {
         yield page;
@@ -122,9 +136,10 @@ export class SqlRecords implements RecordsRepo {
     }
   }
 
-  private async page(sql: string, ...params: number[]): Promise<Uint8Array | undefined> {
-    const v = (await this.db.get<{ v: Uint8Array | string | null }>(sql, ...params))?.v;
-    return v === null || v === undefined ? undefined : typeof v === "string" ? Buffer.from(v) : v;
+  /** A page's literals joined, and the key the next one starts at, if any. */
+  private async page(sql: string, ...params: number[]): Promise<{ k: number | undefined; v: Uint8Array | undefined }> {
+    const { k, v } = (await this.db.get<{ k: number | null; v: Uint8Array | string | null }>(sql, ...params))!;
+    return { k: k ?? undefined, v: v === null ? undefined : typeof v === "string" ? Buffer.from(v) : v };
   }
 
   async deletedSince(scope: number, cursor: number) {
@@ -133,8 +148,16 @@ export class SqlRecords implements RecordsRepo {
   }
 
   async count(scopes: number[]) {
-    return (await this.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${this.l.table} WHERE ${this.db.d.inInts(this.l.scope)}`,
-      ids(scopes)))!.n;
+    return (await this.db.get<{ n: number }>(`SELECT CAST(coalesce(sum(n), 0) AS BIGINT) AS n FROM record_counts
+      WHERE kind = '${this.l.table}' AND ${this.db.d.inInts("scope_id")}`, ids(scopes)))!.n;
+  }
+
+  /** Counts the records of every scope anew, for a store from before they were counted. */
+  async fillCounts() {
+    const { table, scope } = this.l;
+    await this.db.run(`DELETE FROM record_counts WHERE kind = '${table}'`);
+    await this.db.run(`INSERT INTO record_counts (kind, scope_id, n) SELECT '${table}', ${scope}, count(*) FROM ${table}
+      GROUP BY ${scope}`);
   }
 
   /** Writes the literals of every row, for a store from before they were kept. */

@@ -57,6 +57,7 @@ export class SqlSpaces implements SpacesRepo {
       await this.db.run(`DELETE FROM ${table} WHERE space_id = ?`, spaceId);
     }
     await this.db.run("DELETE FROM scope_stamps WHERE kind = 'space' AND id = ?", spaceId);
+    await this.db.run("DELETE FROM record_counts WHERE kind IN ('contacts', 'notes') AND scope_id = ?", spaceId);
     await this.db.run("INSERT INTO retired_ids (kind, id) VALUES ('space', ?) ON CONFLICT DO NOTHING", spaceId);
     return related;
   }

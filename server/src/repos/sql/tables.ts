@@ -102,6 +102,11 @@ const STATEMENTS: Statement[] = [
   relation TEXT NOT NULL CHECK (relation IN ('member','applied','invited')), time INT NOT NULL,
   PRIMARY KEY (space_id, account_id))`,
   "CREATE INDEX IF NOT EXISTS space_relations_account ON space_relations (account_id)",
+  // The live records of each scope, kept beside them: a quota's count reads one row, where counting the records would
+  // read a range of their index that the creates of other scopes write into, and PostgreSQL's serialisable units then
+  // refuse each other.
+  `CREATE TABLE IF NOT EXISTS record_counts (kind TEXT NOT NULL CHECK (kind IN ('contacts','notes','todo_events')),
+  scope_id INT NOT NULL, n INT NOT NULL, PRIMARY KEY (kind, scope_id))`,
   ...recordKind("contact", "space", "group_id INT NOT NULL, ", [
     "CREATE INDEX IF NOT EXISTS contacts_space_group ON contacts (space_id, group_id)",
     "CREATE INDEX IF NOT EXISTS contact_tombstones_space ON contact_tombstones (space_id, delete_time)"]),

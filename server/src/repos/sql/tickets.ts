@@ -5,6 +5,11 @@ import type { Db } from "./Db";
 const LONG = `hash, account_id AS "accountId", device_id AS "deviceId", issued, last_used AS "lastUsed", revoked,
   revoked_time AS "revokedTime"`;
 
+/** The caller of a live short ticket, by its hash and the time now: its long ticket unrevoked, its account there. */
+export const LIVE_SHORT = `SELECT s.account_id AS "accountId", s.device_id AS "deviceId", s.long_hash AS "longHash"
+  FROM short_tickets s JOIN long_tickets l ON l.hash = s.long_hash AND l.revoked IS NULL
+  JOIN accounts a ON a.account_id = s.account_id WHERE s.hash = ? AND s.expires > ?`;
+
 export class SqlTickets implements TicketsRepo {
   constructor(private readonly db: Db) {}
 
@@ -46,9 +51,7 @@ export class SqlTickets implements TicketsRepo {
   }
 
   liveShort(hash: Buffer, now: number) {
-    return this.db.get<Auth>(`SELECT s.account_id AS "accountId", s.device_id AS "deviceId", s.long_hash AS "longHash"
-      FROM short_tickets s JOIN long_tickets l ON l.hash = s.long_hash AND l.revoked IS NULL
-      JOIN accounts a ON a.account_id = s.account_id WHERE s.hash = ? AND s.expires > ?`, hash, now);
+    return this.db.get<Auth>(LIVE_SHORT, hash, now);
   }
 
   async insertQr(t: QrTicketRow) {

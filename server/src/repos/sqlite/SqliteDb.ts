@@ -3,7 +3,7 @@ import type { Db, Dialect } from "../sql/Db";
 
 const LIST = "(SELECT value FROM json_each(?))";
 const dialect: Dialect = {
-  inInts: (column) => `${column} IN ${LIST}`, inTexts: (column) => `${column} IN ${LIST}`, rowId: "rowid",
+  inInts: (column) => `${column} IN ${LIST}`, inTexts: (column) => `${column} IN ${LIST}`, rowId: "rowid", writesInWith: false,
   // group_concat joins in the order SQLite reads the rows, which for a range of a literals table is its key's, the
   // sync order; its own ORDER BY argument would sort them again, and an ordered subquery copy each row once more.
   joined: (column) => `CAST(group_concat(${column}, ',') AS BLOB)`,
