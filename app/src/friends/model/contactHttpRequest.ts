@@ -5,6 +5,7 @@ import { HttpUtil, type HttpParams } from "../../utils/logic/HttpUtil";
 import { bodySpace, recordHttpRequest, syncLoadedSpaces } from "../../utils/logic/recordHttpRequest";
 import { ContactClientsRsp } from "./ContactClientsRsp";
 import { ContactRequests } from "./ContactRequests";
+import { pinyinNames } from "./PinyinNames";
 
 /**
  * Sends a contact request of the body's space with the space's cursor; on success the space's cache holds the reply's
@@ -19,7 +20,10 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
     return {
       key: "contacts " + spaceID,
       cursor: () => space.maxContactUpdateTime,
-      decode: ContactClientsRsp.fromMap,
+      decode: (map) => {
+        pinyinNames.ask(replyNames(map));
+        return ContactClientsRsp.fromMap(map);
+      },
       changedIDs: (r) => r.Contacts.map((x) => x.ContactID ?? 0),
       cachedIDs: () => [...space.contactMap.keys()],
       show: (r) => {
@@ -45,6 +49,16 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
         }
       },
     };
+  });
+}
+
+/** The names of a reply's contacts as the list looks them up; what is not a name is left to the reader to refuse. */
+function replyNames(map: unknown): string[] {
+  const contacts = (map as { Contacts?: unknown } | null)?.Contacts;
+  if (!Array.isArray(contacts)) return [];
+  return contacts.flatMap((c) => {
+    const name = (c as { Name?: unknown } | null)?.Name;
+    return typeof name === "string" ? [name.trim()] : [];
   });
 }
 
