@@ -55,11 +55,14 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
 /** The names of a reply's contacts as the list looks them up; what is not a name is left to the reader to refuse. */
 function replyNames(map: unknown): string[] {
   const contacts = (map as { Contacts?: unknown } | null)?.Contacts;
-  if (!Array.isArray(contacts)) return [];
-  return contacts.flatMap((c) => {
+  const names: string[] = [];
+  if (!Array.isArray(contacts)) return names;
+  // A plain loop: the first sync's 10,000 names are read on the way to the first rows.
+  for (const c of contacts) {
     const name = (c as { Name?: unknown } | null)?.Name;
-    return typeof name === "string" ? [name.trim()] : [];
-  });
+    if (typeof name === "string") names.push(name.trim());
+  }
+  return names;
 }
 
 /** The tag list and the screens follow the contacts in memory. */
