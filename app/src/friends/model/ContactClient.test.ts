@@ -39,7 +39,8 @@ describe("ContactClient JSON", () => {
     expect(Object.keys(map)).toEqual(KEYS);
     expect(map).toMatchObject({
       ContactID: 0, Name: "", Portraits: { P: [] }, InitInfo: { C: null, T: null, O: null }, NickNames: [], Tags: [],
-      ContactInfos: { I: [] }, Dates: { D: [] }, Cities: { C: [] }, CustomFields: { F: [] }, Locations: { L: [] },
+      ContactInfos: { I: [] }, Urls: { I: [] }, Dates: { D: [] }, Cities: { C: [] }, CustomFields: { F: [] }, Locations: { L: [] },
+      Educations: { I: [] }, Organizations: { I: [] },
     });
   });
 

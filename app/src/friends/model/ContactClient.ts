@@ -58,19 +58,19 @@ export class ContactClient {
   ModifierID?: number = 0;
   Name?: string = "";
   NickNames: string[] = [];
-  Portraits?: Portraits = new Portraits();
+  Portraits?: Portraits;
   Sex?: string = "";
-  Dates?: ContactDates = new ContactDates();
-  Cities?: WqmCities = new WqmCities();
+  Dates?: ContactDates;
+  Cities?: WqmCities;
   Constellation?: string = "";
-  ContactInfos?: ContactItems = new ContactItems();
-  Urls?: ContactItems = new ContactItems();
-  Locations?: Locations = new Locations();
-  Educations?: Educations = new Educations();
-  Organizations?: Organizations = new Organizations();
-  CustomFields?: CustomFields = new CustomFields();
+  ContactInfos?: ContactItems;
+  Urls?: ContactItems;
+  Locations?: Locations;
+  Educations?: Educations;
+  Organizations?: Organizations;
+  CustomFields?: CustomFields;
   Tags: string[] = [];
-  InitInfo?: ContactInitInfo = new ContactInitInfo();
+  InitInfo?: ContactInitInfo;
   Remark?: string = "";
   /** Bit 0: pinned to the top of the contacts list. */
   Status?: number = 0;
@@ -86,9 +86,27 @@ export class ContactClient {
   // Made at the first search: a cached contact is replaced at every reload of its space, never edited in place.
   private searchIndex?: ContactSearchIndex;
 
+  /**
+   * A new contact has every section, empty; `sections` false leaves them unset for `fromMap`, which sets each of them
+   * (a first sync makes 10,000 contacts on the way to its first rows).
+   */
+  constructor(sections = true) {
+    if (!sections) return;
+    this.Portraits = new Portraits();
+    this.Dates = new ContactDates();
+    this.Cities = new WqmCities();
+    this.ContactInfos = new ContactItems();
+    this.Urls = new ContactItems();
+    this.Locations = new Locations();
+    this.Educations = new Educations();
+    this.Organizations = new Organizations();
+    this.CustomFields = new CustomFields();
+    this.InitInfo = new ContactInitInfo();
+  }
+
   static fromMap(map: unknown): ContactClient {
     const r = JsonReader.of(map, "ContactClient");
-    const x = new ContactClient();
+    const x = new ContactClient(false);
     x.ContactID = r.int("ContactID");
     x.SpaceID = r.int("SpaceID");
     x.GroupID = r.int("GroupID");

@@ -66,6 +66,8 @@ export class PinyinNames {
   private convert?: PinyinConvert;
   private failures = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
+  // Batches sent and not answered yet.
+  private sending = 0;
   version = 0;
   onChanged?: () => void;
 
@@ -75,14 +77,28 @@ export class PinyinNames {
   of(name: string): string | undefined {
     const p = this.known.get(name);
     if (p !== undefined || this.asked.has(name)) return p;
-    this.asked.add(name);
-    if (this.batch.push(name) === 1 && this.failures === 0) queueMicrotask(() => this.send());
+    if (this.want(name) && this.failures === 0) queueMicrotask(() => this.send());
     return undefined;
   }
 
   /** The name's pinyin when it is known, without asking for it. */
   peek(name: string): string | undefined {
     return this.known.get(name);
+  }
+
+  /**
+   * Sends the names not known yet at once, ahead of their first drawing: a reply's names go while its records are
+   * still being read, so their letters are in when the list first draws them.
+   */
+  ask(names: Iterable<string>): void {
+    for (const name of names) if (!this.known.has(name) && !this.asked.has(name)) this.want(name);
+    if (this.failures === 0) this.send();
+  }
+
+  /** Queues a name; true when it is the first of a new batch. */
+  private want(name: string): boolean {
+    this.asked.add(name);
+    return this.batch.push(name) === 1;
   }
 
   /** True while some name asked for is on its way; false once all are in, or while the converter cannot load. */
@@ -115,9 +131,15 @@ export class PinyinNames {
     this.batch = [];
     this.convert ??= this.makeConvert();
     const convert = this.convert;
+    // With no batch before it the conversion starts now, so that a Worker has the names before this task ends;
+    // otherwise it waits its turn. Answers are taken in the order of the batches either way.
+    const started = this.sending === 0 ? convert(names) : undefined;
+    // Taken in its turn below; meanwhile a failure is not an unhandled one.
+    started?.catch(() => undefined);
+    this.sending++;
     this.running = this.running.then(async () => {
       try {
-        const pinyins = await convert(names);
+        const pinyins = await (started ?? convert(names));
         names.forEach((name, i) => this.known.set(name, pinyins[i] ?? ""));
         for (const name of names) this.asked.delete(name);
         this.failures = 0;
@@ -126,6 +148,7 @@ export class PinyinNames {
       } catch (e) {
         this.failed(names, e);
       }
+      this.sending--;
       this.version++;
       this.onChanged?.();
     });

@@ -7,6 +7,9 @@ export interface PinyinReply { id: number; pinyins: string[] }
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PinyinRequest>) => void) | null; postMessage(m: PinyinReply): void };
 
+// The converter builds its dictionary at its first name: done at load, before the first names arrive.
+pinyinText("中");
+
 scope.onmessage = (event) => {
   const { id, names } = event.data;
   scope.postMessage({ id, pinyins: names.map(pinyinText) });

@@ -5,6 +5,7 @@ import { HttpUtil, type HttpParams } from "../../utils/logic/HttpUtil";
 import { bodySpace, recordHttpRequest, syncLoadedSpaces } from "../../utils/logic/recordHttpRequest";
 import { ContactClientsRsp } from "./ContactClientsRsp";
 import { ContactRequests } from "./ContactRequests";
+import { pinyinNames } from "./PinyinNames";
 
 /**
  * Sends a contact request of the body's space with the space's cursor; on success the space's cache holds the reply's
@@ -19,7 +20,10 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
     return {
       key: "contacts " + spaceID,
       cursor: () => space.maxContactUpdateTime,
-      decode: ContactClientsRsp.fromMap,
+      decode: (map) => {
+        pinyinNames.ask(replyNames(map));
+        return ContactClientsRsp.fromMap(map);
+      },
       changedIDs: (r) => r.Contacts.map((x) => x.ContactID ?? 0),
       cachedIDs: () => [...space.contactMap.keys()],
       show: (r) => {
@@ -46,6 +50,19 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
       },
     };
   });
+}
+
+/** The names of a reply's contacts as the list looks them up; what is not a name is left to the reader to refuse. */
+function replyNames(map: unknown): string[] {
+  const contacts = (map as { Contacts?: unknown } | null)?.Contacts;
+  const names: string[] = [];
+  if (!Array.isArray(contacts)) return names;
+  // A plain loop: the first sync's 10,000 names are read on the way to the first rows.
+  for (const c of contacts) {
+    const name = (c as { Name?: unknown } | null)?.Name;
+    if (typeof name === "string") names.push(name.trim());
+  }
+  return names;
 }
 
 /** The tag list and the screens follow the contacts in memory. */

@@ -22,6 +22,7 @@ import { ContactRequests } from "./ContactRequests";
 import { CustomFields } from "./CustomFields";
 import { Educations } from "./Educations";
 import { Organizations } from "./Organizations";
+import { pinyinNames } from "./PinyinNames";
 
 interface Device { person: Person; platform: ReturnType<typeof testPlatform>; db: DbData }
 
@@ -104,6 +105,22 @@ describe("a contact of the shared space between two members", () => {
     const pull = await send(ContactRequests.getContacts(me(), space));
     expect(ContactClientsRsp.fromMap(JSON.parse(pull.Data!)).Contacts.map((c) => c.ContactID)).toContain(id);
     expect(cached(id)?.Name).toBe("共享人");
+  });
+
+  it("has the pinyin of the reply's names asked for while the reply is read, the names as the list looks them up", async () => {
+    await use(owner);
+    expect((await send(ContactRequests.changeBasicInfo(me(), Object.assign(ContactClient.copyFrom(cached(id)!), { Name: " 共享人 " })))).Code).toBe(0);
+    await use(member);
+    const ask = vi.spyOn(pinyinNames, "ask");
+    const decode = vi.spyOn(ContactClientsRsp, "fromMap");
+    try {
+      await getContacts();
+      expect(ask.mock.calls.flat(2)).toContain("共享人");
+      expect(ask.mock.invocationCallOrder[0]).toBeLessThan(decode.mock.invocationCallOrder[0]);
+    } finally {
+      ask.mockRestore();
+      decode.mockRestore();
+    }
   });
 
   it.each(sections)("changed section by section: %s", async (_name, request, shown, value) => {

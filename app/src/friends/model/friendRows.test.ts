@@ -79,6 +79,24 @@ describe("PinyinNames", () => {
     expect([names.version, told.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it("sends names asked ahead in one batch before the caller's task ends, leaving out those known or on their way", async () => {
+    const batches: string[][] = [];
+    const names = new PinyinNames(() => async (list) => {
+      batches.push(list);
+      return list.map(pinyinText);
+    });
+    names.ask(["张三", "Tom", "张三"]);
+    expect([batches, names.of("张三"), names.working]).toEqual([[["张三", "Tom"]], undefined, true]);
+    // One batch at a time: the next goes once the first is answered.
+    names.ask(["Tom", "李四"]);
+    expect(batches).toHaveLength(1);
+    await names.settled();
+    names.ask(["张三", "李四"]);
+    await names.settled();
+    expect(batches).toEqual([["张三", "Tom"], ["李四"]]);
+    expect([names.of("张三"), names.of("李四"), names.working]).toEqual(["zhang san", "li si", false]);
+  });
+
   it("tries a failed batch again after a growing pause or at once on retry(), logging the failure once", async () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(appLogger, "e").mockImplementation(() => undefined);

@@ -5,3 +5,11 @@
 export async function yieldToPage(): Promise<void> {
   await (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.();
 }
+
+/**
+ * Lets the tasks queued so far run first (a Worker's answer, an input), where the platform offers
+ * `scheduler.postTask`; `yieldToPage`'s continuation goes ahead of them. Elsewhere (Node) the work goes on at once.
+ */
+export async function afterQueuedTasks(): Promise<void> {
+  await (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<void> } }).scheduler?.postTask?.(() => undefined);
+}

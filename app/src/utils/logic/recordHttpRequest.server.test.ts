@@ -6,6 +6,7 @@ import { call, expect0 } from "../../../../server/test/people";
 import { TodoEventClient } from "../../events/model/TodoEventClient";
 import { TodoEventRequests } from "../../events/model/TodoEventRequests";
 import { getTodoEvents, todoEventHttpRequest } from "../../events/model/todoEventHttpRequest";
+import { ContactClientsRsp } from "../../friends/model/ContactClientsRsp";
 import { ContactRequests } from "../../friends/model/ContactRequests";
 import { contactHttpRequest, getContacts } from "../../friends/model/contactHttpRequest";
 import { NoteClient } from "../../notes/model/NoteClient";
@@ -314,6 +315,30 @@ describe("contacts of a reply, shown while the table saves them", () => {
     expect(names().filter((n) => n === "早")).toHaveLength(1);
     expect(lc().spaces[0].maxContactUpdateTime).toBeGreaterThan(cursor);
     appContext.dbData.onChanged = undefined;
+  });
+
+  it("takes the tasks queued during the decode before it shows the reply", async () => {
+    const get = ContactRequests.getContacts(me(), home());
+    await contactHttpRequest(undefined, get.path, get.body);
+    await behind("先");
+    const order: string[] = [];
+    const read = ContactClientsRsp.fromMap.bind(ContactClientsRsp);
+    const decode = vi.spyOn(ContactClientsRsp, "fromMap").mockImplementationOnce((map) => {
+      setTimeout(() => order.push("answer"));
+      return read(map);
+    });
+    // The page's scheduler: a task queued after those already waiting.
+    const page = globalThis as { scheduler?: unknown };
+    page.scheduler = { postTask: (task: () => void) => new Promise<void>((resolve) => setTimeout(() => resolve(task()))) };
+    appContext.dbData.onChanged = () => order.push("shown");
+    try {
+      expect((await contactHttpRequest(undefined, get.path, get.body)).Code).toBe(0);
+      expect(order.slice(0, 2)).toEqual(["answer", "shown"]);
+    } finally {
+      delete page.scheduler;
+      decode.mockRestore();
+      appContext.dbData.onChanged = undefined;
+    }
   });
 
   it("a save that fails answers -102 and leaves the memory as the table holds it; the next pull brings them", async () => {

@@ -15,7 +15,7 @@ import { appContext } from "../data/AppContext";
 import { appLogger as log } from "../data/AppLogger";
 import { thumbnailDownload } from "../data/LoginContext";
 import type { SpaceData } from "../data/SpaceData";
-import { yieldToPage } from "../data/yieldToPage";
+import { afterQueuedTasks, yieldToPage } from "../data/yieldToPage";
 import { HttpUtil, type HttpParams } from "./HttpUtil";
 
 /** A request as its builder makes it: the path and the body, whose keys the wrapper extends with "UpdateTime". */
@@ -109,6 +109,9 @@ export async function recordHttpRequest<R extends { DeletedIDs: number[] }>(
   }
   let unshow: (() => void) | undefined;
   if (s.show && (changed.length > 0 || reply.DeletedIDs.length > 0)) {
+    // Answers that came in during a long decode (a Worker's letters of the reply's names) are taken before the
+    // change shows, so that the page's next draw has them.
+    await afterQueuedTasks();
     unshow = s.show(reply);
     // The page draws the new rows before the save's first slice.
     await yieldToPage();
