@@ -171,9 +171,12 @@ function creates(s: Servers): Run {
   let n = 0;
   const devices = s.sessions.length - 1;
   return async () => {
+    // Each create sends the cursor of an app that synced just before the burst (a second back), as the app sends its
+    // newest stamp: from 0 every reply would carry the whole space, read again by each create of a growing space.
+    const cursor = Math.floor(Date.now() / 1000) - 1;
     const posts = Array.from({ length: CREATES }, (_, i) => {
       const me = s.sessions[1 + (i % devices)];
-      const body = JSON.stringify({ AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: 0 });
+      const body = JSON.stringify({ AccountID: me.accountId, SpaceID: me.home, GroupID: 1, Name: "建" + n++, CreateType: 1, UpdateTime: cursor });
       return { url: s.procs[i % s.procs.length].origin + "/contact/CreateContact", body, headers: me.headers };
     });
     return CREATES / (await postAll(posts));
