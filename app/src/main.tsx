@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAppPages } from "./appPages";
 import { MyApp } from "./MyApp";
+import { appContext } from "./utils/data/AppContext";
 import { OsUtil } from "./utils/logic/OsUtil";
 import { appNavigator } from "./utils/view/appNavigator";
 import { installAntdRender } from "./utils/view/installAntdRender";
@@ -43,6 +44,8 @@ export function main(args: readonly string[]): void {
   installReloadOnNewBuild();
   installOfflineCache();
   appNavigator.pushAndRemoveAll(AppPages.homePage!);
+  // The start-up's waits for the storage and the files pass while the first page draws; the home page takes it over.
+  appContext.initAhead();
   createRoot(root).render(<MyApp />);
 }
 

@@ -71,6 +71,30 @@ describe("init", () => {
     expect(appContext.initTime).toBeGreaterThan(0);
   });
 
+  it("runs a start-up begun ahead once: the next init takes it over, the one after starts anew", async () => {
+    const platform = testPlatform("http://app.test");
+    const read: string[] = [];
+    const assets = platform.assets;
+    platform.assets = (path) => { read.push(path); return assets(path); };
+    appContext.platform = platform;
+    appContext.initAhead();
+    await expect(appContext.init()).resolves.toBe(true);
+    expect(read).toEqual([ENV_ASSET, CONSTELLATION_ASSET]);
+    await appContext.started();
+    read.length = 0;
+    await expect(appContext.init()).resolves.toBe(true);
+    expect(read).toEqual([ENV_ASSET, CONSTELLATION_ASSET]);
+  });
+
+  it("gives the failure of a start-up begun ahead to the init that takes it over", async () => {
+    storage.setItem("KvData", "written under another key");
+    appContext.initAhead();
+    // The page takes the start-up over a turn later, once drawn.
+    await new Promise((r) => setTimeout(r));
+    const failure = await appContext.init().catch((e: unknown) => e);
+    expect([(failure as StartUpError).step, (failure as StartUpError).reason]).toEqual(["kvData", "unreadableCache"]);
+  });
+
   it.each([
     ["a wrong type", () => CommonUtil.assetAesEncryptBase64(JSON.stringify({ deviceID: 5 }))],
     ["no JSON", () => CommonUtil.assetAesEncryptBase64("LogPassword secret")],

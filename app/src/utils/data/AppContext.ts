@@ -102,6 +102,7 @@ export class AppContext {
   rsaPublicKey2?: RsaPublicKey;
   private rsa?: Promise<typeof RsaUtil | undefined>;
   private rest: Promise<void> = Promise.resolve();
+  private ahead?: Promise<boolean>;
   osVersion = "";
   packageID = "";
   appVersion = "";
@@ -138,7 +139,24 @@ export class AppContext {
     return this.fileStore;
   }
 
-  async init(): Promise<boolean> {
+  /**
+   * The start-up: the files, the device, the log, the key-value record and the assets, then (behind a first start's
+   * log-in screen) the tables, the automatic log-in and the large assets. False: the app is to end.
+   */
+  init(): Promise<boolean> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? this.runInit();
+  }
+
+  /** Begins the start-up before the first page draws, its waits beside the drawing; the next `init` takes it over. */
+  initAhead(): void {
+    this.ahead = this.runInit();
+    // Met by that `init`; a start-up nobody took over fails without a word here.
+    this.ahead.catch(() => undefined);
+  }
+
+  private async runInit(): Promise<boolean> {
     this.initTime = 0;
     await step("keys", () => {
       checkPemShape(Settings.rsaPublicKey1);
