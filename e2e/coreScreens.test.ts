@@ -14,7 +14,8 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  server = await startAppServer(await buildApp());
+  // The app as users get it: its chunks are grouped as the test pages' build does not.
+  server = await startAppServer(await buildApp({ testPages: false }));
   for (const [user, phone] of [["zhangsan", "13800138001"], ["lisi01", "13800138002"], ["wangwu", "13800138003"]]) {
     await server.admin("account", "add", user, phone, PASSWORD);
   }
