@@ -4,8 +4,8 @@
 // (also on SQLite without syncing every commit, the cost of durable acknowledgements); the same creates from 16
 // devices into their own spaces on two processes sharing one PostgreSQL against one process; log-ins per second
 // against the password hash's own rate. PostgreSQL is a throwaway cluster of its own with its durable defaults.
-// Every server is up for the whole run and the figures of one ratio are taken in turns, round after round after a
-// warm-up round, so that the machine's load moves both alike; a ratio is printed of the best rounds, with the range
+// Every server is up for the whole run and the figures of one ratio are taken in turns, round after round after
+// warm-up rounds, so that the machine's load moves both alike; a ratio is printed of the best rounds, with the range
 // and median of the rounds' own ratios beside it.
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -30,6 +30,11 @@ const CONTACTS = 10_000;
 const DEVICES = 4;
 /** Devices of the two-process creates: units of one space run one after another, so only many spaces fill a process. */
 const SPREAD = 16;
+/**
+ * Warm-up rounds of the two-process creates: each of two processes sees half of them, so that its code and its pool's
+ * connections warm at half the pace of one process's, and one round left the second process below its rate.
+ */
+const SPREAD_WARM_UPS = 5;
 const CREATES = 600;
 const PASSWORD = "abc12345";
 
@@ -72,13 +77,13 @@ function hashRate(passwordHex: string): Run {
   };
 }
 
-/** The figures of each run, `ROUNDS` rounds of all of them in turn after a warm-up round. */
-async function rounds(runs: Run[]): Promise<number[][]> {
+/** The figures of each run, `ROUNDS` rounds of all of them in turn after `warmUps` rounds. */
+async function rounds(runs: Run[], warmUps = 1): Promise<number[][]> {
   const figures = runs.map(() => [] as number[]);
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round < warmUps + ROUNDS; round++) {
     for (const [i, run] of runs.entries()) {
       const figure = await run();
-      if (round > 0) figures[i].push(figure);
+      if (round >= warmUps) figures[i].push(figure);
     }
   }
   return figures;
@@ -159,7 +164,10 @@ async function postAll(posts: Post[]): Promise<number> {
   if (posters.length === 0) posters = Array.from({ length: POSTERS }, () => new Worker(POSTER, { eval: true }));
   const start = performance.now();
   const done = await Promise.all(posters.map((w, k) => new Promise<boolean>((resolve, reject) => {
-    w.once("message", resolve).once("error", reject);
+    w.once("message", (ok: boolean) => {
+      w.off("error", reject);
+      resolve(ok);
+    }).once("error", reject);
     w.postMessage(posts.filter((_, i) => i % POSTERS === k));
   })));
   if (!done.every(Boolean)) throw new Error("a post was refused");
@@ -241,7 +249,7 @@ async function main(): Promise<void> {
       await rounds([liteMine.mine, liteMine.plain, postMine.mine, postMine.plain]),
       await rounds([getContacts(lite), getContacts(post)]),
       await rounds([creates(lite), creates(post), creates(normal)]),
-      await rounds([creates(spreadOne), creates(spreadTwo)]),
+      await rounds([creates(spreadOne), creates(spreadTwo)], SPREAD_WARM_UPS),
       await rounds([logins(lite), logins(post), hashRate(createHash("sha256").update(PASSWORD).digest("hex"))]),
     ];
     await Promise.all([liteMine.close(), postMine.close()]);
