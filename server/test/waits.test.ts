@@ -20,7 +20,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A unit held open until `release` is called. */
+/** A unit held open until `release` is called; `called` is no earlier than the moment its budget started. */
 function holding(store: Store, scope?: StampScope) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => { release = resolve; });
@@ -28,7 +28,7 @@ function holding(store: Store, scope?: StampScope) {
     await r.meta.set("held", "1");
     await held;
   }, scope);
-  return { release, done };
+  return { release, done, called: Date.now() };
 }
 
 const written = (store: Store, key: string) => store.read((r) => r.meta.get(key));
@@ -58,6 +58,17 @@ describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
   const SPACE = 42;
   const scope: StampScope = { kind: "space", id: SPACE };
 
+  /**
+   * Releases a held unit once its own budget has surely passed, and expects it rolled back too. The blocked unit's
+   * bound can end in the same millisecond as the held one's (timers run on the loop's clock, which lags the wall
+   * clock the budget is read from), so its refusal alone does not tell the held unit is late.
+   */
+  async function pastItsTime(h: ReturnType<typeof holding>) {
+    while (Date.now() <= h.called + bounds.unitMs) await new Promise((r) => setTimeout(r, 5));
+    h.release();
+    await expect(h.done).rejects.toThrow();
+  }
+
   /** Something else holding what a unit needs: a scope's lock, a row, the only connection of the pool. */
   const blockers: [string, number, (other: pg.Client, store: Store) => Promise<() => Promise<void>>][] = [
     ["a scope's lock", 20, async (other) => {
@@ -71,12 +82,11 @@ describe.runIf(engine === "postgres")("the waits of a PostgreSQL store", () => {
     }],
     ["the pool's one connection", 1, async (_other, store) => {
       const h = holding(store);
-      // Held past its own time, it rolls back too.
-      return async () => { h.release(); await expect(h.done).rejects.toThrow(); };
+      return () => pastItsTime(h);
     }],
     ["the scope's turn in this process", 20, async (_other, store) => {
       const h = holding(store, scope);
-      return async () => { h.release(); await expect(h.done).rejects.toThrow(); };
+      return () => pastItsTime(h);
     }],
   ];
 
