@@ -152,6 +152,30 @@ describe("phone", () => {
     expect(await page.getByText("欢迎使用Vostrel").count()).toBe(0);
   });
 
+  it("holds the agreement open against Escape and taps beside it, the focus kept inside and the page still", async () => {
+    const page = await open("phone");
+    await page.goto(server.origin);
+    const dialog = page.getByRole("dialog", { name: "欢迎使用Vostrel" });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains("adm-overflow-hidden"))).toBe(true);
+    const controls = ["《用户服务协议》", "《隐私保护指引》", "同意", "不同意并退出Vostrel"];
+    const reached: string[] = [];
+    for (let i = 0; i < controls.length + 1; i++) {
+      await page.keyboard.press("Tab");
+      reached.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ""));
+    }
+    // From the first link on and round again to it: the focus never leaves the dialog.
+    expect(reached).toEqual([...controls.slice(1), controls[0], controls[1]]);
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(controls[0]);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await page.getByText(LOGIN_TITLE).waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains("adm-overflow-hidden"))).toBe(false);
+  });
+
   it("ends the app when the agreement is refused", async () => {
     const page = await open("phone");
     await page.goto(server.origin);

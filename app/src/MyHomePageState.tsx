@@ -1,4 +1,4 @@
-import { Button, Dialog, List } from "antd-mobile";
+import { Button, List } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
 import logoUrl from "./images/wqm_logo_contacts.svg";
 import sloganUrl from "./images/wqm_logo_slogan.svg";
@@ -17,6 +17,7 @@ import { ErrorBoundary, failureText } from "./utils/view/ErrorBoundary";
 import { HomeSearch } from "./utils/view/HomeSearch";
 import { HomeTabs } from "./utils/view/HomeTabs";
 import { LoginUtil } from "./utils/view/LoginUtil";
+import { PlainDialog } from "./utils/view/PlainDialog";
 import type { MainPageBase } from "./utils/view/MainPageBase";
 import { WebServerUtil } from "./utils/view/WebServerUtil";
 import { whenIdle } from "./utils/view/whenIdle";
@@ -264,7 +265,7 @@ function getAgreementContent(): ReactNode {
 function showAgreementDialog(context: BuildContext): Promise<unknown> {
   const boxed: CSSProperties = { height: 300, borderTop: "1px solid grey", borderBottom: "1px solid grey", overflowY: "auto" };
   return openDialog(context, (close) => (
-    <Dialog visible getContainer={null} closeOnMaskClick={false} title="欢迎使用Vostrel" aria-label="欢迎使用Vostrel" content={
+    <PlainDialog title="欢迎使用Vostrel">
       <div>
         <div style={boxed}>{getAgreementContent()}</div>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: 12 }}>
@@ -278,7 +279,7 @@ function showAgreementDialog(context: BuildContext): Promise<unknown> {
           {isDevPackage(appContext.packageID) && <div style={{ color: "var(--wqm-hint-color)" }}>{appContext.packageID}</div>}
         </div>
       </div>
-    } />
+    </PlainDialog>
   ), { dismissible: false });
 }
 
