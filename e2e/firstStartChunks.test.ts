@@ -1,6 +1,6 @@
 // What the first start of the app as users get it downloads before the log-in screen: the chunk of index.html and the
 // chunks it imports. The RSA code, the pinyin dictionary, SQLite, the QR encoder and the home tabs load at their first
-// use, never with it; the tabs in one chunk.
+// use, never with it; the tabs in one chunk; the kit's popups and their animations at the first one shown.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -38,6 +38,8 @@ describe("the first start's chunks", () => {
     ["the note page", /app\/src\/notes\/NotePage\.tsx$/],
     ["the UI kit's parts only the tabs draw", /node_modules\/antd-mobile\/es\/components\/(pull-to-refresh|swipe-action)\//],
     ["icons only the tabs draw", /node_modules\/antd-mobile-icons\/es\/(SetOutline|TeamOutline)\.js$/],
+    ["the UI kit's animation and gesture libraries", /node_modules\/(.+\/)?(@react-spring|@use-gesture)\//],
+    ["the UI kit's popups and toasts", /node_modules\/antd-mobile\/es\/components\/(popup|toast|dialog|center-popup|mask)\/.*\.js$/],
   ])("leave out %s", (_name, pattern) => {
     expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   });

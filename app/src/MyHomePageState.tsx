@@ -7,6 +7,7 @@ import { isDevPackage } from "./utils/data/BuildParams";
 import { appLogger as log } from "./utils/data/AppLogger";
 import { ConstData } from "./utils/data/ConstData";
 import { getServerSettings } from "./utils/logic/getServerSettings";
+import { loadOnce } from "./utils/logic/loadOnce";
 import { OS_IOS, OsUtil } from "./utils/logic/OsUtil";
 import { StartFailure, type StartFailureState, startFailureOf } from "./StartFailure";
 import { afterNextPaint } from "./utils/view/afterNextPaint";
@@ -25,17 +26,8 @@ import { WqmScaffold } from "./utils/view/WqmScaffold";
 
 const RAIL_MIN_WIDTH = 640;
 
-/** The tabs' code, loaded once for the run. */
-let tabsCode: Promise<typeof import("./homeTabs")> | undefined;
-
-function loadTabsCode(): Promise<typeof import("./homeTabs")> {
-  // A failed load (the network gone) is tried again by the next home page.
-  tabsCode ??= import("./homeTabs").catch((e: unknown) => {
-    tabsCode = undefined;
-    throw e;
-  });
-  return tabsCode;
-}
+/** The tabs' code, loaded once for the run; a failed load is tried again by the next home page. */
+const loadTabsCode = loadOnce(() => import("./homeTabs"));
 
 /** Starts loading the tabs' code ahead of its use; a failure there is met again, and shown, by `loadTabs`. */
 function prefetchTabsCode(): void {

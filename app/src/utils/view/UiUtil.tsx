@@ -1,19 +1,23 @@
-import { Button, Toast } from "antd-mobile";
+import { Button } from "antd-mobile";
 import type { CSSProperties, ReactNode } from "react";
 import type { WqmCity } from "../../common/model/WqmCity";
 import type { ServerRsp } from "../../model/ServerRsp";
+import { appLogger as log } from "../data/AppLogger";
 import { ConstData } from "../data/ConstData";
 import { fileSizeText } from "../logic/fileSizeText";
+import { loadOnce } from "../logic/loadOnce";
 import { AppPages } from "./AppPages";
 import type { BuildContext } from "./BuildContext";
-import { BottomSheetView, type SheetParams } from "./BottomSheetView";
-import { CityFilterContent } from "./CityFilterContent";
+import type { SheetParams } from "./BottomSheetView";
 import { type DialogResult, openDialog } from "./DialogHost";
 import { ErrorText } from "./ErrorText";
-import { type DialogBuilder, StatefulDialogView } from "./StatefulDialogView";
+import type { DialogBuilder } from "./StatefulDialogView";
 import { type TextFieldProps, TextFieldView } from "./TextFieldView";
 
 type FieldOptions = Omit<TextFieldProps, "hint" | "maxLength" | "onChanged" | "lines">;
+
+/** The dialogs', sheets' and toasts' views, loaded at the first one shown. */
+const overlayViews = loadOnce(() => import("./overlayViews"));
 
 /** The kit every screen builds its dialogs, sheets, fields and tips from. */
 export class UiUtil {
@@ -21,25 +25,28 @@ export class UiUtil {
 
   static readonly defaultSelectableTextStyle: CSSProperties = Object.freeze({ lineHeight: 1.5, userSelect: "text" });
 
-  static showAlertDialog(context: BuildContext, title: ReactNode,
+  static async showAlertDialog(context: BuildContext, title: ReactNode,
     o: { content?: ReactNode; enableOK?: boolean; showCancel?: boolean } = {}): Promise<DialogResult> {
+    const { StatefulDialogView } = await overlayViews();
     return openDialog(context, (close) => (
       <StatefulDialogView context={context} title={title} builder={() => o.content} close={close}
         enableOK={o.enableOK} scroll showCancel={o.showCancel ?? true} />
     ));
   }
 
-  static showStatefulDialog(context: BuildContext, title: ReactNode, builder: DialogBuilder,
+  static async showStatefulDialog(context: BuildContext, title: ReactNode, builder: DialogBuilder,
     o: { onOK?: (redraw: () => void) => Promise<boolean>; scroll?: boolean; showCancel?: boolean } = {}): Promise<DialogResult> {
+    const { StatefulDialogView } = await overlayViews();
     return openDialog(context, (close) => (
       <StatefulDialogView context={context} title={title} builder={builder} close={close} onOK={o.onOK}
         scroll={o.scroll ?? true} showCancel={o.showCancel ?? true} />
     ));
   }
 
-  static showBottomSheet(context: BuildContext, builder: (context: BuildContext, redraw: () => void) => ReactNode,
+  static async showBottomSheet(context: BuildContext, builder: (context: BuildContext, redraw: () => void) => ReactNode,
     params: SheetParams, o: { enableDrag?: boolean; onCancel?: (redraw: () => void) => Promise<boolean>;
       onOK?: () => Promise<ServerRsp | undefined>; scroll?: boolean; submit?: boolean } = {}): Promise<DialogResult> {
+    const { BottomSheetView } = await overlayViews();
     return openDialog(context, (close) => (
       <BottomSheetView context={context} builder={builder} params={params} close={close} enableDrag={o.enableDrag ?? true}
         onCancel={o.onCancel} onOK={o.onOK} scroll={o.scroll ?? true} submit={o.submit ?? false} />
@@ -59,7 +66,8 @@ export class UiUtil {
 
   static showSnackBar(_context: BuildContext | undefined, text: string): void {
     // Read out as it shows.
-    Toast.show({ content: <span role="alert">{text}</span>, position: "bottom" });
+    overlayViews().then(({ Toast }) => Toast.show({ content: <span role="alert">{text}</span>, position: "bottom" }),
+      (e: unknown) => log.e("showSnackBar: " + String(e)));
   }
 
   static getLeadingIcon(_context: BuildContext | undefined, icon: ReactNode, o: { color?: string; size?: number } = {}): ReactNode {
@@ -118,7 +126,8 @@ export class UiUtil {
   }
 
   /** Edits the city's P, T and D in place; every choice stays whichever way the dialog closes. */
-  static showCityFilter(context: BuildContext, city: WqmCity): Promise<DialogResult> {
+  static async showCityFilter(context: BuildContext, city: WqmCity): Promise<DialogResult> {
+    const { CityFilterContent } = await overlayViews();
     return UiUtil.showStatefulDialog(context, "选择中国的行政区划",
       (_c, redraw) => <CityFilterContent city={city} redraw={redraw} />, { showCancel: false });
   }

@@ -1,5 +1,5 @@
-import { SpinLoading } from "antd-mobile";
 import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useState } from "react";
+import { Spinner } from "./Spinner";
 
 /**
  * A page whose code loads when it is first opened, in a chunk of its own, so the first start downloads only what
@@ -23,7 +23,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       return Page;
     });
     return (
-      <Suspense fallback={<div style={{ display: "flex", justifyContent: "center", paddingTop: 120 }}><SpinLoading /></div>}>
+      <Suspense fallback={<div style={{ display: "flex", justifyContent: "center", paddingTop: 120 }}><Spinner /></div>}>
         <Current {...props} />
       </Suspense>
     );
