@@ -1,5 +1,6 @@
 // The first screens in chromium against our server: splash, log-in (password and QR code), the home page's tabs
-// with rail or bottom bar, the phone's agreement dialog, and a revoked session falling back to the log-in screen.
+// with rail or bottom bar, the phone's agreement dialog, a page's spinner while its code comes in, and a revoked
+// session falling back to the log-in screen.
 import jsQR from "jsqr";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
@@ -110,6 +111,28 @@ describe("desktop", () => {
     await server.admin("account", "passwd", "wangwu", "Vostrel2027");
     await page.getByTestId("navigation-rail").getByRole("tab", { name: /笔记/ }).click();
     await page.getByText(LOGIN_TITLE).waitFor();
+  });
+
+  it("holds a page's place with the kit's turning spinner while its code comes in", async () => {
+    const page = await open("desktop");
+    await page.goto(server.origin);
+    await page.getByText(LOGIN_TITLE).waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/AccountFormPage-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "注册" }).click();
+    const arc = page.locator(".adm-spin-loading circle");
+    await arc.waitFor();
+    // The arc grows and shrinks while the circle turns, as the kit draws it.
+    const arcAnimations = await arc.evaluate((circle) => circle.getAnimations().map((a) => (a as CSSAnimation).animationName));
+    expect(arcAnimations).toEqual(["wqm-spinner-arc"]);
+    expect(await page.locator(".adm-spin-loading-svg").evaluate((svg) => getComputedStyle(svg).animationName)).toBe("adm-spin-loading-rotate");
+    release();
+    await page.getByText("欢迎注册Vostrel").waitFor();
+    expect(await arc.count()).toBe(0);
   });
 });
 
