@@ -66,7 +66,9 @@ export async function buildApp({ testPages = true }: { testPages?: boolean } = {
   }
   try {
     const env = { ...process.env, VOSTREL_DATA_DIR: dir, VOSTREL_APP_DIR: dist, VOSTREL_TEST_PAGES: testPages ? "1" : "" };
-    await run(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"], env);
+    // The app's build and the test pages' build may run at once, each into its own folder; vite's lock would refuse
+    // the second as "another build of this project".
+    await run(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--bypass-lock", "--logLevel", "error"], env);
     for (const [p, text] of Object.entries(buildAssets(testSettings().assetKey))) {
       mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });
       writeFileSync(path.join(dist, p), text);
