@@ -57,8 +57,9 @@ describe("a registration", () => {
     await doRegister(page);
     vi.restoreAllMocks();
     expect([page.form.message, page.shown(), page.context.navigator.top?.build]).toEqual([undefined, false, home]);
-    expect(vi.mocked(Toast.show)).toHaveBeenCalledWith(expect.objectContaining({
-      content: expect.objectContaining({ props: { role: "alert", children: "注册成功，请登录" } }) }));
+    // The toast shows once the kit's overlay views are loaded.
+    await expect.poll(() => vi.mocked(Toast.show).mock.calls.map(([o]) => ((o as { content: { props: unknown } }).content.props)))
+      .toContainEqual({ role: "alert", children: "注册成功，请登录" });
     expect((await login(t, "newuser1", "Passw0rd")).accountId).toBeGreaterThan(0);
 
     // Sent again, the form would only be refused: the user name is taken.
