@@ -38,6 +38,22 @@ function rowsToFill(end: HTMLElement, count: number): number {
   return Math.ceil(left / perRow) + 1;
 }
 
+/** Runs `grow` after the next painted frame while `end` lies less than a window below its scroller's sight; answers how to stop. */
+function watchEnd(end: HTMLElement | null, grow: () => void): () => void {
+  if (!end || typeof IntersectionObserver === "undefined") return afterPaint(grow);
+  let cancel: (() => void) | undefined;
+  // Its first report comes at once: the end is near or it is not.
+  const observer = new IntersectionObserver(([entry]) => {
+    cancel?.();
+    cancel = entry.isIntersecting ? afterPaint(grow) : undefined;
+  }, { root: scrollParent(end, false) ?? null, rootMargin: "100% 0px" });
+  observer.observe(end);
+  return () => {
+    observer.disconnect();
+    cancel?.();
+  };
+}
+
 export interface StagedOptions {
   /**
    * The first frame shows rows down to the bottom of the sight, however high they are: `first` may then be the
@@ -64,24 +80,20 @@ export function useStagedCount(total: number, first: number, o: StagedOptions = 
     const more = rowsToFill(end.current, count);
     if (more > 0) setCount((c) => c + more);
   }, [count, total, o.fill]);
-  // After every draw: the end may have come, gone or moved with it.
+  // Looked at after every draw, as the end may have come or gone with it; kept while the end and the counts stay, so
+  // draws of the page in between never put off the next stage.
+  const watch = useRef<{ at: HTMLElement | null; count: number; total: number; stop: () => void } | undefined>(undefined);
   useEffect(() => {
-    if (count >= total) return undefined;
-    const grow = () => setCount((c) => c + MORE_ROWS);
     const at = end.current;
-    if (!at || typeof IntersectionObserver === "undefined") return afterPaint(grow);
-    let cancel: (() => void) | undefined;
-    // Its first report comes at once: the end is near or it is not.
-    const observer = new IntersectionObserver(([entry]) => {
-      cancel?.();
-      cancel = entry.isIntersecting ? afterPaint(grow) : undefined;
-    }, { root: scrollParent(at, false) ?? null, rootMargin: "100% 0px" });
-    observer.observe(at);
-    return () => {
-      observer.disconnect();
-      cancel?.();
-    };
+    const w = watch.current;
+    if (w && w.at === at && w.count === count && w.total === total) return;
+    w?.stop();
+    watch.current = { at, count, total, stop: count >= total ? () => undefined : watchEnd(at, () => setCount((c) => c + MORE_ROWS)) };
   });
+  useEffect(() => () => {
+    watch.current?.stop();
+    watch.current = undefined;
+  }, []);
   return [Math.min(count, total), setEnd];
 }
 
