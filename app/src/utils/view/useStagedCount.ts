@@ -30,11 +30,13 @@ export function windowRows(height: number): number {
  * them), guessed from the height they take so far; 0 when they already do.
  */
 function rowsToFill(end: HTMLElement, count: number): number {
-  const sight = scrollParent(end, false)?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const scroller = scrollParent(end, false);
+  const sight = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
   const top = end.getBoundingClientRect().top;
   const left = sight.bottom - top;
   if (left <= 0) return 0;
-  const perRow = Math.max(1, (top - sight.top) / Math.max(1, count));
+  // From the top of the scroller's content: rows scrolled out of sight took their height too.
+  const perRow = Math.max(1, (top - sight.top + (scroller?.scrollTop ?? window.scrollY)) / Math.max(1, count));
   return Math.ceil(left / perRow) + 1;
 }
 
