@@ -64,6 +64,31 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   }, entry);
 }
 
+/**
+ * Opens the page and answers the elements of the page on top as its rows first come in (the frame that paints them),
+ * and of its first row (with its swipe actions).
+ */
+async function firstElements(page: Page, p: Opened): Promise<number[]> {
+  await page.evaluate((s) => {
+    const w = window as unknown as { firstElements: Promise<number[]> };
+    w.firstElements = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const top = [...document.querySelectorAll(".wqm-page:not([aria-hidden=true])")].pop();
+        const first = top?.querySelector(s);
+        if (!top || !first) return;
+        observer.disconnect();
+        resolve([top.querySelectorAll("*").length, (first.closest(".wqm-swipe-row") ?? first).querySelectorAll("*").length + 1]);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, p.selector);
+  await p.open(page);
+  const counts = await page.evaluate("window.firstElements") as number[];
+  await settled(page);
+  await p.close(page);
+  return counts;
+}
+
 const back = async (page: Page) => {
   await page.goBack();
   await settled(page);
@@ -106,6 +131,7 @@ try {
         await p.close(app);
         return t;
       }, DRAWS);
+      const [elements, rowElements] = await firstElements(app, p);
       if (process.env.VOSTREL_BENCH_PROFILE) {
         // One more opening, profiled from the click to its draw.
         await startProfile(cdp);
@@ -118,7 +144,7 @@ try {
       const base = await bestDraw(() => drawTime(plain, () => plain.evaluate("drawStart(), contactsTest.openPlainList(" + p.rows + ")"),
         "[data-testid=plain-list] div div"), DRAWS);
       console.log("  " + p.name + ms.toFixed(1).padStart(8) + " ms   plain list of " + p.rows + " rows " + base.toFixed(1).padStart(6) + " ms   ratio "
-        + (ms / base).toFixed(1) + " x" + (rate === PHONE_CPU ? "   (aim: at most 2 x)" : ""));
+        + (ms / base).toFixed(1) + " x" + (rate === PHONE_CPU ? "   (aim: at most 2 x)" : "") + "   first frame " + elements + " elements, " + rowElements + " a row");
     }
   }
 } finally {

@@ -53,6 +53,24 @@ const belowBodyTop = (page: Page, selector: string) => page.evaluate((s) => {
   return Math.round(document.querySelector(s)!.getBoundingClientRect().top - body.getBoundingClientRect().top) || 0;
 }, selector);
 
+// Cards of a line and nothing more: lower than most, so a window's worth of the usual height leaves the sight unfilled.
+const shortNotes = Array.from({ length: NOTES }, (_, i) => ({
+  NoteID: 900_000 + i, ContactIDs: [], BeginTime: now - i * DAY, EndTime: 0, Status: 0, Content: "短" + i, InsertTime: 1, UpdateTime: 2,
+}));
+
+/** Where the last row of the selector and the sight of its scroller end in the frame that first shows a row, and the count. */
+const firstFrame = (page: Page, selector: string) => page.evaluate((s) => new Promise<{ rows: number; rowsEnd: number; sightEnd: number }>((resolve) => {
+  const observer = new MutationObserver(() => {
+    const top = [...document.querySelectorAll(".wqm-page:not([aria-hidden=true])")].pop()!;
+    const rows = top.querySelectorAll(s);
+    if (rows.length === 0) return;
+    observer.disconnect();
+    resolve({ rows: rows.length, rowsEnd: rows[rows.length - 1].getBoundingClientRect().bottom,
+      sightEnd: top.querySelector(".wqm-tab-body")!.getBoundingClientRect().bottom });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}), selector);
+
 describe("long lists", () => {
   let phone: Page;
   let desktop: Page;
@@ -75,6 +93,16 @@ describe("long lists", () => {
     }
     const contents = await topPage(phone).locator(".wqm-note-content").allInnerTexts();
     expect(contents).toEqual(notes.map((n) => n.Content));
+  }, 120000);
+
+  it("fills the sight of a phone in the first frame of the notes tab, with cards lower than most", async () => {
+    const short = await open("phone", { notes: shortNotes });
+    const frame = firstFrame(short, "[data-testid=note-card]");
+    await short.locator(".adm-tab-bar-item", { hasText: "笔记" }).click();
+    const { rows, rowsEnd, sightEnd } = await frame;
+    expect(rowsEnd).toBeGreaterThanOrEqual(sightEnd);
+    expect(rows).toBeLessThan(NOTES / 4);
+    await short.close();
   }, 120000);
 
   it("shows on the fees page of a phone the months of the rows drawn, and the others with their rows as it is scrolled", async () => {

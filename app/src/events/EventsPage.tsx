@@ -24,8 +24,11 @@ import { filterTodoEvents } from "./model/filterTodoEvents";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getTodoEvents, todoEventHttpRequest } from "./model/todoEventHttpRequest";
 import { TodoEventRequests } from "./model/TodoEventRequests";
-import { EVENT_ROW_HEIGHT, todoEventListTile } from "./TodoEventListTile";
+import { todoEventListTile } from "./TodoEventListTile";
 import { SwitchView } from "../utils/view/SwitchView";
+
+/** The height of a reminder's row with its content and its schedule's line, as most are, in pixels. */
+const USUAL_ROW_HEIGHT = 70;
 
 /** A date row of the search options: the day, or "请选择", and a clear button once set. */
 function optionDateRow(context: BuildContext, label: string, value: number, set: (t: number) => void, endOfDay: boolean,
@@ -70,7 +73,7 @@ export function EventsPage() {
   const groups = loggedIn && lc
     ? filterTodoEvents(lc.todoEvents, { on: search.searchOn, text: search.keyword }, options, dayFilterOf(lc, true)) : [];
   const total = groups.reduce((n, [, list]) => n + list.length, 0);
-  const [staged, end] = useStagedCount(total, windowRows(EVENT_ROW_HEIGHT));
+  const [staged, end] = useStagedCount(total, windowRows(USUAL_ROW_HEIGHT), { fill: true });
   if (!loggedIn || !lc) return <div />;
   const drawn = stagedParts(staged);
 

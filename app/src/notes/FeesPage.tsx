@@ -16,8 +16,8 @@ import { NoteFeeTile } from "./NoteFeeTile";
 import { getFilteredNotes } from "./noteLists";
 import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchText } from "./overviewPage";
 
-/** The height of a fee's row with its note's line, in pixels. */
-const FEE_ROW_HEIGHT = 64;
+/** The height of a fee's row with its price line and its note's line, as most are, in pixels. */
+const FEE_ROW_HEIGHT = 90;
 
 interface Flags {
   dirs: boolean[];
@@ -68,7 +68,7 @@ export function FeesPage() {
   }, [loggedIn, context]);
   const items = lc && loggedIn
     ? NoteFeeItem.fromNotes(getFilteredNotes(lc), { dirSelected: flags.dirs, typeSelected: flags.types, search: searchText() }) : [];
-  const [staged, end] = useStagedCount(items.length, windowRows(FEE_ROW_HEIGHT));
+  const [staged, end] = useStagedCount(items.length, windowRows(FEE_ROW_HEIGHT), { fill: true });
   const drawn = stagedParts(staged);
   if (!lc || !loggedIn) return null;
 

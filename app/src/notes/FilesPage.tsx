@@ -16,15 +16,15 @@ import { EmptyTips, ListFooter, MonthSection } from "./MonthSection";
 import { getFilteredNotes } from "./noteLists";
 import { NoteButton, overviewActions, overviewFilterRow, overviewTitle, searchText } from "./overviewPage";
 
-/** The height of a file's row, in pixels. */
-const FILE_ROW_HEIGHT = 56;
+/** The height of a file's row with its size line and its note's line, as most are, in pixels. */
+const FILE_ROW_HEIGHT = 90;
 
 const TABS: [string, number][] = [["全部", 0], ["图片", 2], ["视频", 3], ["文件", 1]];
 
 /** The files of one kind, by month; a long list comes in stages, from the top. */
 function NoteFilesList({ context, notes, kind }: { context: BuildContext; notes: readonly NoteClient[]; kind: number }) {
   const items = NoteFileItem.fromNotes(notes, kind, searchText());
-  const [staged, end] = useStagedCount(items.length, windowRows(FILE_ROW_HEIGHT));
+  const [staged, end] = useStagedCount(items.length, windowRows(FILE_ROW_HEIGHT), { fill: true });
   const drawn = stagedParts(staged);
   if (items.length === 0) return <EmptyTips hint="去新建一个带文件的笔记吧！" />;
   const groups = groupByMonth(items, (i) => i.note.BeginTime ?? 0, (i) => i.file.S ?? 0);

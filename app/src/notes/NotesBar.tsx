@@ -30,8 +30,8 @@ import { getTabNotes } from "./noteLists";
 import { getNewNoteLimit, NEW_NOTE_LIMIT_TEXT } from "./noteSaving";
 import { SwitchView } from "../utils/view/SwitchView";
 
-/** The height of a card of one line of content, in pixels. */
-const NOTE_CARD_HEIGHT = 90;
+/** The height of a card of one line of content and a line of its fees or files, as most are, in pixels. */
+const NOTE_CARD_HEIGHT = 150;
 
 /** The notes tab: the notes of the selected spaces, pinned ones first, the others by month. */
 export class NotesBar extends MainPageBase {
@@ -215,7 +215,7 @@ interface NotesListProps {
 function NotesList({ pinned, others, version, onTop, callback }: NotesListProps) {
   // Grouped once per list: every stage of a long list draws the list again.
   const groups = useMemo(() => groupByMonth(others, (n) => n.BeginTime ?? 0, () => 1), [others]);
-  const [staged, end] = useStagedCount(pinned.length + others.length, windowRows(NOTE_CARD_HEIGHT));
+  const [staged, end] = useStagedCount(pinned.length + others.length, windowRows(NOTE_CARD_HEIGHT), { fill: true });
   const drawn = stagedParts(staged);
   const row = (note: NoteClient, pin: boolean) => <NoteRow key={note.NoteID} note={note} pin={pin} version={version}
     downloading={CosFileUtil.isAnyDownloading([note])} onTop={onTop} callback={callback} />;

@@ -1,4 +1,4 @@
-import { type RefCallback, useEffect, useState } from "react";
+import { type RefCallback, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { scrollParent } from "./scrollIntoView";
 
 /** Rows drawn in the first frame of a long list when the window's height is unknown. */
@@ -20,9 +20,48 @@ function afterPaint(step: () => void): () => void {
   };
 }
 
-/** As many rows as fill the window when none is lower than `leastHeight` pixels: the first frame of a list draws these. */
-export function windowRows(leastHeight: number): number {
-  return typeof window === "undefined" ? FIRST_ROWS : Math.ceil(window.innerHeight / leastHeight);
+/** As many rows of `height` pixels as fill the window: the first frame of a list draws these. */
+export function windowRows(height: number): number {
+  return typeof window === "undefined" ? FIRST_ROWS : Math.ceil(window.innerHeight / height);
+}
+
+/**
+ * The rows to add so that the `count` rows drawn reach below the sight of the scroller of `end` (the element after
+ * them), guessed from the height they take so far; 0 when they already do.
+ */
+function rowsToFill(end: HTMLElement, count: number): number {
+  const scroller = scrollParent(end, false);
+  const sight = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const top = end.getBoundingClientRect().top;
+  const left = sight.bottom - top;
+  if (left <= 0) return 0;
+  // From the top of the scroller's content: rows scrolled out of sight took their height too.
+  const perRow = Math.max(1, (top - sight.top + (scroller?.scrollTop ?? window.scrollY)) / Math.max(1, count));
+  return Math.ceil(left / perRow) + 1;
+}
+
+/** Runs `grow` after the next painted frame while `end` lies less than a window below its scroller's sight; answers how to stop. */
+function watchEnd(end: HTMLElement | null, grow: () => void): () => void {
+  if (!end || typeof IntersectionObserver === "undefined") return afterPaint(grow);
+  let cancel: (() => void) | undefined;
+  // Its first report comes at once: the end is near or it is not.
+  const observer = new IntersectionObserver(([entry]) => {
+    cancel?.();
+    cancel = entry.isIntersecting ? afterPaint(grow) : undefined;
+  }, { root: scrollParent(end, false) ?? null, rootMargin: "100% 0px" });
+  observer.observe(end);
+  return () => {
+    observer.disconnect();
+    cancel?.();
+  };
+}
+
+export interface StagedOptions {
+  /**
+   * The first frame shows rows down to the bottom of the sight, however high they are: `first` may then be the
+   * count of rows of a usual height, not of the lowest.
+   */
+  fill?: boolean;
 }
 
 /**
@@ -33,25 +72,30 @@ export function windowRows(leastHeight: number): number {
  * them). Without an end element, or a browser without an IntersectionObserver, the rows come in frame by frame until
  * all are in.
  */
-export function useStagedCount(total: number, first: number): [count: number, end: RefCallback<HTMLElement>] {
+export function useStagedCount(total: number, first: number, o: StagedOptions = {}): [count: number, end: RefCallback<HTMLElement>] {
   const [count, setCount] = useState(first);
-  const [end, setEnd] = useState<HTMLElement | null>(null);
+  // Held in a ref, not in state: the end's arrival would draw the whole list a second time before its first paint.
+  const end = useRef<HTMLElement | null>(null);
+  const setEnd = useCallback((e: HTMLElement | null) => { end.current = e; }, []);
+  useLayoutEffect(() => {
+    if (!o.fill || !end.current || count >= total) return;
+    const more = rowsToFill(end.current, count);
+    if (more > 0) setCount((c) => c + more);
+  }, [count, total, o.fill]);
+  // Looked at after every draw, as the end may have come or gone with it; kept while the end and the counts stay, so
+  // draws of the page in between never put off the next stage.
+  const watch = useRef<{ at: HTMLElement | null; count: number; total: number; stop: () => void } | undefined>(undefined);
   useEffect(() => {
-    if (count >= total) return undefined;
-    const grow = () => setCount((c) => c + MORE_ROWS);
-    if (!end || typeof IntersectionObserver === "undefined") return afterPaint(grow);
-    let cancel: (() => void) | undefined;
-    // Its first report comes at once: the end is near or it is not.
-    const observer = new IntersectionObserver(([entry]) => {
-      cancel?.();
-      cancel = entry.isIntersecting ? afterPaint(grow) : undefined;
-    }, { root: scrollParent(end, false) ?? null, rootMargin: "100% 0px" });
-    observer.observe(end);
-    return () => {
-      observer.disconnect();
-      cancel?.();
-    };
-  }, [count, total, end]);
+    const at = end.current;
+    const w = watch.current;
+    if (w && w.at === at && w.count === count && w.total === total) return;
+    w?.stop();
+    watch.current = { at, count, total, stop: count >= total ? () => undefined : watchEnd(at, () => setCount((c) => c + MORE_ROWS)) };
+  });
+  useEffect(() => () => {
+    watch.current?.stop();
+    watch.current = undefined;
+  }, []);
   return [Math.min(count, total), setEnd];
 }
 
