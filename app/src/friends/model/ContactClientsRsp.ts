@@ -1,5 +1,5 @@
 import { JsonReader } from "../../model/JsonReader";
-import { yieldToPage } from "../../utils/data/yieldToPage";
+import { afterQueuedTasks } from "../../utils/data/yieldToPage";
 import { ContactClient } from "./ContactClient";
 
 // Contacts whose sections are read in one task: a few milliseconds on a phone.
@@ -19,10 +19,13 @@ export class ContactClientsRsp {
     return x;
   }
 
-  /** Reads every contact's sections left for later, in slices that let the page draw; throws at a bad one. */
+  /**
+   * Reads every contact's sections left for later, in slices that let the page draw; throws at a bad one. Each slice
+   * waits behind the tasks queued before it: the list's draw and the Workers' letters of the names go first.
+   */
   async readSections(): Promise<void> {
     for (const [i, contact] of this.Contacts.entries()) {
-      if (i > 0 && i % SECTIONS_SLICE === 0) await yieldToPage();
+      if (i % SECTIONS_SLICE === 0) await afterQueuedTasks();
       contact.readSections();
     }
   }

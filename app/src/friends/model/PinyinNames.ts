@@ -9,9 +9,8 @@ const inThread: PinyinConvert = async (names) => {
   return names.map(pinyinText);
 };
 
-/** The pinyin Worker where the platform has Workers; its failure leaves the work to this thread. */
-function defaultConvert(): PinyinConvert {
-  if (typeof Worker === "undefined") return inThread;
+/** One pinyin Worker, and how to end it; its failure leaves its names to this thread. */
+function startWorker(): { convert: PinyinConvert; stop: () => void } {
   let worker: Worker | undefined;
   const waiting = new Map<number, (pinyins: string[] | undefined) => void>();
   let nextID = 1;
@@ -36,7 +35,7 @@ function defaultConvert(): PinyinConvert {
     log.d("pinyin worker not started: " + String(e));
     stop();
   }
-  return async (names) => {
+  const convert: PinyinConvert = async (names) => {
     const w = worker;
     if (!w) return inThread(names);
     const id = nextID++;
@@ -45,6 +44,39 @@ function defaultConvert(): PinyinConvert {
       w.postMessage({ id, names } satisfies PinyinRequest);
     });
     return pinyins ?? inThread(names);
+  };
+  return { convert, stop };
+}
+
+// A batch this long is shared out: a first sync's 10,000 names take ~90 ms of one core.
+const SHARED_FROM = 1000;
+
+/** Converts with the first of `converts`, a long batch in equal parts side by side, the answers in the names' order. */
+export function sharedConvert(converts: readonly PinyinConvert[]): PinyinConvert {
+  return async (names) => {
+    const parts = names.length < SHARED_FROM ? 1 : converts.length;
+    const size = Math.ceil(names.length / parts);
+    const answers = await Promise.all(converts.slice(0, parts).map((convert, i) => convert(names.slice(i * size, (i + 1) * size))));
+    return answers.flat();
+  };
+}
+
+/**
+ * Pinyin Workers on the cores the page's thread leaves, up to three, each with its own dictionary, where the platform
+ * has Workers; a failed conversion ends them all, as PinyinNames starts anew after it.
+ */
+function defaultConvert(): PinyinConvert {
+  if (typeof Worker === "undefined") return inThread;
+  const cores = typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2;
+  const workers = Array.from({ length: Math.min(3, Math.max(1, cores - 1)) }, startWorker);
+  const convert = sharedConvert(workers.map((w) => w.convert));
+  return async (names) => {
+    try {
+      return await convert(names);
+    } catch (e) {
+      for (const w of workers) w.stop();
+      throw e;
+    }
   };
 }
 
