@@ -9,8 +9,15 @@ const inThread: PinyinConvert = async (names) => {
   return names.map(pinyinText);
 };
 
-/** One pinyin Worker, and how to end it; its failure leaves its names to this thread. */
-function startWorker(): { convert: PinyinConvert; stop: () => void } {
+interface PinyinWorkerRef {
+  convert: PinyinConvert;
+  stop(): void;
+  /** Its dictionary is built. */
+  ready: boolean;
+}
+
+/** One pinyin Worker; its failure leaves its names to this thread. `onReady` runs once its dictionary is built. */
+function startWorker(onReady?: () => void): PinyinWorkerRef {
   let worker: Worker | undefined;
   const waiting = new Map<number, (pinyins: string[] | undefined) => void>();
   let nextID = 1;
@@ -23,6 +30,11 @@ function startWorker(): { convert: PinyinConvert; stop: () => void } {
   try {
     worker = new Worker(new URL("./PinyinWorker.ts", import.meta.url), { type: "module" });
     worker.onmessage = (e: MessageEvent<PinyinReply>) => {
+      if (!("id" in e.data)) {
+        ref.ready = true;
+        onReady?.();
+        return;
+      }
       waiting.get(e.data.id)?.(e.data.pinyins);
       waiting.delete(e.data.id);
     };
@@ -45,7 +57,8 @@ function startWorker(): { convert: PinyinConvert; stop: () => void } {
     });
     return pinyins ?? inThread(names);
   };
-  return { convert, stop };
+  const ref: PinyinWorkerRef = { convert, stop, ready: false };
+  return ref;
 }
 
 // A batch this long is shared out: a first sync's 10,000 names take ~90 ms of one core.
@@ -62,17 +75,21 @@ export function sharedConvert(converts: readonly PinyinConvert[]): PinyinConvert
 }
 
 /**
- * Pinyin Workers on the cores the page's thread leaves, up to three, each with its own dictionary, where the platform
- * has Workers; a failed conversion ends them all, as PinyinNames starts anew after it.
+ * Pinyin Workers on the cores the page's thread leaves, up to three, where the platform has Workers: the others start
+ * once the first has its dictionary (a chunk that cannot load is asked for by one), and each takes a share of a long
+ * batch once it has its own. A failed conversion ends them all, as PinyinNames starts anew after it.
  */
 function defaultConvert(): PinyinConvert {
   if (typeof Worker === "undefined") return inThread;
   const cores = typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2;
-  const workers = Array.from({ length: Math.min(3, Math.max(1, cores - 1)) }, startWorker);
-  const convert = sharedConvert(workers.map((w) => w.convert));
+  const more = Math.min(3, Math.max(1, cores - 1)) - 1;
+  const workers: PinyinWorkerRef[] = [];
+  workers.push(startWorker(() => {
+    for (let i = 0; i < more; i++) workers.push(startWorker());
+  }));
   return async (names) => {
     try {
-      return await convert(names);
+      return await sharedConvert([workers[0], ...workers.slice(1).filter((w) => w.ready)].map((w) => w.convert))(names);
     } catch (e) {
       for (const w of workers) w.stop();
       throw e;
