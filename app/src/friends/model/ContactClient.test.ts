@@ -94,6 +94,60 @@ describe("ContactClient JSON", () => {
   });
 });
 
+describe("ContactClient.fromMapLater", () => {
+  const read = (make: () => ContactClient) => {
+    try {
+      return make();
+    } catch (e) {
+      return e instanceof FormatError ? e.message : e;
+    }
+  };
+  const later = (map: unknown, first?: keyof ContactClient) => () => {
+    const c = ContactClient.fromMapLater(map);
+    if (first) void c[first];
+    c.readSections();
+    return c;
+  };
+
+  it.each([
+    ["a full contact", full],
+    ["an empty one", {}],
+    ["nulls and {} for sections", { ...full, Cities: null, Urls: {}, InitInfo: null, Educations: {}, CustomFields: null }],
+    ["a web address of the other kind", { ...full, Urls: { I: [{ T: 7, V: "x" }] } }],
+    ["a bad name", { ...full, Name: 5 }],
+    ["a bad date", { ...full, Dates: { D: [{ Y: 1990 }] } }],
+    ["numbers that are a list", { ...full, ContactInfos: [] }],
+    ["a bad city", { ...full, Cities: { C: ["杭州"] } }],
+    ["a work row without a place", { ...full, Organizations: { I: [{ N: "公司" }] } }],
+    ["a bad field", { ...full, CustomFields: { F: [{ K: 1 }] } }],
+    ["a bad first-contact mark", { ...full, InitInfo: { C: "9" } }],
+    ["not an object", [full]],
+  ])("reads %s as fromMap does, whichever section is asked for first", (_, map) => {
+    const eager = read(() => ContactClient.fromMap(map));
+    for (const first of [undefined, "Cities", "InitInfo", "Urls"] as const) {
+      const lazy = read(later(map, first));
+      expect(lazy).toEqual(eager);
+      if (eager instanceof ContactClient) expect(JSON.stringify((lazy as ContactClient).toMap())).toBe(JSON.stringify(eager.toMap()));
+    }
+  });
+
+  it("leaves a bad section to readSections, which names it every time it is asked", () => {
+    const c = ContactClient.fromMapLater({ ...full, Locations: { L: [{ O: 116.4 }] } });
+    expect(c.Name).toBe("张三");
+    expect(c.Dates!.D![0].M).toBe("5");
+    expect(c.Locations).toBeUndefined();
+    for (let i = 0; i < 2; i++) expect(() => c.readSections()).toThrow("Location.O: not a text");
+  });
+
+  it("keeps a section set before it was read", () => {
+    const c = ContactClient.fromMapLater(full);
+    c.CustomFields = undefined;
+    c.readSections();
+    expect(c.CustomFields).toBeUndefined();
+    expect(c.Cities!.C[0].T).toBe("杭州市");
+  });
+});
+
 describe("ContactClient.copyFrom", () => {
   const withPortraits = (md5s: string[]) => {
     const c = ContactClient.fromMap(full);
@@ -160,4 +214,14 @@ describe("ContactClientsRsp", () => {
     [{ DeletedIDs: ["4"] }], [{ DeletedIDs: [1.5] }], [{ Contacts: [1] }], [{ Contacts: {} }],
     [{ Contacts: [{ ContactID: 1 }, { Name: 5 }] }],
   ])("refuses %j as a whole", (map) => expect(() => ContactClientsRsp.fromMap(map)).toThrow(FormatError));
+
+  it("leaves the contacts' detail sections to readSections, which refuses the reply at a bad one", async () => {
+    const map = { Contacts: [full, { ...full, ContactID: 8, Urls: { I: [{ T: "1" }] } }] };
+    const rsp = ContactClientsRsp.fromMap(map, ContactClient.fromMapLater);
+    expect(rsp.Contacts.map((c) => c.Name)).toEqual(["张三", "张三"]);
+    await expect(rsp.readSections()).rejects.toThrow(FormatError);
+    const good = ContactClientsRsp.fromMap({ Contacts: [full] }, ContactClient.fromMapLater);
+    await good.readSections();
+    expect(good.Contacts).toEqual(ContactClientsRsp.fromMap({ Contacts: [full] }).Contacts);
+  });
 });

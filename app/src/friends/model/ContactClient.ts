@@ -48,6 +48,37 @@ function copySection<T extends { copyFrom(other: T): void }>(make: () => T, othe
   return x;
 }
 
+/** The sections that the contacts list's rows, order and letters never read. */
+interface LaterSections {
+  Cities?: WqmCities;
+  ContactInfos?: ContactItems;
+  Urls?: ContactItems;
+  Locations?: Locations;
+  Educations?: Educations;
+  Organizations?: Organizations;
+  CustomFields?: CustomFields;
+  InitInfo?: ContactInitInfo;
+}
+
+const LATER_KEYS = ["Cities", "ContactInfos", "Urls", "Locations", "Educations", "Organizations", "CustomFields",
+  "InitInfo"] as const;
+
+function readLaterSections(r: JsonReader): LaterSections {
+  const x: LaterSections = {};
+  x.Cities = r.obj("Cities", WqmCities.fromMap);
+  x.ContactInfos = r.obj("ContactInfos", ContactItems.fromMap);
+  x.Urls = r.obj("Urls", ContactItems.fromMap);
+  for (const item of x.Urls?.I ?? []) {
+    if (item.T === ContactItems.otherContactKind) item.T = ContactItems.plainUrlKind;
+  }
+  x.Locations = r.obj("Locations", Locations.fromMap);
+  x.Educations = r.obj("Educations", Educations.fromMap);
+  x.Organizations = r.obj("Organizations", Organizations.fromMap);
+  x.CustomFields = r.obj("CustomFields", CustomFields.fromMap);
+  x.InitInfo = r.obj("InitInfo", ContactInitInfo.fromMap);
+  return x;
+}
+
 /** The contact record: one person kept in one space, with all of its detail sections. */
 export class ContactClient {
   static views?: ContactViews;
@@ -61,16 +92,17 @@ export class ContactClient {
   Portraits?: Portraits;
   Sex?: string = "";
   Dates?: ContactDates;
-  Cities?: WqmCities;
+  // The accessors of `later`, made in the static block.
+  declare Cities?: WqmCities;
   Constellation?: string = "";
-  ContactInfos?: ContactItems;
-  Urls?: ContactItems;
-  Locations?: Locations;
-  Educations?: Educations;
-  Organizations?: Organizations;
-  CustomFields?: CustomFields;
+  declare ContactInfos?: ContactItems;
+  declare Urls?: ContactItems;
+  declare Locations?: Locations;
+  declare Educations?: Educations;
+  declare Organizations?: Organizations;
+  declare CustomFields?: CustomFields;
   Tags: string[] = [];
-  InitInfo?: ContactInitInfo;
+  declare InitInfo?: ContactInitInfo;
   Remark?: string = "";
   /** Bit 0: pinned to the top of the contacts list. */
   Status?: number = 0;
@@ -85,6 +117,20 @@ export class ContactClient {
   cosPortraitMd5s: string[] = [];
   // Made at the first search: a cached contact is replaced at every reload of its space, never edited in place.
   private searchIndex?: ContactSearchIndex;
+  // A reply's sections that its first rows never read, left in its map until one is asked for or all are checked;
+  // a bad one is kept as `fault` for `readSections`.
+  private later: LaterSections = {};
+  private unread?: JsonReader;
+  private fault?: unknown;
+
+  static {
+    for (const key of LATER_KEYS) {
+      Object.defineProperty(ContactClient.prototype, key, {
+        get(this: ContactClient) { return this.laterSections()[key]; },
+        set(this: ContactClient, value: unknown) { (this.laterSections() as Record<string, unknown>)[key] = value; },
+      });
+    }
+  }
 
   /**
    * A new contact has every section, empty; `sections` false leaves them unset for `fromMap`, which sets each of them
@@ -104,9 +150,21 @@ export class ContactClient {
     this.InitInfo = new ContactInitInfo();
   }
 
+  /** The contact of a stored map; a section of a wrong form is a FormatError. */
   static fromMap(map: unknown): ContactClient {
+    const x = ContactClient.fromMapLater(map);
+    x.readSections();
+    return x;
+  }
+
+  /**
+   * `fromMap`, leaving the sections that the list's rows, order and letters never read (places, numbers, work and
+   * the like) for their first use or `readSections`: a first sync's 10,000 contacts are listed before they are read.
+   */
+  static fromMapLater(map: unknown): ContactClient {
     const r = JsonReader.of(map, "ContactClient");
     const x = new ContactClient(false);
+    x.unread = r;
     x.ContactID = r.int("ContactID");
     x.SpaceID = r.int("SpaceID");
     x.GroupID = r.int("GroupID");
@@ -115,18 +173,7 @@ export class ContactClient {
     x.Portraits = r.obj("Portraits", Portraits.fromMap);
     x.Sex = r.text("Sex");
     x.Dates = r.obj("Dates", ContactDates.fromMap);
-    x.Cities = r.obj("Cities", WqmCities.fromMap);
     x.Constellation = r.text("Constellation");
-    x.ContactInfos = r.obj("ContactInfos", ContactItems.fromMap);
-    x.Urls = r.obj("Urls", ContactItems.fromMap);
-    for (const item of x.Urls?.I ?? []) {
-      if (item.T === ContactItems.otherContactKind) item.T = ContactItems.plainUrlKind;
-    }
-    x.Locations = r.obj("Locations", Locations.fromMap);
-    x.Educations = r.obj("Educations", Educations.fromMap);
-    x.Organizations = r.obj("Organizations", Organizations.fromMap);
-    x.CustomFields = r.obj("CustomFields", CustomFields.fromMap);
-    x.InitInfo = r.obj("InitInfo", ContactInitInfo.fromMap);
     x.Remark = r.text("Remark");
     x.Status = r.int("Status");
     x.InsertTime = r.int("InsertTime");
@@ -134,6 +181,26 @@ export class ContactClient {
     x.NickNames = r.textList("NickNames") ?? [];
     x.Tags = r.textList("Tags") ?? [];
     return x;
+  }
+
+  /** Reads the sections `fromMapLater` left; throws the FormatError of a bad one, as `fromMap` would have. */
+  readSections(): void {
+    this.laterSections();
+    if (this.fault !== undefined) throw this.fault;
+  }
+
+  /** The later sections, read first if they are still in the map (a bad one read as far as it goes). */
+  private laterSections(): LaterSections {
+    const r = this.unread;
+    if (r) {
+      this.unread = undefined;
+      try {
+        this.later = readLaterSections(r);
+      } catch (e) {
+        this.fault = e;
+      }
+    }
+    return this.later;
   }
 
   /** 23 keys; NickNames and Tags come last, unlike the declaration order. Unset sections are written as {}. */
@@ -280,3 +347,4 @@ export class ContactClient {
     return includesContact(this, other);
   }
 }
+

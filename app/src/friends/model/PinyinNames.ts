@@ -9,9 +9,15 @@ const inThread: PinyinConvert = async (names) => {
   return names.map(pinyinText);
 };
 
-/** The pinyin Worker where the platform has Workers; its failure leaves the work to this thread. */
-function defaultConvert(): PinyinConvert {
-  if (typeof Worker === "undefined") return inThread;
+interface PinyinWorkerRef {
+  convert: PinyinConvert;
+  stop(): void;
+  /** Its dictionary is built. */
+  ready: boolean;
+}
+
+/** One pinyin Worker; its failure leaves its names to this thread. `onReady` runs once its dictionary is built. */
+function startWorker(onReady?: () => void): PinyinWorkerRef {
   let worker: Worker | undefined;
   const waiting = new Map<number, (pinyins: string[] | undefined) => void>();
   let nextID = 1;
@@ -24,6 +30,11 @@ function defaultConvert(): PinyinConvert {
   try {
     worker = new Worker(new URL("./PinyinWorker.ts", import.meta.url), { type: "module" });
     worker.onmessage = (e: MessageEvent<PinyinReply>) => {
+      if (!("id" in e.data)) {
+        ref.ready = true;
+        onReady?.();
+        return;
+      }
       waiting.get(e.data.id)?.(e.data.pinyins);
       waiting.delete(e.data.id);
     };
@@ -36,7 +47,7 @@ function defaultConvert(): PinyinConvert {
     log.d("pinyin worker not started: " + String(e));
     stop();
   }
-  return async (names) => {
+  const convert: PinyinConvert = async (names) => {
     const w = worker;
     if (!w) return inThread(names);
     const id = nextID++;
@@ -45,6 +56,44 @@ function defaultConvert(): PinyinConvert {
       w.postMessage({ id, names } satisfies PinyinRequest);
     });
     return pinyins ?? inThread(names);
+  };
+  const ref: PinyinWorkerRef = { convert, stop, ready: false };
+  return ref;
+}
+
+// A batch this long is shared out: a first sync's 10,000 names take ~90 ms of one core.
+const SHARED_FROM = 1000;
+
+/** Converts with the first of `converts`, a long batch in equal parts side by side, the answers in the names' order. */
+export function sharedConvert(converts: readonly PinyinConvert[]): PinyinConvert {
+  return async (names) => {
+    const parts = names.length < SHARED_FROM ? 1 : converts.length;
+    const size = Math.ceil(names.length / parts);
+    const answers = await Promise.all(converts.slice(0, parts).map((convert, i) => convert(names.slice(i * size, (i + 1) * size))));
+    return answers.flat();
+  };
+}
+
+/**
+ * Pinyin Workers on the cores the page's thread leaves, up to three, where the platform has Workers: the others start
+ * once the first has its dictionary (a chunk that cannot load is asked for by one), and each takes a share of a long
+ * batch once it has its own. A failed conversion ends them all, as PinyinNames starts anew after it.
+ */
+function defaultConvert(): PinyinConvert {
+  if (typeof Worker === "undefined") return inThread;
+  const cores = typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2;
+  const more = Math.min(3, Math.max(1, cores - 1)) - 1;
+  const workers: PinyinWorkerRef[] = [];
+  workers.push(startWorker(() => {
+    for (let i = 0; i < more; i++) workers.push(startWorker());
+  }));
+  return async (names) => {
+    try {
+      return await sharedConvert([workers[0], ...workers.slice(1).filter((w) => w.ready)].map((w) => w.convert))(names);
+    } catch (e) {
+      for (const w of workers) w.stop();
+      throw e;
+    }
   };
 }
 

@@ -3,12 +3,14 @@
 import { pinyinText } from "./pinyinText";
 
 export interface PinyinRequest { id: number; names: string[] }
-export interface PinyinReply { id: number; pinyins: string[] }
+/** The pinyin of a request's names, or the word that the dictionary is built. */
+export type PinyinReply = { id: number; pinyins: string[] } | { ready: true };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PinyinRequest>) => void) | null; postMessage(m: PinyinReply): void };
 
 // The converter builds its dictionary at its first name: done at load, before the first names arrive.
 pinyinText("中");
+scope.postMessage({ ready: true });
 
 scope.onmessage = (event) => {
   const { id, names } = event.data;

@@ -3,6 +3,7 @@ import { appContext } from "../../utils/data/AppContext";
 import { CipherPool } from "../../utils/logic/CipherPool";
 import { HttpUtil, type HttpParams } from "../../utils/logic/HttpUtil";
 import { bodySpace, recordHttpRequest, syncLoadedSpaces } from "../../utils/logic/recordHttpRequest";
+import { ContactClient } from "./ContactClient";
 import { ContactClientsRsp } from "./ContactClientsRsp";
 import { ContactRequests } from "./ContactRequests";
 import { pinyinNames } from "./PinyinNames";
@@ -22,8 +23,9 @@ export function contactHttpRequest(context: unknown, path: string, params: HttpP
       cursor: () => space.maxContactUpdateTime,
       decode: (map) => {
         pinyinNames.ask(replyNames(map));
-        return ContactClientsRsp.fromMap(map);
+        return ContactClientsRsp.fromMap(map, ContactClient.fromMapLater);
       },
+      readRest: (r) => r.readSections(),
       changedIDs: (r) => r.Contacts.map((x) => x.ContactID ?? 0),
       cachedIDs: () => [...space.contactMap.keys()],
       show: (r) => {

@@ -3,7 +3,7 @@ import { appLogger } from "../../utils/data/AppLogger";
 import { ContactClient } from "./ContactClient";
 import { ContactOptions } from "./ContactOptions";
 import { buildFriendRows, friendRowsOf, sortFriends } from "./friendRows";
-import { PinyinNames } from "./PinyinNames";
+import { PinyinNames, sharedConvert } from "./PinyinNames";
 import { pinyinText } from "./pinyinText";
 
 const contacts = (list: [string, number?, string?][]) =>
@@ -59,6 +59,26 @@ describe("contacts tab rows", () => {
   it.each([["张"], ["三"], ["1"], ["l"], ["zzz"], [""]])("a search for %j over the sorted contacts lists what sorting its matches lists", (text) => {
     const search = { on: true, text, options: new ContactOptions() };
     expect(shown(friendRowsOf(sortFriends(many, pinyinText)!, search))).toEqual(shown(buildFriendRows(many, search, pinyinText)));
+  });
+});
+
+describe("sharedConvert", () => {
+  const names = (n: number) => Array.from({ length: n }, (_, i) => ["张", "李", "Tom"][i % 3] + i);
+  it.each([[999, [999]], [1000, [334, 334, 332]], [10_000, [3334, 3334, 3332]], [0, [0]]])(
+    "converts %d names in parts of %j, the answers in the names' order", async (n, sizes) => {
+      const parts: number[] = [];
+      const convert = sharedConvert([1, 2, 3].map(() => async (list: string[]) => {
+        parts.push(list.length);
+        return list.map(pinyinText);
+      }));
+      const list = names(n);
+      expect(await convert(list)).toEqual(list.map(pinyinText));
+      expect(parts).toEqual(sizes);
+    });
+
+  it("fails when one part fails", async () => {
+    const convert = sharedConvert([async (l: string[]) => l, async () => { throw new Error("gone"); }]);
+    await expect(convert(names(2000))).rejects.toThrow("gone");
   });
 });
 

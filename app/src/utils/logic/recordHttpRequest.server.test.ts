@@ -341,6 +341,25 @@ describe("contacts of a reply, shown while the table saves them", () => {
     }
   });
 
+  it.each([
+    ["numbers that are a list", { ContactInfos: [] }],
+    ["a number of a text kind", { ContactInfos: { I: [{ T: "1" }] } }],
+    ["a work row without a place", { Organizations: { I: [{ N: "公司" }] } }],
+    ["a place with a number", { Locations: { L: [{ O: 116.4 }] } }],
+  ])("a reply with %s in its last contact answers -2, saves nothing and takes back the rows it showed", async (_, bad) => {
+    const get = ContactRequests.getContacts(me(), home());
+    await contactHttpRequest(undefined, get.path, get.body);
+    const before = names();
+    const save = vi.spyOn(appContext.dbData, "saveContacts");
+    const errors = vi.spyOn(appLogger, "e");
+    const contacts = [{ ContactID: 9001, Name: "好" }, { ContactID: 9002, Name: "坏", ...bad }];
+    vi.spyOn(HttpUtil, "httpPostLogin").mockResolvedValueOnce(new ServerRsp(0, "成功", JSON.stringify({ Contacts: contacts, DeletedIDs: [] })));
+    expect(await contactHttpRequest(undefined, get.path, get.body)).toBe(HttpUtil.serverError);
+    expect(names()).toEqual(before);
+    expect(save).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^contactHttpRequest \/contact\/GetContacts invalid reply: \w+\./));
+  });
+
   it("a save that fails answers -102 and leaves the memory as the table holds it; the next pull brings them", async () => {
     const get = ContactRequests.getContacts(me(), home());
     await contactHttpRequest(undefined, get.path, get.body);

@@ -32,6 +32,11 @@ export interface RecordScope<R> {
   cursor(): number;
   /** The reply's Data object, read by the app's own reader. */
   decode(map: unknown): R;
+  /**
+   * Reads what `decode` left of the reply, after the show and before the save; throws as `decode` does, and the
+   * reply is then refused as one that cannot be read.
+   */
+  readRest?(rsp: R): Promise<void>;
   /** The ids of the reply's changed records, and of the cached ones. */
   changedIDs(rsp: R): number[];
   cachedIDs(): number[];
@@ -71,6 +76,12 @@ async function step(name: string, what: string, run: () => Promise<boolean>): Pr
   }
 }
 
+/** A reply that cannot be read: -2, with the cache as it was. */
+function refused(name: string, path: string, e: unknown): ServerRsp {
+  log.e(name + " " + path + " invalid reply: " + (e instanceof Error ? e.message : String(e)));
+  return HttpUtil.serverError;
+}
+
 /**
  * Sends a record request of the scope that `open` finds (or the refusal it answers, sending nothing). Every outcome
  * is a `ServerRsp`: a reply that cannot be read answers -2 with the cache untouched.
@@ -98,8 +109,7 @@ export async function recordHttpRequest<R extends { DeletedIDs: number[] }>(
   try {
     reply = JsonReader.parse(rsp.Data, name, s.decode);
   } catch (e) {
-    log.e(name + " " + path + " invalid reply: " + (e instanceof Error ? e.message : String(e)));
-    return HttpUtil.serverError;
+    return refused(name, path, e);
   }
   const changed = s.changedIDs(reply);
   // From cursor 0 the reply lists every live record and no deleted ids: what else the cache holds is gone.
@@ -115,6 +125,14 @@ export async function recordHttpRequest<R extends { DeletedIDs: number[] }>(
     unshow = s.show(reply);
     // The page draws the new rows before the save's first slice.
     await yieldToPage();
+  }
+  if (s.readRest) {
+    try {
+      await s.readRest(reply);
+    } catch (e) {
+      unshow?.();
+      return refused(name, path, e);
+    }
   }
   const saved = changed.length === 0 || (await step(name, "save", () => s.save(reply)));
   const deleted = reply.DeletedIDs.length === 0 || (await step(name, "delete", () => s.remove(reply)));
