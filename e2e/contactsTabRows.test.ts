@@ -47,7 +47,7 @@ function openNames(page: Page): Promise<string[]> {
 }
 
 describe("a row drawn in the place of another", () => {
-  it("keeps the focus while its contact stays in sight, and drops it once another contact is drawn there", async () => {
+  it("keeps the focus while its contact stays in sight, drops it once another contact is drawn there, and opens its own contact", async () => {
     const page = await listed("desktop");
     await row(page, "联系人00").getByTestId("contact-tile").focus();
     expect(await focusedNames(page)).toEqual(["联系人00"]);
@@ -59,6 +59,13 @@ describe("a row drawn in the place of another", () => {
     await scrollTo(page, 0);
     await row(page, "联系人00").waitFor();
     expect(await focusedNames(page)).toEqual([]);
+
+    // A row drawn where others were opens its own contact.
+    await scrollTo(page, 1e6);
+    await row(page, "联系人77").getByTestId("contact-tile").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".wqm-page").count()).toBe(2);
+    await topPage(page).getByText("联系人77", { exact: true }).first().waitFor();
   }, FLOW_MS);
 
   it("on a phone, shows a swiped-open pane only on its own contact's row", async () => {
