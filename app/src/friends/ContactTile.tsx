@@ -57,12 +57,10 @@ function PortraitView({ contact, context, o }: PortraitProps) {
   const transfer = runningTransfer(contact);
   // A ring follows its transfer.
   useSecondTicks(transfer !== undefined);
-  // A list may draw another contact in the same place: a picture read for one is never shown for the next.
-  const key = contact.ContactID;
   if (transfer) return <TransferRing transfer={transfer} context={context} o={o} />;
-  if (contact.nativePortraits.length > 0) return <NativePortrait key={key} contact={contact} context={context} o={o} />;
+  if (contact.nativePortraits.length > 0) return <NativePortrait contact={contact} context={context} o={o} />;
   // A picture not on the device yet is fetched once (or its running download waited for), never looked for every second.
-  if ((contact.Portraits?.P[0]?.C ?? "") !== "") return <CosPortrait key={key} contact={contact} context={context} o={o} />;
+  if ((contact.Portraits?.P[0]?.C ?? "") !== "") return <CosPortrait contact={contact} context={context} o={o} />;
   return <PortraitIcon context={context} o={o} />;
 }
 
