@@ -75,6 +75,12 @@ describe("a row drawn in the place of another", () => {
     await scrollTo(page, 1e6);
     await row(page, "联系人79").waitFor();
     expect(await openNames(page)).toEqual([]);
+    // A row drawn in the place of another still swipes, for its own contact.
+    await swipeRow(page, row(page, "联系人75"));
+    await expect.poll(() => openNames(page)).toEqual(["联系人75"]);
+    await scrollTo(page, 0);
+    await row(page, "联系人00").waitFor();
+    expect(await openNames(page)).toEqual([]);
     await topPage(page).getByTestId("title-search").click();
     await topPage(page).locator("[data-testid=search-field] input").fill("联系人1");
     await row(page, "联系人19").waitFor();

@@ -73,6 +73,21 @@ interface ContactRowProps {
   invalidate: () => void;
 }
 
+/**
+ * The key of a row's swipe pane: the same while the row's pane stays shut, so that a row drawn for another contact
+ * keeps the pane's controls; a new one once the pane was swiped out, so that no pane out (or sliding shut) passes to
+ * the next contact.
+ */
+function useSwipeKey(id: number): { key: number; revealed: () => void } {
+  const state = useRef<{ key: number; outFor?: number }>({ key: 0 });
+  const s = state.current;
+  if (s.outFor !== undefined && s.outFor !== id) {
+    s.key++;
+    s.outFor = undefined;
+  }
+  return { key: s.key, revealed: () => { s.outFor = id; } };
+}
+
 // A row draws again only when its contact or its space changes (a reload of the cache, a refresh of the account): the
 // tick, the scroll and a rebuild of the rows (a search keystroke) leave it as it is.
 const ContactRow = memo(function ContactRow({ context, contact: c, phone, invalidate }: ContactRowProps) {
@@ -96,11 +111,11 @@ const ContactRow = memo(function ContactRow({ context, contact: c, phone, invali
     });
   };
   const tile = c.toListTile(context, 0, { invalidate });
+  const swipe = useSwipeKey(c.ContactID ?? 0);
   return (
     <div className="wqm-friend-row" onContextMenu={menu} data-testid="friend-row">
       {phone
-        // Its own per contact: a pane swiped open stays with its contact, not with the row's place in the list.
-        ? <SwipeAction key={c.ContactID} closeOnAction closeOnTouchOutside
+        ? <SwipeAction key={swipe.key} onActionsReveal={swipe.revealed} closeOnAction closeOnTouchOutside
           rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}>{tile}</SwipeAction>
         : (
           <div className="wqm-friend-row-desktop">
