@@ -1,7 +1,7 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { ActionSheet, Button, PullToRefresh, SwipeAction } from "antd-mobile";
 import { PhoneFill, UpOutline } from "antd-mobile-icons";
-import { memo, type ReactNode, useCallback, useRef, useState } from "react";
+import { type Key, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { ContactItems } from "../model/ContactItems";
 import { appContext } from "../utils/data/AppContext";
 import { ConstData } from "../utils/data/ConstData";
@@ -10,6 +10,7 @@ import type { BuildContext } from "../utils/view/BuildContext";
 import { UiUtil } from "../utils/view/UiUtil";
 import type { FriendItem } from "./FriendItem";
 import { RowHeights } from "./RowHeights";
+import { RowSlots } from "./RowSlots";
 import type { SpaceData } from "../utils/data/SpaceData";
 import type { ContactClient } from "./model/ContactClient";
 import { contactHttpRequest } from "./model/contactHttpRequest";
@@ -72,6 +73,21 @@ interface ContactRowProps {
   invalidate: () => void;
 }
 
+/**
+ * The key of a row's swipe pane: the same while the row's pane stays shut, so that a row drawn for another contact
+ * keeps the pane's controls; a new one once the pane was swiped out, so that no pane out (or sliding shut) passes to
+ * the next contact.
+ */
+function useSwipeKey(id: number): { key: number; revealed: () => void } {
+  const state = useRef<{ key: number; outFor?: number }>({ key: 0 });
+  const s = state.current;
+  if (s.outFor !== undefined && s.outFor !== id) {
+    s.key++;
+    s.outFor = undefined;
+  }
+  return { key: s.key, revealed: () => { s.outFor = id; } };
+}
+
 // A row draws again only when its contact or its space changes (a reload of the cache, a refresh of the account): the
 // tick, the scroll and a rebuild of the rows (a search keystroke) leave it as it is.
 const ContactRow = memo(function ContactRow({ context, contact: c, phone, invalidate }: ContactRowProps) {
@@ -95,10 +111,11 @@ const ContactRow = memo(function ContactRow({ context, contact: c, phone, invali
     });
   };
   const tile = c.toListTile(context, 0, { invalidate });
+  const swipe = useSwipeKey(c.ContactID ?? 0);
   return (
     <div className="wqm-friend-row" onContextMenu={menu} data-testid="friend-row">
       {phone
-        ? <SwipeAction closeOnAction closeOnTouchOutside
+        ? <SwipeAction key={swipe.key} onActionsReveal={swipe.revealed} closeOnAction closeOnTouchOutside
           rightActions={actions.map((a) => ({ key: a.key, text: a.text, color: a.color, onClick: a.onClick }))}>{tile}</SwipeAction>
         : (
           <div className="wqm-friend-row-desktop">
@@ -143,13 +160,36 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
     measureElement: measure,
     overscan: 6,
   });
+  // A row that leaves the list gives its page element to one that comes: a fling or a keystroke redraws ~20 rows in
+  // place instead of making them anew. Each row's own measuring ref, so that a reused element is measured for its new row.
+  const [slots] = useState(() => new RowSlots<Key>());
+  const [refs] = useState(() => new Map<Key, (element: Element | null) => void>());
+  const refOf = (key: Key) => {
+    let ref = refs.get(key);
+    if (!ref) {
+      if (refs.size > 2000) refs.clear();
+      ref = (element: Element | null) => v.measureElement(element);
+      refs.set(key, ref);
+    }
+    return ref;
+  };
+  // Focus stays with its contact: an element handed to another row lets it go, as a row that left would.
+  const focused = useRef<Key>(undefined);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const wrapper = active?.closest("[data-index]");
+    if (!(active instanceof HTMLElement) || !wrapper || !scroller.current?.contains(wrapper)) return;
+    if (getItemKey(Number(wrapper.getAttribute("data-index"))) !== focused.current) active.blur();
+  });
   const firstOf = (tag: string) => items.findIndex((it) => it.tag === tag);
   const jump = (tag: string) => {
     const i = tag === PINNED_TAG ? 0 : firstOf(tag);
     if (i >= 0) v.scrollToIndex(i, { align: "start" });
   };
   const top = v.scrollOffset ?? 0;
-  const current = v.getVirtualItems().find((it) => it.end > top);
+  const shown = v.getVirtualItems();
+  const slotOf = slots.assign(shown.map((it) => it.key));
+  const current = shown.find((it) => it.end > top);
   const stickyTag = current && top > 0 ? items[current.index]?.tag : undefined;
 
   const phone = OsUtil.isMobile();
@@ -173,9 +213,9 @@ export function FriendsList({ context, items, indexTags, invalidate, onRefresh }
         style={{ flex: 1, overflowY: "auto", contain: "strict" }}>
         <PullToRefresh {...ConstData.pullSizes} onRefresh={onRefresh}>
           <div style={{ height: v.getTotalSize(), position: "relative", width: "100%" }}>
-            {v.getVirtualItems().map((it) => (
-              <div key={it.key} data-index={it.index} ref={v.measureElement} className="wqm-friends-item"
-                style={{ transform: "translateY(" + it.start + "px)" }}>
+            {shown.map((it, i) => (
+              <div key={slotOf[i]} data-index={it.index} ref={refOf(it.key)} className="wqm-friends-item"
+                onFocus={() => { focused.current = it.key; }} style={{ transform: "translateY(" + it.start + "px)" }}>
                 {row(it.index)}
               </div>
             ))}
