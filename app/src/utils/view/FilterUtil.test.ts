@@ -82,6 +82,18 @@ describe("global contact filter", () => {
     expect(o.tags).toEqual(["a", "b", "d"]);
   });
 
+  it("lists the tags of the selection as it was at init, however late they are asked for", () => {
+    const o = login.filterUtil.options;
+    o.init();
+    expect([o.requiredTags(), o.needFilterContact(), FilterUtil.getFilteredContacts().length]).toEqual([[], false, 5]);
+    const home = login.spaces[0];
+    home.setContacts([home.contacts[2]]);
+    select(20, 1);
+    expect([o.tags, o.tagSelected, o.tagShown]).toEqual([["a", "b", "c", "d"], [false, false, false, false], [true, true, true, true]]);
+    o.init();
+    expect(o.tags).toEqual(["d"]);
+  });
+
   it.each([
     [[], [], false, true],
     [["a"], [], true, true],
