@@ -1,11 +1,12 @@
 import { ProgressCircle } from "antd-mobile";
-import { FileOutline, PictureOutline, VideoOutline } from "antd-mobile-icons";
 import type { MouseEvent } from "react";
 import type { CosFile } from "../model/CosFile";
 import { appContext } from "../utils/data/AppContext";
 import { CosFileUtil } from "../utils/logic/CosFileUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { useBuildContext } from "../utils/view/PageContext";
+import { FILE_OUTLINE, PICTURE_OUTLINE, VIDEO_OUTLINE } from "../utils/view/iconPaths";
+import { PathIcon } from "../utils/view/PathIcon";
 import { UiUtil } from "../utils/view/UiUtil";
 import { ImagesPage } from "./ImagesPage";
 import { useCachedPicture } from "./useCachedPicture";
@@ -54,7 +55,7 @@ export function CosFileIcon({ file, tappable }: { file: CosFile; tappable: boole
   } else if (file.T === 2 && picture) {
     icon = <img src={picture} alt={file.N ?? ""} style={{ width: SIZE, height: SIZE, borderRadius: "50%", objectFit: "cover", background: "var(--adm-color-background)" }} />;
   } else {
-    icon = UiUtil.getLeadingIcon(context, file.T === 2 ? <PictureOutline /> : file.T === 3 ? <VideoOutline /> : <FileOutline />);
+    icon = UiUtil.getLeadingIcon(context, <PathIcon paths={file.T === 2 ? PICTURE_OUTLINE : file.T === 3 ? VIDEO_OUTLINE : FILE_OUTLINE} />);
   }
   return (
     <span className="wqm-file-icon" data-testid="file-icon" data-downloading={percent !== undefined ? "1" : undefined}

@@ -1,5 +1,5 @@
 import { Button, Collapse, List, PullToRefresh } from "antd-mobile";
-import { BellMuteOutline, CloseOutline, ClockCircleOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
+import { CloseOutline, FilterOutline, SearchOutline } from "antd-mobile-icons";
 import { memo, type ReactNode, useEffect, useReducer, useState } from "react";
 import { dayFilterOf } from "../common/dayFilter";
 import { SwipeGroup } from "../friends/SwipeGroup";
@@ -11,8 +11,10 @@ import { SolarUtil } from "../utils/logic/SolarUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
 import { DateUtil } from "../utils/view/DateUtil";
 import { HomeSearch } from "../utils/view/HomeSearch";
+import { BELL_MUTE_OUTLINE, CLOCK_CIRCLE_OUTLINE } from "../utils/view/iconPaths";
 import { titleIconButton } from "../utils/view/MainPageBase";
 import { useBuildContext } from "../utils/view/PageContext";
+import { PathIcon } from "../utils/view/PathIcon";
 import { UiUtil } from "../utils/view/UiUtil";
 import { stagedParts, useStagedCount, windowRows } from "../utils/view/useStagedCount";
 import { WqmScaffold } from "../utils/view/WqmScaffold";
@@ -178,8 +180,8 @@ interface EventRowProps {
 const EventRow = memo(function EventRow({ context, event, redraw, onSwitch }: EventRowProps) {
   return (
     <SwipeRow actions={[event.isDisabled()
-      ? { key: "enable", text: actionText(<ClockCircleOutline />, "启用"), color: "primary", onClick: () => onSwitch(event) }
-      : { key: "disable", text: actionText(<BellMuteOutline />, "禁用"), color: "light", onClick: () => onSwitch(event) }]}>
+      ? { key: "enable", text: actionText(<PathIcon paths={CLOCK_CIRCLE_OUTLINE} />, "启用"), color: "primary", onClick: () => onSwitch(event) }
+      : { key: "disable", text: actionText(<PathIcon paths={BELL_MUTE_OUTLINE} />, "禁用"), color: "light", onClick: () => onSwitch(event) }]}>
       {todoEventListTile(context, event, redraw, false, true)}
     </SwipeRow>
   );

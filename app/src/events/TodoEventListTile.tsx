@@ -3,7 +3,9 @@ import type { ReactNode } from "react";
 import { appContext } from "../utils/data/AppContext";
 import { AppPages } from "../utils/view/AppPages";
 import type { BuildContext } from "../utils/view/BuildContext";
+import { RIGHT_OUTLINE } from "../utils/view/iconPaths";
 import { LoginUtil } from "../utils/view/LoginUtil";
+import { PathIcon } from "../utils/view/PathIcon";
 import { TodoEventClient } from "./model/TodoEventClient";
 import { getListTileSubTitle } from "./model/todoEventTexts";
 
@@ -25,7 +27,7 @@ export function todoEventListTile(context: BuildContext, event: TodoEventClient,
   };
   return (
     <List.Item key={event.TodoEventID} data-testid={"event-" + event.TodoEventID} disabled={disabled}
-      onClick={disabled ? undefined : () => void open()}
+      onClick={disabled ? undefined : () => void open()} arrowIcon={disabled ? undefined : <PathIcon paths={RIGHT_OUTLINE} />}
       prefix={<span className="wqm-event-badge" style={{
         display: "inline-block", padding: "2px 6px", borderRadius: 6, fontSize: 14,
         border: "1px solid " + (disabled ? "var(--wqm-disabled-color)" : "var(--adm-color-primary)"),

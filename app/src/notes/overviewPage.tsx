@@ -1,12 +1,14 @@
 import { Button, Divider } from "antd-mobile";
-import { CloseOutline, FileOutline, SearchOutline } from "antd-mobile-icons";
+import { CloseOutline, SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { titleMenu } from "../utils/view/titleMenu";
 import { appContext } from "../utils/data/AppContext";
 import { OsUtil } from "../utils/logic/OsUtil";
 import type { BuildContext } from "../utils/view/BuildContext";
+import { FILE_OUTLINE } from "../utils/view/iconPaths";
 import { LoginUtil } from "../utils/view/LoginUtil";
 import { titleIconButton } from "../utils/view/MainPageBase";
+import { PathIcon } from "../utils/view/PathIcon";
 import { UiUtil } from "../utils/view/UiUtil";
 import { WebServerUtil } from "../utils/view/WebServerUtil";
 import type { NoteClient } from "./model/NoteClient";
@@ -59,7 +61,7 @@ export function NoteButton({ context, note }: { context: BuildContext; note: Not
     const { NotePage } = await import("./NotePage");
     await LoginUtil.pushAndCheckLogin(context, () => <NotePage readonly note={note} />);
   };
-  return <Button fill="none" size="small" aria-label="查看笔记" data-testid="open-note" onClick={() => void open()}><FileOutline /></Button>;
+  return <Button fill="none" size="small" aria-label="查看笔记" data-testid="open-note" onClick={() => void open()}><PathIcon paths={FILE_OUTLINE} /></Button>;
 }
 
 /** The search text that filters rows: only while the search is on. */
