@@ -40,34 +40,24 @@ async function expectTitle(page: Page, text: string): Promise<void> {
  * Sends a code with the page's send button and types it. The server sends one code per phone a minute, so a refusal
  * waits for the button (the app's own cooldown) and tries again.
  */
-/**
- * Asks for a code and types it. The 60-second cooldowns (the app's and the server's per phone) are moved past on
- * their own clocks, not waited for.
- */
-async function typeCode(page: Page, scope: ReturnType<Page["locator"]>, to: string, reason: number): Promise<void> {
-  await endCooldowns(page);
+async function typeCode(scope: ReturnType<Page["locator"]>, to: string, reason: number): Promise<void> {
   const send = scope.getByTestId("sms-send");
-  await expect.poll(() => send.isEnabled()).toBe(true);
-  await send.click();
-  const sent = scope.getByText("验证码已发送，有效期为10分钟");
-  const refused = scope.getByText(/^获取验证码失败：/);
-  await sent.or(refused).first().waitFor();
-  expect(await refused.allInnerTexts()).toEqual([]);
-  // A note in the hint colour, not a failure.
-  expect(await sent.evaluate((el) => [el.className, el.closest(".wqm-error-text") === null])).toEqual(["wqm-tips-text", true]);
+  const end = Date.now() + 80000;
+  for (;;) {
+    await expect.poll(() => send.isEnabled(), { timeout: 65000, interval: 500 }).toBe(true);
+    await send.click();
+    const sent = scope.getByText("验证码已发送，有效期为10分钟");
+    const refused = scope.getByText(/^获取验证码失败：/);
+    await sent.or(refused).first().waitFor();
+    if (await sent.isVisible()) {
+      // A note in the hint colour, not a failure.
+      expect(await sent.evaluate((el) => [el.className, el.closest(".wqm-error-text") === null])).toEqual(["wqm-tips-text", true]);
+      break;
+    }
+    if (Date.now() > end) throw new Error("typeCode: the server kept refusing");
+    await new Promise((r) => setTimeout(r, 3000));
+  }
   await fillField(scope, "sms-code", await sms.code(to, reason));
-}
-
-async function endCooldowns(page: Page): Promise<void> {
-  run.server.advanceClock(60);
-  await page.clock.fastForward(60000);
-}
-
-/** A page whose clock the test can move on (it runs as the real one until then). */
-async function clockedPage(kind: "phone" | "desktop"): Promise<Page> {
-  const page = await run.newPage(kind);
-  await page.clock.install();
-  return page;
 }
 
 async function openMineTile(page: Page, tile: string): Promise<void> {
@@ -97,7 +87,7 @@ async function fieldStarts(form: ReturnType<typeof topPage>): Promise<number[]> 
 
 describe("account screens", () => {
   it("registers a new account with a code and lands on the home page with its default space", async () => {
-    desktop = await clockedPage("desktop");
+    desktop = await run.newPage("desktop");
     watchTickets(desktop);
     await desktop.goto(run.server.origin);
     await expectTitle(desktop, "欢迎登录Vostrel");
@@ -108,7 +98,7 @@ describe("account screens", () => {
     await fillField(form, "phone", "1350000");
     await form.getByText("手机号格式：以1开头的11个数字").waitFor();
     await fillField(form, "phone", PHONE);
-    await typeCode(desktop, form, PHONE, 1);
+    await typeCode(form, PHONE, 1);
     await fillField(form, "user-name", USER);
     await fillField(form, "password", PASSWORD);
     await fillField(form, "password-again", PASSWORD + "x");
@@ -168,12 +158,11 @@ describe("account screens", () => {
     await fillField(dialog, "old-password", PASSWORD);
     await fillField(dialog, "phone", PHONE);
     // The registration's code started the one cooldown of this app.
-    await endCooldowns(desktop);
-    await expect.poll(() => dialog.getByTestId("sms-send").innerText()).toBe("获取验证码");
+    await expect.poll(() => dialog.getByTestId("sms-send").innerText(), { timeout: 65000, interval: 1000 }).toBe("获取验证码");
     await dialog.getByTestId("sms-send").click();
     await dialog.getByText("手机号没有变化").waitFor();
     await fillField(dialog, "phone", NEW_PHONE);
-    await typeCode(desktop, dialog, NEW_PHONE, 1001);
+    await typeCode(dialog, NEW_PHONE, 1001);
     await screenshot(desktop, "account-change-phone-desktop");
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => topPage(desktop).getByTestId("row-phone").innerText()).toContain("1*******002");
@@ -183,7 +172,7 @@ describe("account screens", () => {
   }, 90000);
 
   it("resets the password in a new browser, which logs in there and sends the other browser to the log-in screen", async () => {
-    const fresh = await clockedPage("phone");
+    const fresh = await run.newPage("phone");
     await fresh.goto(run.server.origin);
     await fresh.locator(".adm-dialog").getByRole("button", { name: "同意", exact: true }).click();
     await expectTitle(fresh, "欢迎登录Vostrel");
@@ -192,7 +181,7 @@ describe("account screens", () => {
     expect(await fieldStarts(topPage(fresh))).toHaveLength(1);
     const form = topPage(fresh);
     await fillField(form, "phone", NEW_PHONE);
-    await typeCode(fresh, form, NEW_PHONE, 2);
+    await typeCode(form, NEW_PHONE, 2);
     await fillField(form, "user-name", USER);
     await fillField(form, "password", NEW_PASSWORD);
     await fillField(form, "password-again", NEW_PASSWORD);
@@ -266,7 +255,7 @@ describe("account screens", () => {
     await fillField(form, "password", NEW_PASSWORD);
     await form.getByRole("button", { name: "提交注销账号申请" }).click();
     await form.getByText("请输入短信验证码").waitFor();
-    await typeCode(phone, form, NEW_PHONE, 1002);
+    await typeCode(form, NEW_PHONE, 1002);
     await screenshot(phone, "account-unregister-phone");
     await form.getByRole("button", { name: "提交注销账号申请" }).click();
     await phone.locator(".adm-dialog").getByText("账号注销后，账号相关的数据将被删除，且不可恢复").waitFor();

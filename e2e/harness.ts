@@ -170,8 +170,6 @@ export interface AppServer {
   origin: string;
   /** Runs one admin command (`npm run server -- …`) on the server's data folder; answers its output. */
   admin(...args: string[]): Promise<string>;
-  /** Moves the server's clock on, so a test need not wait out a server's cooldown. */
-  advanceClock(seconds: number): void;
   close(): Promise<void>;
 }
 
@@ -184,7 +182,7 @@ export async function startAppServer(dist: string, databaseUrl?: string): Promis
   const { mkdtempSync, copyFileSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { settingsPath } = await import("../scripts/settingsFile");
-  const { buildApp: buildServer, systemClock } = await import("../server/src/app");
+  const { buildApp: buildServer } = await import("../server/src/app");
   const { openStore } = await import("../server/src/repos/openStore");
   const { loadServerSettings } = await import("../server/src/settings");
 
@@ -193,8 +191,7 @@ export async function startAppServer(dist: string, databaseUrl?: string): Promis
   const env: NodeJS.ProcessEnv = { ...process.env, VOSTREL_APP_DIR: dist, VOSTREL_DATABASE_URL: databaseUrl ?? "" };
   const settings = loadServerSettings(dir, env);
   const store = await openStore(settings);
-  let ahead = 0;
-  const app = await buildServer({ settings, store, logger: false, clock: () => systemClock() + ahead });
+  const app = await buildServer({ settings, store, logger: false });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   const admin = async (...args: string[]): Promise<string> => {
@@ -212,9 +209,6 @@ export async function startAppServer(dist: string, databaseUrl?: string): Promis
   return {
     origin: "http://127.0.0.1:" + port,
     admin,
-    advanceClock: (seconds) => {
-      ahead += seconds;
-    },
     close: async () => {
       await app.close();
       await store.close();
